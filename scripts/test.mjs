@@ -1,0 +1,35 @@
+// `npm test`: install what is missing (Chromium too, as root), then type-check, lint, run the unit,
+// component and service tests, build the app for the browser tests and run them in Chromium.
+// Ends with one summary line "tests: N passed, N failed".
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureDependencies, repoRoot, run, runOrExit } from './setup.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+
+const results = join(repoRoot, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+const vitestJson = join(results, 'vitest.json');
+const e2eJson = join(results, 'e2e.json');
+
+runOrExit('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+runOrExit('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
+
+console.log('\n▶ unit, component and service tests');
+const unitStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+
+console.log('\n▶ end-to-end tests');
+const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson };
+const e2eStatus = run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], { env });
+
+function readJson(path) {
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
+}
+const unit = readJson(vitestJson);
+const e2e = readJson(e2eJson)?.stats;
+const passed = (unit?.numPassedTests ?? 0) + (e2e ? e2e.expected + e2e.flaky : 0);
+const failed = (unit?.numFailedTests ?? 0) + (e2e?.unexpected ?? 0);
+console.log(`\ntests: ${passed} passed, ${failed} failed`);
+process.exit(unitStatus !== 0 || e2eStatus !== 0 || failed > 0 ? 1 : 0);

@@ -1,0 +1,47 @@
+// Builds the Fastify application: API routes under /v1/, JSON errors, and the built app at "/".
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { ApiError, errorBody } from './errors.js';
+import type { ServiceSettings } from './settings.js';
+import type { Db } from './store/database.js';
+import { healthRoutes } from './routes/health.js';
+
+export interface BuildOptions {
+  readonly settings: ServiceSettings;
+  readonly db: Db;
+  readonly logger?: boolean;
+}
+
+export async function buildApp({ settings, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger, bodyLimit: 64 * 1024 });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      const code = (error as { code?: string }).code === 'FST_ERR_VALIDATION' ? 'VALIDATION_ERROR' : 'BAD_REQUEST';
+      return reply.status(status).send(errorBody(status, code, 'درخواست نامعتبر است'));
+    }
+    request.log.error(error);
+    return reply.status(500).send(errorBody(500, 'INTERNAL', 'خطای داخلی سرور'));
+  });
+
+  const servesApp = settings.appDir !== undefined && existsSync(settings.appDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/v1/') || !servesApp) {
+      return reply.status(404).send(errorBody(404, 'NOT_FOUND', 'پیدا نشد'));
+    }
+    return reply.sendFile('index.html');
+  });
+
+  healthRoutes(app, db);
+
+  if (servesApp) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: 'index.html' });
+  }
+
+  return app;
+}

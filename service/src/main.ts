@@ -1,0 +1,19 @@
+// Starts the reference service: settings from the environment, the database, then app + API.
+import { buildApp } from './app.js';
+import { readSettings } from './settings.js';
+import { openDatabase } from './store/database.js';
+
+const settings = readSettings();
+const db = openDatabase(settings.dbPath);
+const app = await buildApp({ settings, db, logger: false });
+
+const shutdown = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+
+const address = await app.listen({ host: settings.host, port: settings.port });
+console.log(`Nirova is serving on ${address}`);

@@ -1,0 +1,86 @@
+// The service's settings, from environment variables, each with the default of a local run.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type SeedKind = 'demo' | 'none' | 'bench';
+
+export interface ServiceSettings {
+  readonly host: string;
+  readonly port: number;
+  /** Database file, or ":memory:". */
+  readonly dbPath: string;
+  readonly seed: SeedKind;
+  readonly tokenSecret: string;
+  /** Print one-time codes to the console instead of sending an SMS. */
+  readonly devSms: boolean;
+  /** Simulate operator status changes of official stations. */
+  readonly liveFeed: boolean;
+  readonly neshanServiceKey: string | undefined;
+  /** Origins allowed by CORS; empty means same-origin only. */
+  readonly allowedOrigins: readonly string[];
+  /** Folder of the built app served at "/"; undefined serves no app. */
+  readonly appDir: string | undefined;
+  readonly production: boolean;
+}
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+function parseSeed(value: string | undefined): SeedKind {
+  if (value === undefined || value === '') return 'demo';
+  if (value === 'demo' || value === 'none' || value === 'bench') return value;
+  throw new Error(`NIROVA_SEED must be demo, none or bench, not "${value}"`);
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8787;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`NIROVA_PORT is not a port: "${value}"`);
+  return port;
+}
+
+/**
+ * The token secret: required in production; in a local run it is generated once and kept in the
+ * data folder so tokens survive restarts. An in-memory database gets a fresh secret per process.
+ */
+function resolveTokenSecret(env: NodeJS.ProcessEnv, dbPath: string, production: boolean): string {
+  const configured = env.NIROVA_TOKEN_SECRET?.trim();
+  if (configured) {
+    if (configured.length < 32) throw new Error('NIROVA_TOKEN_SECRET must be at least 32 characters');
+    return configured;
+  }
+  if (production) throw new Error('NIROVA_TOKEN_SECRET is required when NODE_ENV=production');
+  if (dbPath === ':memory:') return randomBytes(32).toString('hex');
+  const file = resolve(dirname(dbPath), 'token-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dirname(file), { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const production = env.NODE_ENV === 'production';
+  const dbSetting = env.NIROVA_DB?.trim() || 'data/nirova.sqlite';
+  const dbPath = dbSetting === ':memory:' ? dbSetting : resolve(repoRoot, dbSetting);
+  const appDirSetting = env.NIROVA_APP_DIR?.trim();
+  const appDir = appDirSetting === 'none' ? undefined : resolve(repoRoot, appDirSetting || 'dist/app');
+  return {
+    host: env.NIROVA_HOST?.trim() || '127.0.0.1',
+    port: parsePort(env.NIROVA_PORT),
+    dbPath,
+    seed: parseSeed(env.NIROVA_SEED),
+    tokenSecret: resolveTokenSecret(env, dbPath, production),
+    // Never on by default in production, and only when explicitly enabled.
+    devSms: env.NIROVA_DEV_SMS === '1',
+    liveFeed: env.NIROVA_LIVE_FEED === '1',
+    neshanServiceKey: env.NESHAN_SERVICE_KEY?.trim() || undefined,
+    allowedOrigins: (env.NIROVA_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    appDir,
+    production,
+  };
+}

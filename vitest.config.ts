@@ -1,0 +1,35 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
+
+// Two projects: `*.test.ts` runs in node (pure code, controllers, the client, the service);
+// `*.test.tsx` runs in jsdom (what views show and which controller methods they call).
+const root = fileURLToPath(new URL('.', import.meta.url));
+const alias = { '@': resolve(root, 'app/src') };
+const emptySettings = JSON.stringify({});
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        resolve: { alias },
+        define: { __NIROVA_SETTINGS__: emptySettings },
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['app/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        resolve: { alias },
+        define: { __NIROVA_SETTINGS__: emptySettings },
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['app/**/*.test.tsx'],
+          setupFiles: ['app/src/testing/domSetup.ts'],
+        },
+      },
+    ],
+  },
+});
