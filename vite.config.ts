@@ -15,7 +15,7 @@ export default defineConfig({
   resolve: { alias: { '@': resolve(appRoot, 'src') } },
   define: { __NIROVA_SETTINGS__: JSON.stringify(readBuildSettings(root)) },
   build: {
-    outDir: resolve(root, 'dist/app'),
+    outDir: resolve(root, process.env.NIROVA_OUT_DIR || 'dist/app'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {

@@ -14,7 +14,8 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH');
 }
 
-export const E2E_PORT = 8797;
+// Each concurrent run of the suite takes its own port (E2E_PORT).
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 
 export default defineConfig({
   testDir: '.',
@@ -24,7 +25,6 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: process.env.CI ? 1 : 0,
-  globalSetup: './globalSetup.ts',
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 400, height: 800 },
@@ -37,7 +37,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node --import tsx service/src/main.ts',
+    command: 'node scripts/e2eServer.mjs',
     cwd: '..',
     url: `http://127.0.0.1:${E2E_PORT}/v1/health`,
     reuseExistingServer: false,
@@ -46,7 +46,6 @@ export default defineConfig({
       NIROVA_PORT: String(E2E_PORT),
       NIROVA_DB: ':memory:',
       NIROVA_SEED: 'demo',
-      NIROVA_APP_DIR: 'dist/e2e',
       NIROVA_LIVE_FEED: '0',
     },
   },

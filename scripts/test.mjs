@@ -8,7 +8,7 @@ import { ensureChromium, ensureDependencies, repoRoot, run, runOrExit } from './
 ensureDependencies();
 const chromium = ensureChromium();
 
-const results = join(repoRoot, 'test-results');
+const results = join(repoRoot, 'dist', 'test-summary');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 const vitestJson = join(results, 'vitest.json');
