@@ -6,6 +6,7 @@ import { ApiError, errorBody } from './errors.js';
 import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
 import { healthRoutes } from './routes/health.js';
+import { createRequestAuth } from './auth/requestAuth.js';
 
 export interface BuildOptions {
   readonly settings: ServiceSettings;
@@ -36,6 +37,10 @@ export async function buildApp({ settings, db, logger = false }: BuildOptions): 
     }
     return reply.sendFile('index.html');
   });
+
+  // `auth.optionalUserId(request)` / `auth.requireUserId(request)` for routes that know the user.
+  const auth = createRequestAuth(db, settings.tokenSecret);
+  app.decorate('auth', auth);
 
   healthRoutes(app, db);
 

@@ -14,4 +14,32 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // Accounts and one-time sign-in codes (codes only as HMAC digests; request log for rate limits).
+    version: 2,
+    sql: `
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        display_name TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE otp_codes (
+        phone TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        expires_at_ms INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        created_at_ms INTEGER NOT NULL
+      );
+      CREATE TABLE otp_requests (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT NOT NULL,
+        client_address TEXT NOT NULL,
+        created_at_ms INTEGER NOT NULL
+      );
+      CREATE INDEX otp_requests_phone ON otp_requests (phone, created_at_ms);
+      CREATE INDEX otp_requests_address ON otp_requests (client_address, created_at_ms);
+    `,
+  },
 ];
