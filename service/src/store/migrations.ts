@@ -1,4 +1,6 @@
 // Schema migrations, applied in order. Never edit a released migration: add a new one.
+import { stationsSchemaSql } from './stationsSchema.js';
+
 export interface Migration {
   readonly version: number;
   readonly sql: string;
@@ -41,5 +43,10 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX otp_requests_phone ON otp_requests (phone, created_at_ms);
       CREATE INDEX otp_requests_address ON otp_requests (client_address, created_at_ms);
     `,
+  },
+  {
+    // Stations, chargers, guns, providers, hours, facilities, operator events and check-ins.
+    version: 3,
+    sql: stationsSchemaSql,
   },
 ];
