@@ -1,0 +1,316 @@
+// The map screen's controller of the web map: the map view component's own roles plus what the program
+// does by running its scripts in the page (HTML markers with taps, north-up lock, vertical pan, route
+// fit, route line). No operation fails towards the caller: a script that cannot run changes nothing.
+import type { MapWebViewHandle } from '@/platform/webmap/mapWebView';
+import { WebMapViewController } from '@/platform/webmap/webMapViewController';
+
+/** One HTML marker for the paint script: the `toJson` of a marker paint. */
+export interface PaintedMarkerSpec {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly html: string;
+  readonly anchor: string;
+}
+
+/** A point of the route line (the decoded and thinned route). */
+export interface RouteLinePoint {
+  readonly lat: number;
+  readonly lon: number;
+}
+
+/** The route line as the page draws it. */
+export interface RouteLineData {
+  readonly id: string;
+  readonly coordinates: readonly { readonly lng: number; readonly lat: number }[];
+  readonly color: string;
+  readonly width: number;
+  readonly opacity: number;
+}
+
+export const ROUTE_LINE_ID = 'nirova-route';
+export const NORTH_UP_TRIES = 10;
+const NORTH_UP_STEP_MS = 200;
+const MIN_ROUTE_SPAN_DEG = 0.02;
+const MIN_FIT_INSET = 56;
+
+/** The result of a script is true: true, "TRUE", or the quoted JSON form "\"true\"". */
+export function jsTrue(result: unknown): boolean {
+  if (result === undefined || result === null) return false;
+  const text = String(result).toLowerCase();
+  return text === 'true' || text === '"true"';
+}
+
+/** Numbers go into scripts as their shortest decimal text; a number that is not finite becomes 0. */
+function num(value: number): string {
+  return Number.isFinite(value) ? String(value) : '0';
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function paintMarkersScript(specs: readonly PaintedMarkerSpec[]): string {
+  return `(function () {
+  var specs = ${JSON.stringify(specs)};
+  var gen = (window.__nirovaPaintGen || 0) + 1;
+  window.__nirovaPaintGen = gen;
+  window.__nirovaMarkerSpecs = specs;
+  function apply(expected) {
+    if (window.__nirovaPaintGen !== expected) return false;
+    if (typeof nmp_mapboxgl === 'undefined' || !window.neshanMap) return false;
+    var held = window.neshanMarkers || {};
+    Object.keys(held).forEach(function (key) {
+      try { held[key].remove(); } catch (e) {}
+    });
+    window.neshanMarkers = {};
+    specs.forEach(function (spec) {
+      var el = document.createElement('div');
+      el.innerHTML = spec.html;
+      el.style.cursor = 'pointer';
+      el.style.lineHeight = '0';
+      var marker = new nmp_mapboxgl.Marker({ element: el, anchor: spec.anchor || 'bottom' })
+        .setLngLat([spec.lng, spec.lat])
+        .addTo(window.neshanMap);
+      el.addEventListener('click', function (event) {
+        event.stopPropagation();
+        if (typeof window.nirovaMarkerTap === 'function') window.nirovaMarkerTap(spec.id);
+      });
+      window.neshanMarkers[spec.id] = marker;
+    });
+    return true;
+  }
+  apply(gen);
+  setTimeout(function () { apply(gen); }, 50);
+  setTimeout(function () { apply(gen); }, 160);
+  setTimeout(function () { apply(gen); }, 400);
+  return true;
+})()`;
+}
+
+export const NORTH_UP_SCRIPT = `(function () {
+  var map = window.neshanMap;
+  if (!map) return false;
+  if (typeof map.setBearing === 'function') map.setBearing(0);
+  if (map.dragRotate && typeof map.dragRotate.disable === 'function') map.dragRotate.disable();
+  if (map.touchZoomRotate && typeof map.touchZoomRotate.disableRotation === 'function') map.touchZoomRotate.disableRotation();
+  return true;
+})()`;
+
+export function panByScript(dy: number): string {
+  return `(function () {
+  var map = window.neshanMap;
+  if (!map || typeof map.panBy !== 'function') return false;
+  map.panBy([0.0, ${num(dy)}], { duration: 280 });
+  return true;
+})()`;
+}
+
+export interface RouteFit {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+  readonly padding: { readonly top: number; readonly bottom: number; readonly left: number; readonly right: number };
+}
+
+/** The box and padding that fit a route; undefined for an empty route. */
+export function routeFit(points: readonly RouteLinePoint[], wide: boolean, inset: number): RouteFit | undefined {
+  if (points.length === 0) return undefined;
+  let south = Infinity;
+  let north = -Infinity;
+  let west = Infinity;
+  let east = -Infinity;
+  for (const point of points) {
+    south = Math.min(south, point.lat);
+    north = Math.max(north, point.lat);
+    west = Math.min(west, point.lon);
+    east = Math.max(east, point.lon);
+  }
+  if (north - south < MIN_ROUTE_SPAN_DEG) {
+    south -= MIN_ROUTE_SPAN_DEG;
+    north += MIN_ROUTE_SPAN_DEG;
+  }
+  if (east - west < MIN_ROUTE_SPAN_DEG) {
+    west -= MIN_ROUTE_SPAN_DEG;
+    east += MIN_ROUTE_SPAN_DEG;
+  }
+  const px = !(inset >= MIN_FIT_INSET) ? MIN_FIT_INSET : Math.round(inset);
+  // On a wide layout the trip banner stands at the right; otherwise at the top.
+  const padding = wide ? { top: 48, bottom: 56, left: 48, right: px } : { top: px, bottom: 56, left: 48, right: 48 };
+  return { west, south, east, north, padding };
+}
+
+export function fitRouteScript(fit: RouteFit): string {
+  const { west, south, east, north, padding } = fit;
+  return `(function () {
+  var map = window.neshanMap;
+  if (!map || typeof map.fitBounds !== 'function') return false;
+  map.fitBounds([[${num(west)}, ${num(south)}], [${num(east)}, ${num(north)}]], {
+    padding: { top: ${num(padding.top)}, bottom: ${num(padding.bottom)}, left: ${num(padding.left)}, right: ${num(padding.right)} },
+    maxZoom: 12,
+    duration: 700
+  });
+  return true;
+})()`;
+}
+
+export function routeLineData(points: readonly RouteLinePoint[]): RouteLineData {
+  return {
+    id: ROUTE_LINE_ID,
+    coordinates: points.map((point) => ({ lng: point.lon, lat: point.lat })),
+    color: '#118A91',
+    width: 6,
+    opacity: 1.0,
+  };
+}
+
+export function routePolylineScript(data: RouteLineData): string {
+  return `(function () {
+  var data = ${JSON.stringify(data)};
+  function draw() {
+    try {
+      var map = window.neshanMap;
+      if (!map || typeof map.getSource !== 'function') return false;
+      var pairs = data.coordinates.map(function (c) { return [c.lng, c.lat]; });
+      var feature = {
+        type: 'Feature',
+        id: data.id,
+        geometry: { type: 'LineString', coordinates: pairs },
+        properties: { id: data.id, color: data.color, width: data.width, opacity: data.opacity, isDashed: false }
+      };
+      window.neshanPolylines = window.neshanPolylines || {};
+      window.neshanPolylines[data.id] = feature;
+      if (!map.getSource('polylines-source')) {
+        map.addSource('polylines-source', { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+      }
+      if (!map.getLayer('polylines-solid')) {
+        map.addLayer({
+          id: 'polylines-solid',
+          type: 'line',
+          source: 'polylines-source',
+          filter: ['==', ['get', 'isDashed'], false],
+          paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'], 'line-opacity': ['get', 'opacity'] },
+          layout: { 'line-cap': 'round', 'line-join': 'round' }
+        });
+      }
+      var source = map.getSource('polylines-source');
+      if (!source || typeof source.setData !== 'function') return false;
+      var features = Object.keys(window.neshanPolylines).map(function (key) { return window.neshanPolylines[key]; });
+      source.setData({ type: 'FeatureCollection', features: features });
+      return true;
+    } catch (e) {
+      return false;
+    }
+  }
+  if (draw()) return 'ok';
+  var map = window.neshanMap;
+  if (map && typeof map.once === 'function') {
+    map.once('load', draw);
+    map.once('styledata', draw);
+    map.once('idle', draw);
+  }
+  [120, 350, 700, 1200].forEach(function (ms) { setTimeout(draw, ms); });
+  return 'pending';
+})()`;
+}
+
+export const CLEAR_ROUTE_SCRIPT = `(function () {
+  window.neshanPolylines = {};
+  var map = window.neshanMap;
+  if (map && typeof map.getSource === 'function') {
+    var source = map.getSource('polylines-source');
+    if (source && typeof source.setData === 'function') source.setData({ type: 'FeatureCollection', features: [] });
+  }
+  return true;
+})()`;
+
+export class NirovaMapController extends WebMapViewController {
+  private webView: MapWebViewHandle | undefined;
+
+  /** Keeps the page's handle, then lets the component mark the map ready. */
+  override setWebViewController(webView: MapWebViewHandle): void {
+    this.webView = webView;
+    super.setWebViewController(webView);
+  }
+
+  override release(): void {
+    this.webView = undefined;
+    super.release();
+  }
+
+  /** Runs a script in the page, asking for its result first and then without; failures are ignored. */
+  async runJs(script: string): Promise<void> {
+    const webView = this.webView;
+    if (!webView) return;
+    try {
+      await webView.runJavaScriptReturningResult(script);
+    } catch {
+      try {
+        await webView.runJavaScript(script);
+      } catch {
+        // the page keeps what it showed
+      }
+    }
+  }
+
+  /** Replaces the markers on the map by HTML markers; only the latest paint takes effect. */
+  async paintNirovaMarkers(specs: readonly PaintedMarkerSpec[]): Promise<void> {
+    await this.runJs(paintMarkersScript(specs));
+  }
+
+  /** Turns the map north up and stops rotation; ten tries with growing waits, then gives up. */
+  async lockNorthUp(): Promise<void> {
+    for (let attempt = 0; attempt < NORTH_UP_TRIES; attempt++) {
+      if (!this.webView) return;
+      if (await this.runNorthUpJs()) return;
+      await delay((attempt + 1) * NORTH_UP_STEP_MS);
+    }
+  }
+
+  /** One try of the north-up lock: true when the page had a map to lock. */
+  async runNorthUpJs(): Promise<boolean> {
+    const webView = this.webView;
+    if (!webView) return false;
+    try {
+      return jsTrue(await webView.runJavaScriptReturningResult(NORTH_UP_SCRIPT));
+    } catch {
+      try {
+        await webView.runJavaScript(NORTH_UP_SCRIPT);
+      } catch {
+        // answered false below
+      }
+      return false;
+    }
+  }
+
+  jsTrue(result: unknown): boolean {
+    return jsTrue(result);
+  }
+
+  /** Pans the map vertically by dy logical pixels. */
+  async panBy(dy: number): Promise<void> {
+    await this.runJs(panByScript(dy));
+  }
+
+  /** Fits the camera to a route, clear of the trip banner; nothing for an empty route. */
+  async fitRouteBounds(points: readonly RouteLinePoint[], wide: boolean, inset: number): Promise<void> {
+    const fit = routeFit(points, wide, inset);
+    if (fit) await this.runJs(fitRouteScript(fit));
+  }
+
+  /** Draws the route line; a route of fewer than 2 points is not drawn. */
+  async setRoutePolyline(points: readonly RouteLinePoint[]): Promise<void> {
+    if (points.length < 2) return;
+    await this.paintRoutePolyline(routeLineData(points));
+  }
+
+  /** Draws the route now, or on the map's next load/style/idle event and four timed retries. */
+  async paintRoutePolyline(data: RouteLineData): Promise<void> {
+    await this.runJs(routePolylineScript(data));
+  }
+
+  /** Removes the route: the component's polylines, then every polyline the scripts drew. */
+  async clearRoutePolyline(): Promise<void> {
+    await this.clearPolylines();
+    await this.runJs(CLEAR_ROUTE_SCRIPT);
+  }
+}
