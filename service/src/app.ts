@@ -7,14 +7,28 @@ import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
 import { healthRoutes } from './routes/health.js';
 import { createRequestAuth } from './auth/requestAuth.js';
+import { OtpService } from './auth/otp.js';
+import { resolveSmsSender, type SmsSender } from './auth/smsSender.js';
+import { accountRoutes } from './routes/authAccount.js';
+import fastifyCors from '@fastify/cors';
 
 export interface BuildOptions {
   readonly settings: ServiceSettings;
   readonly db: Db;
   readonly logger?: boolean;
+  /** Sends one-time codes; when absent, the development sink (NIROVA_DEV_SMS=1) or none. */
+  readonly smsSender?: SmsSender;
+  /** The clock of the service, milliseconds since the epoch (tests pass their own). */
+  readonly now?: () => number;
 }
 
-export async function buildApp({ settings, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  db,
+  logger = false,
+  smsSender,
+  now = Date.now,
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: 64 * 1024 });
 
   app.setErrorHandler((error, request, reply) => {
@@ -23,7 +37,8 @@ export async function buildApp({ settings, db, logger = false }: BuildOptions): 
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      const code = (error as { code?: string }).code === 'FST_ERR_VALIDATION' ? 'VALIDATION_ERROR' : 'BAD_REQUEST';
+      const code =
+        (error as { code?: string }).code === 'FST_ERR_VALIDATION' ? 'VALIDATION_ERROR' : 'BAD_REQUEST';
       return reply.status(status).send(errorBody(status, code, 'درخواست نامعتبر است'));
     }
     request.log.error(error);
@@ -39,13 +54,32 @@ export async function buildApp({ settings, db, logger = false }: BuildOptions): 
   });
 
   // `auth.optionalUserId(request)` / `auth.requireUserId(request)` for routes that know the user.
-  const auth = createRequestAuth(db, settings.tokenSecret);
+  const auth = createRequestAuth(db, settings.tokenSecret, now);
   app.decorate('auth', auth);
 
+  // Browsers may call the API only from the configured origins; same-origin calls need no header.
+  await app.register(fastifyCors, {
+    origin: settings.allowedOrigins.length > 0 ? [...settings.allowedOrigins] : false,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
   healthRoutes(app, db);
+  accountRoutes(app, {
+    db,
+    now,
+    tokenSecret: settings.tokenSecret,
+    otp: new OtpService(db, settings.tokenSecret, resolveSmsSender(settings, smsSender), now),
+  });
 
   if (servesApp) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+    });
   }
 
   return app;

@@ -1,0 +1,161 @@
+// One-time sign-in codes: six random digits, kept only as an HMAC digest, valid for a short time,
+// a few wrong tries at most, and rate limits per number and per client address.
+import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { ApiError } from '../errors.js';
+import type { Db } from '../store/database.js';
+import { otpMessage, type SmsSender } from './smsSender.js';
+
+export interface OtpPolicy {
+  readonly codeLifetimeSeconds: number;
+  readonly maxAttempts: number;
+  /** Shortest wait between two codes for the same number. */
+  readonly minIntervalSeconds: number;
+  readonly maxPerPhonePerHour: number;
+  readonly maxPerAddressPerHour: number;
+}
+
+export const DEFAULT_OTP_POLICY: OtpPolicy = {
+  codeLifetimeSeconds: 120,
+  maxAttempts: 5,
+  minIntervalSeconds: 60,
+  maxPerPhonePerHour: 5,
+  maxPerAddressPerHour: 30,
+};
+
+const HOUR_MS = 3600_000;
+
+export const otpErrors = {
+  rateLimited: () =>
+    new ApiError(429, 'OTP_RATE_LIMITED', 'درخواست‌های زیادی ثبت شده. کمی بعد دوباره تلاش کنید.'),
+  unavailable: () =>
+    new ApiError(503, 'OTP_UNAVAILABLE', 'ارسال پیامک در حال حاضر ممکن نیست. لطفاً دوباره تلاش کنید.'),
+  invalid: () => new ApiError(400, 'OTP_INVALID', 'کد نادرست است'),
+  expired: () => new ApiError(400, 'OTP_EXPIRED', 'کد منقضی شده. دوباره ارسال کنید'),
+  locked: () => new ApiError(429, 'OTP_LOCKED', 'تلاش‌های نادرست زیاد بود. کد جدید بگیرید'),
+};
+
+interface StoredCode {
+  readonly code_hash: string;
+  readonly expires_at_ms: number;
+  readonly attempts: number;
+}
+
+export interface VerifiedUser {
+  readonly id: string;
+  readonly phone: string;
+  readonly displayName: string | null;
+  readonly created: boolean;
+}
+
+export class OtpService {
+  private readonly countByPhone;
+  private readonly countByAddress;
+  private readonly lastByPhone;
+
+  constructor(
+    private readonly db: Db,
+    private readonly secret: string,
+    private readonly sender: SmsSender | undefined,
+    private readonly now: () => number,
+    private readonly policy: OtpPolicy = DEFAULT_OTP_POLICY,
+  ) {
+    this.countByPhone = db
+      .prepare('SELECT COUNT(*) FROM otp_requests WHERE phone = ? AND created_at_ms > ?')
+      .pluck();
+    this.countByAddress = db
+      .prepare('SELECT COUNT(*) FROM otp_requests WHERE client_address = ? AND created_at_ms > ?')
+      .pluck();
+    this.lastByPhone = db.prepare('SELECT MAX(created_at_ms) FROM otp_requests WHERE phone = ?').pluck();
+  }
+
+  private digest(phone: string, code: string): string {
+    return createHmac('sha256', this.secret).update(`otp:${phone}:${code}`).digest('hex');
+  }
+
+  /** Creates and sends a code; answers its lifetime in seconds. */
+  async request(phone: string, clientAddress: string): Promise<number> {
+    if (this.sender === undefined) throw otpErrors.unavailable();
+    const now = this.now();
+    const requestId = this.db.transaction(() => {
+      this.db.prepare('DELETE FROM otp_requests WHERE created_at_ms <= ?').run(now - HOUR_MS);
+      const last = this.lastByPhone.get(phone) as number | null;
+      if (last !== null && now - last < this.policy.minIntervalSeconds * 1000) throw otpErrors.rateLimited();
+      if ((this.countByPhone.get(phone, now - HOUR_MS) as number) >= this.policy.maxPerPhonePerHour) {
+        throw otpErrors.rateLimited();
+      }
+      if (
+        (this.countByAddress.get(clientAddress, now - HOUR_MS) as number) >= this.policy.maxPerAddressPerHour
+      ) {
+        throw otpErrors.rateLimited();
+      }
+      return this.db
+        .prepare('INSERT INTO otp_requests (phone, client_address, created_at_ms) VALUES (?, ?, ?)')
+        .run(phone, clientAddress, now).lastInsertRowid;
+    })();
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db
+      .prepare(
+        `INSERT INTO otp_codes (phone, code_hash, expires_at_ms, attempts, created_at_ms) VALUES (?, ?, ?, 0, ?)
+         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at_ms = excluded.expires_at_ms,
+           attempts = 0, created_at_ms = excluded.created_at_ms`,
+      )
+      .run(phone, this.digest(phone, code), now + this.policy.codeLifetimeSeconds * 1000, now);
+    try {
+      await this.sender.send(phone, otpMessage(code));
+    } catch {
+      // Nothing was sent: forget the code and give the number its quota back.
+      this.db.prepare('DELETE FROM otp_codes WHERE phone = ? AND created_at_ms = ?').run(phone, now);
+      this.db.prepare('DELETE FROM otp_requests WHERE id = ?').run(requestId);
+      throw otpErrors.unavailable();
+    }
+    return this.policy.codeLifetimeSeconds;
+  }
+
+  /** Checks the code; on success it is spent and the user is found or created for the number. */
+  verify(phone: string, code: string): VerifiedUser {
+    const now = this.now();
+    return (
+      this.db.transaction(() => {
+        const stored = this.db
+          .prepare('SELECT code_hash, expires_at_ms, attempts FROM otp_codes WHERE phone = ?')
+          .get(phone) as StoredCode | undefined;
+        if (stored === undefined) throw otpErrors.invalid();
+        if (stored.attempts >= this.policy.maxAttempts) throw otpErrors.locked();
+        if (now >= stored.expires_at_ms) throw otpErrors.expired();
+        const expected = Buffer.from(stored.code_hash, 'hex');
+        const given = Buffer.from(this.digest(phone, code), 'hex');
+        if (!timingSafeEqual(expected, given)) {
+          this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+          return undefined;
+        }
+        this.db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+        return this.findOrCreateUser(phone, now);
+      })() ?? this.failedAttempt(phone)
+    );
+  }
+
+  // A wrong code is counted inside the transaction; the error is raised after it commits.
+  private failedAttempt(phone: string): never {
+    const attempts = this.db
+      .prepare('SELECT attempts FROM otp_codes WHERE phone = ?')
+      .pluck()
+      .get(phone) as number;
+    throw attempts >= this.policy.maxAttempts ? otpErrors.locked() : otpErrors.invalid();
+  }
+
+  private findOrCreateUser(phone: string, now: number): VerifiedUser {
+    const existing = this.db.prepare('SELECT id, display_name FROM users WHERE phone = ?').get(phone) as
+      { id: string; display_name: string | null } | undefined;
+    if (existing !== undefined)
+      return { id: existing.id, phone, displayName: existing.display_name, created: false };
+    const id = randomUUID();
+    const at = new Date(now).toISOString();
+    this.db
+      .prepare(
+        'INSERT INTO users (id, phone, display_name, created_at, updated_at) VALUES (?, ?, NULL, ?, ?)',
+      )
+      .run(id, phone, at, at);
+    return { id, phone, displayName: null, created: true };
+  }
+}

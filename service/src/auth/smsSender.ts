@@ -1,0 +1,34 @@
+// Sending one-time codes by SMS. Production wires a real gateway behind this interface; a local run
+// uses the development sink, which prints the code to the console and only when NIROVA_DEV_SMS=1.
+import type { ServiceSettings } from '../settings.js';
+import { maskMobile } from './phone.js';
+
+export interface SmsSender {
+  /** Sends `text` to the normalised mobile number; rejects when the message could not be handed over. */
+  send(phone: string, text: string): Promise<void>;
+}
+
+export function otpMessage(code: string): string {
+  return `نیروا\nکد ورود شما: ${code}\nاین کد را به کسی ندهید.`;
+}
+
+/** Prints the message to the console instead of sending it. */
+export class ConsoleSmsSink implements SmsSender {
+  constructor(private readonly write: (line: string) => void = (line) => console.log(line)) {}
+
+  async send(phone: string, text: string): Promise<void> {
+    this.write(`[dev sms] to ${maskMobile(phone)}: ${text.replace(/\n/g, ' | ')}`);
+  }
+}
+
+/**
+ * The sender of a run: the one given (tests, a real gateway), else the console sink when the
+ * development setting is on, else none, so that a code request answers "OTP_UNAVAILABLE".
+ */
+export function resolveSmsSender(
+  settings: ServiceSettings,
+  given: SmsSender | undefined,
+): SmsSender | undefined {
+  if (given !== undefined) return given;
+  return settings.devSms ? new ConsoleSmsSink() : undefined;
+}

@@ -1,0 +1,82 @@
+// A service on an in-memory database with a controllable clock and an SMS sender that keeps what it
+// was asked to send, so tests read one-time codes from "sent messages", never from logs.
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import type { SmsSender } from '../src/auth/smsSender.js';
+import { readSettings } from '../src/settings.js';
+import { openDatabase, type Db } from '../src/store/database.js';
+
+export class CapturingSms implements SmsSender {
+  readonly sent: { phone: string; text: string }[] = [];
+  failNext = false;
+
+  async send(phone: string, text: string): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('gateway down');
+    }
+    this.sent.push({ phone, text });
+  }
+
+  lastCode(phone: string): string {
+    const message = this.sent.filter((entry) => entry.phone === phone).at(-1);
+    const code = message?.text.match(/\d{6}/)?.[0];
+    if (code === undefined) throw new Error(`no code was sent to ${phone}`);
+    return code;
+  }
+}
+
+export interface AccountService {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly sms: CapturingSms;
+  /** Moves the service's clock. */
+  advance(ms: number): void;
+  call(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
+  /** Signs a number in through the real code exchange and answers the bearer token. */
+  signIn(phone?: string, address?: string): Promise<string>;
+}
+
+export async function createAccountService(env: Record<string, string> = {}): Promise<AccountService> {
+  let clock = Date.UTC(2026, 5, 1, 8, 0, 0);
+  const settings = readSettings({
+    NIROVA_DB: ':memory:',
+    NIROVA_APP_DIR: 'none',
+    NIROVA_SEED: 'none',
+    ...env,
+  });
+  const db = openDatabase(settings.dbPath);
+  const sms = new CapturingSms();
+  const app = await buildApp({ settings, db, smsSender: sms, now: () => clock });
+  const call: AccountService['call'] = ({ token, headers, ...options }) =>
+    app.inject({
+      ...options,
+      headers: { ...(headers ?? {}), ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+    });
+  let nextAddress = 1;
+  return {
+    app,
+    db,
+    sms,
+    advance: (ms) => {
+      clock += ms;
+    },
+    call,
+    async signIn(phone = '09121234567', address = `10.0.0.${nextAddress++}`) {
+      const requested = await call({
+        method: 'POST',
+        url: '/v1/auth/otp/request',
+        payload: { phone },
+        remoteAddress: address,
+      });
+      if (requested.statusCode !== 200) throw new Error(`otp request failed: ${requested.body}`);
+      const verified = await call({
+        method: 'POST',
+        url: '/v1/auth/otp/verify',
+        payload: { phone, code: sms.lastCode(phone) },
+      });
+      if (verified.statusCode !== 200) throw new Error(`otp verify failed: ${verified.body}`);
+      return (verified.json() as { token: string }).token;
+    },
+  };
+}
