@@ -1,5 +1,6 @@
 // Schema migrations, applied in order. Never edit a released migration: add a new one.
 import { stationsSchemaSql } from './stationsSchema.js';
+import { accountSchemaSql } from '../auth/accountSchema.js';
 
 export interface Migration {
   readonly version: number;
@@ -48,5 +49,10 @@ export const migrations: readonly Migration[] = [
     // Stations, chargers, guns, providers, hours, facilities, operator events and check-ins.
     version: 3,
     sql: stationsSchemaSql,
+  },
+  {
+    // Favorites, vehicles, saved trip plans and usage events.
+    version: 4,
+    sql: accountSchemaSql,
   },
 ];
