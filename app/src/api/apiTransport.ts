@@ -1,0 +1,213 @@
+import { reportSoftFailure as reportToErrorService } from '@/observability/errorReporting';
+import { isJsonObject, type JsonObject } from './jsonReader';
+import { NirovaApiException } from './nirovaApiException';
+import { NetworkError, RequestTimeoutError, ResponseFormatError } from './transportErrors';
+
+/** Returns the session's current token, or none when signed out. Called for every request. */
+export type TokenSource = () => string | null | undefined;
+/** Returns the installation's device identifier. */
+export type DeviceIdSource = () => string;
+export type SoftFailureReporter = (error: unknown, stackTrace: string | undefined, label: string) => void;
+
+export interface StationsClientOptions {
+  /** Where failures of guarded requests go; the process's error reporting by default. */
+  readonly reportSoftFailure?: SoftFailureReporter;
+  /** The debug log; `console.debug` by default. */
+  readonly log?: (line: string) => void;
+  /** 32 lowercase hex digits from a secure random source, for the usage-event session id. */
+  readonly randomHex?: () => string;
+  /** The clock, in milliseconds since the epoch. */
+  readonly now?: () => number;
+}
+
+/** The limit for a complete answer of a request. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+export type JsonBody = Readonly<Record<string, unknown>>;
+export type FromJson<T> = (json: JsonObject) => T;
+
+/** A complete answer: its status and body, read within the time limit. */
+export interface RawAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/**
+ * The request and answer handling that every endpoint shares: headers with the current token, the
+ * debug log line, the time limit, decoding, the error answer and the error report of a failed call.
+ */
+export class ApiTransport {
+  protected readonly report: SoftFailureReporter;
+  protected readonly log: (line: string) => void;
+  protected readonly now: () => number;
+
+  constructor(
+    readonly baseUrl: string,
+    protected readonly tokenSource: TokenSource,
+    protected readonly deviceIdSource: DeviceIdSource,
+    options: StationsClientOptions = {},
+  ) {
+    this.report = options.reportSoftFailure ?? reportToErrorService;
+    this.log = options.log ?? ((line) => console.debug(line));
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  /** The base URL without trailing slashes; every endpoint URL is this followed by its path. */
+  get root(): string {
+    return this.baseUrl.replace(/\/+$/, '');
+  }
+
+  /** Content type for a JSON body, and the bearer token only when one is signed in. */
+  headers(json: boolean): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (json) headers['Content-Type'] = 'application/json';
+    const token = this.tokenSource();
+    if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  getJson<T>(uri: string, fromJson: FromJson<T>): Promise<T> {
+    return this.sendJson('GET', uri, undefined, fromJson);
+  }
+
+  postJson<T>(uri: string, body: JsonBody, fromJson: FromJson<T>): Promise<T> {
+    return this.sendJson('POST', uri, body, fromJson);
+  }
+
+  patchJson<T>(uri: string, body: JsonBody, fromJson: FromJson<T>): Promise<T> {
+    return this.sendJson('PATCH', uri, body, fromJson);
+  }
+
+  /** Runs `action`; a failure is reported under `label` and then passed on unchanged. */
+  async guarded<T>(label: string, action: () => Promise<T>): Promise<T> {
+    try {
+      return await action();
+    } catch (error) {
+      try {
+        this.report(error, error instanceof Error ? error.stack : undefined, label);
+      } catch {
+        // A broken reporter must not hide the failure from the caller.
+      }
+      throw error;
+    }
+  }
+
+  /** Decodes the answer; an error status gives the API error, a success the record of its object. */
+  parse<T>(answer: RawAnswer, fromJson: FromJson<T>): T {
+    const decoded = this.decode(bodyText(answer));
+    if (answer.status < 200 || answer.status > 299) throw NirovaApiException.fromJson(answer.status, decoded);
+    if (!isJsonObject(decoded)) throw NirovaApiException.badResponse();
+    try {
+      return fromJson(decoded);
+    } catch (error) {
+      if (error instanceof ResponseFormatError) throw error;
+      throw new ResponseFormatError(`Answer does not fit its record: ${String(error)}`, { cause: error });
+    }
+  }
+
+  /** An empty body gives none; other text must be JSON, else the call fails with a format error. */
+  decode(text: string): unknown {
+    if (text === '') return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      throw new ResponseFormatError(`Answer body is not JSON: ${text.slice(0, 80)}`, { cause: error });
+    }
+  }
+
+  /**
+   * DELETE: success is status 204 or 200 only. With a label the call is logged and guarded; without
+   * one it is neither. The body is decoded only for a failure.
+   */
+  protected delete(uri: string, label: string | undefined): Promise<void> {
+    const run = async (): Promise<void> => {
+      if (label !== undefined) this.log(`DELETE ${uri}`);
+      const answer = await this.exchange('DELETE', uri, this.headers(false), undefined, REQUEST_TIMEOUT_MS);
+      if (answer.status === 204 || answer.status === 200) return;
+      throw NirovaApiException.fromJson(answer.status, this.decode(bodyText(answer)));
+    };
+    return label === undefined ? run() : this.guarded(label, run);
+  }
+
+  /**
+   * Sends one request and reads the complete answer within `limitMs`. A time-out aborts the request;
+   * its late answer is never seen.
+   */
+  protected async exchange(
+    method: Method,
+    uri: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+    limitMs: number,
+  ): Promise<RawAnswer> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new RequestTimeoutError(uri, limitMs);
+        reject(error);
+        controller.abort(error);
+      }, limitMs);
+    });
+    const work = (async (): Promise<RawAnswer> => {
+      try {
+        const response = await fetch(uri, { method, headers, body, signal: controller.signal });
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, contentType: response.headers.get('content-type'), body: bytes };
+      } catch (cause) {
+        throw new NetworkError(uri, cause);
+      }
+    })();
+    // After a time-out, the aborted request's own failure has nobody to go to.
+    work.catch(() => undefined);
+    try {
+      return await Promise.race([work, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private sendJson<T>(
+    method: Method,
+    uri: string,
+    body: JsonBody | undefined,
+    fromJson: FromJson<T>,
+  ): Promise<T> {
+    return this.guarded(`${method} ${pathOf(uri)}`, async () => {
+      this.log(`${method} ${uri}`);
+      const json = body !== undefined;
+      const answer = await this.exchange(
+        method,
+        uri,
+        this.headers(json),
+        json ? JSON.stringify(body) : undefined,
+        REQUEST_TIMEOUT_MS,
+      );
+      return this.parse(answer, fromJson);
+    });
+  }
+}
+
+/** The URL's path without its query, for error-report labels. */
+function pathOf(uri: string): string {
+  try {
+    return new URL(uri).pathname;
+  } catch {
+    return uri.replace(/[?#].*$/, '');
+  }
+}
+
+/** The body as text in the charset that its content type names (UTF-8 when it names none). */
+function bodyText(answer: RawAnswer): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(answer.contentType ?? '')?.[1];
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(answer.body);
+}

@@ -1,0 +1,352 @@
+import { randomHex as secureRandomHex } from '@/device/randomHex';
+import type { TripRequest } from '@/trip/tripModels';
+import { isGenericTripLabel } from '@/trip/tripWording';
+import {
+  AuthMeResponse,
+  AuthOtpRequestResponse,
+  AuthVerifyResponse,
+  ContributionsResponse,
+  FavoriteStationsResponse,
+} from './accountModels';
+import { roundHalfAwayFromZero, usageEventBody, type EventProps, type UsageEvent } from './analyticsPayload';
+import {
+  ApiTransport,
+  type DeviceIdSource,
+  type StationsClientOptions,
+  type TokenSource,
+} from './apiTransport';
+import { CheckinResponse } from './checkinModels';
+import { JsonReader } from './jsonReader';
+import { intParam, pathSegment, realParam, withQuery, type QueryParams } from './queryEncoding';
+import {
+  checkinBody,
+  createVehicleBody,
+  newStationBody,
+  tripPlanBody,
+  updateVehicleBody,
+  type CheckinInput,
+  type CreateVehicleInput,
+  type NewStationInput,
+  type UpdateVehicleInput,
+} from './requestBodies';
+import { StationDetail, StationStatus, StationTimelineResponse } from './stationDetailModels';
+import { ProviderInfo, StationListResponse, StationPin } from './stationModels';
+import { AlongRouteResponse, TripPlanItem, TripPlansResponse } from './tripPlanModels';
+import { EVENT_TIMEOUT_MS, UsageEvents } from './usageEvents';
+import { VehicleCatalogItem, VehicleProfile } from './vehiclesModels';
+
+/** The label of a reverse lookup whose answer names no place. */
+export const MAP_POINT_LABEL = 'نقطه روی نقشه';
+/** How long `resolveTripAreaLabels` waits for its lookups, together. */
+export const TRIP_LABEL_LOOKUP_MS = 2_000;
+
+export interface SearchStationsInput {
+  readonly q: string;
+  readonly filterQuery: QueryParams;
+  /** The point that ranks the results (the map centre). */
+  readonly lat: number;
+  readonly lon: number;
+}
+
+export interface AlongRouteInput {
+  /** `MapFilters.alongRouteQuery` of the trip's connectors. */
+  readonly filterQuery: QueryParams;
+  readonly remainingKm: number | undefined;
+  readonly destLat: number;
+  readonly destLon: number;
+  readonly originLat: number;
+  readonly originLon: number;
+}
+
+/**
+ * The one client of the REST service. Every operation completes with a parsed record, or fails with a
+ * `NirovaApiException` (an error answer) or a transport failure (time-out, no network, bad body).
+ * The token is read for every request, so a sign-in or sign-out counts from the next request on.
+ */
+export class StationsClient extends ApiTransport {
+  private readonly events: UsageEvents;
+
+  constructor(
+    baseUrl: string,
+    tokenSource: TokenSource,
+    deviceIdSource: DeviceIdSource,
+    options: StationsClientOptions = {},
+  ) {
+    super(baseUrl, tokenSource, deviceIdSource, options);
+    this.events = new UsageEvents(
+      (event, sessionId) => this.postEvent(event, sessionId),
+      options.randomHex ?? (() => secureRandomHex()),
+      this.now,
+    );
+  }
+
+  private url(path: string, query: QueryParams = {}): string {
+    return withQuery(this.root + path, query);
+  }
+
+  // Stations, search and providers.
+
+  async list(bbox: string, filterQuery: QueryParams, zoom: number): Promise<StationListResponse> {
+    const query = { bbox, zoom: intParam(zoom), ...filterQuery };
+    return this.getJson(this.url('/v1/stations', query), StationListResponse.fromJson);
+  }
+
+  /** The nearest station to a point, within 200 km. */
+  async listNearby(filterQuery: QueryParams, lat: number, lon: number): Promise<StationListResponse> {
+    const query = {
+      lat: realParam(lat),
+      lon: realParam(lon),
+      radiusM: '200000',
+      cluster: 'false',
+      limit: '1',
+      sort: 'distance',
+      ...filterQuery,
+    };
+    return this.getJson(this.url('/v1/stations', query), StationListResponse.fromJson);
+  }
+
+  async searchStations({ q, filterQuery, lat, lon }: SearchStationsInput): Promise<StationListResponse> {
+    const query = {
+      lat: realParam(lat),
+      lon: realParam(lon),
+      q,
+      cluster: 'false',
+      limit: '12',
+      zoom: '14',
+      ...filterQuery,
+    };
+    return this.getJson(this.url('/v1/stations', query), StationListResponse.fromJson);
+  }
+
+  async listProviders(): Promise<readonly ProviderInfo[]> {
+    return this.getJson(this.url('/v1/providers'), ProviderInfo.listFromJson);
+  }
+
+  // One station.
+
+  async getById(id: string): Promise<StationDetail> {
+    return this.getJson(this.url(`/v1/stations/${pathSegment(id)}`), StationDetail.fromJson);
+  }
+
+  async status(id: string): Promise<StationStatus> {
+    return this.getJson(this.url(`/v1/stations/${pathSegment(id)}/status`), StationStatus.fromJson);
+  }
+
+  async timeline(id: string): Promise<StationTimelineResponse> {
+    const url = this.url(`/v1/stations/${pathSegment(id)}/timeline`, { limit: '20', source: 'checkin' });
+    return this.getJson(url, StationTimelineResponse.fromJson);
+  }
+
+  /** True exactly when the answer's `favorited` is JSON true. */
+  async isStationFavorite(id: string): Promise<boolean> {
+    return this.getJson(
+      this.url(`/v1/favorites/stations/${pathSegment(id)}`),
+      (json) => json.favorited === true,
+    );
+  }
+
+  // Contributions.
+
+  /** Reads the device identifier at the start of the call. */
+  async createCheckin(input: CheckinInput): Promise<CheckinResponse> {
+    const body = checkinBody(input, this.deviceIdSource());
+    return this.postJson(this.url('/v1/checkins'), body, (json) =>
+      CheckinResponse.fromJson(json, new Date(this.now())),
+    );
+  }
+
+  /** Proposes a new station; the answer is the created station. */
+  async createStation(input: NewStationInput): Promise<StationPin> {
+    return this.postJson(this.url('/v1/stations'), newStationBody(input), StationPin.fromJson);
+  }
+
+  // Sign-in, profile, favorites.
+
+  async requestOtp(phone: string): Promise<AuthOtpRequestResponse> {
+    return this.postJson(this.url('/v1/auth/otp/request'), { phone }, AuthOtpRequestResponse.fromJson);
+  }
+
+  async verifyOtp(code: string, phone: string): Promise<AuthVerifyResponse> {
+    return this.postJson(this.url('/v1/auth/otp/verify'), { phone, code }, AuthVerifyResponse.fromJson);
+  }
+
+  async me(): Promise<AuthMeResponse> {
+    return this.getJson(this.url('/v1/auth/me'), AuthMeResponse.fromJson);
+  }
+
+  /** Sends the name as typed; the answer carries the stored name. */
+  async updateMe(displayName: string): Promise<AuthMeResponse> {
+    return this.patchJson(this.url('/v1/auth/me'), { displayName }, AuthMeResponse.fromJson);
+  }
+
+  async listStationFavorites(): Promise<FavoriteStationsResponse> {
+    return this.getJson(this.url('/v1/favorites/stations'), FavoriteStationsResponse.fromJson);
+  }
+
+  /** Completes once the service answered with a 2xx status and a JSON object. */
+  async addStationFavorite(stationId: string): Promise<void> {
+    await this.postJson(this.url('/v1/favorites/stations'), { stationId }, () => undefined);
+  }
+
+  async removeStationFavorite(stationId: string): Promise<void> {
+    await this.delete(this.url(`/v1/favorites/stations/${pathSegment(stationId)}`), 'DELETE favorites');
+  }
+
+  async getContributions(): Promise<ContributionsResponse> {
+    return this.getJson(this.url('/v1/users/me/contributions'), ContributionsResponse.fromJson);
+  }
+
+  // Vehicles.
+
+  async listVehicles(): Promise<readonly VehicleProfile[]> {
+    return this.getJson(this.url('/v1/vehicles'), VehicleProfile.listFromJson);
+  }
+
+  async createVehicle(input: CreateVehicleInput): Promise<VehicleProfile> {
+    return this.postJson(this.url('/v1/vehicles'), createVehicleBody(input), VehicleProfile.fromJson);
+  }
+
+  async updateVehicle(input: UpdateVehicleInput): Promise<VehicleProfile> {
+    const url = this.url(`/v1/vehicles/${pathSegment(input.id)}`);
+    return this.patchJson(url, updateVehicleBody(input), VehicleProfile.fromJson);
+  }
+
+  async deleteVehicle(id: string): Promise<void> {
+    await this.delete(this.url(`/v1/vehicles/${pathSegment(id)}`), 'DELETE vehicles');
+  }
+
+  async listVehicleCatalog(): Promise<readonly VehicleCatalogItem[]> {
+    return this.getJson(this.url('/v1/vehicles/catalog'), VehicleCatalogItem.listFromJson);
+  }
+
+  // Trips.
+
+  async alongRoute(input: AlongRouteInput): Promise<AlongRouteResponse> {
+    const query: Record<string, string> = {
+      originLat: realParam(input.originLat),
+      originLon: realParam(input.originLon),
+      destLat: realParam(input.destLat),
+      destLon: realParam(input.destLon),
+    };
+    if (input.remainingKm !== undefined)
+      query.remainingKm = intParam(roundHalfAwayFromZero(input.remainingKm));
+    return this.getJson(
+      this.url('/v1/stations/along-route', { ...query, ...input.filterQuery }),
+      AlongRouteResponse.fromJson,
+    );
+  }
+
+  /** The place label of a point, or "نقطه روی نقشه" when the service names none. */
+  async reverseTripPlace(lat: number, lon: number): Promise<string> {
+    const url = this.url('/v1/trip/reverse', { lat: realParam(lat), lon: realParam(lon) });
+    return this.getJson(url, (json) => JsonReader.of(json, 'TripReverse').textOr('label', MAP_POINT_LABEL));
+  }
+
+  /**
+   * Replaces placeholder end labels ("موقعیت فعلی", "مبدأ", …) with place names from reverse lookups,
+   * both at once and at most 2 s together. A lookup that fails or is late leaves its label as it was.
+   */
+  async resolveTripAreaLabels(request: TripRequest): Promise<TripRequest> {
+    const labels = { originLabel: request.originLabel, destLabel: request.destLabel };
+    let waiting = true;
+    const lookup = (key: keyof typeof labels, lat: number, lon: number): Promise<void> =>
+      this.reverseTripPlace(lat, lon).then(
+        (label) => {
+          if (waiting && label.trim() !== '' && !isGenericTripLabel(label)) labels[key] = label;
+        },
+        () => undefined,
+      );
+    const lookups: Promise<void>[] = [];
+    if (isGenericTripLabel(request.originLabel))
+      lookups.push(lookup('originLabel', request.originLat, request.originLon));
+    if (isGenericTripLabel(request.destLabel))
+      lookups.push(lookup('destLabel', request.destLat, request.destLon));
+    if (lookups.length === 0) return request;
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, TRIP_LABEL_LOOKUP_MS);
+    });
+    await Promise.race([Promise.all(lookups), deadline]);
+    clearTimeout(timer);
+    waiting = false;
+
+    if (labels.originLabel === request.originLabel && labels.destLabel === request.destLabel) return request;
+    return request.copyWith(labels);
+  }
+
+  async listTripPlans(): Promise<TripPlansResponse> {
+    return this.getJson(this.url('/v1/trip/plans'), TripPlansResponse.fromJson);
+  }
+
+  /** POST for a request without a plan id, PATCH of that plan for one with it. */
+  async saveTripPlan(request: TripRequest, response: AlongRouteResponse): Promise<TripPlanItem> {
+    const body = tripPlanBody(request, response);
+    if (request.planId === undefined)
+      return this.postJson(this.url('/v1/trip/plans'), body, TripPlanItem.fromJson);
+    return this.patchJson(
+      this.url(`/v1/trip/plans/${pathSegment(request.planId)}`),
+      body,
+      TripPlanItem.fromJson,
+    );
+  }
+
+  /** Not logged and not reported. */
+  async deleteTripPlan(planId: string): Promise<void> {
+    await this.delete(this.url(`/v1/trip/plans/${pathSegment(planId)}`), undefined);
+  }
+
+  // Usage events: they never fail, and are neither logged nor reported.
+
+  async beacon(event: UsageEvent): Promise<boolean> {
+    return this.events.beacon(event);
+  }
+
+  async recordAppOpen(): Promise<void> {
+    return this.events.recordAppOpen();
+  }
+
+  async recordStationView(stationId: string, source: string): Promise<void> {
+    return this.events.recordStationView(stationId, source);
+  }
+
+  async recordSearch(queryText: string, props?: EventProps): Promise<void> {
+    return this.events.recordSearch(queryText, props);
+  }
+
+  async recordFilterChange(props: EventProps): Promise<void> {
+    return this.events.recordFilterChange(props);
+  }
+
+  async recordNavTap(stationId: string, target: string): Promise<void> {
+    return this.events.recordNavTap(stationId, target);
+  }
+
+  async recordTripPlan(props: EventProps): Promise<void> {
+    return this.events.recordTripPlan(props);
+  }
+
+  async recordTripSave(props: EventProps): Promise<void> {
+    return this.events.recordTripSave(props);
+  }
+
+  async recordTripOpen(entry: string): Promise<void> {
+    return this.events.recordTripOpen(entry);
+  }
+
+  async recordTripReopen(props: EventProps): Promise<void> {
+    return this.events.recordTripReopen(props);
+  }
+
+  private async postEvent(event: UsageEvent, sessionId: string): Promise<boolean> {
+    const body = JSON.stringify(usageEventBody(event, sessionId));
+    const answer = await this.exchange(
+      'POST',
+      this.url('/v1/events'),
+      this.headers(true),
+      body,
+      EVENT_TIMEOUT_MS,
+    );
+    return answer.status >= 200 && answer.status <= 299;
+  }
+}
