@@ -1,0 +1,66 @@
+import type { PrefsTokenStore } from './prefsTokenStore';
+
+export interface AuthSnapshot {
+  readonly token: string | undefined;
+  readonly phone: string | undefined;
+  readonly isSignedIn: boolean;
+}
+
+type Listener = () => void;
+
+/**
+ * The signed-in state: the service's bearer token and the mobile number used to sign in. The value in
+ * memory changes first, so a request started while the store is still writing already uses it;
+ * listeners hear once per operation, after both writes.
+ */
+export class AuthSession {
+  private snapshot: AuthSnapshot;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly store: PrefsTokenStore) {
+    this.snapshot = AuthSession.snapshotOf(store.read(), store.readPhone());
+  }
+
+  private static snapshotOf(token: string | undefined, phone: string | undefined): AuthSnapshot {
+    return { token, phone, isSignedIn: token !== undefined && token !== '' };
+  }
+
+  get token(): string | undefined {
+    return this.snapshot.token;
+  }
+
+  get phone(): string | undefined {
+    return this.snapshot.phone;
+  }
+
+  get isSignedIn(): boolean {
+    return this.snapshot.isSignedIn;
+  }
+
+  /** The sign-in step: token first (stored), then the phone (stored), then one notification. */
+  async setToken(token: string, phone: string | undefined): Promise<void> {
+    this.snapshot = AuthSession.snapshotOf(token, this.snapshot.phone);
+    await this.store.write(token);
+    this.snapshot = AuthSession.snapshotOf(token, phone);
+    await this.store.writePhone(phone);
+    this.notify();
+  }
+
+  async signOut(): Promise<void> {
+    this.snapshot = AuthSession.snapshotOf(undefined, undefined);
+    await this.store.write(undefined);
+    await this.store.writePhone(undefined);
+    this.notify();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): AuthSnapshot => this.snapshot;
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
