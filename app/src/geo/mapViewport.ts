@@ -38,11 +38,14 @@ export class MapViewport {
   toBbox(padFactor: number, heightPx: number, widthPx: number): GeoBox {
     const cosLat = Math.cos((this.lat * Math.PI) / 180);
     const metresPerPx = (cosLat * EQUATOR_M) / (TILE_PX * 2 ** this.zoom);
-    const dLat = Math.min(((metresPerPx * heightPx) / 2) * padFactor / METRES_PER_DEGREE, MAX_HALF_SPAN_DEG);
+    const dLat = Math.min(
+      (((metresPerPx * heightPx) / 2) * padFactor) / METRES_PER_DEGREE,
+      MAX_HALF_SPAN_DEG,
+    );
     // Near the poles the longitude span would explode; the limited cosine keeps it finite.
     const limitedCos = clamp(cosLat, 0.15, 1);
     const dLng = Math.min(
-      ((metresPerPx * widthPx) / 2) * padFactor / (limitedCos * METRES_PER_DEGREE),
+      (((metresPerPx * widthPx) / 2) * padFactor) / (limitedCos * METRES_PER_DEGREE),
       MAX_HALF_SPAN_DEG,
     );
     return {
@@ -86,7 +89,10 @@ export function cameraToFitPoints(lat1: number, lat2: number, lng1: number, lng2
   const spanLat = Math.max(Math.abs(lat1 - lat2) * 1.6, 0.004);
   const spanLng = Math.max(Math.abs(lng1 - lng2) * 1.6, 0.004);
   const cosLat = clamp(Math.cos((lat * Math.PI) / 180), 0.15, 1);
-  const metresPerPx = Math.max((spanLat * METRES_PER_DEGREE) / 864, (spanLng * METRES_PER_DEGREE * cosLat) / 480);
+  const metresPerPx = Math.max(
+    (spanLat * METRES_PER_DEGREE) / 864,
+    (spanLng * METRES_PER_DEGREE * cosLat) / 480,
+  );
   const zoom = clamp(Math.log2((cosLat * EQUATOR_M) / (metresPerPx * TILE_PX)), 6, 15);
   return { lat, lng, zoom };
 }

@@ -27,7 +27,11 @@ export class MapFilters {
   static readonly defaults = new MapFilters();
 
   /** Only `availableOnly` and the connector set change here; the filter sheet builds new values. */
-  copyWith(change: { availableOnly?: boolean; connectors?: Iterable<string>; clearConnectors?: boolean }): MapFilters {
+  copyWith(change: {
+    availableOnly?: boolean;
+    connectors?: Iterable<string>;
+    clearConnectors?: boolean;
+  }): MapFilters {
     const connectors = change.clearConnectors ? [] : (change.connectors ?? this.connectors);
     return new MapFilters({
       availableOnly: change.availableOnly ?? this.availableOnly,

@@ -12,7 +12,8 @@ export function stationCountLabel(
   let pinCount = 0;
   for (const pin of pins) if (boxContains(visibleBox, pin.lat, pin.lon)) pinCount++;
   let clustered = 0;
-  for (const cluster of clusters) if (boxContains(visibleBox, cluster.lat, cluster.lon)) clustered += cluster.count;
+  for (const cluster of clusters)
+    if (boxContains(visibleBox, cluster.lat, cluster.lon)) clustered += cluster.count;
   if (clustered < 1) return `${toPersianDigits(String(pinCount))} ایستگاه در نما`;
   return `${toPersianDigits(String(pinCount + clustered))} ایستگاه در این محدوده`;
 }

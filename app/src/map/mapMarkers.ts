@@ -2,7 +2,13 @@
 import type { StationCluster, StationPin } from '@/api/stationModels';
 import type { MapViewMarker } from '@/platform/webmap/mapPageProtocol';
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
-import { MarkerIds, NirovaMarkerPaint, clusterMarkerId, stationMarkerId, type MarkerPaintJson } from './markerMarkup';
+import {
+  MarkerIds,
+  NirovaMarkerPaint,
+  clusterMarkerId,
+  stationMarkerId,
+  type MarkerPaintJson,
+} from './markerMarkup';
 import { clusterColor, pinColor, pinGunMix } from './pinStyle';
 
 export interface MarkerPoint {
@@ -27,7 +33,10 @@ export function markerPaints(sources: MarkerSources): MarkerPaintJson[] {
   if (sources.user) paints.push(NirovaMarkerPaint.user(sources.user.lat, sources.user.lng));
   if (sources.tripEnds) {
     const { origin, dest } = sources.tripEnds;
-    paints.push(NirovaMarkerPaint.tripOrigin(origin.lat, origin.lng), NirovaMarkerPaint.tripDest(dest.lat, dest.lng));
+    paints.push(
+      NirovaMarkerPaint.tripOrigin(origin.lat, origin.lng),
+      NirovaMarkerPaint.tripDest(dest.lat, dest.lng),
+    );
   }
   return paints.map((paint) => paint.toJson());
 }
@@ -42,13 +51,20 @@ export function mapViewMarkers(sources: MarkerSources): MapViewMarker[] {
     draggable: false,
   });
   const markers: MapViewMarker[] = [];
-  for (const pin of sources.pins.values()) markers.push(marker(stationMarkerId(pin.id), pin.lat, pin.lon, pinColor(pin)));
+  for (const pin of sources.pins.values())
+    markers.push(marker(stationMarkerId(pin.id), pin.lat, pin.lon, pinColor(pin)));
   sources.clusters.forEach((cluster, index) =>
     markers.push(
-      marker(clusterMarkerId(index, cluster.lat, cluster.lon), cluster.lat, cluster.lon, clusterColor(cluster.count, cluster.availableCount)),
+      marker(
+        clusterMarkerId(index, cluster.lat, cluster.lon),
+        cluster.lat,
+        cluster.lon,
+        clusterColor(cluster.count, cluster.availableCount),
+      ),
     ),
   );
-  if (sources.user) markers.push(marker(MarkerIds.user, sources.user.lat, sources.user.lng, NirovaColors.teal));
+  if (sources.user)
+    markers.push(marker(MarkerIds.user, sources.user.lat, sources.user.lng, NirovaColors.teal));
   if (sources.tripEnds) {
     const { origin, dest } = sources.tripEnds;
     markers.push(

@@ -287,7 +287,11 @@ export class MapRefreshCycle {
     if (!this.state.activePointers.has(pointerId)) return;
     const activePointers = new Map(this.state.activePointers);
     activePointers.delete(pointerId);
-    this.update(activePointers.size === 0 && this.state.mapDragging ? { activePointers, mapDragging: false } : { activePointers });
+    this.update(
+      activePointers.size === 0 && this.state.mapDragging
+        ? { activePointers, mapDragging: false }
+        : { activePointers },
+    );
   }
 
   protected markerSources(): MarkerSources {

@@ -70,7 +70,9 @@ export class MapScreenController extends MapRefreshCycle {
     if (this.disposed) return;
     const base = typeof zoom === 'number' && Number.isFinite(zoom) ? zoom : this.state.zoom;
     // The camera move itself brings the refresh.
-    await this.ports.map.moveCamera(lat, lng, clamp(base + CLUSTER_ZOOM_STEP, 2, CLUSTER_MAX_ZOOM)).catch(() => undefined);
+    await this.ports.map
+      .moveCamera(lat, lng, clamp(base + CLUSTER_ZOOM_STEP, 2, CLUSTER_MAX_ZOOM))
+      .catch(() => undefined);
   }
 
   private async takeFix(): Promise<LocationFix | undefined> {
@@ -92,7 +94,11 @@ export class MapScreenController extends MapRefreshCycle {
         this.ports.showMessage(NO_LOCATION_MESSAGE, MESSAGE_MS);
         return;
       }
-      const answer = await this.ports.client.listNearby(this.state.filters.toQuery(), fix.latitude, fix.longitude);
+      const answer = await this.ports.client.listNearby(
+        this.state.filters.toQuery(),
+        fix.latitude,
+        fix.longitude,
+      );
       if (this.disposed) return;
       const station = answer.items[0];
       if (!station) {
@@ -103,21 +109,30 @@ export class MapScreenController extends MapRefreshCycle {
       const center = { lat: camera.lat, lng: camera.lng };
       this.update({ closestMode: true, userFix: fix, center, zoom: camera.zoom });
       this.upsertPin(station);
-      if (this.state.mapShown) await withTimeout(this.ports.map.whenReady(), READY_WAIT_FOR_FIT_MS).catch(() => undefined);
+      if (this.state.mapShown)
+        await withTimeout(this.ports.map.whenReady(), READY_WAIT_FOR_FIT_MS).catch(() => undefined);
       if (this.disposed) return;
       await this.fitBothPoints(fix, station.lat, station.lon, camera.zoom);
       if (this.disposed) return;
       await this.refresh({ center });
     } catch (error) {
       if (!this.disposed) {
-        this.ports.showMessage(error instanceof NirovaApiException ? error.message : NO_NEARBY_MESSAGE, MESSAGE_MS);
+        this.ports.showMessage(
+          error instanceof NirovaApiException ? error.message : NO_NEARBY_MESSAGE,
+          MESSAGE_MS,
+        );
       }
     } finally {
       if (!this.disposed) this.update({ locating: false });
     }
   };
 
-  private async fitBothPoints(fix: LocationFix, lat: number, lng: number, fallbackZoom: number): Promise<void> {
+  private async fitBothPoints(
+    fix: LocationFix,
+    lat: number,
+    lng: number,
+    fallbackZoom: number,
+  ): Promise<void> {
     const north = Math.max(fix.latitude, lat);
     const south = Math.min(fix.latitude, lat);
     const east = Math.max(fix.longitude, lng);
@@ -166,7 +181,11 @@ export class MapScreenController extends MapRefreshCycle {
       await this.showClosest();
       return;
     }
-    this.update({ filters: applyQuickChip(chip, this.state.filters), closestMode: false, userFix: undefined });
+    this.update({
+      filters: applyQuickChip(chip, this.state.filters),
+      closestMode: false,
+      userFix: undefined,
+    });
     await this.refresh();
   };
 }

@@ -6,8 +6,16 @@ import type { MarkerPaintJson } from './markerMarkup';
 /** The station requests of the map screen (a part of `StationsClient`). */
 export interface MapStationsApi {
   readonly root: string;
-  list(bbox: string, filterQuery: Readonly<Record<string, string>>, zoom: number): Promise<StationListResponse>;
-  listNearby(filterQuery: Readonly<Record<string, string>>, lat: number, lon: number): Promise<StationListResponse>;
+  list(
+    bbox: string,
+    filterQuery: Readonly<Record<string, string>>,
+    zoom: number,
+  ): Promise<StationListResponse>;
+  listNearby(
+    filterQuery: Readonly<Record<string, string>>,
+    lat: number,
+    lon: number,
+  ): Promise<StationListResponse>;
   listProviders(): Promise<readonly ProviderInfo[]>;
 }
 
@@ -37,7 +45,8 @@ export interface LocationFix {
 }
 
 /** Where a station sheet was opened from, as the usage events name it. */
-export type StationSheetSource = 'map_tap' | 'route_tap' | 'bookmark_tap' | 'search_tap' | 'first_station_tap';
+export type StationSheetSource =
+  'map_tap' | 'route_tap' | 'bookmark_tap' | 'search_tap' | 'first_station_tap';
 
 export interface MapScreenPorts {
   readonly client: MapStationsApi;

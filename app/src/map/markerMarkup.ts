@@ -128,7 +128,13 @@ export class NirovaMarkerPaint {
     readonly anchor: MarkerAnchor,
   ) {}
 
-  static station(stationId: string, lat: number, lng: number, color: NirovaColor, mix: PinGunMix): NirovaMarkerPaint {
+  static station(
+    stationId: string,
+    lat: number,
+    lng: number,
+    color: NirovaColor,
+    mix: PinGunMix,
+  ): NirovaMarkerPaint {
     return new NirovaMarkerPaint(stationMarkerId(stationId), lat, lng, stationPinHtml(color, mix), 'bottom');
   }
 
@@ -140,7 +146,13 @@ export class NirovaMarkerPaint {
       cluster.unknownStationCount,
       clusterRadius(cluster.count),
     );
-    return new NirovaMarkerPaint(clusterMarkerId(index, cluster.lat, cluster.lon), cluster.lat, cluster.lon, html, 'center');
+    return new NirovaMarkerPaint(
+      clusterMarkerId(index, cluster.lat, cluster.lon),
+      cluster.lat,
+      cluster.lon,
+      html,
+      'center',
+    );
   }
 
   static user(lat: number, lng: number): NirovaMarkerPaint {

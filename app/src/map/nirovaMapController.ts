@@ -109,11 +109,20 @@ export interface RouteFit {
   readonly south: number;
   readonly east: number;
   readonly north: number;
-  readonly padding: { readonly top: number; readonly bottom: number; readonly left: number; readonly right: number };
+  readonly padding: {
+    readonly top: number;
+    readonly bottom: number;
+    readonly left: number;
+    readonly right: number;
+  };
 }
 
 /** The box and padding that fit a route; undefined for an empty route. */
-export function routeFit(points: readonly RouteLinePoint[], wide: boolean, inset: number): RouteFit | undefined {
+export function routeFit(
+  points: readonly RouteLinePoint[],
+  wide: boolean,
+  inset: number,
+): RouteFit | undefined {
   if (points.length === 0) return undefined;
   let south = Infinity;
   let north = -Infinity;
@@ -135,7 +144,9 @@ export function routeFit(points: readonly RouteLinePoint[], wide: boolean, inset
   }
   const px = !(inset >= MIN_FIT_INSET) ? MIN_FIT_INSET : Math.round(inset);
   // On a wide layout the trip banner stands at the right; otherwise at the top.
-  const padding = wide ? { top: 48, bottom: 56, left: 48, right: px } : { top: px, bottom: 56, left: 48, right: 48 };
+  const padding = wide
+    ? { top: 48, bottom: 56, left: 48, right: px }
+    : { top: px, bottom: 56, left: 48, right: 48 };
   return { west, south, east, north, padding };
 }
 

@@ -78,13 +78,20 @@ export function statusLabel(code: string): string {
 }
 
 /** The second line of a cluster bubble. */
-export function clusterOccupancyLabel(availableCount: number, stationCount: number, unknownStationCount: number): string {
+export function clusterOccupancyLabel(
+  availableCount: number,
+  stationCount: number,
+  unknownStationCount: number,
+): string {
   if (availableCount <= 0 && stationCount > 0 && unknownStationCount >= stationCount) return 'نامشخص';
   return `${toPersianDigits(String(Math.max(0, availableCount)))} آزاد`;
 }
 
 /** The colour of a station's confidence: grey without any check-in. */
-export function pinConfidenceColor(station: { readonly totalCheckins: number; readonly confidenceScore: number }): NirovaColor {
+export function pinConfidenceColor(station: {
+  readonly totalCheckins: number;
+  readonly confidenceScore: number;
+}): NirovaColor {
   if (station.totalCheckins < 1) return NirovaColors.grey;
   if (station.confidenceScore >= 70) return NirovaColors.teal;
   if (station.confidenceScore < 40) return NirovaColors.red;
