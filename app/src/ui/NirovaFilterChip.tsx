@@ -1,0 +1,57 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { NirovaColors } from '@/theme/colors';
+import { focusRing, hex } from './controlStyles';
+
+export interface NirovaFilterChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onClick?: () => void;
+  /** Smaller text (12 instead of 13) for connector codes. */
+  readonly dense?: boolean;
+  /** Wins over the dense and normal sizes. */
+  readonly fontSize?: number;
+  readonly disabled?: boolean;
+  readonly testId?: string;
+}
+
+/** Text size of a chip: the given size, else 12 when dense and 13 otherwise. */
+export function filterChipFontSize(dense: boolean, fontSize?: number): number {
+  return fontSize ?? (dense ? 12 : 13);
+}
+
+/** A pill that toggles a filter: teal when selected, mist otherwise. */
+export function NirovaFilterChip({
+  label,
+  selected,
+  onClick,
+  dense = false,
+  fontSize,
+  disabled = false,
+  testId,
+}: NirovaFilterChipProps) {
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      data-testid={testId}
+      data-selected={selected}
+      disabled={disabled || !onClick}
+      onClick={onClick}
+      sx={{
+        ...focusRing,
+        borderRadius: '999px',
+        paddingInline: dense ? 1.25 : 1.75,
+        minHeight: dense ? 30 : 34,
+        fontFamily: 'inherit',
+        fontSize: filterChipFontSize(dense, fontSize),
+        fontWeight: selected ? 700 : 500,
+        whiteSpace: 'nowrap',
+        backgroundColor: hex(selected ? NirovaColors.teal : NirovaColors.mist),
+        color: selected ? '#fff' : hex(NirovaColors.slate),
+        transition: 'background-color 120ms ease, color 120ms ease',
+        '&.Mui-disabled': { opacity: 0.45 },
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
