@@ -1,0 +1,53 @@
+import { StationsClient } from '@/api/stationsClient';
+import { AuthSession } from '@/auth/authSession';
+import { PrefsTokenStore } from '@/auth/prefsTokenStore';
+import { AppConfig, type BuildSettings } from '@/config/appConfig';
+import { readOrCreateDeviceId } from '@/device/deviceId';
+import { readCheckinLocation, type CheckinLocator } from '@/geo/checkinLocation';
+import { initErrorReporting } from '@/observability/errorReporting';
+import { platformCredentialStorage, type CredentialStorage } from '@/platform/credentialStorage';
+import { capacitorPreferences, type KeyValuePreferences } from '@/platform/preferences';
+import { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
+import { NirovaApp } from './nirovaApp';
+
+/** What start-up takes from the platform; tests pass their own. */
+export interface StartupPlatform {
+  initErrorReporting(): Promise<void>;
+  openPreferences(): Promise<KeyValuePreferences>;
+  openCredentialStorage(): CredentialStorage;
+  readonly settings: BuildSettings;
+  readonly checkinLocator: CheckinLocator;
+  log(line: string): void;
+}
+
+export const devicePlatform: StartupPlatform = {
+  initErrorReporting,
+  openPreferences: async () => capacitorPreferences(),
+  openCredentialStorage: platformCredentialStorage,
+  settings: __NIROVA_SETTINGS__,
+  checkinLocator: readCheckinLocation,
+  log: (line) => console.debug(line),
+};
+
+/**
+ * Builds the long-lived objects, strictly in this order: error reporting, preferences, the session
+ * over the stored token, the device id, the configuration, the client (whose first event goes out
+ * without being waited for) and the vehicle filter switch.
+ */
+export async function loadNirovaApp(platform: StartupPlatform = devicePlatform): Promise<NirovaApp> {
+  await platform.initErrorReporting();
+  const preferences = await platform.openPreferences();
+  const tokenStore = await PrefsTokenStore.open(platform.openCredentialStorage(), preferences);
+  const session = new AuthSession(tokenStore);
+  const deviceId = await readOrCreateDeviceId(preferences);
+  const config = AppConfig.fromEnvironment(platform.settings);
+  platform.log(`Nirova API_BASE_URL=${config.apiBaseUrl}`);
+  const client = new StationsClient(
+    config.apiBaseUrl,
+    () => session.token,
+    () => deviceId,
+  );
+  void client.recordAppOpen().catch(() => undefined);
+  const vehicleFilter = await VehicleFilterPreference.fromPrefs(preferences);
+  return new NirovaApp(config, client, session, vehicleFilter, platform.checkinLocator);
+}
