@@ -6,6 +6,8 @@ import { ApiError, errorBody } from './errors.js';
 import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
 import { healthRoutes } from './routes/health.js';
+import { registerStationFeature } from './routes/stationsFeature.js';
+import { basemapRoutes } from './routes/basemap.js';
 import { createRequestAuth } from './auth/requestAuth.js';
 import { OtpService } from './auth/otp.js';
 import { resolveSmsSender, type SmsSender } from './auth/smsSender.js';
@@ -66,6 +68,8 @@ export async function buildApp({
   });
 
   healthRoutes(app, db);
+  registerStationFeature(app, { settings, db, now });
+  basemapRoutes(app);
   accountRoutes(app, {
     db,
     now,

@@ -1,0 +1,116 @@
+// The page's own drawing for the map view component: plain coloured markers and polylines. They live in
+// the same page objects as the bridge's scripts use (`neshanMarkers`, `neshanPolylines`,
+// 'polylines-source'), so a route drawn by either shows as one line under its id.
+import type { MapViewMarker, MapViewPolyline } from '@/platform/webmap/mapPageProtocol';
+import type { GeoJsonFeature, PageMap } from './pageGlobals';
+
+export const POLYLINE_SOURCE = 'polylines-source';
+const SOLID_LAYER = 'polylines-solid';
+const DASHED_LAYER = 'polylines-dashed';
+
+/**
+ * Shows the component's plain markers, unless the latest HTML paint already stands for exactly these
+ * ids: the painted markers are the richer form of the same markers and must not be replaced by them.
+ */
+export function showPlainMarkers(markers: readonly MapViewMarker[], onTap: (id: string) => void): void {
+  const map = window.neshanMap;
+  const library = window.nmp_mapboxgl;
+  if (!map || !library) return;
+  const painted = window.__nirovaMarkerSpecs;
+  if (painted && sameIds(painted, markers)) return;
+  for (const marker of Object.values(window.neshanMarkers ?? {})) {
+    try {
+      marker.remove();
+    } catch {
+      // a marker already gone
+    }
+  }
+  window.neshanMarkers = {};
+  for (const spec of markers) {
+    const marker = new library.Marker({ color: spec.color, draggable: spec.draggable })
+      .setLngLat([spec.lng, spec.lat])
+      .addTo(map);
+    const element = marker.getElement();
+    element.style.cursor = 'pointer';
+    element.addEventListener('click', (event) => {
+      event.stopPropagation();
+      onTap(spec.id);
+    });
+    window.neshanMarkers[spec.id] = marker;
+  }
+}
+
+function sameIds(painted: readonly { id: string }[], markers: readonly MapViewMarker[]): boolean {
+  if (painted.length !== markers.length) return false;
+  const ids = new Set(painted.map((spec) => spec.id));
+  return markers.every((marker) => ids.has(marker.id));
+}
+
+let ownPolylineIds: readonly string[] = [];
+
+/** Puts the component's polylines into `neshanPolylines` next to the bridge's, and redraws. */
+export function setOwnPolylines(map: PageMap, polylines: readonly MapViewPolyline[]): void {
+  const features = (window.neshanPolylines ??= {});
+  for (const id of ownPolylineIds) delete features[id];
+  for (const line of polylines) {
+    if (line.points.length < 2) continue;
+    features[line.id] = {
+      type: 'Feature',
+      id: line.id,
+      geometry: { type: 'LineString', coordinates: line.points.map((point) => [point.lng, point.lat]) },
+      properties: {
+        id: line.id,
+        color: line.color,
+        width: line.width,
+        opacity: line.opacity,
+        isDashed: line.dashed,
+      },
+    } satisfies GeoJsonFeature;
+  }
+  ownPolylineIds = polylines.map((line) => line.id);
+  drawPolylines(map);
+}
+
+/** Removes the component's polylines (and only those). */
+export function clearOwnPolylines(map: PageMap): void {
+  setOwnPolylines(map, []);
+}
+
+/** Shows every feature of `neshanPolylines`; waits for the style when it is not there yet. */
+function drawPolylines(map: PageMap): void {
+  if (!map.isStyleLoaded()) {
+    map.once('load', () => drawPolylines(map));
+    return;
+  }
+  if (!map.getSource(POLYLINE_SOURCE)) {
+    map.addSource(POLYLINE_SOURCE, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+  }
+  const paint = {
+    'line-color': ['get', 'color'],
+    'line-width': ['get', 'width'],
+    'line-opacity': ['get', 'opacity'],
+  };
+  const layout = { 'line-cap': 'round', 'line-join': 'round' };
+  if (!map.getLayer(SOLID_LAYER)) {
+    map.addLayer({
+      id: SOLID_LAYER,
+      type: 'line',
+      source: POLYLINE_SOURCE,
+      filter: ['==', ['get', 'isDashed'], false],
+      paint,
+      layout,
+    });
+  }
+  if (!map.getLayer(DASHED_LAYER)) {
+    map.addLayer({
+      id: DASHED_LAYER,
+      type: 'line',
+      source: POLYLINE_SOURCE,
+      filter: ['==', ['get', 'isDashed'], true],
+      paint: { ...paint, 'line-dasharray': [2, 1.5] },
+      layout: { 'line-join': 'round' },
+    });
+  }
+  const source = map.getSource(POLYLINE_SOURCE) as { setData?: (data: unknown) => void } | undefined;
+  source?.setData?.({ type: 'FeatureCollection', features: Object.values(window.neshanPolylines ?? {}) });
+}

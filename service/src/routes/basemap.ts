@@ -1,0 +1,80 @@
+// Serves the offline basemap under /basemap/: the style, its GeoJSON, the label glyphs and the RTL text
+// plugin. Names in paths are checked against fixed lists, so no request can reach another file.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ApiError } from '../errors.js';
+import { LABEL_FONT, basemapStyle } from './basemapStyle.js';
+import {
+  STATIC_BASEMAP_DATA,
+  basemapDir,
+  citiesGeoJson,
+  roadsGeoJson,
+  rtlTextPluginPath,
+} from './basemapData.js';
+
+const DAY_SECONDS = 86_400;
+const GLYPH_RANGE = /^(\d{1,5})-(\d{1,5})$/;
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The address the client reached this service by, for the style's own links. */
+function serviceBase(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  if (!HOST.test(host)) throw new ApiError(400, 'BAD_REQUEST', 'درخواست نامعتبر است');
+  return `${request.protocol}://${host}`;
+}
+
+function notFound(): ApiError {
+  return new ApiError(404, 'NOT_FOUND', 'پیدا نشد');
+}
+
+function sendCached(reply: FastifyReply, type: string, body: string | Buffer): FastifyReply {
+  return reply.header('cache-control', `public, max-age=${DAY_SECONDS}`).type(type).send(body);
+}
+
+export function basemapRoutes(app: FastifyInstance): void {
+  const staticData = new Map<string, string>();
+  for (const name of STATIC_BASEMAP_DATA) {
+    staticData.set(name, readFileSync(join(basemapDir, 'data', `${name}.geojson`), 'utf8'));
+  }
+  const cities = JSON.stringify(citiesGeoJson());
+  const roads = JSON.stringify(roadsGeoJson());
+  const rtlPlugin = readFileSync(rtlTextPluginPath());
+
+  app.get('/basemap/style.json', async (request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return basemapStyle(serviceBase(request));
+  });
+
+  app.get<{ Params: { name: string } }>('/basemap/data/:name', async (request, reply) => {
+    const match = /^([a-z]+)\.geojson$/.exec(request.params.name);
+    const name = match?.[1];
+    const body =
+      name === 'cities' ? cities : name === 'roads' ? roads : name ? staticData.get(name) : undefined;
+    if (body === undefined) throw notFound();
+    return sendCached(reply, 'application/geo+json', body);
+  });
+
+  app.get<{ Params: { fontstack: string; range: string } }>(
+    '/basemap/glyphs/:fontstack/:range',
+    async (request, reply) => {
+      const { fontstack, range } = request.params;
+      const match = GLYPH_RANGE.exec(range.replace(/\.pbf$/, ''));
+      // MapLibre asks for a comma-separated stack; the first font we have answers for it.
+      const font = fontstack
+        .split(',')
+        .map((name) => name.trim())
+        .find((name) => name === LABEL_FONT);
+      if (!match || !font || !range.endsWith('.pbf')) throw notFound();
+      const start = Number(match[1]);
+      const end = Number(match[2]);
+      if (start % 256 !== 0 || end !== start + 255 || end > 65535) throw notFound();
+      const file = join(basemapDir, 'glyphs', font, `${start}-${end}.pbf`);
+      // Ranges that hold none of our characters are answered empty, as glyph servers do.
+      const body = existsSync(file) ? readFileSync(file) : Buffer.alloc(0);
+      return sendCached(reply, 'application/x-protobuf', body);
+    },
+  );
+
+  app.get('/basemap/rtl-text.js', async (_request, reply) => sendCached(reply, 'text/javascript', rtlPlugin));
+}
