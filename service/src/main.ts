@@ -2,9 +2,13 @@
 import { buildApp } from './app.js';
 import { readSettings } from './settings.js';
 import { openDatabase } from './store/database.js';
+import { runSeed } from './seed/runSeed.js';
 
 const settings = readSettings();
 const db = openDatabase(settings.dbPath);
+// An empty database gets the seed the settings name (demo by default; bench for load tests).
+const seeded = runSeed(db, settings.seed, Date.now());
+if (seeded > 0) console.log(`Seeded ${seeded} stations (${settings.seed})`);
 const app = await buildApp({ settings, db, logger: false });
 
 const shutdown = async () => {

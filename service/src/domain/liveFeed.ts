@@ -1,0 +1,103 @@
+// A simulated operator feed for official stations (NIROVA_LIVE_FEED=1 in a local run): each tick
+// reports a sample of stations, moving their guns between states as real chargers do, and stamps
+// their sync time. Tests drive `tick` themselves with their own clock and random source.
+import type { StationStore } from '../store/stationStore.js';
+import type { GunStatus } from './trust.js';
+
+/** Chance, per tick, that a gun in a state moves to each other state. */
+const TRANSITIONS: Readonly<Record<GunStatus, readonly [GunStatus, number][]>> = {
+  available: [
+    ['charging', 0.22],
+    ['unavailable', 0.02],
+    ['offline', 0.01],
+  ],
+  charging: [['available', 0.3]],
+  unavailable: [['available', 0.2]],
+  offline: [['available', 0.25]],
+  unknown: [['available', 0.8]],
+};
+
+export function nextGunStatus(current: GunStatus, roll: number): GunStatus {
+  let threshold = 0;
+  for (const [next, chance] of TRANSITIONS[current]) {
+    threshold += chance;
+    if (roll < threshold) return next;
+  }
+  return current;
+}
+
+export interface LiveFeedOptions {
+  readonly store: StationStore;
+  readonly now: () => number;
+  /** Uniform numbers in [0, 1). */
+  readonly random: () => number;
+  /** Share of official stations reported per tick. */
+  readonly sampleShare?: number;
+  readonly maxPerTick?: number;
+}
+
+export interface LiveFeed {
+  /** Reports one sample of stations; returns the ids of the stations it reported. */
+  tick(): string[];
+}
+
+export function createLiveFeed({ store, now, random, sampleShare = 0.05, maxPerTick = 400 }: LiveFeedOptions): LiveFeed {
+  const { db } = store;
+  const officialCount = db.prepare("SELECT count(*) FROM stations WHERE source_type = 'official' AND lifecycle_status = 'active'").pluck();
+  const officialAt = db.prepare(`
+    SELECT id FROM stations WHERE source_type = 'official' AND lifecycle_status = 'active'
+    ORDER BY rid LIMIT 1 OFFSET ?`).pluck();
+  const guns = db.prepare('SELECT id, status_category FROM guns WHERE station_id = ?');
+  const setGun = db.prepare('UPDATE guns SET status_category = ?, last_provider_sync_ms = ? WHERE id = ?');
+  const addEvent = db.prepare(
+    'INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES (?, ?, ?, ?)',
+  );
+
+  return {
+    tick() {
+      const nowMs = now();
+      const total = officialCount.get() as number;
+      if (total === 0) return [];
+      const sample = Math.min(maxPerTick, Math.max(1, Math.ceil(total * sampleShare)));
+      const ids = new Set<string>();
+      for (let i = 0; i < sample; i++) ids.add(officialAt.get(Math.floor(random() * total)) as string);
+      db.transaction(() => {
+        for (const id of ids) {
+          for (const gun of guns.all(id) as { id: string; status_category: GunStatus }[]) {
+            const next = nextGunStatus(gun.status_category, random());
+            setGun.run(next, nowMs, gun.id);
+            if (next !== gun.status_category) addEvent.run(id, gun.id, next, nowMs);
+          }
+          store.trust.refresh(id, nowMs);
+        }
+      })();
+      store.changed();
+      return [...ids];
+    },
+  };
+}
+
+/**
+ * Recomputes the cached state of stations whose state can change with time alone (reports ageing
+ * out, operator data going stale), so that the list shows what the detail would say.
+ */
+export function createTrustSweep(store: StationStore, now: () => number): { sweep(): number } {
+  const due = store.db
+    .prepare(`
+      SELECT id FROM stations
+      WHERE status_updated_at_ms IS NULL
+        OR (status_updated_at_ms < @staleBefore AND (total_checkins > 0 OR composite_status <> 'unknown'))
+      LIMIT 2000`)
+    .pluck();
+  return {
+    sweep() {
+      const nowMs = now();
+      const ids = due.all({ staleBefore: nowMs - 5 * 60_000 }) as string[];
+      store.db.transaction(() => {
+        for (const id of ids) store.trust.refresh(id, nowMs);
+      })();
+      if (ids.length > 0) store.changed();
+      return ids.length;
+    },
+  };
+}

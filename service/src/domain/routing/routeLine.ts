@@ -1,0 +1,92 @@
+// A route line with distances along it: where a point lies along the route and how far off it.
+import { distanceM, type Box } from '../geo.js';
+import type { LatLon } from './polyline.js';
+
+const M_PER_DEG_LAT = 111_195;
+
+export interface Projection {
+  /** Distance along the line from its start to the nearest point of the line, metres. */
+  readonly alongM: number;
+  /** Distance from the point to the line, metres. */
+  readonly offsetM: number;
+}
+
+export class RouteLine {
+  readonly points: readonly LatLon[];
+  /** Cumulative great-circle length at each point, metres. */
+  private readonly cumulative: readonly number[];
+
+  constructor(points: readonly LatLon[]) {
+    this.points = points;
+    const cumulative = [0];
+    for (let i = 1; i < points.length; i++) {
+      const a = points[i - 1]!;
+      const b = points[i]!;
+      cumulative.push(cumulative[i - 1]! + distanceM(a.lat, a.lon, b.lat, b.lon));
+    }
+    this.cumulative = cumulative;
+  }
+
+  get lengthM(): number {
+    return this.cumulative[this.cumulative.length - 1] ?? 0;
+  }
+
+  /** The nearest point of the line, on a flat projection around each segment (good to ~0.1 %). */
+  project(lat: number, lon: number): Projection {
+    const { points } = this;
+    if (points.length === 1) return { alongM: 0, offsetM: distanceM(lat, lon, points[0]!.lat, points[0]!.lon) };
+    let best: Projection = { alongM: 0, offsetM: Infinity };
+    for (let i = 1; i < points.length; i++) {
+      const a = points[i - 1]!;
+      const b = points[i]!;
+      const mPerDegLon = M_PER_DEG_LAT * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
+      const bx = (b.lon - a.lon) * mPerDegLon;
+      const by = (b.lat - a.lat) * M_PER_DEG_LAT;
+      const px = (lon - a.lon) * mPerDegLon;
+      const py = (lat - a.lat) * M_PER_DEG_LAT;
+      const len2 = bx * bx + by * by;
+      const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, (px * bx + py * by) / len2));
+      const offsetM = Math.hypot(px - t * bx, py - t * by);
+      if (offsetM < best.offsetM) {
+        const segmentM = this.cumulative[i]! - this.cumulative[i - 1]!;
+        best = { alongM: this.cumulative[i - 1]! + t * segmentM, offsetM };
+      }
+    }
+    return best;
+  }
+
+  /**
+   * Boxes that together cover every point within `marginM` of the line: one per stretch of at
+   * most `stretchM`, so that a long diagonal route does not become one huge box.
+   */
+  coveringBoxes(marginM: number, stretchM = 25_000): Box[] {
+    const boxes: Box[] = [];
+    const { points } = this;
+    const addBox = (from: LatLon, to: LatLon) => {
+      const dLat = marginM / M_PER_DEG_LAT;
+      const midLat = (Math.max(Math.abs(from.lat), Math.abs(to.lat)) * Math.PI) / 180;
+      const dLon = marginM / (M_PER_DEG_LAT * Math.max(Math.cos(midLat), 0.01));
+      boxes.push({
+        south: Math.min(from.lat, to.lat) - dLat,
+        north: Math.max(from.lat, to.lat) + dLat,
+        west: Math.min(from.lon, to.lon) - dLon,
+        east: Math.max(from.lon, to.lon) + dLon,
+      });
+    };
+    if (points.length === 1) addBox(points[0]!, points[0]!);
+    for (let i = 1; i < points.length; i++) {
+      const a = points[i - 1]!;
+      const b = points[i]!;
+      const pieces = Math.max(1, Math.ceil(distanceM(a.lat, a.lon, b.lat, b.lon) / stretchM));
+      for (let k = 0; k < pieces; k++) {
+        const from = { lat: a.lat + ((b.lat - a.lat) * k) / pieces, lon: a.lon + ((b.lon - a.lon) * k) / pieces };
+        const to = {
+          lat: a.lat + ((b.lat - a.lat) * (k + 1)) / pieces,
+          lon: a.lon + ((b.lon - a.lon) * (k + 1)) / pieces,
+        };
+        addBox(from, to);
+      }
+    }
+    return boxes;
+  }
+}

@@ -1,0 +1,27 @@
+// One interface over the two ways of finding a driving route: the built-in road graph (offline)
+// and Neshan's routing web service.
+import { ApiError } from '../../errors.js';
+import type { LatLon } from './polyline.js';
+
+export interface RouteResult {
+  /** Road length, metres. */
+  readonly distanceM: number;
+  /** Driving time, seconds. */
+  readonly durationS: number;
+  /** The route line from origin to destination. */
+  readonly points: readonly LatLon[];
+}
+
+export interface RoutingEngine {
+  readonly name: 'offline' | 'neshan';
+  route(origin: LatLon, destination: LatLon): Promise<RouteResult>;
+}
+
+export function routeNotFound(): ApiError {
+  return new ApiError(404, 'ROUTE_NOT_FOUND', 'مسیر رانندگی پیدا نشد');
+}
+
+/** The app picks its Persian text by the words "not enabled", "invalid", "not configured", "timed out". */
+export function routingUnavailable(message: string): ApiError {
+  return new ApiError(503, 'ROUTING_UNAVAILABLE', message);
+}

@@ -1,0 +1,154 @@
+// Station list (box with clusters, nearest, name search) and one station's detail, status and timeline.
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../errors.js';
+import { clusterCellDeg, shouldCluster } from '../domain/clustering.js';
+import { normalizeSearchText } from '../domain/text.js';
+import { toPin, type StationPinJson } from '../store/stationPins.js';
+import type { StationStore } from '../store/stationStore.js';
+import type { TimelineSource } from '../store/stationDetail.js';
+import { parseBbox, parseFilters, stationListQuerySchema, type StationListQuery } from './stationsQuery.js';
+
+export interface StationRoutesOptions {
+  readonly store: StationStore;
+  readonly now: () => number;
+}
+
+const DEFAULT_BOX_LIMIT = 300;
+const DEFAULT_SEARCH_LIMIT = 12;
+const SEARCH_LIMIT_MAX = 50;
+const DEFAULT_NEARBY_RADIUS_M = 50_000;
+/** The same list request within this time gets the same answer unless station data changed. */
+const LIST_CACHE_MS = 5_000;
+const LIST_CACHE_ENTRIES = 500;
+
+export const stationIdParams = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } },
+} as const;
+
+export function stationNotFound(): ApiError {
+  return new ApiError(404, 'STATION_NOT_FOUND', 'ایستگاه پیدا نشد');
+}
+
+interface ListAnswer {
+  readonly items: readonly StationPinJson[];
+  readonly clusters: readonly Record<string, number>[];
+  readonly meta: Record<string, number | boolean | string>;
+}
+
+export function stationRoutes(app: FastifyInstance, { store, now }: StationRoutesOptions): void {
+  const cache = new Map<string, { at: number; generation: number; answer: ListAnswer }>();
+
+  function listAnswer(query: StationListQuery, nowMs: number): ListAnswer {
+    const filters = parseFilters(query, nowMs);
+    const hasPoint = query.lat !== undefined && query.lon !== undefined;
+    if ((query.lat === undefined) !== (query.lon === undefined)) {
+      throw new ApiError(400, 'VALIDATION_ERROR', 'عرض و طول جغرافیایی باید با هم فرستاده شوند');
+    }
+    const point = hasPoint ? { lat: query.lat as number, lon: query.lon as number } : undefined;
+    const zoom = query.zoom ?? 14;
+
+    const q = query.q === undefined ? '' : normalizeSearchText(query.q);
+    if (query.q !== undefined) {
+      const limit = Math.min(query.limit ?? DEFAULT_SEARCH_LIMIT, SEARCH_LIMIT_MAX);
+      if (q === '') return { items: [], clusters: [], meta: { count: 0, total: 0, limit, offset: 0, zoom, clustered: false } };
+      const found = store.queries.search(q.split(' '), filters, point, limit);
+      const items = found.map((f) => toPin(f.row, f.distanceM));
+      return { items, clusters: [], meta: { count: items.length, total: items.length, limit, offset: 0, zoom, clustered: false } };
+    }
+
+    if (point !== undefined && (query.bbox === undefined || query.sort === 'distance' || query.radiusM !== undefined)) {
+      const limit = query.limit ?? 1;
+      const radiusM = query.radiusM ?? DEFAULT_NEARBY_RADIUS_M;
+      const found = store.queries.nearest(point.lat, point.lon, radiusM, filters, limit);
+      const items = found.map((f) => toPin(f.row, f.distanceM));
+      return {
+        items,
+        clusters: [],
+        meta: { count: items.length, total: items.length, limit, offset: 0, zoom, clustered: false, radiusM },
+      };
+    }
+
+    if (query.bbox === undefined) {
+      throw new ApiError(400, 'BBOX_REQUIRED', 'محدوده نقشه (bbox) یا نقطه (lat, lon) لازم است');
+    }
+    const box = parseBbox(query.bbox);
+    const limit = query.limit ?? DEFAULT_BOX_LIMIT;
+    const offset = query.offset ?? 0;
+    const total = store.queries.countInBox(box, filters);
+    if (query.cluster !== 'false' && shouldCluster(zoom, total)) {
+      const cells = store.queries.clustersInBox(box, filters, clusterCellDeg(zoom));
+      const singles = store.queries.byRids(cells.filter((c) => c.count === 1).map((c) => c.sampleRid));
+      const clusters = cells
+        .filter((c) => c.count > 1)
+        .map((c) => ({
+          lat: Math.round(c.lat * 1e6) / 1e6,
+          lon: Math.round(c.lon * 1e6) / 1e6,
+          count: c.count,
+          availableCount: c.availableCount,
+          unknownStationCount: c.unknownStationCount,
+        }));
+      const items = singles.map((row) => toPin(row));
+      return { items, clusters, meta: { count: items.length, total, limit, offset: 0, zoom, clustered: true } };
+    }
+    const items = store.queries.listInBox(box, filters, limit, offset).map((row) => toPin(row));
+    return { items, clusters: [], meta: { count: items.length, total, limit, offset, zoom, clustered: false } };
+  }
+
+  app.get<{ Querystring: StationListQuery }>(
+    '/v1/stations',
+    { schema: { querystring: stationListQuerySchema } },
+    async (request) => {
+      const nowMs = now();
+      const key = JSON.stringify(request.query);
+      const cached = cache.get(key);
+      if (cached !== undefined && cached.generation === store.generation() && nowMs - cached.at < LIST_CACHE_MS) {
+        return cached.answer;
+      }
+      const answer = listAnswer(request.query, nowMs);
+      if (cache.size >= LIST_CACHE_ENTRIES) cache.clear();
+      cache.set(key, { at: nowMs, generation: store.generation(), answer });
+      return answer;
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/v1/stations/:id', { schema: { params: stationIdParams } }, async (request) => {
+    const detail = store.detail.detail(request.params.id, now());
+    if (detail === undefined) throw stationNotFound();
+    return detail;
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/v1/stations/:id/status',
+    { schema: { params: stationIdParams } },
+    async (request) => {
+      const status = store.detail.status(request.params.id, now());
+      if (status === undefined) throw stationNotFound();
+      return status;
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { limit?: number; source?: TimelineSource } }>(
+    '/v1/stations/:id/timeline',
+    {
+      schema: {
+        params: stationIdParams,
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            limit: { type: 'integer', minimum: 1, maximum: 100 },
+            source: { type: 'string', enum: ['checkin', 'operator', 'all'] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const timeline = store.detail.timeline(request.params.id, request.query.limit ?? 20, request.query.source ?? 'all');
+      if (timeline === undefined) throw stationNotFound();
+      return timeline;
+    },
+  );
+}

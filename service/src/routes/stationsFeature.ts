@@ -1,0 +1,43 @@
+// The station side of the service in one registration: stations, proposals, providers, check-ins,
+// legal pages, and the background work (trust sweep; simulated operator feed when enabled).
+import type { FastifyInstance } from 'fastify';
+import type { ServiceSettings } from '../settings.js';
+import type { Db } from '../store/database.js';
+import { createStationStore, type StationStore } from '../store/stationStore.js';
+import { createLiveFeed, createTrustSweep } from '../domain/liveFeed.js';
+import { stationRoutes } from './stations.js';
+import { stationProposalRoutes } from './stationsProposal.js';
+import { providerRoutes } from './providers.js';
+import { checkinRoutes } from './checkins.js';
+import { legalPageRoutes } from './legalPages.js';
+
+export const LIVE_FEED_TICK_MS = 10_000;
+export const TRUST_SWEEP_MS = 60_000;
+
+export interface StationFeatureOptions {
+  readonly settings: ServiceSettings;
+  readonly db: Db;
+  readonly now: () => number;
+}
+
+export function registerStationFeature(app: FastifyInstance, { settings, db, now }: StationFeatureOptions): StationStore {
+  const store = createStationStore(db);
+  stationRoutes(app, { store, now });
+  stationProposalRoutes(app, { store, now });
+  providerRoutes(app, db);
+  checkinRoutes(app, { store, now });
+  legalPageRoutes(app);
+
+  const timers: NodeJS.Timeout[] = [];
+  const sweep = createTrustSweep(store, now);
+  timers.push(setInterval(() => sweep.sweep(), TRUST_SWEEP_MS));
+  if (settings.liveFeed) {
+    const feed = createLiveFeed({ store, now, random: Math.random });
+    timers.push(setInterval(() => feed.tick(), LIVE_FEED_TICK_MS));
+  }
+  for (const timer of timers) timer.unref();
+  app.addHook('onClose', async () => {
+    for (const timer of timers) clearInterval(timer);
+  });
+  return store;
+}

@@ -1,0 +1,157 @@
+// Proposals of new stations by signed-in users: they show on the map at once as crowdsourced
+// listings, one per user and day, never two of one user within 150 m.
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { ApiError } from '../errors.js';
+import { CONNECTOR_CODES, type ConnectorCode } from '../domain/connectors.js';
+import { boxAround, distanceM } from '../domain/geo.js';
+import { HOUR_MS } from '../domain/trust.js';
+import { createStationWriter, type ChargerInput } from '../store/stationWriter.js';
+import type { StationStore } from '../store/stationStore.js';
+
+export const NEARBY_OWN_STATION_M = 150;
+export const PROPOSALS_PER_DAY = 1;
+/** Proposals are for stations in Iran. */
+export const IRAN_BOX = { south: 24, west: 43.5, north: 40.5, east: 63.5 } as const;
+
+interface ProposalBody {
+  name: string;
+  lat: number;
+  lon: number;
+  connectors?: { standard: ConnectorCode; count: number }[];
+  chargerCount?: number;
+  maxPowerKw?: number;
+  workingHoursNotes?: string;
+  address?: string;
+  phone?: string;
+  accessNotes?: string;
+  stationType?: 'public' | 'semi_public' | 'restricted';
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const proposalSchema = {
+  type: 'object',
+  required: ['name', 'lat', 'lon'],
+  additionalProperties: false,
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 120 },
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lon: { type: 'number', minimum: -180, maximum: 180 },
+    connectors: {
+      type: 'array',
+      maxItems: CONNECTOR_CODES.length,
+      items: {
+        type: 'object',
+        required: ['standard', 'count'],
+        additionalProperties: false,
+        properties: {
+          standard: { type: 'string', enum: CONNECTOR_CODES },
+          count: { type: 'integer', minimum: 1, maximum: 20 },
+        },
+      },
+    },
+    chargerCount: { type: 'integer', minimum: 1, maximum: 20 },
+    maxPowerKw: { type: 'number', minimum: 0.1, maximum: 1000 },
+    workingHoursNotes: text(200),
+    address: text(500),
+    phone: { type: 'string', maxLength: 30, pattern: '^[0-9+()\\- ۰-۹]*$' },
+    accessNotes: text(280),
+    stationType: { type: 'string', enum: ['public', 'semi_public', 'restricted'] },
+  },
+} as const;
+
+const optionalText = (value: string | undefined) => value?.trim() || null;
+
+export interface ProposalRoutesOptions {
+  readonly store: StationStore;
+  readonly now: () => number;
+}
+
+export function stationProposalRoutes(app: FastifyInstance, { store, now }: ProposalRoutesOptions): void {
+  const { db } = store;
+  const write = createStationWriter(db);
+  const ownNearby = db.prepare(`
+    SELECT s.lat, s.lon FROM station_rtree r JOIN stations s ON s.rid = r.rid
+    WHERE r.min_lat >= @south AND r.max_lat <= @north AND r.min_lon >= @west AND r.max_lon <= @east
+      AND s.created_by_user_id = @userId`);
+  const ownSince = db.prepare('SELECT count(*) FROM stations WHERE created_by_user_id = ? AND created_at_ms > ?').pluck();
+
+  app.post<{ Body: ProposalBody }>('/v1/stations', { schema: { body: proposalSchema } }, async (request, reply) => {
+    const userId = app.auth.requireUserId(request);
+    const body = request.body;
+    const nowMs = now();
+    const name = body.name.trim().replace(/\s+/g, ' ');
+    if ([...name].length < 2) throw new ApiError(400, 'VALIDATION_ERROR', 'نام ایستگاه دست‌کم دو حرف است');
+    const inIran =
+      body.lat >= IRAN_BOX.south && body.lat <= IRAN_BOX.north && body.lon >= IRAN_BOX.west && body.lon <= IRAN_BOX.east;
+    if (!inIran) throw new ApiError(400, 'OUT_OF_AREA', 'موقعیت ایستگاه باید در ایران باشد');
+    const standards = (body.connectors ?? []).map((c) => c.standard);
+    if (new Set(standards).size !== standards.length) {
+      throw new ApiError(400, 'VALIDATION_ERROR', 'هر نوع کانکتور یک بار فرستاده می‌شود');
+    }
+
+    const id = `usr-${randomBytes(6).toString('hex')}`;
+    db.transaction(() => {
+      const near = ownNearby.all({ ...boxAround(body.lat, body.lon, NEARBY_OWN_STATION_M), userId }) as {
+        lat: number;
+        lon: number;
+      }[];
+      if (near.some((s) => distanceM(s.lat, s.lon, body.lat, body.lon) <= NEARBY_OWN_STATION_M)) {
+        throw new ApiError(409, 'STATION_NEARBY', 'نزدیک اینجا قبلاً ایستگاهی از طرف شما ثبت شده است.');
+      }
+      if ((ownSince.get(userId, nowMs - 24 * HOUR_MS) as number) >= PROPOSALS_PER_DAY) {
+        throw new ApiError(429, 'RATE_LIMITED', 'امروز یک ایستگاه ثبت کرده‌اید! فردا دوباره!');
+      }
+      write({
+        id,
+        name,
+        lat: body.lat,
+        lon: body.lon,
+        city: null,
+        address: optionalText(body.address),
+        phone: optionalText(body.phone),
+        accessNotes: optionalText(body.accessNotes),
+        workingHoursNotes: optionalText(body.workingHoursNotes),
+        stationType: body.stationType ?? 'public',
+        sourceType: 'crowdsource',
+        lifecycleStatus: 'pending',
+        isFree: false,
+        entranceFeeAmount: null,
+        chargerCount: body.chargerCount ?? null,
+        maxPowerKw: body.maxPowerKw ?? null,
+        providers: [{ key: 'community', externalId: null }],
+        chargers: proposedChargers(body),
+        hours: body.workingHoursNotes?.trim()
+          ? [{ dayOfWeek: null, openTime: null, closeTime: null, is24h: false, notes: body.workingHoursNotes.trim() }]
+          : [],
+        facilities: [],
+        createdByUserId: userId,
+        createdAtMs: nowMs,
+      });
+      store.trust.refresh(id, nowMs);
+    })();
+    store.changed();
+    reply.status(201);
+    return store.detail.pin(id);
+  });
+}
+
+/** The proposal's connectors as guns of unknown state, spread over the stated number of chargers. */
+function proposedChargers(body: ProposalBody): ChargerInput[] {
+  const guns = (body.connectors ?? [])
+    .slice()
+    .sort((a, b) => (a.standard < b.standard ? -1 : a.standard > b.standard ? 1 : 0))
+    .flatMap((c) => Array.from({ length: c.count }, () => c.standard));
+  const chargerCount = Math.max(1, Math.min(body.chargerCount ?? guns.length, guns.length));
+  if (guns.length === 0) return [];
+  const chargers = Array.from({ length: chargerCount }, () => [] as ConnectorCode[]);
+  guns.forEach((standard, i) => chargers[i % chargerCount]?.push(standard));
+  return chargers.map((standards) => ({
+    provider: 'community',
+    maxPowerKw: body.maxPowerKw ?? null,
+    amountPerKw: null,
+    isFree: false,
+    guns: standards.map((standard) => ({ standard, powerKw: null, statusCategory: 'unknown', lastProviderSyncMs: null })),
+  }));
+}

@@ -1,0 +1,88 @@
+// Reading the station list query: the box, the point, the search text and the map filters.
+import { ApiError } from '../errors.js';
+import { CONNECTOR_CODES, isConnectorCode, type ConnectorCode } from '../domain/connectors.js';
+import type { Box } from '../domain/geo.js';
+import { tehranClockTime } from '../domain/tehranTime.js';
+import type { StationFilters } from '../store/stationQueries.js';
+
+export interface StationListQuery {
+  bbox?: string;
+  zoom?: number;
+  lat?: number;
+  lon?: number;
+  radiusM?: number;
+  q?: string;
+  cluster?: 'true' | 'false';
+  limit?: number;
+  offset?: number;
+  sort?: 'distance' | 'relevance' | 'default';
+  available?: 'true' | 'false';
+  openNow?: 'true' | 'false';
+  connector?: string;
+  provider?: string;
+  maxPrice?: number;
+}
+
+const flag = { type: 'string', enum: ['true', 'false'] } as const;
+
+export const stationListQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    bbox: { type: 'string', maxLength: 120 },
+    zoom: { type: 'integer', minimum: 0, maximum: 22 },
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lon: { type: 'number', minimum: -180, maximum: 180 },
+    radiusM: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 },
+    q: { type: 'string', maxLength: 100 },
+    cluster: flag,
+    limit: { type: 'integer', minimum: 1, maximum: 500 },
+    offset: { type: 'integer', minimum: 0, maximum: 100_000 },
+    sort: { type: 'string', enum: ['distance', 'relevance', 'default'] },
+    available: flag,
+    openNow: flag,
+    connector: { type: 'string', maxLength: 200, pattern: '^[A-Za-z0-9_]+(,[A-Za-z0-9_]+)*$' },
+    provider: { type: 'string', maxLength: 400, pattern: '^[A-Za-z0-9_-]+(,[A-Za-z0-9_-]+)*$' },
+    maxPrice: { type: 'integer', minimum: 0, maximum: 100_000_000 },
+  },
+} as const;
+
+function invalid(code: string, message: string): ApiError {
+  return new ApiError(400, code, message);
+}
+
+/** "south,west,north,east" in degrees. */
+export function parseBbox(text: string): Box {
+  const parts = text.split(',').map((p) => p.trim());
+  const numbers = parts.map(Number);
+  const [south, west, north, east] = numbers as [number, number, number, number];
+  const ok =
+    parts.length === 4 &&
+    parts.every((p) => p !== '') &&
+    numbers.every(Number.isFinite) &&
+    south >= -90 &&
+    north <= 90 &&
+    west >= -180 &&
+    east <= 180 &&
+    south <= north &&
+    west <= east;
+  if (!ok) throw invalid('INVALID_BBOX', 'محدوده نقشه نامعتبر است');
+  return { south, west, north, east };
+}
+
+export function parseFilters(query: StationListQuery, nowMs: number): StationFilters {
+  const connectors: ConnectorCode[] = [];
+  for (const code of query.connector?.split(',') ?? []) {
+    if (!isConnectorCode(code)) {
+      throw invalid('INVALID_CONNECTOR', `نوع کانکتور نامعتبر است؛ یکی از ${CONNECTOR_CODES.join('، ')}`);
+    }
+    connectors.push(code);
+  }
+  return {
+    availableOnly: query.available === 'true',
+    openAt: query.openNow === 'true' ? tehranClockTime(nowMs) : undefined,
+    connectors,
+    providers: [...new Set(query.provider?.split(',') ?? [])],
+    maxPrice: query.maxPrice,
+  };
+}

@@ -1,0 +1,245 @@
+// One station in full: the detail record, the live status and the timeline of reports.
+import type { Db } from './database.js';
+import { PIN_COLUMNS, toPin, type PinRow } from './stationPins.js';
+import { compositeStatusLabel, gunStatusLabel, type TrustState } from '../domain/trust.js';
+import type { FaultPattern } from '../domain/faultPattern.js';
+import type { StationTrust } from './stationTrust.js';
+
+interface DetailRow extends PinRow {
+  readonly phone: string | null;
+  readonly access_notes: string | null;
+  readonly working_hours_notes: string | null;
+  readonly charger_count: number | null;
+  readonly entrance_fee_amount: number | null;
+  readonly open_reports: number;
+  readonly created_at_ms: number;
+}
+
+interface GunRow {
+  readonly id: string;
+  readonly charger_id: string;
+  readonly gun_code: string | null;
+  readonly connector_type: string;
+  readonly connector_standard: string;
+  readonly power_kw: number | null;
+  readonly amount_per_kw: number | null;
+  readonly status_category: string;
+  readonly last_provider_sync_ms: number | null;
+}
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+export type TimelineSource = 'checkin' | 'operator' | 'all';
+
+export interface StationDetailStore {
+  exists(id: string): boolean;
+  detail(id: string, nowMs: number): Record<string, unknown> | undefined;
+  status(id: string, nowMs: number): Record<string, unknown> | undefined;
+  timeline(id: string, limit: number, source: TimelineSource): Record<string, unknown> | undefined;
+  pin(id: string): ReturnType<typeof toPin> | undefined;
+}
+
+export function createStationDetailStore(db: Db, trust: StationTrust): StationDetailStore {
+  const stationRow = db.prepare(`
+    SELECT ${PIN_COLUMNS}, s.phone, s.access_notes, s.working_hours_notes, s.charger_count,
+      s.entrance_fee_amount, s.open_reports, s.created_at_ms
+    FROM stations s WHERE s.id = ?`);
+  const exists = db.prepare('SELECT 1 FROM stations WHERE id = ?').pluck();
+  const chargers = db.prepare(`
+    SELECT id, charger_code, provider, max_power_kw, amount_per_kw, is_free FROM chargers
+    WHERE station_id = ? ORDER BY sort_order`);
+  const guns = db.prepare('SELECT * FROM guns WHERE station_id = ? ORDER BY charger_id, sort_order');
+  const providers = db.prepare('SELECT provider_key, external_id FROM station_providers WHERE station_id = ?');
+  const hours = db.prepare(`
+    SELECT day_of_week, open_time, close_time, is_24h, notes FROM working_hours
+    WHERE station_id = ? ORDER BY sort_order`);
+  const facilities = db.prepare('SELECT code, label FROM station_facilities WHERE station_id = ? ORDER BY sort_order');
+  const checkinEvents = db.prepare(`
+    SELECT c.id, c.status, c.fail_reason, c.note, c.correction_tags, c.created_at_ms, c.user_id,
+      c.device_fingerprint, u.display_name
+    FROM checkins c LEFT JOIN users u ON u.id = c.user_id
+    WHERE c.station_id = ? AND c.ignored = 0 ORDER BY c.created_at_ms DESC, c.rowid DESC LIMIT ?`);
+  const checkinTotal = db.prepare('SELECT count(*) FROM checkins WHERE station_id = ? AND ignored = 0').pluck();
+  const operatorEvents = db.prepare(`
+    SELECT e.id, e.gun_id, e.status_category, e.occurred_at_ms, g.gun_code, g.connector_standard
+    FROM operator_events e LEFT JOIN guns g ON g.id = e.gun_id
+    WHERE e.station_id = ? ORDER BY e.occurred_at_ms DESC, e.id DESC LIMIT ?`);
+  const operatorTotal = db.prepare('SELECT count(*) FROM operator_events WHERE station_id = ?').pluck();
+
+  const gunJson = (g: GunRow) => ({
+    id: g.id,
+    gunCode: g.gun_code,
+    connectorType: g.connector_type,
+    connectorStandard: g.connector_standard,
+    powerKw: g.power_kw,
+    statusCategory: g.status_category,
+    statusLabel: gunStatusLabel(g.status_category),
+    isAvailable: g.status_category === 'available',
+    amountPerKw: g.amount_per_kw,
+    lastProviderSync: iso(g.last_provider_sync_ms),
+  });
+
+  const confidenceJson = (state: TrustState, totalCheckins: number) => ({
+    score: state.confidenceScore,
+    band: state.confidenceBand,
+    compositeStatus: state.compositeStatus,
+    compositeStatusLabel: compositeStatusLabel(state.compositeStatus),
+    reliabilityScore: state.reliabilityScore,
+    totalCheckins,
+    openReports: state.openReports,
+  });
+
+  const faultJson = (pattern: FaultPattern | null) => pattern;
+
+  return {
+    exists: (id) => exists.get(id) !== undefined,
+    pin(id) {
+      const row = stationRow.get(id) as DetailRow | undefined;
+      return row === undefined ? undefined : toPin(row);
+    },
+    detail(id, nowMs) {
+      const state = trust.refresh(id, nowMs);
+      const row = stationRow.get(id) as DetailRow | undefined;
+      if (state === undefined || row === undefined) return undefined;
+      const gunRows = guns.all(id) as GunRow[];
+      const chargerRows = chargers.all(id) as {
+        id: string;
+        charger_code: string | null;
+        provider: string | null;
+        max_power_kw: number | null;
+        amount_per_kw: number | null;
+        is_free: number;
+      }[];
+      return {
+        ...toPin(row),
+        phone: row.phone,
+        accessNotes: row.access_notes,
+        chargerCount: row.charger_count,
+        entranceFeeAmount: row.entrance_fee_amount,
+        createdAt: iso(row.created_at_ms),
+        confidence: confidenceJson(state, row.total_checkins),
+        providers: (providers.all(id) as { provider_key: string; external_id: string | null }[]).map((p) => ({
+          provider: p.provider_key,
+          externalId: p.external_id,
+        })),
+        chargers: chargerRows.map((c) => ({
+          id: c.id,
+          chargerCode: c.charger_code,
+          provider: c.provider,
+          maxPowerKw: c.max_power_kw,
+          amountPerKw: c.amount_per_kw,
+          isFree: c.is_free === 1,
+          guns: gunRows.filter((g) => g.charger_id === c.id).map(gunJson),
+        })),
+        workingHours: (
+          hours.all(id) as {
+            day_of_week: number | null;
+            open_time: string | null;
+            close_time: string | null;
+            is_24h: number;
+            notes: string | null;
+          }[]
+        ).map((h) => ({
+          dayOfWeek: h.day_of_week,
+          openTime: h.open_time,
+          closeTime: h.close_time,
+          is24h: h.is_24h === 1,
+          notes: h.notes,
+        })),
+        facilities: facilities.all(id),
+        faultPattern: faultJson(trust.faultPattern(id, nowMs)),
+      };
+    },
+    status(id, nowMs) {
+      const state = trust.refresh(id, nowMs);
+      if (state === undefined) return undefined;
+      const row = stationRow.get(id) as DetailRow;
+      return {
+        id,
+        compositeStatus: state.compositeStatus,
+        compositeStatusLabel: compositeStatusLabel(state.compositeStatus),
+        confidenceScore: state.confidenceScore,
+        confidenceBand: state.confidenceBand,
+        totalCheckins: row.total_checkins,
+        availableGuns: state.availableGuns,
+        totalGuns: state.totalGuns,
+        guns: (guns.all(id) as GunRow[]).map((g) => ({
+          id: g.id,
+          chargerId: g.charger_id,
+          statusCategory: g.status_category,
+          isAvailable: g.status_category === 'available',
+          lastProviderSync: iso(g.last_provider_sync_ms),
+        })),
+      };
+    },
+    timeline(id, limit, source) {
+      if (exists.get(id) === undefined) return undefined;
+      const items: { at: number; json: Record<string, unknown> }[] = [];
+      let total = 0;
+      if (source !== 'operator') {
+        total += checkinTotal.get(id) as number;
+        for (const c of checkinEvents.all(id, limit) as {
+          id: string;
+          status: string;
+          fail_reason: string | null;
+          note: string | null;
+          correction_tags: string;
+          created_at_ms: number;
+          user_id: string | null;
+          device_fingerprint: string | null;
+          display_name: string | null;
+        }[]) {
+          items.push({
+            at: c.created_at_ms,
+            json: {
+              id: `checkin:${c.id}`,
+              kind: 'checkin',
+              source: c.user_id === null ? 'anonymous' : 'user',
+              occurredAt: iso(c.created_at_ms),
+              statusCategory: c.status,
+              chargedSuccess: c.status === 'success',
+              failReason: c.fail_reason,
+              note: c.note,
+              correctionTags: JSON.parse(c.correction_tags) as string[],
+              actorDisplayName: c.display_name,
+              actorSeed: actorSeed(c.user_id ?? c.device_fingerprint ?? c.id),
+              gun: null,
+            },
+          });
+        }
+      }
+      if (source !== 'checkin') {
+        total += operatorTotal.get(id) as number;
+        for (const e of operatorEvents.all(id, limit) as {
+          id: number;
+          gun_id: string;
+          status_category: string;
+          occurred_at_ms: number;
+          gun_code: string | null;
+          connector_standard: string | null;
+        }[]) {
+          items.push({
+            at: e.occurred_at_ms,
+            json: {
+              id: `operator:${e.id}`,
+              kind: 'status',
+              source: 'operator',
+              occurredAt: iso(e.occurred_at_ms),
+              statusCategory: e.status_category,
+              gun: { id: e.gun_id, gunCode: e.gun_code, connectorStandard: e.connector_standard },
+            },
+          });
+        }
+      }
+      items.sort((a, b) => b.at - a.at);
+      return { id, items: items.slice(0, limit).map((i) => i.json), meta: { total, limit, source } };
+    },
+  };
+}
+
+/** A stable, non-identifying seed for the reporter's avatar colour. */
+function actorSeed(key: string): string {
+  let hash = 2166136261;
+  for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 16777619);
+  return (hash >>> 0).toString(36);
+}

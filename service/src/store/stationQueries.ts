@@ -1,0 +1,197 @@
+// Station searches: the box list, clusters, nearest stations and name search, with the map filters.
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './database.js';
+import { PIN_COLUMNS, type PinRow } from './stationPins.js';
+import { connectorMask, type ConnectorCode } from '../domain/connectors.js';
+import { boxAround, distanceM, type Box } from '../domain/geo.js';
+import { escapeLike } from '../domain/text.js';
+import type { TehranClockTime } from '../domain/tehranTime.js';
+
+export interface StationFilters {
+  readonly availableOnly: boolean;
+  /** Tehran time to test opening hours against; undefined when the filter is off. */
+  readonly openAt: TehranClockTime | undefined;
+  readonly connectors: readonly ConnectorCode[];
+  readonly providers: readonly string[];
+  /** Toman per kWh. */
+  readonly maxPrice: number | undefined;
+}
+
+export const NO_FILTERS: StationFilters = {
+  availableOnly: false,
+  openAt: undefined,
+  connectors: [],
+  providers: [],
+  maxPrice: undefined,
+};
+
+export interface ClusterRow {
+  readonly lat: number;
+  readonly lon: number;
+  readonly count: number;
+  readonly availableCount: number;
+  readonly unknownStationCount: number;
+  readonly sampleRid: number;
+}
+
+// Open now: a 24-hour station, or a slot of today (or every day) covering the time, or a slot of
+// yesterday running past midnight. Times are "HH:MM" texts, so text comparison orders them.
+const OPEN_NOW_SQL = `(s.is_24h = 1 OR EXISTS (SELECT 1 FROM working_hours w WHERE w.station_id = s.id AND (
+  (w.is_24h = 1 AND (w.day_of_week IS NULL OR w.day_of_week = @dow)) OR
+  (w.open_time < w.close_time AND (w.day_of_week IS NULL OR w.day_of_week = @dow)
+    AND @hm >= w.open_time AND @hm < w.close_time) OR
+  (w.open_time >= w.close_time AND (w.day_of_week IS NULL OR w.day_of_week = @dow) AND @hm >= w.open_time) OR
+  (w.open_time >= w.close_time AND (w.day_of_week IS NULL OR w.day_of_week = @prevDow) AND @hm < w.close_time))))`;
+
+type Params = Record<string, string | number>;
+
+function filterSql(filters: StationFilters, params: Params): string {
+  const parts = [`s.lifecycle_status <> 'closed'`];
+  if (filters.availableOnly) parts.push('s.available_guns > 0');
+  if (filters.connectors.length > 0) {
+    params.mask = connectorMask(filters.connectors);
+    parts.push('(s.connector_mask & @mask) <> 0');
+  }
+  if (filters.providers.length > 0) {
+    const names = filters.providers.map((key, i) => {
+      params[`p${i}`] = key;
+      return `@p${i}`;
+    });
+    parts.push(
+      `EXISTS (SELECT 1 FROM station_providers sp WHERE sp.station_id = s.id AND sp.provider_key IN (${names.join(', ')}))`,
+    );
+  }
+  if (filters.maxPrice !== undefined) {
+    params.maxPrice = filters.maxPrice;
+    parts.push('(s.is_free = 1 OR s.min_price_per_kwh <= @maxPrice)');
+  }
+  if (filters.openAt !== undefined) {
+    params.dow = filters.openAt.dayOfWeek;
+    params.prevDow = (filters.openAt.dayOfWeek + 6) % 7;
+    params.hm = filters.openAt.hhmm;
+    parts.push(OPEN_NOW_SQL);
+  }
+  return parts.join(' AND ');
+}
+
+function boxParams(box: Box, params: Params): string {
+  params.south = box.south;
+  params.north = box.north;
+  params.west = box.west;
+  params.east = box.east;
+  return 'r.min_lat >= @south AND r.max_lat <= @north AND r.min_lon >= @west AND r.max_lon <= @east';
+}
+
+export interface StationQueries {
+  countInBox(box: Box, filters: StationFilters): number;
+  listInBox(box: Box, filters: StationFilters, limit: number, offset: number): PinRow[];
+  clustersInBox(box: Box, filters: StationFilters, cellDeg: number): ClusterRow[];
+  byRids(rids: readonly number[]): PinRow[];
+  nearest(lat: number, lon: number, radiusM: number, filters: StationFilters, limit: number): NearRow[];
+  search(tokens: readonly string[], filters: StationFilters, near: LatLon | undefined, limit: number): NearRow[];
+}
+
+export interface LatLon {
+  readonly lat: number;
+  readonly lon: number;
+}
+
+export interface NearRow {
+  readonly row: PinRow;
+  readonly distanceM: number | undefined;
+}
+
+export function createStationQueries(db: Db): StationQueries {
+  // Statements differ only by which filters are on; keep one per distinct SQL text.
+  const statements = new Map<string, Statement>();
+  const prepare = (sql: string): Statement => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+  const fromBox = 'FROM station_rtree r JOIN stations s ON s.rid = r.rid';
+
+  const listInBox = (box: Box, filters: StationFilters, limit: number, offset: number): PinRow[] => {
+    const params: Params = { limit, offset };
+    const where = `${boxParams(box, params)} AND ${filterSql(filters, params)}`;
+    return prepare(`SELECT ${PIN_COLUMNS} ${fromBox} WHERE ${where} ORDER BY s.rid LIMIT @limit OFFSET @offset`).all(
+      params,
+    ) as PinRow[];
+  };
+
+  return {
+    countInBox(box, filters) {
+      const params: Params = {};
+      const where = `${boxParams(box, params)} AND ${filterSql(filters, params)}`;
+      return prepare(`SELECT count(*) AS n ${fromBox} WHERE ${where}`).pluck().get(params) as number;
+    },
+    listInBox,
+    clustersInBox(box, filters, cellDeg) {
+      const params: Params = { cell: cellDeg };
+      const where = `${boxParams(box, params)} AND ${filterSql(filters, params)}`;
+      // Cells are anchored at the world origin so that a cluster does not jump while the map pans.
+      return prepare(`
+        SELECT avg(s.lat) AS lat, avg(s.lon) AS lon, count(*) AS count,
+          sum(s.available_guns > 0) AS availableCount, sum(s.composite_status = 'unknown') AS unknownStationCount,
+          min(s.rid) AS sampleRid
+        ${fromBox} WHERE ${where}
+        GROUP BY CAST(floor((s.lat + 90) / @cell) AS INTEGER), CAST(floor((s.lon + 180) / @cell) AS INTEGER)
+        ORDER BY count DESC`).all(params) as ClusterRow[];
+    },
+    byRids(rids) {
+      if (rids.length === 0) return [];
+      const rows: PinRow[] = [];
+      const statement = prepare(`SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid = ?`);
+      for (const rid of rids) {
+        const row = statement.get(rid) as PinRow | undefined;
+        if (row !== undefined) rows.push(row);
+      }
+      return rows;
+    },
+    nearest(lat, lon, radiusM, filters, limit) {
+      // Widen the box until it holds enough stations inside the circle it encloses: then no
+      // station outside the box can be nearer than the ones found.
+      for (let r = Math.min(2_000, radiusM); ; r = Math.min(r * 3, radiusM)) {
+        const rows = listInBox(boxAround(lat, lon, r), filters, 1_000_000, 0);
+        const found = rows
+          .map((row) => ({ row, distanceM: distanceM(lat, lon, row.lat, row.lon) }))
+          .filter((n) => n.distanceM <= r)
+          .sort((a, b) => a.distanceM - b.distanceM || a.row.rid - b.row.rid);
+        if (found.length >= limit || r >= radiusM) return found.slice(0, limit);
+      }
+    },
+    search(tokens, filters, near, limit) {
+      const params: Params = { limit };
+      const likes = tokens.map((token, i) => {
+        params[`t${i}`] = `%${escapeLike(token)}%`;
+        return `s.name_norm LIKE @t${i} ESCAPE '\\'`;
+      });
+      params.prefix = `${escapeLike(tokens.join(' '))}%`;
+      // Words that start with a search word rank above words that merely contain it.
+      const wordStarts = tokens.map((token, i) => {
+        params[`w${i}`] = `% ${escapeLike(token)}%`;
+        return `((' ' || s.name_norm) LIKE @w${i} ESCAPE '\\')`;
+      });
+      // Prefix matches first; among equals the nearest (a flat-earth distance is enough to rank).
+      let order = 's.rid';
+      if (near !== undefined) {
+        params.lat = near.lat;
+        params.lon = near.lon;
+        params.cos2 = Math.cos((near.lat * Math.PI) / 180) ** 2;
+        order = '(s.lat - @lat) * (s.lat - @lat) + (s.lon - @lon) * (s.lon - @lon) * @cos2';
+      }
+      const where = [...likes, filterSql(filters, params)].join(' AND ');
+      const rows = prepare(`
+        SELECT ${PIN_COLUMNS} FROM stations s WHERE ${where}
+        ORDER BY (s.name_norm LIKE @prefix ESCAPE '\\') DESC, (${wordStarts.join(' + ')}) DESC, ${order}
+        LIMIT @limit`).all(params) as PinRow[];
+      return rows.map((row) => ({
+        row,
+        distanceM: near === undefined ? undefined : distanceM(near.lat, near.lon, row.lat, row.lon),
+      }));
+    },
+  };
+}

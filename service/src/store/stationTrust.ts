@@ -1,0 +1,66 @@
+// Recomputes a station's cached trust state (composite status, scores, gun counts) from its
+// check-ins and guns, and reads its fault pattern.
+import type { Db } from './database.js';
+import { computeTrust, HOUR_MS, type CheckinStatus, type GunStatus, type TrustState } from '../domain/trust.js';
+import { faultPatternOf, type FaultPattern } from '../domain/faultPattern.js';
+
+const TRUST_WINDOW_MS = 30 * 24 * HOUR_MS;
+const FAULT_WINDOW_MS = 48 * HOUR_MS;
+
+export interface StationTrust {
+  refresh(stationId: string, nowMs: number): TrustState | undefined;
+  faultPattern(stationId: string, nowMs: number): FaultPattern | null;
+}
+
+export function createStationTrust(db: Db): StationTrust {
+  const lifecycle = db.prepare('SELECT lifecycle_status FROM stations WHERE id = ?').pluck();
+  const checkins = db.prepare(`
+    SELECT status, weight, created_at_ms AS createdAtMs FROM checkins
+    WHERE station_id = ? AND ignored = 0 AND created_at_ms > ? AND created_at_ms <= ?`);
+  const guns = db.prepare(`
+    SELECT status_category AS statusCategory, last_provider_sync_ms AS lastProviderSyncMs
+    FROM guns WHERE station_id = ?`);
+  const update = db.prepare(`
+    UPDATE stations SET composite_status = @compositeStatus, confidence_score = @confidenceScore,
+      confidence_band = @confidenceBand, reliability_score = @reliabilityScore,
+      total_checkins = @totalCheckins, open_reports = @openReports, available_guns = @availableGuns,
+      total_guns = @totalGuns, status_updated_at_ms = @nowMs
+    WHERE id = @id`);
+  const countCheckins = db.prepare('SELECT count(*) FROM checkins WHERE station_id = ? AND ignored = 0').pluck();
+  const failedCheckins = db.prepare(`
+    SELECT created_at_ms AS atMs FROM checkins
+    WHERE station_id = ? AND ignored = 0 AND status = 'failed' AND created_at_ms > ? AND created_at_ms <= ?`);
+  const operatorFaults = db.prepare(`
+    SELECT e.occurred_at_ms AS atMs, g.connector_standard AS connectorStandard
+    FROM operator_events e LEFT JOIN guns g ON g.id = e.gun_id
+    WHERE e.station_id = ? AND e.status_category IN ('unavailable', 'offline')
+      AND e.occurred_at_ms > ? AND e.occurred_at_ms <= ?`);
+
+  return {
+    refresh(stationId, nowMs) {
+      const lifecycleStatus = lifecycle.get(stationId) as string | undefined;
+      if (lifecycleStatus === undefined) return undefined;
+      const state = computeTrust({
+        lifecycleStatus,
+        checkins: checkins.all(stationId, nowMs - TRUST_WINDOW_MS, nowMs) as {
+          status: CheckinStatus;
+          weight: number;
+          createdAtMs: number;
+        }[],
+        guns: guns.all(stationId) as { statusCategory: GunStatus; lastProviderSyncMs: number | null }[],
+        nowMs,
+      });
+      update.run({ ...state, totalCheckins: countCheckins.get(stationId) as number, nowMs, id: stationId });
+      return state;
+    },
+    faultPattern(stationId, nowMs) {
+      const from = nowMs - FAULT_WINDOW_MS;
+      const failed = (failedCheckins.all(stationId, from, nowMs) as { atMs: number }[]).map((e) => ({
+        atMs: e.atMs,
+        connectorStandard: null,
+      }));
+      const operator = operatorFaults.all(stationId, from, nowMs) as { atMs: number; connectorStandard: string | null }[];
+      return faultPatternOf([...failed, ...operator], nowMs);
+    },
+  };
+}
