@@ -1,0 +1,139 @@
+import type { ReactNode } from 'react';
+
+export interface SheetOptions {
+  /** A full-screen page instead of a bottom sheet. */
+  readonly fullScreen?: boolean;
+  /** Largest share of the screen height a bottom sheet may take (default 0.9). */
+  readonly maxHeight?: number;
+  /** Escape, a tap outside and a downward drag close it (default true). */
+  readonly dismissible?: boolean;
+  /** The sheet's accessible name, or the id of the heading that names it. */
+  readonly label?: string;
+  readonly labelledBy?: string;
+  readonly testId?: string;
+}
+
+/** What a sheet's content receives to answer its opener. */
+export interface SheetControls<R> {
+  readonly id: number;
+  /** Closes the sheet; the opener's promise settles with `result`. */
+  close(result?: R): void;
+  /** Closes the sheet without an answer. */
+  dismiss(): void;
+}
+
+export type SheetRender<R> = (sheet: SheetControls<R>) => ReactNode;
+
+export interface SheetEntry {
+  readonly id: number;
+  readonly render: SheetRender<unknown>;
+  readonly options: SheetOptions;
+  readonly controls: SheetControls<unknown>;
+  /** False while the sheet plays its closing animation; the host then removes it. */
+  readonly open: boolean;
+}
+
+type Listener = () => void;
+
+/**
+ * The stack of open sheets. Opening pushes a sheet and hands back a promise for its answer; closing a
+ * sheet settles that promise at once (undefined when dismissed) and also dismisses the sheets stacked
+ * above it, so that no sheet outlives the one that opened it.
+ */
+export class SheetStack {
+  private entries: readonly SheetEntry[] = [];
+  private readonly listeners = new Set<Listener>();
+  private readonly settle = new Map<number, (result: unknown) => void>();
+  private nextId = 1;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly SheetEntry[] => this.entries;
+
+  show<R>(render: SheetRender<R>, options: SheetOptions = {}): Promise<R | undefined> {
+    const id = this.nextId++;
+    const controls: SheetControls<R> = {
+      id,
+      close: (result?: R) => this.close(id, result),
+      dismiss: () => this.close(id, undefined),
+    };
+    const promise = new Promise<R | undefined>((resolve) => {
+      this.settle.set(id, resolve as (result: unknown) => void);
+    });
+    const entry: SheetEntry = {
+      id,
+      render: render as SheetRender<unknown>,
+      options,
+      controls: controls as SheetControls<unknown>,
+      open: true,
+    };
+    this.update([...this.entries, entry]);
+    return promise;
+  }
+
+  /** Closes sheet `id` with `result`, and the sheets above it without one. Later calls do nothing. */
+  close(id: number, result?: unknown): void {
+    const index = this.entries.findIndex((entry) => entry.id === id && entry.open);
+    if (index < 0) return;
+    const closing = this.entries.slice(index).filter((entry) => entry.open);
+    this.update(
+      this.entries.map((entry, i) => (i >= index && entry.open ? { ...entry, open: false } : entry)),
+    );
+    // Settle the top one first, so an opener never hears back before the sheets it opened.
+    for (const entry of closing.reverse()) this.resolve(entry.id, entry.id === id ? result : undefined);
+  }
+
+  /** Escape and the back gesture: dismisses the top open sheet if it allows it. */
+  dismissTop(): boolean {
+    const top = this.top();
+    if (!top || top.options.dismissible === false) return false;
+    this.close(top.id);
+    return true;
+  }
+
+  /** Dismisses every open sheet (sign-out, a new screen). */
+  closeAll(): void {
+    const first = this.entries.find((entry) => entry.open);
+    if (first) this.close(first.id);
+  }
+
+  /** Forgets a closed sheet once its closing animation ended. */
+  remove(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return;
+    if (entry.open) this.close(id);
+    this.update(this.entries.filter((e) => e.id !== id));
+  }
+
+  top(): SheetEntry | undefined {
+    return [...this.entries].reverse().find((entry) => entry.open);
+  }
+
+  private resolve(id: number, result: unknown): void {
+    const settle = this.settle.get(id);
+    this.settle.delete(id);
+    settle?.(result);
+  }
+
+  private update(entries: readonly SheetEntry[]): void {
+    this.entries = entries;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The application's one stack, shown by the `SheetHost` at the root. */
+export const nirovaSheets = new SheetStack();
+
+/**
+ * Opens a sheet on the application's stack. The feature sheets build on it:
+ * `showStationSheet(...) = showSheet((sheet) => <StationSheet … onDone={sheet.close} />, {...})`.
+ */
+export function showSheet<R>(render: SheetRender<R>, options?: SheetOptions): Promise<R | undefined> {
+  return nirovaSheets.show(render, options);
+}
+
+/** Something that opens sheets; controllers receive one instead of reaching for the global stack. */
+export type SheetOpener = <R>(render: SheetRender<R>, options?: SheetOptions) => Promise<R | undefined>;
