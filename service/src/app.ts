@@ -7,7 +7,6 @@ import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
 import { healthRoutes } from './routes/health.js';
 import { registerStationFeature } from './routes/stationsFeature.js';
-import { registerStationFeature } from './routes/stationsFeature.js';
 import { basemapRoutes } from './routes/basemap.js';
 import { createRequestAuth } from './auth/requestAuth.js';
 import { OtpService } from './auth/otp.js';
@@ -69,7 +68,6 @@ export async function buildApp({
   });
 
   healthRoutes(app, db);
-  registerStationFeature(app, { settings, db, now });
   registerStationFeature(app, { settings, db, now });
   basemapRoutes(app);
   accountRoutes(app, {
