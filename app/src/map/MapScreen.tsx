@@ -1,9 +1,27 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
+import Snackbar from '@mui/material/Snackbar';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { StationsClient } from '@/api/stationsClient';
 import type { AuthSession } from '@/auth/authSession';
 import type { AppConfig } from '@/config/appConfig';
 import type { CheckinLocator } from '@/geo/checkinLocation';
 import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
-import { WelcomeSplashPage } from '@/app/WelcomeSplashPage';
+import { NeshanMapView } from '@/platform/webmap/NeshanMapView';
+import { NirovaColors, nirovaCssHex } from '@/theme/colors';
+import { nirovaMapTheme } from '@/theme/nirovaTheme';
+import { nirovaFontFamily } from '@/theme/typography';
+import { WelcomeSplash } from '@/ui/WelcomeSplash';
+import { LOADING_STATIONS_TEXT } from '@/app/WelcomeSplashPage';
+import { INITIAL_CENTER, INITIAL_ZOOM } from './mapRefreshCycle';
+import { MapScreenController } from './mapScreenController';
+import { MapChrome } from './MapChrome';
+import { MapSearchBarHost } from './MapSearchBarHost';
+import { NirovaErrorBanner } from './NirovaErrorBanner';
+import { NirovaLegendButton, NirovaMapLegend } from './NirovaMapLegend';
+import { NirovaStationCountPill } from './NirovaStationCountPill';
+import { NirovaMapController } from './nirovaMapController';
+import { isWideLayout, stationCountLabel } from './mapLayout';
 
 export interface MapScreenProps {
   readonly config: AppConfig;
@@ -15,7 +33,301 @@ export interface MapScreenProps {
   readonly welcomeHold: number;
 }
 
-/** The home screen. Until the station map is in place it keeps showing the welcome splash. */
-export function MapScreen(_props: MapScreenProps) {
-  return <WelcomeSplashPage />;
+/** The splash and the map cross-fade over this time. */
+export const MAP_CROSS_FADE_MS = 450;
+/** How far the map buttons rise while the count pill is shown, so that they clear it. */
+const FAB_BOTTOM_LIFT = 40;
+
+interface ShortMessage {
+  readonly text: string;
+  readonly ms: number;
+  readonly key: number;
+}
+
+/** The home screen: the station map with its search bar, chips, buttons, legend, count and error banner. */
+export function MapScreen(props: MapScreenProps) {
+  const { config, client, session, checkinLocator, welcomeStartedAt, welcomeHold } = props;
+  const outerTheme = useTheme();
+  const theme = useMemo(() => nirovaMapTheme(outerTheme), [outerTheme]);
+  const [message, setMessage] = useState<ShortMessage>();
+  const [mapController] = useState(() => new NirovaMapController());
+  const [controller] = useState(
+    () =>
+      new MapScreenController({
+        client,
+        map: mapController,
+        locate: checkinLocator,
+        showMessage: (text, ms) => setMessage({ text, ms, key: Date.now() }),
+        welcomeStartedAt,
+        welcomeHold,
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const signedIn = useSyncExternalStore(session.subscribe, () => session.isSignedIn);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    controller.start();
+    // A page that comes up after the markers were painted gets them again.
+    void mapController.whenReady().then(
+      () => controller.repaintMarkers(),
+      () => undefined,
+    );
+    return () => controller.dispose();
+  }, [controller, mapController]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let frame = 0;
+    const measure = () => {
+      const { height, width } = root.getBoundingClientRect();
+      controller.setMapSize(height, width);
+      // The wide flag is stored after the frame is drawn.
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => controller.setWideLayout(isWideLayout(width, height)));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(root);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [controller]);
+
+  const errorShown = state.errorTitle !== undefined && state.errorTitle !== '';
+  const chromeVisible = state.mapShown || errorShown;
+  const tripShown = state.tripResponse !== undefined && state.trip !== undefined;
+  const tripPick = state.tripPick !== undefined;
+  const plainMap = !tripPick && !tripShown;
+  const pillShown = plainMap && state.mapShown && !errorShown;
+  const countLabel = pillShown
+    ? stationCountLabel(controller.viewBbox(), state.pins.values(), state.clusters)
+    : '';
+
+  return (
+    <ThemeProvider theme={theme}>
+      <div
+        ref={rootRef}
+        dir="rtl"
+        data-testid="map-screen"
+        data-map-shown={state.mapShown}
+        data-loading={state.loading}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          overflow: 'hidden',
+          background: nirovaCssHex(NirovaColors.canvas),
+          fontFamily: nirovaFontFamily,
+        }}
+      >
+        <MapBase
+          controller={controller}
+          mapController={mapController}
+          config={config}
+          state={state}
+          errorShown={errorShown}
+        />
+
+        {state.mapShown && (
+          <div
+            style={{
+              position: 'absolute',
+              top: 0,
+              insetInline: 0,
+              paddingTop: 'env(safe-area-inset-top)',
+              zIndex: 3,
+            }}
+          >
+            {state.loading ? (
+              <LinearProgress aria-label="در حال دریافت ایستگاهها" data-testid="map-progress" />
+            ) : (
+              <div style={{ height: 3 }} />
+            )}
+          </div>
+        )}
+
+        {chromeVisible && plainMap && (
+          <div
+            style={{
+              position: 'absolute',
+              top: 0,
+              insetInline: 0,
+              paddingTop: 'calc(env(safe-area-inset-top) + 3px)',
+              zIndex: 4,
+            }}
+          >
+            {state.searchOpen && (
+              <div
+                data-testid="station-search-dismiss"
+                aria-hidden
+                onClick={() => controller.onSearchOpenChanged(false)}
+                style={{ position: 'fixed', inset: 0 }}
+              />
+            )}
+            <MapSearchBarHost
+              filters={state.filters}
+              closestMode={state.closestMode}
+              onQuickChip={controller.onQuickChip}
+            />
+          </div>
+        )}
+
+        {plainMap && state.legendOpen && (
+          <div
+            data-testid="map-legend-dismiss"
+            aria-hidden
+            onClick={() => controller.closeLegend()}
+            style={{ position: 'absolute', inset: 0, zIndex: 5 }}
+          />
+        )}
+
+        {chromeVisible && (
+          <div
+            style={{
+              position: 'absolute',
+              bottom: 0,
+              insetInline: 0,
+              paddingBottom: 'env(safe-area-inset-bottom)',
+              zIndex: 6,
+              pointerEvents: 'none',
+            }}
+          >
+            <div dir="ltr" style={{ display: 'flex', alignItems: 'flex-end', gap: 8, paddingInline: 12 }}>
+              <div style={{ pointerEvents: 'auto', minWidth: 36 }}>
+                {plainMap && state.mapShown && (
+                  <div
+                    dir="rtl"
+                    style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+                  >
+                    {state.legendOpen && <NirovaMapLegend onClose={() => controller.closeLegend()} />}
+                    <NirovaLegendButton open={state.legendOpen} onToggle={() => controller.toggleLegend()} />
+                  </div>
+                )}
+              </div>
+              <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }} dir="rtl">
+                {pillShown && <NirovaStationCountPill label={countLabel} />}
+              </div>
+              <div dir="rtl" style={{ paddingBottom: pillShown ? FAB_BOTTOM_LIFT : 0 }}>
+                <MapChrome
+                  signedIn={signedIn}
+                  mapShown={state.mapShown}
+                  locating={state.locating}
+                  tripPickInProgress={tripPick}
+                  onRecenter={() => void controller.recenterOnMe()}
+                />
+              </div>
+            </div>
+            {errorShown ? (
+              <div style={{ marginTop: 10 }}>
+                <NirovaErrorBanner
+                  title={state.errorTitle ?? ''}
+                  detail={state.errorDetail}
+                  onRetry={() => controller.retry()}
+                />
+              </div>
+            ) : (
+              <div style={{ height: 16 }} />
+            )}
+          </div>
+        )}
+
+        <Snackbar
+          key={message?.key}
+          open={message !== undefined}
+          message={message?.text}
+          autoHideDuration={message?.ms ?? null}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') setMessage(undefined);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          ContentProps={{ 'data-testid': 'map-snackbar' } as Record<string, string>}
+          sx={{ bottom: 'calc(env(safe-area-inset-bottom) + 96px)', zIndex: 10 }}
+        />
+      </div>
+    </ThemeProvider>
+  );
+}
+
+interface MapBaseProps {
+  readonly controller: MapScreenController;
+  readonly mapController: NirovaMapController;
+  readonly config: AppConfig;
+  readonly state: ReturnType<MapScreenController['getSnapshot']>;
+  readonly errorShown: boolean;
+}
+
+/**
+ * The base layer: the web map, loaded from the start so that it is ready when the welcome hold ends,
+ * and over it the splash, which fades out at the reveal.
+ */
+function MapBase({ controller, mapController, config, state, errorShown }: MapBaseProps) {
+  const [splashGone, setSplashGone] = useState(false);
+  useEffect(() => {
+    if (!state.mapShown) return;
+    const timer = setTimeout(() => setSplashGone(true), MAP_CROSS_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [state.mapShown]);
+
+  const fade = `opacity ${MAP_CROSS_FADE_MS}ms`;
+  return (
+    <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
+      <div
+        aria-hidden={!state.mapShown}
+        inert={!state.mapShown}
+        onPointerDown={(event) =>
+          controller.onMapPointerDown(event.pointerId, { x: event.clientX, y: event.clientY })
+        }
+        onPointerMove={(event) =>
+          controller.onMapPointerMove(event.pointerId, { x: event.clientX, y: event.clientY })
+        }
+        onPointerUp={(event) => controller.onMapPointerUp(event.pointerId)}
+        onPointerCancel={(event) => controller.onMapPointerUp(event.pointerId)}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          opacity: state.mapShown ? 1 : 0,
+          transition: `${fade} cubic-bezier(0, 0, 0.2, 1)`,
+        }}
+      >
+        <NeshanMapView
+          controller={mapController}
+          mapKey={config.neshanKey}
+          styleUrl={config.mapStyleUrl}
+          initialCenter={INITIAL_CENTER}
+          initialZoom={INITIAL_ZOOM}
+          minZoom={2}
+          maxZoom={21}
+          mapType="neshanRaster"
+          poi
+          traffic={false}
+          markers={state.markers}
+          onCameraMoved={controller.onCameraMoved}
+          onMarkerTapped={(id) => void controller.onMarkerTapped(id)}
+          onError={(text) => console.debug(`Neshan: ${text}`)}
+          logging
+          focusable={!state.searchOpen && state.mapShown}
+          testId="neshan-map"
+        />
+      </div>
+      {!splashGone && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            opacity: state.mapShown ? 0 : 1,
+            transition: `${fade} cubic-bezier(0.4, 0, 1, 1)`,
+            pointerEvents: state.mapShown ? 'none' : 'auto',
+          }}
+        >
+          <WelcomeSplash
+            busy={!errorShown}
+            status={errorShown ? undefined : LOADING_STATIONS_TEXT}
+            footer={config.apiBaseUrl}
+          />
+        </div>
+      )}
+    </div>
+  );
 }
