@@ -1,0 +1,159 @@
+import { expect, test } from '@playwright/test';
+import { CoreHarness, dumpRawStorageScript, viteBuild } from './support/coreHarness';
+
+const STATUS_TEXT = 'در حال دریافت ایستگاهها…';
+
+test.describe('start-up on the standard build (offline map style)', () => {
+  test('the busy splash is there from the first frame and stays at least 3 s', async ({ page }) => {
+    // Before any page script: note whether the splash is in the first frame, and any moment before
+    // 3 s at which the splash, its dots or its status text were missing.
+    await page.addInitScript((statusText) => {
+      const log = { firstFrame: null as boolean | null, gaps: [] as number[] };
+      (window as unknown as { __splash: typeof log }).__splash = log;
+      const shown = () =>
+        document.querySelector('[data-testid="welcome-splash"] [role="progressbar"]') !== null &&
+        (document.querySelector('[data-testid="welcome-splash"]')?.textContent ?? '').includes(statusText);
+      requestAnimationFrame(() => (log.firstFrame = shown()));
+      new MutationObserver(() => {
+        if (log.firstFrame !== null && performance.now() < 3000 && !shown()) log.gaps.push(performance.now());
+      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    }, STATUS_TEXT);
+
+    await page.goto('/');
+    const splash = page.getByTestId('welcome-splash');
+    await expect(splash.getByRole('progressbar')).toBeVisible();
+    await expect(splash.getByRole('status')).toHaveText(STATUS_TEXT);
+    await page.waitForFunction(() => performance.now() >= 3100);
+    await expect(splash.getByRole('status')).toBeVisible();
+    await expect(splash.getByTestId('loading-dots')).toBeVisible();
+    const log = await page.evaluate(() => (window as unknown as { __splash: unknown }).__splash);
+    expect(log).toEqual({ firstFrame: true, gaps: [] });
+    await page.screenshot({ path: 'test-results/core-splash.png' });
+  });
+});
+
+test.describe('core builds served by a local origin', () => {
+  test.describe.configure({ mode: 'serial' });
+  let harness: CoreHarness;
+  const port = process.env.E2E_PORT ?? '8801';
+
+  test.beforeAll(async () => {
+    test.setTimeout(240_000);
+    harness = await CoreHarness.start();
+    const settings = {
+      API_BASE_URL: harness.origin,
+      NESHAN_KEY: '',
+      MAP_STYLE_URL: `${harness.origin}/basemap/style.json`,
+      ERROR_REPORTING_DSN: harness.dsn,
+    };
+    await Promise.all([
+      viteBuild('vite.config.ts', `dist/core-nokey-${port}`, {}),
+      viteBuild('vite.config.ts', `dist/core-app-${port}`, settings),
+      viteBuild('e2e/support/coreFixtures.vite.config.ts', `dist/core-fixtures-${port}`, settings),
+    ]);
+    harness.mount('nokey', `dist/core-nokey-${port}`);
+    harness.mount('app', `dist/core-app-${port}`);
+    harness.mount('fixtures', `dist/core-fixtures-${port}`);
+  });
+
+  test.afterAll(async () => {
+    await harness?.close();
+  });
+
+  test('without a map key and without a map style the missing-key screen shows', async ({ page }) => {
+    await page.goto(`${harness.origin}/nokey/`);
+    const screen = page.getByTestId('missing-key-screen');
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('کلید نقشه نشان');
+    await expect(screen.getByText('برای نمایش نقشه یک Web API Key از', { exact: false })).toContainText(
+      'بگیرید و اپ را با فایل محلی .env.json اجرا کنید. کلید را به دامنه یا IP محدود نکنید.',
+    );
+    await expect(screen.getByTestId('missing-key-commands')).toHaveText(
+      'cp .env.example.json .env.json\nnpm start',
+    );
+    await expect(page.getByTestId('welcome-splash')).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.screenshot({ path: 'test-results/core-missing-key.png' });
+  });
+
+  test('a stored token survives a reload, is sent by the app at start, and is never stored in the clear', async ({
+    page,
+  }) => {
+    const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1c2VyLTQyIn0.c2lnbmF0dXJlLW9mLXRlc3Q';
+    await page.goto(
+      `${harness.origin}/fixtures/coreFixtures.html?case=store&phone=09121234567&token=${token}`,
+    );
+    await expect(page.locator('#result')).toHaveText('stored');
+
+    await page.goto(`${harness.origin}/fixtures/coreFixtures.html?case=read`);
+    await page.reload();
+    await expect(page.locator('#result')).toHaveText(JSON.stringify({ token, phone: '09121234567' }));
+
+    const raw = await page.evaluate(dumpRawStorageScript);
+    expect(raw).toContain('nirova.credentials/secrets');
+    expect(raw).toContain('09121234567');
+    for (const piece of token.split('.')) expect(raw).not.toContain(piece);
+
+    harness.apiCalls.length = 0;
+    await page.goto(`${harness.origin}/app/`);
+    await expect.poll(() => harness.apiCalls.find((call) => call.path === '/v1/events')).toBeTruthy();
+    const appOpen = harness.apiCalls.find((call) => call.path === '/v1/events');
+    expect(appOpen?.authorization).toBe(`Bearer ${token}`);
+    expect(JSON.parse(appOpen?.body ?? '{}')).toMatchObject({ name: 'app_open' });
+  });
+
+  test('error reports: a 503 arrives with three tags, a time-out with the label only, a 404 not at all', async ({
+    page,
+  }) => {
+    harness.envelopes.length = 0;
+    harness.answer('/v1/stations/down', {
+      status: 503,
+      body: { statusCode: 503, code: 'UPSTREAM_DOWN', message: 'x' },
+    });
+    harness.answer('/v1/stations/missing', {
+      status: 404,
+      body: { statusCode: 404, code: 'NOT_FOUND', message: 'x' },
+    });
+    harness.answer('/v1/stations/slow', 'hold');
+    // Page timers run on a clock the test moves, so the client's 20 s limit passes at once.
+    await page.clock.install();
+    await page.goto(`${harness.origin}/fixtures/coreFixtures.html?case=report&id=down&id=missing&id=slow`);
+    await expect.poll(() => harness.apiCalls.some((call) => call.path === '/v1/stations/slow')).toBe(true);
+    await page.clock.fastForward('00:21');
+    await expect(page.locator('#result')).toHaveText(
+      'down: NirovaApiException\nmissing: NirovaApiException\nslow: RequestTimeoutError',
+      { timeout: 20_000 },
+    );
+    await expect.poll(() => harness.events().length, { timeout: 10_000 }).toBe(2);
+
+    const reports = harness.events().map((event) => ({
+      environment: event.environment,
+      tags: Object.fromEntries(
+        Object.entries((event.tags ?? {}) as Record<string, string>).filter(([key]) =>
+          key.startsWith('nirova.'),
+        ),
+      ),
+      exception: ((event.exception as { values: { type: string }[] }).values ?? []).map(
+        (value) => value.type,
+      ),
+    }));
+    expect(reports).toEqual([
+      {
+        environment: 'production',
+        tags: {
+          'nirova.context': 'GET /v1/stations/down',
+          'nirova.api_code': 'UPSTREAM_DOWN',
+          'nirova.status_code': '503',
+        },
+        exception: ['NirovaApiException'],
+      },
+      {
+        environment: 'production',
+        tags: { 'nirova.context': 'GET /v1/stations/slow' },
+        exception: ['RequestTimeoutError'],
+      },
+    ]);
+    // No default personal information: no IP address is asked for.
+    for (const event of harness.events())
+      expect((event.user as { ip_address?: string } | undefined)?.ip_address).toBeUndefined();
+  });
+});
