@@ -80,3 +80,34 @@ export async function createAccountService(env: Record<string, string> = {}): Pr
     },
   };
 }
+
+/** A bare station row, enough for features that refer to stations. */
+export function insertStation(
+  db: Db,
+  id: string,
+  { name = `ایستگاه ${id}`, city = 'تهران', createdBy = null as string | null, atMs = 0 } = {},
+): void {
+  db.prepare(
+    `INSERT INTO stations (id, name, name_norm, lat, lon, city, source_type, created_by_user_id, created_at_ms,
+       updated_at_ms) VALUES (?, ?, ?, 35.7, 51.4, ?, ?, ?, ?, ?)`,
+  ).run(id, name, name, city, createdBy === null ? 'official' : 'crowdsource', createdBy, atMs, atMs);
+}
+
+export function insertCheckin(
+  db: Db,
+  {
+    userId,
+    stationId,
+    atMs,
+    ignored = false,
+  }: { userId: string; stationId: string; atMs: number; ignored?: boolean },
+): void {
+  db.prepare(
+    `INSERT INTO checkins (id, station_id, user_id, status, ignored, created_at_ms)
+     VALUES (?, ?, ?, 'success', ?, ?)`,
+  ).run(`c-${Math.random().toString(36).slice(2)}`, stationId, userId, ignored ? 1 : 0, atMs);
+}
+
+export async function userIdOf(service: AccountService, token: string): Promise<string> {
+  return (await service.call({ method: 'GET', url: '/v1/auth/me', token })).json().id as string;
+}

@@ -1,0 +1,67 @@
+// The signed-in user's contributions: check-in counts and the badges they earn.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../store/database.js';
+
+interface BadgeRule {
+  readonly code: string;
+  readonly title: string;
+  readonly titleFa: string;
+  /** Which count earns it, and from how many. */
+  readonly counts: 'checkins' | 'stations' | 'proposals';
+  readonly threshold: number;
+}
+
+/**
+ * The badges, in the order the account sheet shows them. "hundred_checkins" keeps its code but is
+ * earned at 50 check-ins, the figure the app's caption promises ("۵۰ گزارش"); "explorer" counts the
+ * distinct stations reported on, "cartographer" the stations proposed.
+ */
+export const BADGE_RULES: readonly BadgeRule[] = [
+  { code: 'first_checkin', title: 'First report', titleFa: 'گزارشگر', counts: 'checkins', threshold: 1 },
+  { code: 'ten_checkins', title: 'Regular', titleFa: 'همیار', counts: 'checkins', threshold: 10 },
+  { code: 'hundred_checkins', title: 'Pillar', titleFa: 'ستون', counts: 'checkins', threshold: 50 },
+  { code: 'explorer', title: 'Explorer', titleFa: 'کاشف', counts: 'stations', threshold: 5 },
+  { code: 'cartographer', title: 'Cartographer', titleFa: 'نقشه‌نگار', counts: 'proposals', threshold: 1 },
+];
+
+export function contributionRoutes(app: FastifyInstance, db: Db): void {
+  // Ignored check-ins (duplicates, cooldown) are not contributions.
+  const checkinTimes = db
+    .prepare('SELECT created_at_ms FROM checkins WHERE user_id = ? AND ignored = 0 ORDER BY created_at_ms')
+    .pluck();
+  const firstPerStation = db
+    .prepare(
+      `SELECT MIN(created_at_ms) FROM checkins WHERE user_id = ? AND ignored = 0
+        GROUP BY station_id ORDER BY 1`,
+    )
+    .pluck();
+  const proposalTimes = db
+    .prepare('SELECT created_at_ms FROM stations WHERE created_by_user_id = ? ORDER BY created_at_ms')
+    .pluck();
+
+  app.get('/v1/users/me/contributions', async (request) => {
+    const userId = app.auth.requireUserId(request);
+    const times = {
+      checkins: checkinTimes.all(userId) as number[],
+      stations: firstPerStation.all(userId) as number[],
+      proposals: proposalTimes.all(userId) as number[],
+    };
+    return {
+      checkinCount: times.checkins.length,
+      uniqueStationCount: times.stations.length,
+      proposedStationCount: times.proposals.length,
+      badges: BADGE_RULES.map((rule) => {
+        // Earned at the moment the count reached the threshold.
+        const earnedAtMs = times[rule.counts][rule.threshold - 1];
+        return {
+          code: rule.code,
+          title: rule.title,
+          titleFa: rule.titleFa,
+          threshold: rule.threshold,
+          earned: earnedAtMs !== undefined,
+          earnedAt: earnedAtMs === undefined ? null : new Date(earnedAtMs).toISOString(),
+        };
+      }),
+    };
+  });
+}
