@@ -72,11 +72,11 @@ export class CoreHarness {
   ) {}
 
   static async start(): Promise<CoreHarness> {
-    let harness: CoreHarness | undefined;
-    const server = createServer((req, res) => void harness?.handle(req, res));
+    const ready: { harness?: CoreHarness } = {};
+    const server = createServer((req, res) => void ready.harness?.handle(req, res));
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    harness = new CoreHarness(server, (server.address() as AddressInfo).port);
-    return harness;
+    ready.harness = new CoreHarness(server, (server.address() as AddressInfo).port);
+    return ready.harness;
   }
 
   get origin(): string {
