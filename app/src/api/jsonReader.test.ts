@@ -14,7 +14,7 @@ function read<T>(value: unknown, pick: (r: JsonReader) => T): T | typeof FAILS {
 }
 
 describe('member rules', () => {
-  it.each([
+  it.each<[string, unknown, (r: JsonReader) => unknown, unknown]>([
     ['text, missing', undefined, (r: JsonReader) => r.textOr('m', 'd'), 'd'],
     ['text, null', null, (r: JsonReader) => r.textOr('m', 'd'), 'd'],
     ['text, a number', 5, (r: JsonReader) => r.textOr('m', 'd'), FAILS],
