@@ -1,0 +1,235 @@
+// Malformed and hostile input against every route the service registers (read from the router, so
+// routes added later are covered too): each answer is a clean 4xx JSON error, or a harmless success
+// for a read that has nothing to validate, never a 5xx, and nothing is written to the database.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
+import { runSeed } from '../src/seed/runSeed.js';
+import { createAccountService, type AccountService } from './accountFixture.js';
+
+interface Route {
+  readonly method: string;
+  readonly url: string;
+}
+
+/** Reads the route tree that Fastify prints (one line per path segment, four characters per level). */
+function routesOf(tree: string): Route[] {
+  const routes: Route[] = [];
+  const stack: string[] = [];
+  for (const line of tree.split('\n')) {
+    const match = /^((?:│ {3}| {4})*)(?:├── |└── )(\S+)(?: \(([^)]*)\))?/.exec(line);
+    if (match === null) continue;
+    const depth = match[1]!.length / 4;
+    stack.length = depth;
+    stack.push(match[2]!);
+    for (const method of (match[3] ?? '').split(', ').filter(Boolean)) {
+      if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: stack.join('') });
+    }
+  }
+  return routes;
+}
+
+const HOSTILE_SEGMENTS = [
+  '..%2F..%2F..%2Fetc%2Fpasswd',
+  '%2E%2E',
+  "x'%20OR%20'1'%3D'1",
+  '1%3B%20DROP%20TABLE%20stations%3B--',
+  '%00',
+  '%3Cscript%3Ealert(1)%3C%2Fscript%3E',
+  'a'.repeat(90),
+  'st-1%2F..%2F..',
+  '%E0%A4%A',
+];
+
+const POISON = {
+  phone: { $gt: '' },
+  code: ['123456'],
+  stationId: { id: 'st-1' },
+  status: 42,
+  name: ['x'],
+  lat: '35.7',
+  lon: 'NaN',
+  accuracyM: -1e309,
+  displayName: { toString: 'x' },
+  nickname: [],
+  catalogId: 5,
+  batteryCapacityKwh: '64',
+  isDefault: 'yes',
+  originLat: "0'; DROP TABLE trip_plans;--",
+  originLon: {},
+  destLat: 1e309,
+  destLon: true,
+  resultJson: 'x',
+  props: 'x',
+  queryText: 7,
+  note: { long: 'x'.repeat(100) },
+  correctionTags: 'all',
+  failReason: ['x'],
+  deviceFingerprint: 12,
+  chargers: 'many',
+  connectors: 'CCS2',
+};
+
+function nest(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = { a: value };
+  return value;
+}
+
+const HOSTILE_BODIES: readonly [string, string, string][] = [
+  ['invalid JSON', '{"phone": "0912', 'application/json'],
+  ['a JSON list', '[1, 2, 3]', 'application/json'],
+  ['a JSON text', '"hello"', 'application/json'],
+  ['JSON null', 'null', 'application/json'],
+  ['a JSON number', '42', 'application/json'],
+  ['an empty object', '{}', 'application/json'],
+  ['members of the wrong types', JSON.stringify(POISON), 'application/json'],
+  [
+    'a prototype trick',
+    '{"__proto__": {"admin": true}, "constructor": {"prototype": {"x": 1}}}',
+    'application/json',
+  ],
+  ['deep nesting', JSON.stringify(nest(2000)), 'application/json'],
+  ['a form body', 'phone=09121234567', 'application/x-www-form-urlencoded'],
+  ['plain text', 'DROP TABLE users', 'text/plain'],
+  ['a body of 2 MB', JSON.stringify({ pad: 'x'.repeat(2 * 1024 * 1024) }), 'application/json'],
+];
+
+const HOSTILE_QUERIES = [
+  'bbox=1,2,3&zoom=abc',
+  'bbox=-999,-999,999,999&zoom=1e309',
+  'lat=abc&lon=%5B%5D&radiusM=-5',
+  'lat=35.7&lon=51.4&limit=1e12&offset=-1',
+  `q=${'%D8%A7'.repeat(3000)}`,
+  "q=x'%20OR%201%3D1--&provider=%27",
+  'limit=1&limit=2&zoom=1&zoom=2',
+  'source=..%2F..%2Fetc&limit=-3',
+  'originLat=91&originLon=0&destLat=x&destLon=0&remainingKm=-1',
+  'connector=NOT_A_PLUG&maxPrice=-1&available=maybe&openNow=2',
+  '__proto__[x]=1&constructor[prototype][y]=2',
+];
+
+let service: AccountService;
+let token: string;
+let routes: Route[];
+let stationId: string;
+
+function tableCounts(): Record<string, number> {
+  const tables = service.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    tables.map((name) => [
+      name,
+      service.db.prepare(`SELECT COUNT(*) FROM "${name}"`).pluck().get() as number,
+    ]),
+  );
+}
+
+function expectCleanRefusal(response: LightMyRequestResponse, label: string): void {
+  expect(response.statusCode, `${label}: ${response.body.slice(0, 200)}`).toBeGreaterThanOrEqual(400);
+  expect(response.statusCode, label).toBeLessThan(500);
+  expectJsonError(response, label);
+}
+
+function expectJsonError(response: LightMyRequestResponse, label: string): void {
+  const body = JSON.parse(response.body) as Record<string, unknown>;
+  expect(body.statusCode, label).toBe(response.statusCode);
+  expect(body.code, label).toMatch(/^[A-Z][A-Z0-9_]*$/);
+  expect(typeof body.message, label).toBe('string');
+}
+
+/** Path params become a harmless id that exists, so the body or query is what gets checked. */
+function withIds(url: string): string {
+  return url.replace(/:[A-Za-z]+/g, stationId);
+}
+
+beforeAll(async () => {
+  service = await createAccountService();
+  runSeed(service.db, 'demo', Date.UTC(2026, 5, 1));
+  stationId = service.db.prepare('SELECT id FROM stations ORDER BY rid LIMIT 1').pluck().get() as string;
+  if (stationId === undefined) throw new Error('the demo seed wrote no stations');
+  token = await service.signIn();
+  routes = routesOf(service.app.printRoutes({ commonPrefix: false }));
+});
+afterAll(async () => service.app.close());
+
+describe('hostile input on every route', () => {
+  it('finds the routes of every feature', () => {
+    const urls = routes.map((route) => `${route.method} ${route.url}`);
+    for (const expected of [
+      'POST /v1/auth/otp/request',
+      'PATCH /v1/auth/me',
+      'DELETE /v1/favorites/stations/:id',
+      'PATCH /v1/vehicles/:id',
+      'PATCH /v1/trip/plans/:id',
+      'POST /v1/events',
+    ]) {
+      expect(urls).toContain(expected);
+    }
+  });
+
+  it('refuses every malformed body with a 4xx JSON error and stores nothing', async () => {
+    const before = tableCounts();
+    for (const route of routes.filter((r) => r.method === 'POST' || r.method === 'PATCH')) {
+      for (const [label, payload, contentType] of HOSTILE_BODIES) {
+        for (const auth of [token, undefined]) {
+          const response = await service.call({
+            method: route.method as 'POST' | 'PATCH',
+            url: withIds(route.url),
+            payload,
+            headers: { 'content-type': contentType },
+            token: auth,
+          });
+          expectCleanRefusal(response, `${route.method} ${route.url} with ${label}`);
+        }
+      }
+    }
+    expect(tableCounts()).toEqual(before);
+  });
+
+  it('refuses hostile path segments with a 4xx JSON error and stores nothing', async () => {
+    const before = tableCounts();
+    for (const route of routes.filter((r) => r.url.includes(':'))) {
+      for (const segment of HOSTILE_SEGMENTS) {
+        const url = route.url.replace(/:[A-Za-z]+/g, segment);
+        const response = await service.call({
+          method: route.method as 'GET',
+          url,
+          token,
+          ...(route.method === 'POST' || route.method === 'PATCH' ? { payload: { isDefault: true } } : {}),
+        });
+        expectCleanRefusal(response, `${route.method} ${url}`);
+      }
+    }
+    expect(tableCounts()).toEqual(before);
+  });
+
+  it('never fails or stores anything on hostile queries', async () => {
+    const before = tableCounts();
+    for (const route of routes.filter((r) => r.method === 'GET')) {
+      for (const query of HOSTILE_QUERIES) {
+        const url = `${withIds(route.url)}?${query}`;
+        const response = await service.call({ method: 'GET', url, token });
+        expect(response.statusCode, `${url}: ${response.body.slice(0, 200)}`).toBeLessThan(500);
+        if (response.statusCode >= 400) expectJsonError(response, url);
+      }
+    }
+    expect(tableCounts()).toEqual(before);
+  });
+
+  it.each([
+    ['/v1/stations?bbox=1,2,3&zoom=10'],
+    ['/v1/stations?bbox=abc&zoom=10'],
+    ['/v1/stations?bbox=35,51,36,52&zoom=-4'],
+    ['/v1/stations?lat=abc&lon=51.4&radiusM=200000&cluster=false&limit=1&sort=distance'],
+    ['/v1/stations?lat=35.7&lon=51.4&q=x&cluster=false&limit=1000000&zoom=14'],
+    ['/v1/stations/along-route?originLat=91&originLon=51.4&destLat=36.3&destLon=59.6'],
+    ['/v1/stations/along-route?originLat=35.7&originLon=51.4&destLat=36.3&destLon=59.6&remainingKm=-5'],
+    ['/v1/trip/reverse?lat=abc&lon=51.4'],
+    ['/v1/stations/:id/timeline?limit=-1&source=checkin'],
+  ])('refuses the bad query %s with a 4xx JSON error', async (url) => {
+    const response = await service.call({ method: 'GET', url: withIds(url), token });
+    expectCleanRefusal(response, url);
+  });
+});
