@@ -156,4 +156,21 @@ test.describe('core builds served by a local origin', () => {
     for (const event of harness.events())
       expect((event.user as { ip_address?: string } | undefined)?.ip_address).toBeUndefined();
   });
+
+  test.describe('the location fix in Chromium', () => {
+    test.use({ geolocation: { latitude: 35.6892, longitude: 51.389, accuracy: 25 } });
+
+    test('with permission granted it gives the position and its accuracy', async ({ page, context }) => {
+      await context.grantPermissions(['geolocation'], { origin: harness.origin });
+      await page.goto(`${harness.origin}/fixtures/coreFixtures.html?case=locate`);
+      await expect(page.locator('#result')).toHaveText(
+        JSON.stringify({ fix: { latitude: 35.6892, longitude: 51.389, accuracy: 25 }, withinLimit: true }),
+      );
+    });
+
+    test('without permission it gives nothing and does not hang', async ({ page }) => {
+      await page.goto(`${harness.origin}/fixtures/coreFixtures.html?case=locate`);
+      await expect(page.locator('#result')).toHaveText(JSON.stringify({ fix: null, withinLimit: true }));
+    });
+  });
 });

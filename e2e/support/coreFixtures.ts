@@ -4,6 +4,7 @@ import * as Sentry from '@sentry/browser';
 import { StationsClient } from '@/api/stationsClient';
 import { AuthSession } from '@/auth/authSession';
 import { PrefsTokenStore } from '@/auth/prefsTokenStore';
+import { readCheckinLocation } from '@/geo/checkinLocation';
 import { initErrorReporting } from '@/observability/errorReporting';
 import { platformCredentialStorage } from '@/platform/credentialStorage';
 import { capacitorPreferences } from '@/platform/preferences';
@@ -45,6 +46,11 @@ async function run(): Promise<string> {
       }
       await Sentry.flush(5000);
       return outcomes.join('\n');
+    }
+    case 'locate': {
+      const started = performance.now();
+      const fix = await readCheckinLocation();
+      return JSON.stringify({ fix: fix ?? null, withinLimit: performance.now() - started < 6000 });
     }
     default:
       return 'unknown case';

@@ -12,7 +12,6 @@ import { BASE_FONT_PX, clampTextScale, readDeviceTextScale } from './textScale';
 
 export const APP_TITLE = 'نیروا';
 export const APP_LOCALE = 'fa';
-export const SUPPORTED_LOCALES = ['fa', 'en'] as const;
 
 /** One Emotion cache for the whole app: styles are flipped to right to left as they are inserted. */
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin], prepend: true });
