@@ -32,7 +32,11 @@ export function judgeCheckin(status: string, prior: readonly PriorCheckin[], now
     .filter((c) => c.status === status && nowMs - c.createdAtMs < DUPLICATE_WINDOW_MS)
     .sort((a, b) => b.createdAtMs - a.createdAtMs)[0];
   if (sameStatus !== undefined) {
-    return { counted: false, reason: 'duplicate', retryAfterSec: seconds(sameStatus.createdAtMs + DUPLICATE_WINDOW_MS - nowMs) };
+    return {
+      counted: false,
+      reason: 'duplicate',
+      retryAfterSec: seconds(sameStatus.createdAtMs + DUPLICATE_WINDOW_MS - nowMs),
+    };
   }
   const latest = Math.max(-Infinity, ...recent.map((c) => c.createdAtMs));
   if (nowMs - latest < COOLDOWN_MS) {

@@ -20,7 +20,9 @@ export interface FaultPattern {
 export function faultPatternOf(events: readonly FaultEvent[], nowMs: number): FaultPattern | null {
   const recent = events.filter((e) => e.atMs <= nowMs && nowMs - e.atMs <= FAULT_WINDOW_MS);
   if (recent.length < 2) return null;
-  const standards = [...new Set(recent.map((e) => e.connectorStandard).filter((c): c is string => !!c))].sort();
+  const standards = [
+    ...new Set(recent.map((e) => e.connectorStandard).filter((c): c is string => !!c)),
+  ].sort();
   return {
     windowHours: FAULT_WINDOW_MS / 3_600_000,
     faultCount: recent.length,

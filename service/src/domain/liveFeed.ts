@@ -41,12 +41,24 @@ export interface LiveFeed {
   tick(): string[];
 }
 
-export function createLiveFeed({ store, now, random, sampleShare = 0.05, maxPerTick = 400 }: LiveFeedOptions): LiveFeed {
+export function createLiveFeed({
+  store,
+  now,
+  random,
+  sampleShare = 0.05,
+  maxPerTick = 400,
+}: LiveFeedOptions): LiveFeed {
   const { db } = store;
-  const officialCount = db.prepare("SELECT count(*) FROM stations WHERE source_type = 'official' AND lifecycle_status = 'active'").pluck();
-  const officialAt = db.prepare(`
+  const officialCount = db
+    .prepare("SELECT count(*) FROM stations WHERE source_type = 'official' AND lifecycle_status = 'active'")
+    .pluck();
+  const officialAt = db
+    .prepare(
+      `
     SELECT id FROM stations WHERE source_type = 'official' AND lifecycle_status = 'active'
-    ORDER BY rid LIMIT 1 OFFSET ?`).pluck();
+    ORDER BY rid LIMIT 1 OFFSET ?`,
+    )
+    .pluck();
   const guns = db.prepare('SELECT id, status_category FROM guns WHERE station_id = ?');
   const setGun = db.prepare('UPDATE guns SET status_category = ?, last_provider_sync_ms = ? WHERE id = ?');
   const addEvent = db.prepare(
@@ -83,11 +95,13 @@ export function createLiveFeed({ store, now, random, sampleShare = 0.05, maxPerT
  */
 export function createTrustSweep(store: StationStore, now: () => number): { sweep(): number } {
   const due = store.db
-    .prepare(`
+    .prepare(
+      `
       SELECT id FROM stations
       WHERE status_updated_at_ms IS NULL
         OR (status_updated_at_ms < @staleBefore AND (total_checkins > 0 OR composite_status <> 'unknown'))
-      LIMIT 2000`)
+      LIMIT 2000`,
+    )
     .pluck();
   return {
     sweep() {

@@ -10,7 +10,15 @@ const formatter = new Intl.DateTimeFormat('en-GB', {
 });
 
 /** Iranian week: Saturday is day 0, Friday day 6. */
-const DAY_INDEX: Readonly<Record<string, number>> = { Sat: 0, Sun: 1, Mon: 2, Tue: 3, Wed: 4, Thu: 5, Fri: 6 };
+const DAY_INDEX: Readonly<Record<string, number>> = {
+  Sat: 0,
+  Sun: 1,
+  Mon: 2,
+  Tue: 3,
+  Wed: 4,
+  Thu: 5,
+  Fri: 6,
+};
 
 export interface TehranClockTime {
   /** 0 = Saturday … 6 = Friday. */

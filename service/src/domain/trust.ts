@@ -60,7 +60,10 @@ export function decayedWeight(weight: number, ageMs: number): number {
   return weight * Math.pow(0.5, Math.max(0, ageMs) / CHECKIN_HALF_LIFE_MS);
 }
 
-function operatorSignal(guns: readonly TrustGun[], nowMs: number): { works: boolean; weight: number } | undefined {
+function operatorSignal(
+  guns: readonly TrustGun[],
+  nowMs: number,
+): { works: boolean; weight: number } | undefined {
   const synced = guns.filter((g) => g.lastProviderSyncMs !== null && g.statusCategory !== 'unknown');
   if (synced.length === 0) return undefined;
   const newest = Math.max(...synced.map((g) => g.lastProviderSyncMs as number));
@@ -100,7 +103,8 @@ export function computeTrust({ lifecycleStatus, checkins, guns, nowMs }: TrustIn
   // Reliability: the plain share of successful charges among success/failed reports of 30 days.
   const successes = checkins.filter((c) => c.status === 'success').length;
   const failures = checkins.filter((c) => c.status === 'failed').length;
-  const reliabilityScore = successes + failures > 0 ? Math.round((100 * successes) / (successes + failures)) : 0;
+  const reliabilityScore =
+    successes + failures > 0 ? Math.round((100 * successes) / (successes + failures)) : 0;
 
   const sorted = [...checkins].sort((a, b) => b.createdAtMs - a.createdAtMs);
   const latestWorking = sorted.find((c) => WORKING.has(c.status));
@@ -145,7 +149,8 @@ function composite(s: {
   if (s.openWeight >= LIKELY_BROKEN_WEIGHT) return 'likely_broken';
 
   const synced = s.guns.filter((g) => g.lastProviderSyncMs !== null);
-  const newestSync = synced.length > 0 ? Math.max(...synced.map((g) => g.lastProviderSyncMs as number)) : undefined;
+  const newestSync =
+    synced.length > 0 ? Math.max(...synced.map((g) => g.lastProviderSyncMs as number)) : undefined;
   if (newestSync !== undefined && s.nowMs - newestSync <= OPERATOR_FRESH_MS) {
     const states = new Set(synced.map((g) => g.statusCategory));
     if (states.has('available')) return 'available';
@@ -160,9 +165,12 @@ function composite(s: {
     if (latest.status === 'charging_now' || latest.status === 'waiting') return 'charging';
     return 'suspect';
   }
+  // Within the fault window the latest report decides; older evidence only by its remaining weight.
+  if (latest !== undefined && s.nowMs - latest.createdAtMs <= FAULT_WINDOW_MS) {
+    return latest.status === 'failed' ? 'suspect' : 'confirmed_ok';
+  }
   if (s.fails > 0 && s.fails >= s.works) return 'suspect';
   if (newestSync !== undefined) return 'stale';
-  // Working reports that still carry weight (about two days for a signed-in driver).
   if (s.works >= 0.25) return 'confirmed_ok';
   return 'unknown';
 }

@@ -9,7 +9,17 @@ import type { StationStore } from '../store/stationStore.js';
 import { stationNotFound } from './stations.js';
 
 export const CHECKIN_STATUSES = ['charging_now', 'waiting', 'success', 'failed', 'comment'] as const;
-export const FAIL_REASONS = ['broken', 'offline', 'payment', 'app', 'in_use', 'blocked', 'cable_short', 'closed', 'other'] as const;
+export const FAIL_REASONS = [
+  'broken',
+  'offline',
+  'payment',
+  'app',
+  'in_use',
+  'blocked',
+  'cable_short',
+  'closed',
+  'other',
+] as const;
 export const CORRECTION_TAGS = [
   'wrong_location',
   'wrong_price',
@@ -43,7 +53,12 @@ const checkinBodySchema = {
     status: { type: 'string', enum: CHECKIN_STATUSES },
     failReason: { type: 'string', enum: FAIL_REASONS },
     note: { type: 'string', maxLength: 2_000 },
-    correctionTags: { type: 'array', maxItems: CORRECTION_TAGS.length, uniqueItems: true, items: { type: 'string', enum: CORRECTION_TAGS } },
+    correctionTags: {
+      type: 'array',
+      maxItems: CORRECTION_TAGS.length,
+      uniqueItems: true,
+      items: { type: 'string', enum: CORRECTION_TAGS },
+    },
     lat: { type: 'number', minimum: -90, maximum: 90 },
     lon: { type: 'number', minimum: -180, maximum: 180 },
     accuracyM: { type: 'number', minimum: 0 },
@@ -73,84 +88,94 @@ export function checkinRoutes(app: FastifyInstance, { store, now }: CheckinRoute
       @accuracyM, @ignored, @ignoredReason, @weight, @createdAtMs)`);
   const displayName = db.prepare('SELECT display_name FROM users WHERE id = ?').pluck();
 
-  app.post<{ Body: CheckinBody }>('/v1/checkins', { schema: { body: checkinBodySchema } }, async (request, reply) => {
-    const userId = app.auth.optionalUserId(request);
-    const body = request.body;
-    const nowMs = now();
+  app.post<{ Body: CheckinBody }>(
+    '/v1/checkins',
+    { schema: { body: checkinBodySchema } },
+    async (request, reply) => {
+      const userId = app.auth.optionalUserId(request);
+      const body = request.body;
+      const nowMs = now();
 
-    if (body.status === 'failed' && body.failReason === undefined) {
-      throw bad('FAIL_REASON_REQUIRED', 'دلیل ناموفق بودن را انتخاب کنید');
-    }
-    if (body.status !== 'failed' && body.failReason !== undefined) {
-      throw bad('VALIDATION_ERROR', 'دلیل ناموفق بودن فقط برای شارژ ناموفق فرستاده می‌شود');
-    }
-    const note = body.note?.trim() || null;
-    if (note !== null && graphemeLength(note) > NOTE_MAX_CHARS) {
-      throw bad('NOTE_TOO_LONG', `یادداشت حداکثر ${NOTE_MAX_CHARS} نویسه است`);
-    }
-    if ((body.lat === undefined) !== (body.lon === undefined)) {
-      throw bad('VALIDATION_ERROR', 'عرض و طول جغرافیایی باید با هم فرستاده شوند');
-    }
-    if (body.accuracyM !== undefined && body.lat === undefined) {
-      throw bad('VALIDATION_ERROR', 'accuracyM بدون موقعیت فرستاده شده است');
-    }
-    if (body.accuracyM !== undefined && body.accuracyM > ACCURACY_MAX_M) {
-      throw bad('LOW_ACCURACY', 'accuracyM: دقت موقعیت برای ثبت گزارش کافی نیست');
-    }
-    const device = body.deviceFingerprint ?? (userId === undefined ? `ip:${request.ip}` : null);
+      if (body.status === 'failed' && body.failReason === undefined) {
+        throw bad('FAIL_REASON_REQUIRED', 'دلیل ناموفق بودن را انتخاب کنید');
+      }
+      if (body.status !== 'failed' && body.failReason !== undefined) {
+        throw bad('VALIDATION_ERROR', 'دلیل ناموفق بودن فقط برای شارژ ناموفق فرستاده می‌شود');
+      }
+      const note = body.note?.trim() || null;
+      if (note !== null && graphemeLength(note) > NOTE_MAX_CHARS) {
+        throw bad('NOTE_TOO_LONG', `یادداشت حداکثر ${NOTE_MAX_CHARS} نویسه است`);
+      }
+      if ((body.lat === undefined) !== (body.lon === undefined)) {
+        throw bad('VALIDATION_ERROR', 'عرض و طول جغرافیایی باید با هم فرستاده شوند');
+      }
+      if (body.accuracyM !== undefined && body.lat === undefined) {
+        throw bad('VALIDATION_ERROR', 'accuracyM بدون موقعیت فرستاده شده است');
+      }
+      if (body.accuracyM !== undefined && body.accuracyM > ACCURACY_MAX_M) {
+        throw bad('LOW_ACCURACY', 'accuracyM: دقت موقعیت برای ثبت گزارش کافی نیست');
+      }
+      const device = body.deviceFingerprint ?? (userId === undefined ? `ip:${request.ip}` : null);
 
-    const target = station.get(body.stationId) as { lat: number; lon: number } | undefined;
-    if (target === undefined) throw stationNotFound();
+      const target = station.get(body.stationId) as { lat: number; lon: number } | undefined;
+      if (target === undefined) throw stationNotFound();
 
-    const result = db.transaction(() => {
-      const prior = priorOf.all({ stationId: body.stationId, since: nowMs - HOUR_WINDOW_MS, userId: userId ?? null, device }) as PriorCheckin[];
-      const verdict = judgeCheckin(body.status, prior, nowMs);
-      const id = randomUUID();
-      const tags = body.correctionTags ?? [];
-      insert.run({
-        id,
+      const result = db.transaction(() => {
+        const prior = priorOf.all({
+          stationId: body.stationId,
+          since: nowMs - HOUR_WINDOW_MS,
+          userId: userId ?? null,
+          device,
+        }) as PriorCheckin[];
+        const verdict = judgeCheckin(body.status, prior, nowMs);
+        const id = randomUUID();
+        const tags = body.correctionTags ?? [];
+        insert.run({
+          id,
+          stationId: body.stationId,
+          userId: userId ?? null,
+          device,
+          status: body.status,
+          failReason: body.failReason ?? null,
+          note,
+          tags: JSON.stringify(tags),
+          lat: body.lat ?? null,
+          lon: body.lon ?? null,
+          accuracyM: body.accuracyM ?? null,
+          ignored: verdict.counted ? 0 : 1,
+          ignoredReason: verdict.counted ? null : verdict.reason,
+          weight: verdict.counted
+            ? checkinWeight({
+                signedIn: userId !== undefined,
+                reportLat: body.lat,
+                reportLon: body.lon,
+                stationLat: target.lat,
+                stationLon: target.lon,
+              })
+            : 0,
+          createdAtMs: nowMs,
+        });
+        if (verdict.counted) store.trust.refresh(body.stationId, nowMs);
+        return { id, verdict, tags };
+      })();
+      if (result.verdict.counted) store.changed();
+
+      const name =
+        userId === undefined ? null : ((displayName.get(userId) as string | null | undefined) ?? null);
+      reply.status(result.verdict.counted ? 201 : 200);
+      return {
+        id: result.id,
         stationId: body.stationId,
-        userId: userId ?? null,
-        device,
         status: body.status,
+        ignored: !result.verdict.counted,
+        ignoredReason: result.verdict.counted ? null : result.verdict.reason,
+        retryAfterSec: result.verdict.counted ? null : result.verdict.retryAfterSec,
+        createdAt: new Date(nowMs).toISOString(),
         failReason: body.failReason ?? null,
         note,
-        tags: JSON.stringify(tags),
-        lat: body.lat ?? null,
-        lon: body.lon ?? null,
-        accuracyM: body.accuracyM ?? null,
-        ignored: verdict.counted ? 0 : 1,
-        ignoredReason: verdict.counted ? null : verdict.reason,
-        weight: verdict.counted
-          ? checkinWeight({
-              signedIn: userId !== undefined,
-              reportLat: body.lat,
-              reportLon: body.lon,
-              stationLat: target.lat,
-              stationLon: target.lon,
-            })
-          : 0,
-        createdAtMs: nowMs,
-      });
-      if (verdict.counted) store.trust.refresh(body.stationId, nowMs);
-      return { id, verdict, tags };
-    })();
-    if (result.verdict.counted) store.changed();
-
-    const name = userId === undefined ? null : ((displayName.get(userId) as string | null | undefined) ?? null);
-    reply.status(result.verdict.counted ? 201 : 200);
-    return {
-      id: result.id,
-      stationId: body.stationId,
-      status: body.status,
-      ignored: !result.verdict.counted,
-      ignoredReason: result.verdict.counted ? null : result.verdict.reason,
-      retryAfterSec: result.verdict.counted ? null : result.verdict.retryAfterSec,
-      createdAt: new Date(nowMs).toISOString(),
-      failReason: body.failReason ?? null,
-      note,
-      correctionTags: result.tags,
-      actorDisplayName: name,
-    };
-  });
+        correctionTags: result.tags,
+        actorDisplayName: name,
+      };
+    },
+  );
 }

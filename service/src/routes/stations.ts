@@ -53,13 +53,25 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
     const q = query.q === undefined ? '' : normalizeSearchText(query.q);
     if (query.q !== undefined) {
       const limit = Math.min(query.limit ?? DEFAULT_SEARCH_LIMIT, SEARCH_LIMIT_MAX);
-      if (q === '') return { items: [], clusters: [], meta: { count: 0, total: 0, limit, offset: 0, zoom, clustered: false } };
+      if (q === '')
+        return {
+          items: [],
+          clusters: [],
+          meta: { count: 0, total: 0, limit, offset: 0, zoom, clustered: false },
+        };
       const found = store.queries.search(q.split(' '), filters, point, limit);
       const items = found.map((f) => toPin(f.row, f.distanceM));
-      return { items, clusters: [], meta: { count: items.length, total: items.length, limit, offset: 0, zoom, clustered: false } };
+      return {
+        items,
+        clusters: [],
+        meta: { count: items.length, total: items.length, limit, offset: 0, zoom, clustered: false },
+      };
     }
 
-    if (point !== undefined && (query.bbox === undefined || query.sort === 'distance' || query.radiusM !== undefined)) {
+    if (
+      point !== undefined &&
+      (query.bbox === undefined || query.sort === 'distance' || query.radiusM !== undefined)
+    ) {
       const limit = query.limit ?? 1;
       const radiusM = query.radiusM ?? DEFAULT_NEARBY_RADIUS_M;
       const found = store.queries.nearest(point.lat, point.lon, radiusM, filters, limit);
@@ -91,10 +103,18 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
           unknownStationCount: c.unknownStationCount,
         }));
       const items = singles.map((row) => toPin(row));
-      return { items, clusters, meta: { count: items.length, total, limit, offset: 0, zoom, clustered: true } };
+      return {
+        items,
+        clusters,
+        meta: { count: items.length, total, limit, offset: 0, zoom, clustered: true },
+      };
     }
     const items = store.queries.listInBox(box, filters, limit, offset).map((row) => toPin(row));
-    return { items, clusters: [], meta: { count: items.length, total, limit, offset, zoom, clustered: false } };
+    return {
+      items,
+      clusters: [],
+      meta: { count: items.length, total, limit, offset, zoom, clustered: false },
+    };
   }
 
   app.get<{ Querystring: StationListQuery }>(
@@ -104,7 +124,11 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
       const nowMs = now();
       const key = JSON.stringify(request.query);
       const cached = cache.get(key);
-      if (cached !== undefined && cached.generation === store.generation() && nowMs - cached.at < LIST_CACHE_MS) {
+      if (
+        cached !== undefined &&
+        cached.generation === store.generation() &&
+        nowMs - cached.at < LIST_CACHE_MS
+      ) {
         return cached.answer;
       }
       const answer = listAnswer(request.query, nowMs);
@@ -114,11 +138,15 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
     },
   );
 
-  app.get<{ Params: { id: string } }>('/v1/stations/:id', { schema: { params: stationIdParams } }, async (request) => {
-    const detail = store.detail.detail(request.params.id, now());
-    if (detail === undefined) throw stationNotFound();
-    return detail;
-  });
+  app.get<{ Params: { id: string } }>(
+    '/v1/stations/:id',
+    { schema: { params: stationIdParams } },
+    async (request) => {
+      const detail = store.detail.detail(request.params.id, now());
+      if (detail === undefined) throw stationNotFound();
+      return detail;
+    },
+  );
 
   app.get<{ Params: { id: string } }>(
     '/v1/stations/:id/status',
@@ -146,7 +174,11 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
       },
     },
     async (request) => {
-      const timeline = store.detail.timeline(request.params.id, request.query.limit ?? 20, request.query.source ?? 'all');
+      const timeline = store.detail.timeline(
+        request.params.id,
+        request.query.limit ?? 20,
+        request.query.source ?? 'all',
+      );
       if (timeline === undefined) throw stationNotFound();
       return timeline;
     },

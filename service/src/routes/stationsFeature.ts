@@ -20,7 +20,10 @@ export interface StationFeatureOptions {
   readonly now: () => number;
 }
 
-export function registerStationFeature(app: FastifyInstance, { settings, db, now }: StationFeatureOptions): StationStore {
+export function registerStationFeature(
+  app: FastifyInstance,
+  { settings, db, now }: StationFeatureOptions,
+): StationStore {
   const store = createStationStore(db);
   stationRoutes(app, { store, now });
   stationProposalRoutes(app, { store, now });

@@ -75,66 +75,83 @@ export function stationProposalRoutes(app: FastifyInstance, { store, now }: Prop
     SELECT s.lat, s.lon FROM station_rtree r JOIN stations s ON s.rid = r.rid
     WHERE r.min_lat >= @south AND r.max_lat <= @north AND r.min_lon >= @west AND r.max_lon <= @east
       AND s.created_by_user_id = @userId`);
-  const ownSince = db.prepare('SELECT count(*) FROM stations WHERE created_by_user_id = ? AND created_at_ms > ?').pluck();
+  const ownSince = db
+    .prepare('SELECT count(*) FROM stations WHERE created_by_user_id = ? AND created_at_ms > ?')
+    .pluck();
 
-  app.post<{ Body: ProposalBody }>('/v1/stations', { schema: { body: proposalSchema } }, async (request, reply) => {
-    const userId = app.auth.requireUserId(request);
-    const body = request.body;
-    const nowMs = now();
-    const name = body.name.trim().replace(/\s+/g, ' ');
-    if ([...name].length < 2) throw new ApiError(400, 'VALIDATION_ERROR', 'نام ایستگاه دست‌کم دو حرف است');
-    const inIran =
-      body.lat >= IRAN_BOX.south && body.lat <= IRAN_BOX.north && body.lon >= IRAN_BOX.west && body.lon <= IRAN_BOX.east;
-    if (!inIran) throw new ApiError(400, 'OUT_OF_AREA', 'موقعیت ایستگاه باید در ایران باشد');
-    const standards = (body.connectors ?? []).map((c) => c.standard);
-    if (new Set(standards).size !== standards.length) {
-      throw new ApiError(400, 'VALIDATION_ERROR', 'هر نوع کانکتور یک بار فرستاده می‌شود');
-    }
+  app.post<{ Body: ProposalBody }>(
+    '/v1/stations',
+    { schema: { body: proposalSchema } },
+    async (request, reply) => {
+      const userId = app.auth.requireUserId(request);
+      const body = request.body;
+      const nowMs = now();
+      const name = body.name.trim().replace(/\s+/g, ' ');
+      if ([...name].length < 2) throw new ApiError(400, 'VALIDATION_ERROR', 'نام ایستگاه دست‌کم دو حرف است');
+      const inIran =
+        body.lat >= IRAN_BOX.south &&
+        body.lat <= IRAN_BOX.north &&
+        body.lon >= IRAN_BOX.west &&
+        body.lon <= IRAN_BOX.east;
+      if (!inIran) throw new ApiError(400, 'OUT_OF_AREA', 'موقعیت ایستگاه باید در ایران باشد');
+      const standards = (body.connectors ?? []).map((c) => c.standard);
+      if (new Set(standards).size !== standards.length) {
+        throw new ApiError(400, 'VALIDATION_ERROR', 'هر نوع کانکتور یک بار فرستاده می‌شود');
+      }
 
-    const id = `usr-${randomBytes(6).toString('hex')}`;
-    db.transaction(() => {
-      const near = ownNearby.all({ ...boxAround(body.lat, body.lon, NEARBY_OWN_STATION_M), userId }) as {
-        lat: number;
-        lon: number;
-      }[];
-      if (near.some((s) => distanceM(s.lat, s.lon, body.lat, body.lon) <= NEARBY_OWN_STATION_M)) {
-        throw new ApiError(409, 'STATION_NEARBY', 'نزدیک اینجا قبلاً ایستگاهی از طرف شما ثبت شده است.');
-      }
-      if ((ownSince.get(userId, nowMs - 24 * HOUR_MS) as number) >= PROPOSALS_PER_DAY) {
-        throw new ApiError(429, 'RATE_LIMITED', 'امروز یک ایستگاه ثبت کرده‌اید! فردا دوباره!');
-      }
-      write({
-        id,
-        name,
-        lat: body.lat,
-        lon: body.lon,
-        city: null,
-        address: optionalText(body.address),
-        phone: optionalText(body.phone),
-        accessNotes: optionalText(body.accessNotes),
-        workingHoursNotes: optionalText(body.workingHoursNotes),
-        stationType: body.stationType ?? 'public',
-        sourceType: 'crowdsource',
-        lifecycleStatus: 'pending',
-        isFree: false,
-        entranceFeeAmount: null,
-        chargerCount: body.chargerCount ?? null,
-        maxPowerKw: body.maxPowerKw ?? null,
-        providers: [{ key: 'community', externalId: null }],
-        chargers: proposedChargers(body),
-        hours: body.workingHoursNotes?.trim()
-          ? [{ dayOfWeek: null, openTime: null, closeTime: null, is24h: false, notes: body.workingHoursNotes.trim() }]
-          : [],
-        facilities: [],
-        createdByUserId: userId,
-        createdAtMs: nowMs,
-      });
-      store.trust.refresh(id, nowMs);
-    })();
-    store.changed();
-    reply.status(201);
-    return store.detail.pin(id);
-  });
+      const id = `usr-${randomBytes(6).toString('hex')}`;
+      db.transaction(() => {
+        const near = ownNearby.all({ ...boxAround(body.lat, body.lon, NEARBY_OWN_STATION_M), userId }) as {
+          lat: number;
+          lon: number;
+        }[];
+        if (near.some((s) => distanceM(s.lat, s.lon, body.lat, body.lon) <= NEARBY_OWN_STATION_M)) {
+          throw new ApiError(409, 'STATION_NEARBY', 'نزدیک اینجا قبلاً ایستگاهی از طرف شما ثبت شده است.');
+        }
+        if ((ownSince.get(userId, nowMs - 24 * HOUR_MS) as number) >= PROPOSALS_PER_DAY) {
+          throw new ApiError(429, 'RATE_LIMITED', 'امروز یک ایستگاه ثبت کرده‌اید! فردا دوباره!');
+        }
+        write({
+          id,
+          name,
+          lat: body.lat,
+          lon: body.lon,
+          city: null,
+          address: optionalText(body.address),
+          phone: optionalText(body.phone),
+          accessNotes: optionalText(body.accessNotes),
+          workingHoursNotes: optionalText(body.workingHoursNotes),
+          stationType: body.stationType ?? 'public',
+          sourceType: 'crowdsource',
+          lifecycleStatus: 'pending',
+          isFree: false,
+          entranceFeeAmount: null,
+          chargerCount: body.chargerCount ?? null,
+          maxPowerKw: body.maxPowerKw ?? null,
+          providers: [{ key: 'community', externalId: null }],
+          chargers: proposedChargers(body),
+          hours: body.workingHoursNotes?.trim()
+            ? [
+                {
+                  dayOfWeek: null,
+                  openTime: null,
+                  closeTime: null,
+                  is24h: false,
+                  notes: body.workingHoursNotes.trim(),
+                },
+              ]
+            : [],
+          facilities: [],
+          createdByUserId: userId,
+          createdAtMs: nowMs,
+        });
+        store.trust.refresh(id, nowMs);
+      })();
+      store.changed();
+      reply.status(201);
+      return store.detail.pin(id);
+    },
+  );
 }
 
 /** The proposal's connectors as guns of unknown state, spread over the stated number of chargers. */
@@ -152,6 +169,11 @@ function proposedChargers(body: ProposalBody): ChargerInput[] {
     maxPowerKw: body.maxPowerKw ?? null,
     amountPerKw: null,
     isFree: false,
-    guns: standards.map((standard) => ({ standard, powerKw: null, statusCategory: 'unknown', lastProviderSyncMs: null })),
+    guns: standards.map((standard) => ({
+      standard,
+      powerKw: null,
+      statusCategory: 'unknown',
+      lastProviderSyncMs: null,
+    })),
   }));
 }

@@ -19,7 +19,9 @@ export function seedBench(db: Db, nowMs: number, count = BENCH_STATIONS): number
       const town = r.weighted(weights);
       // Spread three times wider than the demo so that suburbs and roads fill in too.
       const point = pointNear(r, { ...town, spreadKm: town.spreadKm * 3 });
-      write(buildStation(r, { id: `bn-${String(i).padStart(6, '0')}`, town, ...point, road: undefined, nowMs }));
+      write(
+        buildStation(r, { id: `bn-${String(i).padStart(6, '0')}`, town, ...point, road: undefined, nowMs }),
+      );
     }
   })();
   return count;

@@ -51,7 +51,9 @@ export function demoStations(nowMs: number): StationInput[] {
     }
   }
   for (const place of roadsidePlaces(r)) {
-    stations.push(buildStation(r, { id: nextId(), town: place.town, lat: place.lat, lon: place.lon, road: place, nowMs }));
+    stations.push(
+      buildStation(r, { id: nextId(), town: place.town, lat: place.lat, lon: place.lon, road: place, nowMs }),
+    );
   }
   return stations;
 }
@@ -87,7 +89,9 @@ export function seedDemo(db: Db, nowMs: number): number {
   const insertEvent = db.prepare(
     'INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES (?, ?, ?, ?)',
   );
-  const firstGun = db.prepare('SELECT id FROM guns WHERE station_id = ? ORDER BY charger_id, sort_order LIMIT 1').pluck();
+  const firstGun = db
+    .prepare('SELECT id FROM guns WHERE station_id = ? ORDER BY charger_id, sort_order LIMIT 1')
+    .pluck();
   let checkinNo = 0;
 
   db.transaction(() => {
@@ -106,7 +110,9 @@ export function seedDemo(db: Db, nowMs: number): number {
             status,
             status === 'failed' ? r.weighted(FAIL_MIX) : null,
             r.chance(0.45) ? r.pick(notes) : null,
-            status === 'comment' && r.chance(0.5) ? JSON.stringify([r.pick(['wrong_hours', 'wrong_price', 'parking_issue'])]) : '[]',
+            status === 'comment' && r.chance(0.5)
+              ? JSON.stringify([r.pick(['wrong_hours', 'wrong_price', 'parking_issue'])])
+              : '[]',
             nowMs - r.int(5, 5 * 24 * 60) * MINUTE,
           );
         }
@@ -115,11 +121,20 @@ export function seedDemo(db: Db, nowMs: number): number {
       if (station.sourceType === 'official' && r.chance(0.03)) {
         const gunId = firstGun.get(station.id) as string | undefined;
         for (let i = 0; i < r.int(2, 4); i++) {
-          if (gunId !== undefined) insertEvent.run(station.id, gunId, 'unavailable', nowMs - r.int(1, 40) * HOUR);
+          if (gunId !== undefined)
+            insertEvent.run(station.id, gunId, 'unavailable', nowMs - r.int(1, 40) * HOUR);
         }
         for (let i = 0; i < 2; i++) {
-          insertCheckin.run(`seed-${++checkinNo}`, station.id, `seed-device-${r.int(401, 500)}`, 'failed',
-            r.weighted(FAIL_MIX), null, '[]', nowMs - r.int(20, 600) * MINUTE);
+          insertCheckin.run(
+            `seed-${++checkinNo}`,
+            station.id,
+            `seed-device-${r.int(401, 500)}`,
+            'failed',
+            r.weighted(FAIL_MIX),
+            null,
+            '[]',
+            nowMs - r.int(20, 600) * MINUTE,
+          );
         }
       }
     }

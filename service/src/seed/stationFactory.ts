@@ -28,7 +28,11 @@ export interface PlaceSpec {
   readonly nowMs: number;
 }
 
-function dcCharger(r: Random, provider: string, roadside: boolean): Omit<ChargerInput, 'guns'> & { standards: ConnectorCode[] } {
+function dcCharger(
+  r: Random,
+  provider: string,
+  roadside: boolean,
+): Omit<ChargerInput, 'guns'> & { standards: ConnectorCode[] } {
   const power = r.pick(roadside ? [60, 90, 120, 150, 180] : [30, 40, 60, 80, 120]);
   const main: ConnectorCode = r.weighted([
     ['CCS2', 55],
@@ -40,16 +44,30 @@ function dcCharger(r: Random, provider: string, roadside: boolean): Omit<Charger
   return { provider, maxPowerKw: power, amountPerKw: 100 * r.int(28, 60), isFree: false, standards };
 }
 
-function acCharger(r: Random, provider: string, free: boolean): Omit<ChargerInput, 'guns'> & { standards: ConnectorCode[] } {
+function acCharger(
+  r: Random,
+  provider: string,
+  free: boolean,
+): Omit<ChargerInput, 'guns'> & { standards: ConnectorCode[] } {
   const main: ConnectorCode = r.weighted([
     ['Type2', 60],
     ['GBT_AC', 40],
   ]);
   const standards: ConnectorCode[] = r.chance(0.3) ? [main, main] : [main];
-  return { provider, maxPowerKw: r.pick([7, 11, 22]), amountPerKw: free ? null : 100 * r.int(12, 30), isFree: free, standards };
+  return {
+    provider,
+    maxPowerKw: r.pick([7, 11, 22]),
+    amountPerKw: free ? null : 100 * r.int(12, 30),
+    isFree: free,
+    standards,
+  };
 }
 
-function gunState(r: Random, official: boolean, syncedAtMs: number): { status: GunStatus; syncMs: number | null } {
+function gunState(
+  r: Random,
+  official: boolean,
+  syncedAtMs: number,
+): { status: GunStatus; syncMs: number | null } {
   if (!official) return { status: 'unknown', syncMs: null };
   const status = r.weighted<GunStatus>([
     ['available', 58],
@@ -75,7 +93,8 @@ function hours(r: Random, roadside: boolean): HoursInput[] {
     ['late', 12],
   ]);
   if (kind === '24h') return [{ dayOfWeek: null, openTime: null, closeTime: null, is24h: true, notes: null }];
-  if (kind === 'daily') return [slot(null, r.pick(['07:00', '08:00', '09:00']), r.pick(['22:00', '23:00', '23:30']))];
+  if (kind === 'daily')
+    return [slot(null, r.pick(['07:00', '08:00', '09:00']), r.pick(['22:00', '23:00', '23:30']))];
   if (kind === 'late') return [slot(null, '16:00', '02:00')];
   // Saturday to Thursday, and shorter hours on Friday.
   return [0, 1, 2, 3, 4, 5].map((d) => slot(d, '08:30', '21:00')).concat([slot(6, '10:00', '18:00')]);
@@ -94,12 +113,14 @@ export function buildStation(r: Random, place: PlaceSpec): StationInput {
   const free = !roadside && placeKind === 'پارکینگ مرکز خرید' && r.chance(0.3);
 
   const specs: (Omit<ChargerInput, 'guns'> & { standards: ConnectorCode[] })[] = [];
-  const chargerCount = roadside ? r.int(1, 4) : r.weighted([
-    [1, 40],
-    [2, 35],
-    [3, 15],
-    [4, 10],
-  ]);
+  const chargerCount = roadside
+    ? r.int(1, 4)
+    : r.weighted([
+        [1, 40],
+        [2, 35],
+        [3, 15],
+        [4, 10],
+      ]);
   for (let i = 0; i < chargerCount; i++) {
     const dc = roadside ? r.chance(0.85) : r.chance(0.45);
     specs.push(dc ? dcCharger(r, network, roadside) : acCharger(r, network, free));
@@ -110,7 +131,12 @@ export function buildStation(r: Random, place: PlaceSpec): StationInput {
     ...charger,
     guns: standards.map((standard) => {
       const state = gunState(r, official, syncedAtMs);
-      return { standard, powerKw: charger.maxPowerKw, statusCategory: state.status, lastProviderSyncMs: state.syncMs };
+      return {
+        standard,
+        powerKw: charger.maxPowerKw,
+        statusCategory: state.status,
+        lastProviderSyncMs: state.syncMs,
+      };
     }),
   }));
 
@@ -123,10 +149,22 @@ export function buildStation(r: Random, place: PlaceSpec): StationInput {
     ? `آزادراه ${place.road?.from} - ${place.road?.to}، کیلومتر ${toFa(r.int(5, 180))}`
     : `${place.town.name}، ${district}، خیابان ${r.pick(STREETS)}، پلاک ${toFa(r.int(1, 480))}`;
   const areaCode = AREA_CODES[place.town.province];
-  const phone = official && areaCode !== undefined && r.chance(0.7) ? `${areaCode}${r.int(2, 9)}${String(r.int(0, 9_999_999)).padStart(7, '0')}` : null;
-  const hourSlots = community && r.chance(0.5)
-    ? [{ dayOfWeek: null, openTime: null, closeTime: null, is24h: false, notes: 'صبح‌ها - عصرها تا ساعت ۲۲' }]
-    : hours(r, roadside);
+  const phone =
+    official && areaCode !== undefined && r.chance(0.7)
+      ? `${areaCode}${r.int(2, 9)}${String(r.int(0, 9_999_999)).padStart(7, '0')}`
+      : null;
+  const hourSlots =
+    community && r.chance(0.5)
+      ? [
+          {
+            dayOfWeek: null,
+            openTime: null,
+            closeTime: null,
+            is24h: false,
+            notes: 'صبح‌ها - عصرها تا ساعت ۲۲',
+          },
+        ]
+      : hours(r, roadside);
 
   return {
     id: place.id,
@@ -136,20 +174,26 @@ export function buildStation(r: Random, place: PlaceSpec): StationInput {
     city: place.town.name,
     address,
     phone,
-    accessNotes: r.chance(0.2) ? r.pick(['ورودی از درب شرقی پارکینگ', 'طبقه منفی یک، کنار آسانسور', 'کارت پارکینگ را نگه دارید']) : null,
+    accessNotes: r.chance(0.2)
+      ? r.pick(['ورودی از درب شرقی پارکینگ', 'طبقه منفی یک، کنار آسانسور', 'کارت پارکینگ را نگه دارید'])
+      : null,
     workingHoursNotes: null,
-    stationType: roadside ? 'public' : r.weighted([
-      ['public', 70],
-      ['semi_public', 24],
-      ['restricted', 6],
-    ]),
+    stationType: roadside
+      ? 'public'
+      : r.weighted([
+          ['public', 70],
+          ['semi_public', 24],
+          ['restricted', 6],
+        ]),
     sourceType: official ? 'official' : 'crowdsource',
     lifecycleStatus: 'active',
     isFree: free,
     entranceFeeAmount: placeKind === 'پارکینگ عمومی' && r.chance(0.5) ? 1000 * r.int(10, 40) : null,
     chargerCount: chargers.length,
     maxPowerKw: null,
-    providers: [{ key: network, externalId: official ? `${network.toUpperCase()}-${place.id.slice(3)}` : null }],
+    providers: [
+      { key: network, externalId: official ? `${network.toUpperCase()}-${place.id.slice(3)}` : null },
+    ],
     chargers,
     hours: hourSlots,
     facilities: facilityCodes

@@ -49,17 +49,23 @@ export function createStationDetailStore(db: Db, trust: StationTrust): StationDe
     SELECT id, charger_code, provider, max_power_kw, amount_per_kw, is_free FROM chargers
     WHERE station_id = ? ORDER BY sort_order`);
   const guns = db.prepare('SELECT * FROM guns WHERE station_id = ? ORDER BY charger_id, sort_order');
-  const providers = db.prepare('SELECT provider_key, external_id FROM station_providers WHERE station_id = ?');
+  const providers = db.prepare(
+    'SELECT provider_key, external_id FROM station_providers WHERE station_id = ?',
+  );
   const hours = db.prepare(`
     SELECT day_of_week, open_time, close_time, is_24h, notes FROM working_hours
     WHERE station_id = ? ORDER BY sort_order`);
-  const facilities = db.prepare('SELECT code, label FROM station_facilities WHERE station_id = ? ORDER BY sort_order');
+  const facilities = db.prepare(
+    'SELECT code, label FROM station_facilities WHERE station_id = ? ORDER BY sort_order',
+  );
   const checkinEvents = db.prepare(`
     SELECT c.id, c.status, c.fail_reason, c.note, c.correction_tags, c.created_at_ms, c.user_id,
       c.device_fingerprint, u.display_name
     FROM checkins c LEFT JOIN users u ON u.id = c.user_id
     WHERE c.station_id = ? AND c.ignored = 0 ORDER BY c.created_at_ms DESC, c.rowid DESC LIMIT ?`);
-  const checkinTotal = db.prepare('SELECT count(*) FROM checkins WHERE station_id = ? AND ignored = 0').pluck();
+  const checkinTotal = db
+    .prepare('SELECT count(*) FROM checkins WHERE station_id = ? AND ignored = 0')
+    .pluck();
   const operatorEvents = db.prepare(`
     SELECT e.id, e.gun_id, e.status_category, e.occurred_at_ms, g.gun_code, g.connector_standard
     FROM operator_events e LEFT JOIN guns g ON g.id = e.gun_id

@@ -88,7 +88,12 @@ export interface StationQueries {
   clustersInBox(box: Box, filters: StationFilters, cellDeg: number): ClusterRow[];
   byRids(rids: readonly number[]): PinRow[];
   nearest(lat: number, lon: number, radiusM: number, filters: StationFilters, limit: number): NearRow[];
-  search(tokens: readonly string[], filters: StationFilters, near: LatLon | undefined, limit: number): NearRow[];
+  search(
+    tokens: readonly string[],
+    filters: StationFilters,
+    near: LatLon | undefined,
+    limit: number,
+  ): NearRow[];
 }
 
 export interface LatLon {
@@ -117,9 +122,9 @@ export function createStationQueries(db: Db): StationQueries {
   const listInBox = (box: Box, filters: StationFilters, limit: number, offset: number): PinRow[] => {
     const params: Params = { limit, offset };
     const where = `${boxParams(box, params)} AND ${filterSql(filters, params)}`;
-    return prepare(`SELECT ${PIN_COLUMNS} ${fromBox} WHERE ${where} ORDER BY s.rid LIMIT @limit OFFSET @offset`).all(
-      params,
-    ) as PinRow[];
+    return prepare(
+      `SELECT ${PIN_COLUMNS} ${fromBox} WHERE ${where} ORDER BY s.rid LIMIT @limit OFFSET @offset`,
+    ).all(params) as PinRow[];
   };
 
   return {
@@ -165,16 +170,12 @@ export function createStationQueries(db: Db): StationQueries {
     },
     search(tokens, filters, near, limit) {
       const params: Params = { limit };
+      // Every search word must start a word of the name ("ونک" finds "پارکینگ ونک", not "پونک").
       const likes = tokens.map((token, i) => {
-        params[`t${i}`] = `%${escapeLike(token)}%`;
-        return `s.name_norm LIKE @t${i} ESCAPE '\\'`;
+        params[`t${i}`] = `% ${escapeLike(token)}%`;
+        return `(' ' || s.name_norm) LIKE @t${i} ESCAPE '\\'`;
       });
       params.prefix = `${escapeLike(tokens.join(' '))}%`;
-      // Words that start with a search word rank above words that merely contain it.
-      const wordStarts = tokens.map((token, i) => {
-        params[`w${i}`] = `% ${escapeLike(token)}%`;
-        return `((' ' || s.name_norm) LIKE @w${i} ESCAPE '\\')`;
-      });
       // Prefix matches first; among equals the nearest (a flat-earth distance is enough to rank).
       let order = 's.rid';
       if (near !== undefined) {
@@ -186,8 +187,7 @@ export function createStationQueries(db: Db): StationQueries {
       const where = [...likes, filterSql(filters, params)].join(' AND ');
       const rows = prepare(`
         SELECT ${PIN_COLUMNS} FROM stations s WHERE ${where}
-        ORDER BY (s.name_norm LIKE @prefix ESCAPE '\\') DESC, (${wordStarts.join(' + ')}) DESC, ${order}
-        LIMIT @limit`).all(params) as PinRow[];
+        ORDER BY (s.name_norm LIKE @prefix ESCAPE '\\') DESC, ${order} LIMIT @limit`).all(params) as PinRow[];
       return rows.map((row) => ({
         row,
         distanceM: near === undefined ? undefined : distanceM(near.lat, near.lon, row.lat, row.lon),

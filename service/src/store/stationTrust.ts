@@ -1,7 +1,13 @@
 // Recomputes a station's cached trust state (composite status, scores, gun counts) from its
 // check-ins and guns, and reads its fault pattern.
 import type { Db } from './database.js';
-import { computeTrust, HOUR_MS, type CheckinStatus, type GunStatus, type TrustState } from '../domain/trust.js';
+import {
+  computeTrust,
+  HOUR_MS,
+  type CheckinStatus,
+  type GunStatus,
+  type TrustState,
+} from '../domain/trust.js';
 import { faultPatternOf, type FaultPattern } from '../domain/faultPattern.js';
 
 const TRUST_WINDOW_MS = 30 * 24 * HOUR_MS;
@@ -26,7 +32,9 @@ export function createStationTrust(db: Db): StationTrust {
       total_checkins = @totalCheckins, open_reports = @openReports, available_guns = @availableGuns,
       total_guns = @totalGuns, status_updated_at_ms = @nowMs
     WHERE id = @id`);
-  const countCheckins = db.prepare('SELECT count(*) FROM checkins WHERE station_id = ? AND ignored = 0').pluck();
+  const countCheckins = db
+    .prepare('SELECT count(*) FROM checkins WHERE station_id = ? AND ignored = 0')
+    .pluck();
   const failedCheckins = db.prepare(`
     SELECT created_at_ms AS atMs FROM checkins
     WHERE station_id = ? AND ignored = 0 AND status = 'failed' AND created_at_ms > ? AND created_at_ms <= ?`);
@@ -59,7 +67,10 @@ export function createStationTrust(db: Db): StationTrust {
         atMs: e.atMs,
         connectorStandard: null,
       }));
-      const operator = operatorFaults.all(stationId, from, nowMs) as { atMs: number; connectorStandard: string | null }[];
+      const operator = operatorFaults.all(stationId, from, nowMs) as {
+        atMs: number;
+        connectorStandard: string | null;
+      }[];
       return faultPatternOf([...failed, ...operator], nowMs);
     },
   };

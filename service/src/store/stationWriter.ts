@@ -82,8 +82,12 @@ export function createStationWriter(db: Db): (station: StationInput) => void {
       @chargerCount, @maxPowerKw, @minPrice, @connectors, @connectorMask, @providers, @is24h,
       @createdByUserId, @createdAtMs, @createdAtMs, @totalGuns, @availableGuns, @compositeStatus,
       @confidenceScore, @confidenceBand, @createdAtMs)`);
-  const insertBox = db.prepare('INSERT INTO station_rtree (rid, min_lat, max_lat, min_lon, max_lon) VALUES (?, ?, ?, ?, ?)');
-  const insertProvider = db.prepare('INSERT INTO station_providers (station_id, provider_key, external_id) VALUES (?, ?, ?)');
+  const insertBox = db.prepare(
+    'INSERT INTO station_rtree (rid, min_lat, max_lat, min_lon, max_lon) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertProvider = db.prepare(
+    'INSERT INTO station_providers (station_id, provider_key, external_id) VALUES (?, ?, ?)',
+  );
   const insertCharger = db.prepare(`
     INSERT INTO chargers (id, station_id, charger_code, provider, max_power_kw, amount_per_kw, is_free, sort_order)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -94,14 +98,20 @@ export function createStationWriter(db: Db): (station: StationInput) => void {
   const insertHours = db.prepare(`
     INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, notes, sort_order)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const insertFacility = db.prepare('INSERT INTO station_facilities (station_id, code, label, sort_order) VALUES (?, ?, ?, ?)');
+  const insertFacility = db.prepare(
+    'INSERT INTO station_facilities (station_id, code, label, sort_order) VALUES (?, ?, ?, ?)',
+  );
 
   return (s: StationInput) => {
     const guns = s.chargers.flatMap((c) => c.guns);
     const codes = [...new Set(guns.map((g) => g.standard))].sort();
     const powers = s.chargers.flatMap((c) => [c.maxPowerKw, ...c.guns.map((g) => g.powerKw)]);
     const knownPowers = [s.maxPowerKw, ...powers].filter((p): p is number => p !== null);
-    const prices = s.chargers.filter((c) => !c.isFree && c.amountPerKw !== null).map((c) => c.amountPerKw as number);
+    // A free charger makes the lowest price 0, so that free charging passes any price limit.
+    const prices = s.chargers
+      .filter((c) => c.isFree || c.amountPerKw !== null)
+      .map((c) => (c.isFree ? 0 : (c.amountPerKw as number)));
+    const allFree = s.chargers.length > 0 && s.chargers.every((c) => c.isFree);
     // The state of a new station, before any check-in: from its guns alone.
     const trust = computeTrust({
       lifecycleStatus: s.lifecycleStatus,
@@ -123,7 +133,7 @@ export function createStationWriter(db: Db): (station: StationInput) => void {
       stationType: s.stationType,
       sourceType: s.sourceType,
       lifecycleStatus: s.lifecycleStatus,
-      isFree: s.isFree ? 1 : 0,
+      isFree: s.isFree || allFree ? 1 : 0,
       entranceFeeAmount: s.entranceFeeAmount,
       chargerCount: s.chargerCount ?? (s.chargers.length > 0 ? s.chargers.length : null),
       maxPowerKw: knownPowers.length > 0 ? Math.max(...knownPowers) : null,
@@ -145,7 +155,16 @@ export function createStationWriter(db: Db): (station: StationInput) => void {
     for (const p of s.providers) insertProvider.run(s.id, p.key, p.externalId);
     s.chargers.forEach((c, ci) => {
       const chargerId = `${s.id}-c${ci + 1}`;
-      insertCharger.run(chargerId, s.id, `C${ci + 1}`, c.provider, c.maxPowerKw, c.amountPerKw, c.isFree ? 1 : 0, ci);
+      insertCharger.run(
+        chargerId,
+        s.id,
+        `C${ci + 1}`,
+        c.provider,
+        c.maxPowerKw,
+        c.amountPerKw,
+        c.isFree ? 1 : 0,
+        ci,
+      );
       c.guns.forEach((g, gi) => {
         insertGun.run(
           `${chargerId}-g${gi + 1}`,

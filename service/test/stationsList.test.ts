@@ -1,0 +1,306 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStationService, ids, type StationService } from './stationFixture.js';
+import type { ChargerInput } from '../src/store/stationWriter.js';
+
+let service: StationService | undefined;
+afterEach(async () => service?.app.close());
+
+const TEHRAN_BOX = 'bbox=35.6,51.3,35.8,51.5';
+
+function charger(
+  over: Partial<ChargerInput> & {
+    standard?: 'CCS2' | 'Type2' | 'GBT_DC' | 'GBT_AC';
+    status?: 'available' | 'charging';
+  },
+): ChargerInput {
+  return {
+    provider: 'mapna',
+    maxPowerKw: 22,
+    amountPerKw: 2500,
+    isFree: false,
+    guns: [
+      {
+        standard: over.standard ?? 'Type2',
+        powerKw: 22,
+        statusCategory: over.status ?? 'available',
+        lastProviderSyncMs: null,
+      },
+    ],
+    ...over,
+  };
+}
+
+describe('station list in a box', () => {
+  it('answers the stations inside the box as pins, leaving out closed ones', async () => {
+    service = await createStationService();
+    service.add({ id: 'in-1', lat: 35.7, lon: 51.4 });
+    service.add({ id: 'in-closed', lat: 35.71, lon: 51.41, lifecycleStatus: 'closed' });
+    service.add({ id: 'out-1', lat: 36.5, lon: 51.4 });
+    const { status, body } = await service.get(`/v1/stations?${TEHRAN_BOX}&zoom=14`);
+    expect(status).toBe(200);
+    expect(ids(body)).toEqual(['in-1']);
+    expect(body.clusters).toEqual([]);
+    expect(body.meta).toMatchObject({ count: 1, total: 1, zoom: 14, clustered: false });
+    expect((body.items as object[])[0]).toMatchObject({
+      id: 'in-1',
+      lat: 35.7,
+      lon: 51.4,
+      providers: ['mapna'],
+      sourceType: 'official',
+      stationType: 'public',
+      compositeStatus: 'available',
+      availableGuns: 1,
+      totalGuns: 1,
+      maxPowerKw: 60,
+      connectors: ['CCS2'],
+    });
+  });
+
+  it.each([
+    ['available=true', ['free-ac', 'free-dc', 'cheap-ccs']],
+    ['connector=CCS2', ['busy-ccs', 'cheap-ccs']],
+    ['connector=GBT_DC,Type2', ['free-ac', 'free-dc']],
+    ['provider=xvision', ['free-dc']],
+    ['provider=xvision,community', ['busy-ccs', 'free-dc']],
+    // A free station passes any price; one without a known price passes none.
+    ['maxPrice=3000', ['cheap-ccs', 'free-ac']],
+    ['available=true&connector=CCS2&maxPrice=3000', ['cheap-ccs']],
+  ])('filters by %s', async (query, expected) => {
+    service = await createStationService();
+    service.add({
+      id: 'free-ac',
+      chargers: [charger({ standard: 'Type2', isFree: true, amountPerKw: null })],
+    });
+    service.add({
+      id: 'free-dc',
+      providers: [{ key: 'xvision', externalId: null }],
+      chargers: [charger({ standard: 'GBT_DC', amountPerKw: 5200 })],
+    });
+    service.add({ id: 'cheap-ccs', chargers: [charger({ standard: 'CCS2', amountPerKw: 2900 })] });
+    service.add({
+      id: 'busy-ccs',
+      providers: [{ key: 'community', externalId: null }],
+      chargers: [charger({ standard: 'CCS2', status: 'charging', amountPerKw: null })],
+    });
+    const { status, body } = await service.get(`/v1/stations?${TEHRAN_BOX}&zoom=14&${query}`);
+    expect(status).toBe(200);
+    expect(ids(body)).toEqual([...expected].sort());
+  });
+
+  // The clock is Monday 2026-06-01 11:30 in Tehran (08:00 UTC); the offsets move it.
+  it.each([
+    [
+      'a 24-hour station',
+      [{ dayOfWeek: null, openTime: null, closeTime: null, is24h: true, notes: null }],
+      0,
+      true,
+    ],
+    [
+      'every day 08:00-22:00 at 11:30',
+      [{ dayOfWeek: null, openTime: '08:00', closeTime: '22:00', is24h: false, notes: null }],
+      0,
+      true,
+    ],
+    [
+      'every day 08:00-11:30 at 11:30 (closing time is closed)',
+      [{ dayOfWeek: null, openTime: '08:00', closeTime: '11:30', is24h: false, notes: null }],
+      0,
+      false,
+    ],
+    [
+      'every day 12:00-22:00 at 11:30',
+      [{ dayOfWeek: null, openTime: '12:00', closeTime: '22:00', is24h: false, notes: null }],
+      0,
+      false,
+    ],
+    [
+      'Monday only, on Monday',
+      [{ dayOfWeek: 2, openTime: '09:00', closeTime: '17:00', is24h: false, notes: null }],
+      0,
+      true,
+    ],
+    [
+      'Sunday only, on Monday',
+      [{ dayOfWeek: 1, openTime: '09:00', closeTime: '17:00', is24h: false, notes: null }],
+      0,
+      false,
+    ],
+    // 16:00-02:00 from Sunday still runs at 01:00 on Monday (21:30 UTC on Sunday).
+    [
+      'Sunday 16:00-02:00 at Monday 01:00',
+      [{ dayOfWeek: 1, openTime: '16:00', closeTime: '02:00', is24h: false, notes: null }],
+      -10.5,
+      true,
+    ],
+    [
+      'Sunday 16:00-02:00 at Monday 02:30',
+      [{ dayOfWeek: 1, openTime: '16:00', closeTime: '02:00', is24h: false, notes: null }],
+      -9,
+      false,
+    ],
+    [
+      'hours only as notes',
+      [{ dayOfWeek: null, openTime: null, closeTime: null, is24h: false, notes: 'صبح‌ها' }],
+      0,
+      false,
+    ],
+  ])('open now: %s', async (_label, hours, hoursOffset, open) => {
+    service = await createStationService();
+    service.advance(hoursOffset * 3_600_000);
+    service.add({ id: 'st-hours', hours });
+    const { body } = await service.get(`/v1/stations?${TEHRAN_BOX}&zoom=14&openNow=true`);
+    expect(ids(body)).toEqual(open ? ['st-hours'] : []);
+  });
+
+  it.each([
+    ['bbox=35.8,51.3,35.6,51.5', 'INVALID_BBOX'],
+    ['bbox=35.6,51.3,35.8', 'INVALID_BBOX'],
+    ['bbox=a,b,c,d', 'INVALID_BBOX'],
+    ['bbox=35.6,51.3,95,51.5', 'INVALID_BBOX'],
+    [`${TEHRAN_BOX}&connector=SCHUKO`, 'INVALID_CONNECTOR'],
+    [`${TEHRAN_BOX}&connector=CCS2%27--`, 'VALIDATION_ERROR'],
+    [`${TEHRAN_BOX}&zoom=40`, 'VALIDATION_ERROR'],
+    [`${TEHRAN_BOX}&limit=0`, 'VALIDATION_ERROR'],
+    [`${TEHRAN_BOX}&maxPrice=-1`, 'VALIDATION_ERROR'],
+    ['lat=35.7', 'VALIDATION_ERROR'],
+    ['zoom=12', 'BBOX_REQUIRED'],
+  ])('refuses %s with 400 %s', async (query, code) => {
+    service = await createStationService();
+    const { status, body } = await service.get(`/v1/stations?${query}`);
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ statusCode: 400, code });
+    expect(typeof body.message).toBe('string');
+  });
+});
+
+describe('clusters', () => {
+  async function grid(s: StationService) {
+    // Two dense groups (Tehran, Isfahan) and one lone station (Yazd).
+    for (let i = 0; i < 6; i++) s.add({ id: `teh-${i}`, lat: 35.7 + i * 0.001, lon: 51.4 });
+    for (let i = 0; i < 4; i++) {
+      s.add({
+        id: `isf-${i}`,
+        lat: 32.65 + i * 0.001,
+        lon: 51.67,
+        sourceType: 'crowdsource',
+        chargers: [charger({ status: 'charging' })].map((c) => ({
+          ...c,
+          guns: c.guns.map((g) => ({ ...g, statusCategory: 'unknown' as const })),
+        })),
+      });
+    }
+    s.add({ id: 'yazd', lat: 31.89, lon: 54.36 });
+  }
+
+  it('groups stations at country zoom, with counts, free and unknown counts, and keeps lone stations as pins', async () => {
+    service = await createStationService();
+    await grid(service);
+    const { body } = await service.get('/v1/stations?bbox=25,44,40,63&zoom=5');
+    expect(body.meta).toMatchObject({ clustered: true, total: 11 });
+    const clusters = body.clusters as {
+      lat: number;
+      count: number;
+      availableCount: number;
+      unknownStationCount: number;
+    }[];
+    expect(clusters.map((c) => [c.count, c.availableCount, c.unknownStationCount])).toEqual([
+      [6, 6, 0],
+      [4, 0, 4],
+    ]);
+    expect(clusters[0]?.lat).toBeCloseTo(35.7025, 4);
+    expect(ids(body)).toEqual(['yazd']);
+  });
+
+  it('sends single stations at street zoom and when the client asks for no clusters', async () => {
+    service = await createStationService();
+    await grid(service);
+    for (const query of ['bbox=25,44,40,63&zoom=15', 'bbox=25,44,40,63&zoom=5&cluster=false']) {
+      const { body } = await service.get(`/v1/stations?${query}`);
+      expect(body.clusters).toEqual([]);
+      expect((body.items as unknown[]).length).toBe(11);
+    }
+  });
+
+  it('groups a dense city box at middle zoom but not a sparse one', async () => {
+    service = await createStationService();
+    for (let i = 0; i < 160; i++)
+      service.add({ id: `d-${i}`, lat: 35.6 + (i % 16) * 0.01, lon: 51.3 + Math.floor(i / 16) * 0.01 });
+    const dense = await service.get('/v1/stations?bbox=35.5,51.2,35.9,51.6&zoom=12');
+    expect(dense.body.meta).toMatchObject({ clustered: true, total: 160 });
+    const sparse = await service.get('/v1/stations?bbox=35.59,51.29,35.62,51.32&zoom=12');
+    expect(sparse.body.meta).toMatchObject({ clustered: false });
+  });
+});
+
+describe('nearest station', () => {
+  it('answers the nearest stations in order with their distance, within the radius only', async () => {
+    service = await createStationService();
+    service.add({ id: 'near', lat: 35.701, lon: 51.4 });
+    service.add({ id: 'nearer', lat: 35.7001, lon: 51.4 });
+    service.add({ id: 'far', lat: 36.5, lon: 51.4 });
+    const query = 'lat=35.7&lon=51.4&cluster=false&sort=distance';
+    const one = await service.get(`/v1/stations?${query}&radiusM=200000&limit=1`);
+    expect((one.body.items as { id: string; distanceM: number }[]).map((i) => [i.id, i.distanceM])).toEqual([
+      ['nearer', 11],
+    ]);
+    const all = await service.get(`/v1/stations?${query}&radiusM=200000&limit=5`);
+    expect((all.body.items as { id: string }[]).map((i) => i.id)).toEqual(['nearer', 'near', 'far']);
+    const tight = await service.get(`/v1/stations?${query}&radiusM=50&limit=5`);
+    expect((tight.body.items as { id: string }[]).map((i) => i.id)).toEqual(['nearer']);
+  });
+
+  it('finds a station far away and honours the filters', async () => {
+    service = await createStationService();
+    service.add({ id: 'ac-near', lat: 35.7, lon: 51.401, chargers: [charger({ standard: 'Type2' })] });
+    service.add({ id: 'ccs-far', lat: 34.64, lon: 50.88 });
+    const { body } = await service.get(
+      '/v1/stations?lat=35.7&lon=51.4&radiusM=200000&cluster=false&limit=1&sort=distance&connector=CCS2',
+    );
+    expect(ids(body)).toEqual(['ccs-far']);
+    expect((body.items as { distanceM: number }[])[0]?.distanceM).toBeGreaterThan(100_000);
+  });
+});
+
+describe('name search', () => {
+  it('treats Arabic and Persian yeh and kaf alike and ranks name starts, then nearness', async () => {
+    service = await createStationService();
+    service.add({ id: 'vanak-far', name: 'پارکینگ ونک', lat: 35.9, lon: 51.4 });
+    service.add({ id: 'vanak-near', name: 'ایستگاه ونک', lat: 35.701, lon: 51.4 });
+    service.add({ id: 'punak', name: 'ایستگاه پونک', lat: 35.7, lon: 51.4 });
+    service.add({ id: 'tajrish', name: 'تجریش', lat: 35.8, lon: 51.43 });
+    // "ونك" with Arabic kaf, "ايستگاه" with Arabic yeh.
+    const arabic = await service.get(
+      `/v1/stations?lat=35.7&lon=51.4&q=${encodeURIComponent('ونك')}&cluster=false&limit=12&zoom=14`,
+    );
+    expect((arabic.body.items as { id: string }[]).map((i) => i.id)).toEqual(['vanak-near', 'vanak-far']);
+    const prefix = await service.get(
+      `/v1/stations?lat=35.7&lon=51.4&q=${encodeURIComponent('ايستگاه ونک')}&limit=12`,
+    );
+    expect((prefix.body.items as { id: string }[]).map((i) => i.id)).toEqual(['vanak-near']);
+  });
+
+  it('matches wildcard characters literally and answers nothing for a blank text', async () => {
+    service = await createStationService();
+    service.add({ id: 'a', name: 'شارژ ۱۰۰٪' });
+    service.add({ id: 'b', name: 'شارژ معمولی' });
+    const percent = await service.get(`/v1/stations?q=${encodeURIComponent('%')}&limit=12`);
+    expect(ids(percent.body)).toEqual([]);
+    const digits = await service.get(`/v1/stations?q=100&limit=12`);
+    expect(ids(digits.body)).toEqual(['a']);
+    const blank = await service.get(`/v1/stations?q=${encodeURIComponent('   ')}&limit=12`);
+    expect(ids(blank.body)).toEqual([]);
+  });
+});
+
+describe('providers', () => {
+  it('lists the networks with their Persian names', async () => {
+    service = await createStationService();
+    const { body } = await service.get('/v1/providers');
+    const items = body.items as { key: string; nameFa: string; kind: string }[];
+    expect(items.slice(0, 2)).toMatchObject([
+      { key: 'mapna', nameFa: 'مپنا', nameEn: 'MAPNA', kind: 'importer' },
+      { key: 'xvision', nameFa: 'ایکسویژن', nameEn: 'XVision', kind: 'importer' },
+    ]);
+    expect(items.find((p) => p.key === 'community')).toMatchObject({ nameFa: 'کاربران', kind: 'system' });
+  });
+});
