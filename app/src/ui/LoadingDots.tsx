@@ -48,7 +48,7 @@ export function LoadingDots({
       role="progressbar"
       aria-label={label}
       data-testid="loading-dots"
-      style={{ display: 'inline-flex', justifyContent: 'center', alignItems: 'center', gap: dotSize * 0.7 }}
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: dotSize * 0.7 }}
     >
       {DOTS.map((index) => {
         const look = loadingDotLook(0, index);

@@ -32,13 +32,13 @@ export function WelcomeSplash({ busy, status, footer }: WelcomeSplashProps) {
         fontFamily: nirovaFontFamily,
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 18 }}>
+      <div style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 18 }}>
         <img
           src={NIROVA_LOGO_SRC}
           alt="نیروا"
           width={236}
           height={100}
-          style={{ objectFit: 'contain', display: 'block' }}
+          style={{ objectFit: 'contain', display: 'block', maxWidth: '80%', height: 'auto' }}
         />
         {busy && <LoadingDots />}
         {status && (
