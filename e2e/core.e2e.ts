@@ -157,6 +157,34 @@ test.describe('core builds served by a local origin', () => {
       expect((event.user as { ip_address?: string } | undefined)?.ip_address).toBeUndefined();
   });
 
+  test('a failed start-up step shows a Persian error with a retry, and the retry loads the app', async ({
+    page,
+  }) => {
+    // Storage that is unavailable at first (as in some private browsing modes), then comes back.
+    await page.addInitScript(() => {
+      const real = window.indexedDB;
+      const flags = { blocked: true };
+      (window as unknown as { __storage: typeof flags }).__storage = flags;
+      Object.defineProperty(window, 'indexedDB', {
+        configurable: true,
+        get: () => (flags.blocked ? undefined : real),
+      });
+    });
+    await page.goto(`${harness.origin}/app/`);
+    const failed = page.getByTestId('startup-failed');
+    await expect(failed.getByRole('alert')).toContainText('راه‌اندازی نیروا کامل نشد');
+    const retry = failed.getByRole('button', { name: 'تلاش دوباره' });
+    await expect(retry).toBeFocused();
+    await page.screenshot({ path: 'test-results/core-startup-failed.png' });
+
+    await page.evaluate(
+      () => ((window as unknown as { __storage: { blocked: boolean } }).__storage.blocked = false),
+    );
+    await retry.press('Enter');
+    await expect(page.getByTestId('startup-failed')).toHaveCount(0);
+    await expect(page.getByTestId('welcome-splash').getByRole('status')).toHaveText(STATUS_TEXT);
+  });
+
   test.describe('the location fix in Chromium', () => {
     test.use({ geolocation: { latitude: 35.6892, longitude: 51.389, accuracy: 25 } });
 
