@@ -12,6 +12,7 @@ import { createRequestAuth } from './auth/requestAuth.js';
 import { OtpService } from './auth/otp.js';
 import { resolveSmsSender, type SmsSender } from './auth/smsSender.js';
 import { accountRoutes } from './routes/authAccount.js';
+import { tripRoutes } from './routes/alongRouteFeature.js';
 import fastifyCors from '@fastify/cors';
 
 export interface BuildOptions {
@@ -70,6 +71,7 @@ export async function buildApp({
   healthRoutes(app, db);
   registerStationFeature(app, { settings, db, now });
   basemapRoutes(app);
+  tripRoutes(app, { settings, db, now });
   accountRoutes(app, {
     db,
     now,

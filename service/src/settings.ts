@@ -18,6 +18,8 @@ export interface ServiceSettings {
   /** Simulate operator status changes of official stations. */
   readonly liveFeed: boolean;
   readonly neshanServiceKey: string | undefined;
+  /** Root of Neshan's web service for routing (a local fake in tests). */
+  readonly neshanRoutingUrl: string;
   /** Origins allowed by CORS; empty means same-origin only. */
   readonly allowedOrigins: readonly string[];
   /** Folder of the built app served at "/"; undefined serves no app. */
@@ -76,6 +78,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     devSms: env.NIROVA_DEV_SMS === '1',
     liveFeed: env.NIROVA_LIVE_FEED === '1',
     neshanServiceKey: env.NESHAN_SERVICE_KEY?.trim() || undefined,
+    neshanRoutingUrl: env.NESHAN_ROUTING_URL?.trim() || 'https://api.neshan.org',
     allowedOrigins: (env.NIROVA_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())

@@ -61,12 +61,14 @@ export class OfflineRoutingEngine implements RoutingEngine {
         best = viaTowns;
     }
     if (best === undefined) throw routeNotFound();
-    const points: LatLon[] = [origin, ...best.towns.map((i) => this.graph.towns[i]!), destination].map(
-      (p) => ({
-        lat: p.lat,
-        lon: p.lon,
-      }),
-    );
+    const points: LatLon[] = [];
+    for (const p of [origin, ...best.towns.map((i) => this.graph.towns[i]!), destination]) {
+      const last = points[points.length - 1];
+      if (last === undefined || last.lat !== p.lat || last.lon !== p.lon)
+        points.push({ lat: p.lat, lon: p.lon });
+    }
+    // A trip to the same point still has a line of two points.
+    if (points.length === 1) points.push({ lat: destination.lat, lon: destination.lon });
     return { distanceM: best.lengthM, durationS: best.durationS, points };
   }
 

@@ -1,0 +1,36 @@
+// The along-route query: the trip's two ends, the remaining range and the map filters.
+import { stationListQuerySchema, type StationListQuery } from './stationsQuery.js';
+
+export interface AlongRouteQuery extends Pick<
+  StationListQuery,
+  'available' | 'openNow' | 'connector' | 'provider' | 'maxPrice'
+> {
+  originLat: number;
+  originLon: number;
+  destLat: number;
+  destLon: number;
+  remainingKm?: number;
+}
+
+export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
+export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
+const filters = stationListQuerySchema.properties;
+
+export const alongRouteQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['originLat', 'originLon', 'destLat', 'destLon'],
+  properties: {
+    originLat: latitude,
+    originLon: longitude,
+    destLat: latitude,
+    destLon: longitude,
+    // Whole kilometres as the app sends them; 0 counts as no range. More than any car holds is a mistake.
+    remainingKm: { type: 'number', minimum: 0, maximum: 2_000 },
+    available: filters.available,
+    openNow: filters.openNow,
+    connector: filters.connector,
+    provider: filters.provider,
+    maxPrice: filters.maxPrice,
+  },
+} as const;

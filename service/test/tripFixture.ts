@@ -1,0 +1,40 @@
+// A service for trip tests: the account fixture's in-memory service with stations written through
+// the real station writer at the positions a test names.
+import { createStationWriter, insertProviders, type StationInput } from '../src/store/stationWriter.js';
+import { SEED_PROVIDERS } from '../src/seed/seedVocabulary.js';
+import { iranCityBySlug } from '../../app/src/trip/iranCities.js';
+import { createAccountService, type AccountService } from './accountFixture.js';
+import { createStationInput } from './stationFixture.js';
+
+export interface TripService extends AccountService {
+  addStation(id: string, lat: number, lon: number, overrides?: Partial<StationInput>): void;
+  get(url: string): Promise<{ status: number; body: Record<string, unknown> }>;
+}
+
+export async function createTripService(env: Record<string, string> = {}): Promise<TripService> {
+  const service = await createAccountService(env);
+  insertProviders(service.db, SEED_PROVIDERS);
+  const write = createStationWriter(service.db);
+  return {
+    ...service,
+    addStation(id, lat, lon, overrides = {}) {
+      write(createStationInput({ id, lat, lon, ...overrides }));
+    },
+    async get(url) {
+      const response = await service.call({ method: 'GET', url });
+      return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+    },
+  };
+}
+
+export function city(slug: string): { lat: number; lon: number } {
+  const found = iranCityBySlug(slug);
+  if (found === undefined) throw new Error(`no city ${slug}`);
+  return { lat: found.lat, lon: found.lon };
+}
+
+export function alongRouteUrl(from: string, to: string, extra = ''): string {
+  const a = city(from);
+  const b = city(to);
+  return `/v1/stations/along-route?originLat=${a.lat}&originLon=${a.lon}&destLat=${b.lat}&destLon=${b.lon}${extra}`;
+}
