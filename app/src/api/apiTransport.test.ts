@@ -130,9 +130,14 @@ describe('answers that fail the call', () => {
     const gone = await RecordingServer.start();
     await gone.close();
     const offline = createClient(gone.baseUrl);
-    const error = await offline.client.listProviders().catch((e: unknown) => e);
+    const error = await offline.client
+      .searchStations({ q: 'خانه من', filterQuery: {}, lat: 35.7, lon: 51.4 })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NetworkError);
-    expect(offline.reports.map((r) => r.label)).toEqual(['GET /v1/providers']);
+    expect(offline.reports.map((r) => r.label)).toEqual(['GET /v1/stations']);
+    // The report names the endpoint, not the user's search text or position.
+    expect((error as Error).message).toContain('/v1/stations');
+    expect((error as Error).message).not.toMatch(/lat=|q=/);
   });
 
   it.each([

@@ -20,7 +20,7 @@ export class RequestTimeoutError extends TransportError {
     readonly url: string,
     readonly limitMs: number,
   ) {
-    super(`No answer within ${limitMs} ms: ${url}`);
+    super(`No answer within ${limitMs} ms: ${withoutQuery(url)}`);
   }
 }
 
@@ -33,7 +33,9 @@ export class NetworkError extends TransportError {
     readonly url: string,
     cause?: unknown,
   ) {
-    super(`Network failure: ${url}${cause instanceof Error ? ` (${cause.message})` : ''}`, { cause });
+    super(`Network failure: ${withoutQuery(url)}${cause instanceof Error ? ` (${cause.message})` : ''}`, {
+      cause,
+    });
   }
 }
 
@@ -48,6 +50,11 @@ export class ResponseFormatError extends TransportError {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
   }
+}
+
+/** Messages go to error reports: they name the endpoint, not the search text or position in its query. */
+function withoutQuery(url: string): string {
+  return url.replace(/[?#].*$/, '');
 }
 
 export function isTransportError(error: unknown): error is TransportError {
