@@ -118,7 +118,12 @@ export function IconsSection() {
           <Caption>person</Caption>
         </div>
         <div style={cell}>
-          <NirovaFilledIcon path={BOOKMARK_PATH} size={28} color={NirovaColors.slate} label="bookmark" />
+          <NirovaFilledIcon
+            path={BOOKMARK_PATH}
+            size={28}
+            color={NirovaColors.slate}
+            label="filledBookmark"
+          />
           <Caption>filled bookmark</Caption>
         </div>
       </div>
