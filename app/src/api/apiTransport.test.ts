@@ -185,7 +185,13 @@ describe('URLs and headers', () => {
     await under.client.listProviders();
     await under.client.requestOtp('09121234567');
     await under.client.beacon({ name: 'app_open' });
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([expected, expected, expected]);
+    await under.client.deleteTripPlan('p-1');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      expected,
+      expected,
+      expected,
+      expected,
+    ]);
   });
 
   it('reads the token for every request', async () => {
