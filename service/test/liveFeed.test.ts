@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createLiveFeed, createTrustSweep, nextGunStatus } from '../src/domain/liveFeed.js';
+import { createStationStore } from '../src/store/stationStore.js';
+import { createRandom } from '../src/seed/prng.js';
+import { createStationService, type StationService } from './stationFixture.js';
+
+let service: StationService | undefined;
+afterEach(async () => service?.app.close());
+
+describe('simulated operator feed', () => {
+  it.each([
+    ['available', 0.1, 'charging'],
+    ['available', 0.23, 'unavailable'],
+    ['available', 0.9, 'available'],
+    ['charging', 0.1, 'available'],
+    ['charging', 0.5, 'charging'],
+    ['offline', 0.2, 'available'],
+    ['unknown', 0.5, 'available'],
+  ] as const)('moves a gun from %s with a roll of %f to %s', (from, roll, to) => {
+    expect(nextGunStatus(from, roll)).toBe(to);
+  });
+
+  it('reports a sample of official stations: gun states, sync time, events, and the status endpoint follows', async () => {
+    service = await createStationService();
+    for (let i = 0; i < 20; i++) service.add({ id: `off-${i}`, lat: 35.7 + i * 0.001 });
+    service.add({ id: 'community', sourceType: 'crowdsource' });
+    const store = createStationStore(service.db);
+    const feed = createLiveFeed({ store, now: service.now, random: createRandom(1).next, sampleShare: 1 });
+    const before = store.generation();
+    service.advance(30 * 60_000);
+    let reported: string[] = [];
+    for (let tick = 0; tick < 5; tick++) reported = [...reported, ...feed.tick()];
+
+    expect(reported).not.toContain('community');
+    expect(store.generation()).toBeGreaterThan(before);
+    const events = service.db.prepare('SELECT count(*) FROM operator_events').pluck().get() as number;
+    expect(events).toBeGreaterThan(0);
+    const states = service.db
+      .prepare("SELECT DISTINCT status_category FROM guns WHERE station_id LIKE 'off-%'")
+      .pluck()
+      .all();
+    expect(states).toContain('charging');
+    const id = reported[0] as string;
+    const status = await service.get(`/v1/stations/${id}/status`);
+    const guns = status.body.guns as { lastProviderSync: string }[];
+    expect(guns[0]?.lastProviderSync).toBe(new Date(service.now()).toISOString());
+    expect(status.body.compositeStatus).not.toBe('stale');
+    const changed = service.db
+      .prepare('SELECT station_id FROM operator_events LIMIT 1')
+      .pluck()
+      .get() as string;
+    const timeline = await service.get(`/v1/stations/${changed}/timeline?source=operator`);
+    expect((timeline.body.items as object[])[0]).toMatchObject({ kind: 'status', source: 'operator' });
+  });
+
+  it('the sweep refreshes cached states that time alone changes, so the list goes stale too', async () => {
+    service = await createStationService();
+    service.add({ id: 'st-1' });
+    const store = createStationStore(service.db);
+    const sweep = createTrustSweep(store, service.now);
+    const list = async () =>
+      (
+        (await service!.get('/v1/stations?bbox=35.6,51.3,35.8,51.5&zoom=15')).body.items as {
+          compositeStatus: string;
+        }[]
+      )[0]?.compositeStatus;
+    expect(await list()).toBe('available');
+    service.advance(20 * 60_000);
+    expect(sweep.sweep()).toBe(1);
+    service.advance(6_000);
+    expect(await list()).toBe('stale');
+  });
+});

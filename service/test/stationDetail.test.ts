@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStationService, type StationService } from './stationFixture.js';
+
+let service: StationService | undefined;
+afterEach(async () => service?.app.close());
+
+const H = 3_600_000;
+
+function addFull(s: StationService) {
+  return s.add({
+    id: 'st-1',
+    name: 'مپنا - پارکینگ مرکز خرید ونک',
+    address: 'تهران، ونک، خیابان ملاصدرا',
+    phone: '02188001122',
+    accessNotes: 'طبقه منفی یک',
+    entranceFeeAmount: 20000,
+    providers: [{ key: 'mapna', externalId: 'MAPNA-77' }],
+    chargers: [
+      {
+        provider: 'mapna',
+        maxPowerKw: 120,
+        amountPerKw: 4500,
+        isFree: false,
+        guns: [
+          { standard: 'CCS2', powerKw: 120, statusCategory: 'available', lastProviderSyncMs: s.now() },
+          { standard: 'GBT_DC', powerKw: 120, statusCategory: 'charging', lastProviderSyncMs: s.now() },
+        ],
+      },
+      {
+        provider: 'mapna',
+        maxPowerKw: 22,
+        amountPerKw: 2000,
+        isFree: false,
+        guns: [{ standard: 'Type2', powerKw: 22, statusCategory: 'offline', lastProviderSyncMs: s.now() }],
+      },
+    ],
+    hours: [{ dayOfWeek: null, openTime: '08:00', closeTime: '23:00', is24h: false, notes: null }],
+    facilities: [
+      { code: 'parking', label: 'پارکینگ' },
+      { code: 'prayer_room', label: 'نمازخانه' },
+    ],
+  });
+}
+
+function failAt(s: StationService, id: string, atMs: number) {
+  s.db
+    .prepare(
+      `INSERT INTO checkins (id, station_id, device_fingerprint, status, fail_reason, weight, created_at_ms)
+       VALUES (?, 'st-1', ?, 'failed', 'broken', 0.5, ?)`,
+    )
+    .run(id, `dev-${id}`, atMs);
+}
+
+describe('station detail', () => {
+  it('answers chargers with guns, hours, facilities, providers and the confidence', async () => {
+    service = await createStationService();
+    addFull(service);
+    const { status, body } = await service.get('/v1/stations/st-1');
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      id: 'st-1',
+      name: 'مپنا - پارکینگ مرکز خرید ونک',
+      phone: '02188001122',
+      accessNotes: 'طبقه منفی یک',
+      chargerCount: 2,
+      entranceFeeAmount: 20000,
+      isFree: false,
+      availableGuns: 1,
+      totalGuns: 3,
+      maxPowerKw: 120,
+      connectors: ['CCS2', 'GBT_DC', 'Type2'],
+      providers: [{ provider: 'mapna', externalId: 'MAPNA-77' }],
+      workingHours: [{ dayOfWeek: null, openTime: '08:00', closeTime: '23:00', is24h: false, notes: null }],
+      facilities: [
+        { code: 'parking', label: 'پارکینگ' },
+        { code: 'prayer_room', label: 'نمازخانه' },
+      ],
+      confidence: {
+        compositeStatus: 'available',
+        compositeStatusLabel: 'آزاد',
+        totalCheckins: 0,
+        band: 'high',
+      },
+      faultPattern: null,
+    });
+    const chargers = body.chargers as { amountPerKw: number; guns: Record<string, unknown>[] }[];
+    expect(chargers.map((c) => [c.amountPerKw, c.guns.map((g) => g.connectorStandard)])).toEqual([
+      [4500, ['CCS2', 'GBT_DC']],
+      [2000, ['Type2']],
+    ]);
+    expect(chargers[0]?.guns[1]).toMatchObject({
+      connectorType: 'DC',
+      powerKw: 120,
+      statusCategory: 'charging',
+      statusLabel: 'در حال شارژ',
+      isAvailable: false,
+      amountPerKw: 4500,
+      lastProviderSync: new Date(service.now()).toISOString(),
+    });
+  });
+
+  it.each([
+    ['/v1/stations/nope', 404, 'STATION_NOT_FOUND'],
+    ['/v1/stations/nope/status', 404, 'STATION_NOT_FOUND'],
+    ['/v1/stations/nope/timeline', 404, 'STATION_NOT_FOUND'],
+    ['/v1/stations/..%2F..%2Fetc/status', 400, 'VALIDATION_ERROR'],
+    ['/v1/stations/st-1/timeline?limit=500', 400, 'VALIDATION_ERROR'],
+    ['/v1/stations/st-1/timeline?source=rumour', 400, 'VALIDATION_ERROR'],
+  ])('%s answers %i %s', async (url, statusCode, code) => {
+    service = await createStationService();
+    addFull(service);
+    const { status, body } = await service.get(url);
+    expect([status, body.code]).toEqual([statusCode, code]);
+  });
+});
+
+describe('fault pattern', () => {
+  it.each([
+    ['one failure', [2], null],
+    ['two failures within 48 h', [2, 30], { windowHours: 48, faultCount: 2, connectorStandards: [] }],
+    ['failures older than 48 h do not count', [2, 49, 60], null],
+  ] as const)('%s', async (_label, hoursAgo, expected) => {
+    service = await createStationService();
+    addFull(service);
+    hoursAgo.forEach((h, i) =>
+      failAt(service as StationService, `f${i}`, (service as StationService).now() - h * H),
+    );
+    const { body } = await service.get('/v1/stations/st-1');
+    if (expected === null) expect(body.faultPattern).toBeNull();
+    else expect(body.faultPattern).toMatchObject(expected);
+  });
+
+  it('names the connectors that the operator took out of service', async () => {
+    service = await createStationService();
+    addFull(service);
+    const guns = service.db
+      .prepare("SELECT id, connector_standard FROM guns WHERE station_id = 'st-1' ORDER BY id")
+      .all() as {
+      id: string;
+      connector_standard: string;
+    }[];
+    const event = service.db.prepare(
+      "INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES ('st-1', ?, ?, ?)",
+    );
+    const type2 = guns.find((g) => g.connector_standard === 'Type2')?.id;
+    const ccs = guns.find((g) => g.connector_standard === 'CCS2')?.id;
+    event.run(type2, 'offline', service.now() - 5 * H);
+    event.run(ccs, 'unavailable', service.now() - 2 * H);
+    event.run(ccs, 'available', service.now() - H);
+    failAt(service, 'f1', service.now() - 3 * H);
+    const { body } = await service.get('/v1/stations/st-1');
+    expect(body.faultPattern).toMatchObject({
+      faultCount: 3,
+      connectorStandards: ['CCS2', 'Type2'],
+      connectorStandard: 'CCS2',
+    });
+  });
+});
+
+describe('live status and timeline', () => {
+  it('answers each gun state with its sync time, and goes stale when the operator stops reporting', async () => {
+    service = await createStationService();
+    addFull(service);
+    const fresh = await service.get('/v1/stations/st-1/status');
+    expect(fresh.body).toMatchObject({
+      id: 'st-1',
+      compositeStatus: 'available',
+      compositeStatusLabel: 'آزاد',
+      availableGuns: 1,
+      totalGuns: 3,
+      totalCheckins: 0,
+    });
+    expect((fresh.body.guns as { statusCategory: string }[]).map((g) => g.statusCategory)).toEqual([
+      'available',
+      'charging',
+      'offline',
+    ]);
+    service.advance(20 * 60_000);
+    const stale = await service.get('/v1/stations/st-1/status');
+    expect(stale.body).toMatchObject({ compositeStatus: 'stale', compositeStatusLabel: 'کهنه' });
+  });
+
+  it('lists check-ins and operator changes newest first, by source and up to the limit', async () => {
+    service = await createStationService();
+    addFull(service);
+    const gunId = service.db
+      .prepare("SELECT id FROM guns WHERE connector_standard = 'CCS2'")
+      .pluck()
+      .get() as string;
+    service.db
+      .prepare(
+        "INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES ('st-1', ?, 'charging', ?)",
+      )
+      .run(gunId, service.now() - 2 * H);
+    failAt(service, 'old', service.now() - 3 * H);
+    failAt(service, 'new', service.now() - H);
+    service.db.prepare("UPDATE checkins SET ignored = 1 WHERE id = 'new'").run();
+    failAt(service, 'newest', service.now() - 0.5 * H);
+
+    const all = await service.get('/v1/stations/st-1/timeline');
+    expect((all.body.items as { id: string }[]).map((i) => i.id)).toEqual([
+      'checkin:newest',
+      'operator:1',
+      'checkin:old',
+    ]);
+    expect((all.body.items as Record<string, unknown>[])[1]).toMatchObject({
+      kind: 'status',
+      source: 'operator',
+      statusCategory: 'charging',
+      gun: { id: gunId, connectorStandard: 'CCS2' },
+    });
+    const checkins = await service.get('/v1/stations/st-1/timeline?limit=1&source=checkin');
+    expect(checkins.body).toMatchObject({
+      items: [{ id: 'checkin:newest', failReason: 'broken', source: 'anonymous' }],
+      meta: { total: 2 },
+    });
+  });
+});
