@@ -134,7 +134,7 @@ describe('resolveTripAreaLabels', () => {
       const resolving = under.client.resolveTripAreaLabels(request).then((r) => (settled = r));
       await Promise.all(arrivals);
       // Let the origin's answer travel back over the socket (real time; timers are fake).
-      await realDelay(100);
+      await realDelay(300);
       await vi.advanceTimersByTimeAsync(1_999);
       expect(settled).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
