@@ -204,3 +204,12 @@ export function GoogleGGlyph({ size = 16, color = NirovaColors.white, label }: G
     </GlyphBox>
   );
 }
+
+// The painters under the names the rest of the application knows them by.
+export const NirovaSearchIconPainter = NirovaSearchIconGlyph;
+export const MiniPinPainter = MiniPinGlyph;
+export const AlertTrianglePainter = AlertTriangleGlyph;
+export const HeartPainter = HeartGlyph;
+export const DashedCirclePainter = DashedCircleGlyph;
+export const CrosshairPainter = CrosshairGlyph;
+export const GoogleGPainter = GoogleGGlyph;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { NirovaColors } from '@/theme/colors';
-import { focusRing, hairlineBottom, hex } from './controlStyles';
+import { focusRingAt, hairlineBottom, hex } from './controlStyles';
 
 export interface NirovaListRowProps {
   readonly title: string;
@@ -66,7 +66,7 @@ export function NirovaListRow({
       data-testid={testId}
       onClick={onClick}
       disabled={disabled}
-      sx={{ ...focusRing, ...layout, outlineOffset: -2, '&.Mui-disabled': { opacity: 0.45 } }}
+      sx={{ ...focusRingAt(-2), ...layout, '&.Mui-disabled': { opacity: 0.45 } }}
     >
       {content}
     </ButtonBase>

@@ -9,6 +9,13 @@ import { dragDismisses, dragOffset } from './sheetDrag';
 
 const DEFAULT_MAX_HEIGHT = 0.9;
 
+/** With reduced motion asked for (and in browser tests) sheets appear and leave without sliding. */
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
+  );
+}
+
 interface DragState {
   readonly pointerId: number;
   readonly startY: number;
@@ -185,7 +192,7 @@ export interface SheetHostProps {
   readonly snackBars?: SnackBarQueue;
   /** The theme sheets are drawn in (the map screen hands its own), or a function of the outer one. */
   readonly theme?: Theme | ((outer: Theme) => Theme);
-  /** Sheet slide time; tests pass 0. */
+  /** Sheet slide time in ms; 0 under reduced motion, else the theme's. */
   readonly transitionMs?: number;
 }
 
@@ -198,7 +205,7 @@ export function SheetHost({
   stack = nirovaSheets,
   snackBars = nirovaSnackBars,
   theme,
-  transitionMs,
+  transitionMs = prefersReducedMotion() ? 0 : undefined,
 }: SheetHostProps) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   const content = (

@@ -2,14 +2,19 @@ import { NirovaColors, nirovaCss, nirovaCssHex } from '@/theme/colors';
 
 export const hex = nirovaCssHex;
 
-/** The keyboard focus ring of every control: a teal outline only for keyboard focus. */
-export const focusRing = {
-  outline: 'none',
-  '&:focus-visible, &.Mui-focusVisible': {
-    outline: `2px solid ${hex(NirovaColors.teal)}`,
-    outlineOffset: 2,
-  },
-} as const;
+/** A teal outline shown only for keyboard focus; rows inside clipped cards draw it inside (offset −2). */
+export function focusRingAt(offset: number) {
+  return {
+    outline: 'none',
+    '&:focus-visible, &.Mui-focusVisible': {
+      outline: `2px solid ${hex(NirovaColors.teal)}`,
+      outlineOffset: offset,
+    },
+  } as const;
+}
+
+/** The keyboard focus ring of every control. */
+export const focusRing = focusRingAt(2);
 
 /** The 0.5 px row divider. */
 export const hairlineBottom = `0.5px solid ${nirovaCss(NirovaColors.hairline)}`;
