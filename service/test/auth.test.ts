@@ -215,6 +215,7 @@ describe('profile', () => {
     ['   ', null],
     ['', null],
     ['ن'.repeat(50), 'ن'.repeat(50)],
+    ['علی\u200cرضا', 'علی\u200cرضا'],
   ])('stores the display name %j as %j', async (typed, stored) => {
     const s = await start();
     const token = await s.signIn();
@@ -233,6 +234,7 @@ describe('profile', () => {
     ['too long', { displayName: 'ن'.repeat(51) }],
     ['not text', { displayName: 42 }],
     ['a control character', { displayName: 'علی\u0000' }],
+    ['a bidi override', { displayName: '\u202eعلی' }],
     ['missing', {}],
   ])('refuses a name that is %s with a Persian message and keeps the old one', async (_label, payload) => {
     const s = await start();

@@ -229,7 +229,23 @@ describe('hostile input on every route', () => {
     ['/v1/trip/reverse?lat=abc&lon=51.4'],
     ['/v1/stations/:id/timeline?limit=-1&source=checkin'],
   ])('refuses the bad query %s with a 4xx JSON error', async (url) => {
+    // The route must exist, so that its own validation gives the refusal and not the 404 of no route.
+    expect(routes.map((route) => `${route.method} ${route.url}`)).toContain(`GET ${url.split('?')[0]}`);
     const response = await service.call({ method: 'GET', url: withIds(url), token });
     expectCleanRefusal(response, url);
+  });
+
+  it('stores SQL-looking text verbatim where text is allowed, and every table stays', async () => {
+    const tables = Object.keys(tableCounts());
+    const name = "x'); DROP TABLE users; --";
+    const response = await service.call({
+      method: 'PATCH',
+      url: '/v1/auth/me',
+      token,
+      payload: { displayName: name },
+    });
+    expect(response.json().displayName).toBe(name);
+    expect(Object.keys(tableCounts())).toEqual(tables);
+    expect(service.db.prepare('SELECT display_name FROM users').pluck().all()).toEqual([name]);
   });
 });

@@ -21,9 +21,10 @@ export function isGiven(object: JsonObject, key: string): boolean {
   return Object.hasOwn(object, key) && object[key] !== null && object[key] !== undefined;
 }
 
-// Control characters and line separators never belong in names or labels.
+// Control characters, line separators and bidi overrides never belong in names or labels (the
+// marks LRM/RLM and ZWNJ, which Persian text uses, are allowed).
 // eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
 export interface TextRule {
   readonly max: number;
