@@ -7,7 +7,7 @@ function encodePolyline(points: readonly RoutePoint[]): string {
   let lastLat = 0;
   let lastLon = 0;
   const encodeValue = (value: number): void => {
-    let v = value < 0 ? ~(value * 2) : value * 2;
+    let v = value < 0 ? -(value * 2) - 1 : value * 2;
     while (v >= 0x20) {
       out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
       v = Math.floor(v / 32);
@@ -67,6 +67,16 @@ describe('decodePolyline', () => {
       lat: Math.round((random() * 180 - 90) * 1e5) / 1e5,
       lon: Math.round((random() * 360 - 180) * 1e5) / 1e5,
     }));
+    expect(decodePolyline(encodePolyline(points))).toEqual(points);
+  });
+
+  it('decodes values too long for 32-bit arithmetic, and the points after them', () => {
+    const points = [
+      { lat: 35.7, lon: 51.4 },
+      { lat: 12_345_678.9, lon: -98_765_432.1 },
+      { lat: 0.5, lon: 0 },
+      { lat: -0.00001, lon: 179.99999 },
+    ];
     expect(decodePolyline(encodePolyline(points))).toEqual(points);
   });
 
