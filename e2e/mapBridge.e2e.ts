@@ -1,0 +1,207 @@
+// The bridge's scripts in a real page: the built map page (MapLibre over the offline basemap of the
+// service) driven by NirovaMapController exactly as the app drives it through its frame.
+import { expect, test, type Page } from '@playwright/test';
+import type {} from '../app/map/pageGlobals';
+import { NirovaMarkerPaint } from '@/map/markerMarkup';
+import { NirovaColors } from '@/theme/colors';
+import { installPageHelpers, openMapPage, reports, settled } from './mapBridge/mapPage';
+
+const station = (id: string, lat: number, lng: number) =>
+  NirovaMarkerPaint.station(id, lat, lng, NirovaColors.teal, 'free').toJson();
+
+const markerIds = (page: Page) => page.evaluate(() => Object.keys(window.neshanMarkers ?? {}));
+
+test.beforeEach(async ({ page }) => {
+  await installPageHelpers(page);
+});
+
+test.describe('HTML markers', () => {
+  test('two paints in quick succession: the second stays, and the first does not come back at its retries', async ({
+    page,
+  }) => {
+    const controller = await openMapPage(page);
+    const genBefore = await page.evaluate(() => window.__nirovaPaintGen ?? 0);
+    await controller.paintNirovaMarkers([station('a1', 35.7, 51.4), station('a2', 35.71, 51.41)]);
+    await controller.paintNirovaMarkers([station('b1', 35.69, 51.43)]);
+    expect(await markerIds(page)).toEqual(['pin:b1']);
+    await page.waitForTimeout(600);
+    expect(await markerIds(page)).toEqual(['pin:b1']);
+    await expect(page.locator('.maplibregl-marker')).toHaveCount(1);
+    expect(await page.evaluate(() => window.__nirovaPaintGen)).toBe(genBefore + 2);
+    expect(await page.evaluate(() => window.__nirovaMarkerSpecs?.map((spec) => spec.id))).toEqual(['pin:b1']);
+  });
+
+  test('a marker tap reports the marker id and does not reach the map underneath', async ({ page }) => {
+    const controller = await openMapPage(page);
+    await page.evaluate(() => {
+      (window as unknown as { mapClicks: number }).mapClicks = 0;
+      testMap().on('click', () => (window as unknown as { mapClicks: number }).mapClicks++);
+    });
+    await controller.paintNirovaMarkers([station('42', 35.7, 51.42)]);
+    await page.locator('.maplibregl-marker svg').click();
+    expect((await reports(page)).filter((report) => report.type === 'tap')).toEqual([
+      { source: 'nirova-map', type: 'tap', id: 'pin:42' },
+    ]);
+    const mapClicks = () => page.evaluate(() => (window as unknown as { mapClicks: number }).mapClicks);
+    expect(await mapClicks()).toBe(0);
+    // A tap beside the marker does reach the map.
+    await page.mouse.click(60, 700);
+    expect(await mapClicks()).toBe(1);
+  });
+
+  test('a paint before the map exists shows nothing; the next paint after it does', async ({ page }) => {
+    await page.route('**/basemap/style.json', async (route) => {
+      // Hold the style back so that the page is still without a usable map.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const controller = await openMapPage(page, { waitReady: false });
+    await controller.paintNirovaMarkers([station('early', 35.7, 51.42)]);
+    await page.waitForFunction(() => pageReports().some((report) => report.type === 'ready'));
+    await controller.paintNirovaMarkers([station('late', 35.7, 51.42), station('late2', 35.71, 51.42)]);
+    await page.waitForTimeout(500);
+    expect(await markerIds(page)).toEqual(['pin:late', 'pin:late2']);
+  });
+
+  test("the component's plain markers yield to painted markers of the same ids, not to other ids", async ({
+    page,
+  }) => {
+    const controller = await openMapPage(page);
+    const plain = (id: string, lng = 51.42) => ({ id, lat: 35.7, lng, color: '#118a91', draggable: false });
+    await controller.paintNirovaMarkers([station('1', 35.7, 51.42)]);
+    await page.evaluate((markers) => window.nirovaPage!.updateMarkers(markers), [plain('pin:1')]);
+    // The painted pin (its drop path) is still the one on the map.
+    await expect(page.locator('.maplibregl-marker path[d^="M14 0 C6 0"]')).toHaveCount(1);
+    // Once the paint's retries are over, a list of other ids is drawn as plain, tappable markers.
+    await page.waitForTimeout(500);
+    await page.evaluate(
+      (markers) => window.nirovaPage!.updateMarkers(markers),
+      [plain('pin:2', 51.38), plain('pin:3', 51.46)],
+    );
+    expect(await markerIds(page)).toEqual(['pin:2', 'pin:3']);
+    await page.locator('.maplibregl-marker').first().click();
+    expect(
+      (await reports(page)).filter((report) => report.type === 'tap').map((report) => report.id),
+    ).toEqual(['pin:2']);
+  });
+});
+
+test.describe('camera scripts', () => {
+  test('the north-up lock turns a rotated map north and stops drag rotation', async ({ page }) => {
+    const controller = await openMapPage(page);
+    await page.evaluate(() => testMap().setBearing(40));
+    expect(await page.evaluate(() => testMap().getBearing())).toBe(40);
+    await controller.lockNorthUp();
+    expect(await page.evaluate(() => testMap().getBearing())).toBe(0);
+    expect(await page.evaluate(() => testMap().dragRotate.isEnabled())).toBe(false);
+  });
+
+  test('fitting a route frames all of it below the banner inset, and a tiny route no closer than zoom 12', async ({
+    page,
+  }) => {
+    const controller = await openMapPage(page);
+    const route = [
+      { lat: 35.69, lon: 51.39 },
+      { lat: 34.64, lon: 50.88 },
+      { lat: 32.65, lon: 51.67 },
+    ];
+    await controller.fitRouteBounds(route, false, 171.6);
+    await page.waitForTimeout(100);
+    await settled(page);
+    const bounds = await page.evaluate(() => {
+      const box = testMap().getBounds();
+      return { n: box.getNorth(), s: box.getSouth(), e: box.getEast(), w: box.getWest() };
+    });
+    expect(bounds.n).toBeGreaterThan(35.69);
+    expect(bounds.s).toBeLessThan(32.65);
+    expect(bounds.w).toBeLessThan(50.88);
+    expect(bounds.e).toBeGreaterThan(51.67);
+
+    await controller.fitRouteBounds(
+      [
+        { lat: 35.7, lon: 51.4 },
+        { lat: 35.701, lon: 51.401 },
+      ],
+      true,
+      30,
+    );
+    await page.waitForTimeout(100);
+    await settled(page);
+    expect(await page.evaluate(() => testMap().getZoom())).toBeLessThanOrEqual(12);
+  });
+
+  test('a vertical pan moves the camera south by the offset', async ({ page }) => {
+    const controller = await openMapPage(page);
+    const before = await page.evaluate(() => testMap().getCenter());
+    await controller.panBy(120);
+    await page.waitForTimeout(50);
+    await settled(page);
+    const after = await page.evaluate(() => testMap().getCenter());
+    expect(after.lat).toBeLessThan(before.lat);
+    expect(after.lng).toBeCloseTo(before.lng, 6);
+  });
+});
+
+test.describe('route line', () => {
+  test('a route drawn before the style has loaded appears once it loads; clearing removes it', async ({
+    page,
+  }) => {
+    await page.route('**/basemap/style.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const controller = await openMapPage(page, { waitReady: false });
+    await page.waitForFunction(() => window.neshanMap !== undefined);
+    expect(await page.evaluate(() => testMap().isStyleLoaded())).toBeFalsy();
+    await controller.setRoutePolyline([
+      { lat: 35.69, lon: 51.39 },
+      { lat: 32.65, lon: 51.67 },
+    ]);
+    const features = () =>
+      page.evaluate(
+        () =>
+          testMap()
+            .getSource('polylines-source')
+            ?.serialize()
+            .data.features.map((f) => [f.id, f.geometry.coordinates]) ?? null,
+      );
+    await expect.poll(features).toEqual([
+      [
+        'nirova-route',
+        [
+          [51.39, 35.69],
+          [51.67, 32.65],
+        ],
+      ],
+    ]);
+    expect(await page.evaluate(() => testMap().getLayer('polylines-solid') !== undefined)).toBe(true);
+
+    // Drawing again replaces the route, and keeps the component's other polylines.
+    await page.evaluate(() =>
+      window.nirovaPage!.setPolylines([
+        {
+          id: 'other',
+          points: [
+            { lat: 30, lng: 50 },
+            { lat: 31, lng: 51 },
+          ],
+          color: '#000000',
+          width: 2,
+          opacity: 1,
+          dashed: true,
+        },
+      ]),
+    );
+    await controller.setRoutePolyline([
+      { lat: 35.7, lon: 51.4 },
+      { lat: 36.3, lon: 59.6 },
+    ]);
+    await expect
+      .poll(async () => (await features())?.map(([id]) => id).sort())
+      .toEqual(['nirova-route', 'other']);
+
+    await controller.clearRoutePolyline();
+    expect(await features()).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(window.neshanPolylines ?? {}))).toEqual([]);
+  });
+});
