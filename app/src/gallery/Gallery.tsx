@@ -33,7 +33,7 @@ export function Gallery() {
         color: nirovaCssHex(NirovaColors.ink),
       }}
     >
-      <h1 style={{ margin: '0 4px 14px', fontSize: 20, fontWeight: 800 }}>نمونهٔ کنترل‌های نیروا</h1>
+      <h1 style={{ margin: '0 4px 14px', fontSize: 20, fontWeight: 700 }}>نمونهٔ کنترل‌های نیروا</h1>
       <ColorsSection />
       <TypographySection />
       <ButtonsSection />
