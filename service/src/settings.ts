@@ -62,6 +62,17 @@ function resolveTokenSecret(env: NodeJS.ProcessEnv, dbPath: string, production: 
   return secret;
 }
 
+/** The Vite dev server (`npm run dev`) calls the API from another port in a local run. */
+const LOCAL_DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+function parseOrigins(value: string | undefined, production: boolean): string[] {
+  if (value === undefined) return production ? [] : LOCAL_DEV_ORIGINS;
+  return value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const production = env.NODE_ENV === 'production';
   const dbSetting = env.NIROVA_DB?.trim() || 'data/nirova.sqlite';
@@ -79,10 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     liveFeed: env.NIROVA_LIVE_FEED === '1',
     neshanServiceKey: env.NESHAN_SERVICE_KEY?.trim() || undefined,
     neshanRoutingUrl: env.NESHAN_ROUTING_URL?.trim() || 'https://api.neshan.org',
-    allowedOrigins: (env.NIROVA_ALLOWED_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    allowedOrigins: parseOrigins(env.NIROVA_ALLOWED_ORIGINS, production),
     appDir,
     production,
   };

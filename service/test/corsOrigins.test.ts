@@ -27,15 +27,22 @@ describe('cross-origin calls', () => {
     expect(get.headers['access-control-allow-origin']).toBe(allowed);
   });
 
-  it('allows no foreign origin when none is configured, while same-origin calls work', async () => {
-    service = await createAccountService();
-    const foreign = await service.call({
-      method: 'GET',
-      url: '/v1/vehicles/catalog',
-      headers: { origin: 'https://localhost' },
-    });
-    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
-    const sameOrigin = await service.call({ method: 'GET', url: '/v1/vehicles/catalog' });
-    expect(sameOrigin.statusCode).toBe(200);
+  it.each([
+    ['a local run', {}, ['http://127.0.0.1:5173']],
+    ['an empty setting', { NIROVA_ALLOWED_ORIGINS: '' }, [] as string[]],
+    ['production', { NODE_ENV: 'production', NIROVA_TOKEN_SECRET: 's'.repeat(40) }, []],
+  ])('allows by default in %s only %j, while same-origin calls work', async (_label, env, allowed) => {
+    service = await createAccountService(env);
+    for (const origin of ['http://127.0.0.1:5173', 'https://localhost']) {
+      const response = await service.call({
+        method: 'GET',
+        url: '/v1/vehicles/catalog',
+        headers: { origin },
+      });
+      expect(response.headers['access-control-allow-origin']).toBe(
+        allowed.includes(origin) ? origin : undefined,
+      );
+    }
+    expect((await service.call({ method: 'GET', url: '/v1/vehicles/catalog' })).statusCode).toBe(200);
   });
 });
