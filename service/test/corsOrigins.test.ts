@@ -27,9 +27,9 @@ describe('cross-origin calls', () => {
     expect(get.headers['access-control-allow-origin']).toBe(allowed);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, string[]]>([
     ['a local run', {}, ['http://127.0.0.1:5173']],
-    ['an empty setting', { NIROVA_ALLOWED_ORIGINS: '' }, [] as string[]],
+    ['an empty setting', { NIROVA_ALLOWED_ORIGINS: '' }, []],
     ['production', { NODE_ENV: 'production', NIROVA_TOKEN_SECRET: 's'.repeat(40) }, []],
   ])('allows by default in %s only %j, while same-origin calls work', async (_label, env, allowed) => {
     service = await createAccountService(env);
