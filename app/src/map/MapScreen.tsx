@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
-import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { StationsClient } from '@/api/stationsClient';
 import type { AuthSession } from '@/auth/authSession';
@@ -12,6 +11,8 @@ import { NirovaColors, nirovaCssHex } from '@/theme/colors';
 import { nirovaMapTheme } from '@/theme/nirovaTheme';
 import { nirovaFontFamily } from '@/theme/typography';
 import { WelcomeSplash } from '@/ui/WelcomeSplash';
+import { SheetHost } from '@/ui/SheetHost';
+import { showSnackBar } from '@/ui/snackBars';
 import { LOADING_STATIONS_TEXT } from '@/app/WelcomeSplashPage';
 import { INITIAL_CENTER, INITIAL_ZOOM } from './mapRefreshCycle';
 import { MapScreenController } from './mapScreenController';
@@ -38,18 +39,11 @@ export const MAP_CROSS_FADE_MS = 450;
 /** How far the map buttons rise while the count pill is shown, so that they clear it. */
 const FAB_BOTTOM_LIFT = 40;
 
-interface ShortMessage {
-  readonly text: string;
-  readonly ms: number;
-  readonly key: number;
-}
-
 /** The home screen: the station map with its search bar, chips, buttons, legend, count and error banner. */
 export function MapScreen(props: MapScreenProps) {
   const { config, client, session, checkinLocator, welcomeStartedAt, welcomeHold } = props;
   const outerTheme = useTheme();
   const theme = useMemo(() => nirovaMapTheme(outerTheme), [outerTheme]);
-  const [message, setMessage] = useState<ShortMessage>();
   const [mapController] = useState(() => new NirovaMapController());
   const [controller] = useState(
     () =>
@@ -57,7 +51,7 @@ export function MapScreen(props: MapScreenProps) {
         client,
         map: mapController,
         locate: checkinLocator,
-        showMessage: (text, ms) => setMessage({ text, ms, key: Date.now() }),
+        showMessage: showSnackBar,
         welcomeStartedAt,
         welcomeHold,
       }),
@@ -233,18 +227,8 @@ export function MapScreen(props: MapScreenProps) {
           </div>
         )}
 
-        <Snackbar
-          key={message?.key}
-          open={message !== undefined}
-          message={message?.text}
-          autoHideDuration={message?.ms ?? null}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') setMessage(undefined);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          ContentProps={{ 'data-testid': 'map-snackbar' } as Record<string, string>}
-          sx={{ bottom: 'calc(env(safe-area-inset-bottom) + 96px)', zIndex: 10 }}
-        />
+        {/* Sheets opened from the map share its theme; the host also shows the short messages. */}
+        <SheetHost theme={theme} />
       </div>
     </ThemeProvider>
   );

@@ -17,6 +17,8 @@ export const CAMERA_DEBOUNCE_MS = 450;
 export const FALLBACK_MAP_SIZE = { height: 720, width: 400 } as const;
 export const INITIAL_CENTER = { lat: 35.7, lng: 51.42 } as const;
 export const INITIAL_ZOOM = 12;
+/** Zoom steps between the web map's 512-pixel tiles and the 256-pixel tiles of the box arithmetic. */
+export const GL_MAP_ZOOM_OFFSET = 1;
 export const CONNECTION_FAILED_TITLE = 'اتصال به سرور برقرار نشد';
 
 export interface GeoPoint {
@@ -208,11 +210,15 @@ export class MapRefreshCycle {
     return boxContains(this.viewBbox(), pin.lat, pin.lon);
   }
 
-  /** The visible box (no padding) of the stored camera. */
+  /**
+   * The visible box (no padding) of the stored camera. The web map draws 512-pixel tiles, so at its
+   * zoom z it shows what a 256-pixel tile map shows at z + 1; without that step the box would be twice
+   * the visible map each way and the count pill would count stations off screen.
+   */
   viewBbox(): GeoBox {
     const { center, zoom } = this.state;
     const { height, width } = this.mapSizePx();
-    return new MapViewport(center.lat, center.lng, zoom).toBbox(1, height, width);
+    return new MapViewport(center.lat, center.lng, zoom + GL_MAP_ZOOM_OFFSET).toBbox(1, height, width);
   }
 
   /** The map's size as laid out; 720 × 400 before the first layout. */

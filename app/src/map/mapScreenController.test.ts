@@ -159,6 +159,19 @@ describe('kept stations', () => {
     expect(screen.map.paintedIds()).toEqual(['pin:mashhad', 'pin:far']);
   });
 
+  it('come back only inside the map that is really visible, not the box of 256-pixel tiles', async () => {
+    const screen = await createShownScreen();
+    // At zoom 12 a 720 px high map shows about ±0.06° of latitude around 35.7 (512-pixel tiles).
+    const offScreen = createPin({ id: 'off', lat: 35.7 + 0.09, lon: 51.42 });
+    const onScreen = createPin({ id: 'on', lat: 35.7 + 0.05, lon: 51.42 });
+    screen.controller.upsertPin(offScreen);
+    screen.controller.upsertPin(onScreen);
+    void screen.controller.refresh();
+    screen.client.lastList().answer.resolve(createListResponse());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pinIds(screen)).toEqual(['on']);
+  });
+
   it('are no longer kept once the service returns them', async () => {
     const screen = await createShownScreen();
     screen.controller.upsertPin(createPin({ id: 'home', name: 'kept copy' }));
@@ -382,7 +395,11 @@ describe('locate and nearest station', () => {
       ['home', 'near', 'user:me'].map((id) => (id === 'user:me' ? id : `pin:${id}`)),
     );
 
-    screen.client.lastList().answer.resolve(createListResponse());
+    // The map reports where the fit took it, as the web map does after every camera move.
+    screen.map.zoom = 12;
+    screen.controller.onCameraMoved(35.73, 51.425);
+    await vi.advanceTimersByTimeAsync(0);
+    screen.client.listCalls.at(-1)!.answer.resolve(createListResponse());
     await done;
     expect(pinIds(screen)).toEqual(['near']);
     expect(state(screen).locating).toBe(false);

@@ -1,0 +1,159 @@
+// The map screen as the browser tests drive it: the app's own controls by their identifiers, and the
+// web map inside its frame through the page objects the bridge scripts use.
+import { expect, type Frame, type Page, type Request } from '@playwright/test';
+
+export interface PaintedMarker {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** Fill of the marker's drop (station pins), or its background colour (clusters). */
+  readonly color: string;
+  readonly text: string;
+}
+
+export interface MapBounds {
+  readonly north: number;
+  readonly south: number;
+  readonly east: number;
+  readonly west: number;
+}
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+export const persianNumber = (value: number): string =>
+  String(value).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)]!);
+
+/** The request of the map refresh (not nearby or search): it carries a bbox. */
+export const isStationListRequest = (request: Request): boolean =>
+  request.url().includes('/v1/stations?') && new URL(request.url()).searchParams.has('bbox');
+
+export class MapScreenPage {
+  /** Every station list request of the screen, in order. */
+  readonly listRequests: URL[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('request', (request) => {
+      if (isStationListRequest(request)) this.listRequests.push(new URL(request.url()));
+    });
+  }
+
+  readonly screen = () => this.page.getByTestId('map-screen');
+  readonly splash = () => this.page.getByTestId('welcome-splash');
+  readonly countPill = () => this.page.getByTestId('map-station-count');
+  readonly legendToggle = () => this.page.getByTestId('map-legend-toggle');
+  readonly legendCard = () => this.page.getByTestId('map-legend-card');
+  readonly legendClose = () => this.page.getByTestId('map-legend-close');
+  readonly locateButton = () => this.page.getByTestId('map-fab-locate');
+  readonly closestChip = () => this.page.getByTestId('station-chip-closest');
+  readonly errorBanner = () => this.page.getByTestId('map-error-banner');
+  readonly retryButton = () => this.page.getByTestId('map-error-retry');
+  readonly snackBar = () => this.page.getByRole('alert').filter({ hasNotText: 'تلاش دوباره' });
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+  }
+
+  async waitForMap(): Promise<void> {
+    await expect(this.screen()).toHaveAttribute('data-map-shown', 'true', { timeout: 20_000 });
+    await this.frame();
+    await this.frameEval(
+      () =>
+        new Promise<void>((resolve) => {
+          const check = () =>
+            window.neshanMap && window.__nirovaPaintGen ? resolve() : setTimeout(check, 50);
+          check();
+        }),
+    );
+  }
+
+  /** Waits until no station request is in flight and the camera has settled (the 450 ms debounce). */
+  async waitSettled(): Promise<void> {
+    await this.page.waitForTimeout(700);
+    await expect(this.screen()).toHaveAttribute('data-loading', 'false');
+    await this.page.waitForTimeout(600);
+  }
+
+  async frame(): Promise<Frame> {
+    const handle = await this.page.getByTestId('neshan-map').elementHandle();
+    const frame = await handle?.contentFrame();
+    if (!frame) throw new Error('the map frame is not there');
+    await frame.waitForFunction(() => window.neshanMap !== undefined, undefined, { timeout: 20_000 });
+    return frame;
+  }
+
+  async frameEval<T, A = undefined>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+    const frame = await this.frame();
+    // The page function runs in the frame; its argument crosses as plain JSON.
+    return frame.evaluate(fn as unknown as (arg: unknown) => T | Promise<T>, arg as unknown);
+  }
+
+  /** Moves the map at once, as a finger would. */
+  async jumpTo(lat: number, lng: number, zoom: number): Promise<void> {
+    await this.frameEval(
+      ([la, ln, z]) => {
+        (window.neshanMap as unknown as { jumpTo(o: unknown): void }).jumpTo({ center: [ln, la], zoom: z });
+      },
+      [lat, lng, zoom] as const,
+    );
+  }
+
+  /** Pans through the given longitudes at one latitude and zoom, one step every `stepMs`, inside the page. */
+  async panThrough(lat: number, lngs: readonly number[], zoom: number, stepMs: number): Promise<void> {
+    await this.frameEval(
+      ([la, list, z, step]) =>
+        new Promise<void>((resolve) => {
+          const map = window.neshanMap as unknown as { jumpTo(o: unknown): void };
+          list.forEach((ln, i) => setTimeout(() => map.jumpTo({ center: [ln, la], zoom: z }), i * step));
+          setTimeout(resolve, list.length * step);
+        }),
+      [lat, lngs, zoom, stepMs] as const,
+    );
+  }
+
+  async camera(): Promise<{ lat: number; lng: number; zoom: number }> {
+    return this.frameEval(() => {
+      const map = window.neshanMap!;
+      const center = map.getCenter();
+      return { lat: center.lat, lng: center.lng, zoom: map.getZoom() };
+    });
+  }
+
+  async bounds(): Promise<MapBounds> {
+    return this.frameEval(() => {
+      const box = (
+        window.neshanMap as unknown as {
+          getBounds(): { getNorth(): number; getSouth(): number; getEast(): number; getWest(): number };
+        }
+      ).getBounds();
+      return { north: box.getNorth(), south: box.getSouth(), east: box.getEast(), west: box.getWest() };
+    });
+  }
+
+  async markers(): Promise<PaintedMarker[]> {
+    return this.frameEval(() =>
+      Object.entries(window.neshanMarkers ?? {}).map(([id, marker]) => {
+        const element = marker.getElement();
+        const position = (marker as unknown as { getLngLat(): { lat: number; lng: number } }).getLngLat();
+        const drop = element.querySelector('path');
+        const bubble = element.querySelector<HTMLElement>('div > div');
+        return {
+          id,
+          lat: position.lat,
+          lng: position.lng,
+          color: drop?.getAttribute('fill') ?? bubble?.style.background ?? '',
+          text: element.textContent ?? '',
+        };
+      }),
+    );
+  }
+
+  /** Clicks a painted marker as a tap would. */
+  async tapMarker(id: string): Promise<void> {
+    await this.frameEval((markerId) => {
+      window.neshanMarkers![markerId]!.getElement().click();
+    }, id);
+  }
+}
+
+export function inside(bounds: MapBounds, lat: number, lng: number): boolean {
+  return lat <= bounds.north && lat >= bounds.south && lng <= bounds.east && lng >= bounds.west;
+}
