@@ -115,33 +115,28 @@ export class OtpService {
   /** Checks the code; on success it is spent and the user is found or created for the number. */
   verify(phone: string, code: string): VerifiedUser {
     const now = this.now();
-    return (
-      this.db.transaction(() => {
-        const stored = this.db
-          .prepare('SELECT code_hash, expires_at_ms, attempts FROM otp_codes WHERE phone = ?')
-          .get(phone) as StoredCode | undefined;
-        if (stored === undefined) throw otpErrors.invalid();
-        if (stored.attempts >= this.policy.maxAttempts) throw otpErrors.locked();
-        if (now >= stored.expires_at_ms) throw otpErrors.expired();
-        const expected = Buffer.from(stored.code_hash, 'hex');
-        const given = Buffer.from(this.digest(phone, code), 'hex');
-        if (!timingSafeEqual(expected, given)) {
-          this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
-          return undefined;
-        }
-        this.db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
-        return this.findOrCreateUser(phone, now);
-      })() ?? this.failedAttempt(phone)
-    );
-  }
-
-  // A wrong code is counted inside the transaction; the error is raised after it commits.
-  private failedAttempt(phone: string): never {
-    const attempts = this.db
-      .prepare('SELECT attempts FROM otp_codes WHERE phone = ?')
-      .pluck()
-      .get(phone) as number;
-    throw attempts >= this.policy.maxAttempts ? otpErrors.locked() : otpErrors.invalid();
+    // A wrong code is counted inside the transaction and its error raised after the count is kept
+    // (an error thrown inside would roll the count back).
+    const outcome = this.db.transaction((): VerifiedUser | { wrongTries: number } => {
+      const stored = this.db
+        .prepare('SELECT code_hash, expires_at_ms, attempts FROM otp_codes WHERE phone = ?')
+        .get(phone) as StoredCode | undefined;
+      if (stored === undefined) throw otpErrors.invalid();
+      if (stored.attempts >= this.policy.maxAttempts) throw otpErrors.locked();
+      if (now >= stored.expires_at_ms) throw otpErrors.expired();
+      const expected = Buffer.from(stored.code_hash, 'hex');
+      const given = Buffer.from(this.digest(phone, code), 'hex');
+      if (!timingSafeEqual(expected, given)) {
+        this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+        return { wrongTries: stored.attempts + 1 };
+      }
+      this.db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+      return this.findOrCreateUser(phone, now);
+    })();
+    if ('wrongTries' in outcome) {
+      throw outcome.wrongTries >= this.policy.maxAttempts ? otpErrors.locked() : otpErrors.invalid();
+    }
+    return outcome;
   }
 
   private findOrCreateUser(phone: string, now: number): VerifiedUser {
