@@ -91,6 +91,25 @@ describe('offline basemap', () => {
     expect(lng).toBeCloseTo(51.4, 0);
   });
 
+  it('draws each leg of the road graph once, the corridors as main roads', async () => {
+    const roads = (await get('/basemap/data/roads.geojson')).json() as {
+      features: { properties: { kind: string }; geometry: { coordinates: number[][] } }[];
+    };
+    const legs = roads.features.map((f) =>
+      f.geometry.coordinates
+        .map((c) => c.join(','))
+        .sort()
+        .join(' '),
+    );
+    expect(new Set(legs).size).toBe(legs.length);
+    const tehran = '51.382933,35.713699';
+    const mainFromTehran = roads.features.filter(
+      (f) => f.properties.kind === 'main' && f.geometry.coordinates.some((c) => c.join(',') === tehran),
+    );
+    expect(mainFromTehran.length).toBeGreaterThanOrEqual(3);
+    expect(roads.features.some((f) => f.properties.kind === 'local')).toBe(true);
+  });
+
   it('has shaped Persian glyphs: the presentation forms of "تهران" carry a distance field of their size', async () => {
     const response = await get('/basemap/glyphs/Vazirmatn%20Regular,Noto%20Sans%20Regular/65024-65279.pbf');
     expect(response.statusCode).toBe(200);

@@ -32,13 +32,17 @@ function sendCached(reply: FastifyReply, type: string, body: string | Buffer): F
   return reply.header('cache-control', `public, max-age=${DAY_SECONDS}`).type(type).send(body);
 }
 
+// Built once per process: the city table and the road graph never change while it runs.
+let citiesText: string | undefined;
+let roadsText: string | undefined;
+
 export function basemapRoutes(app: FastifyInstance): void {
   const staticData = new Map<string, string>();
   for (const name of STATIC_BASEMAP_DATA) {
     staticData.set(name, readFileSync(join(basemapDir, 'data', `${name}.geojson`), 'utf8'));
   }
-  const cities = JSON.stringify(citiesGeoJson());
-  const roads = JSON.stringify(roadsGeoJson());
+  const cities = (citiesText ??= JSON.stringify(citiesGeoJson()));
+  const roads = (roadsText ??= JSON.stringify(roadsGeoJson()));
   const rtlPlugin = readFileSync(rtlTextPluginPath());
 
   app.get('/basemap/style.json', async (request, reply) => {

@@ -1,10 +1,15 @@
 // The basemap's data: land, Iran and borders converted once from Natural Earth (service/basemap/data/),
 // city labels from the built-in city table, and glyphs generated from Vazirmatn (service/basemap/glyphs/).
-import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { IRAN_CITIES } from '../../../app/src/trip/iranCities.js';
+import { IRAN_CITIES, type IranCity } from '../../../app/src/trip/iranCities.js';
+import { ROAD_CORRIDORS } from '../domain/routing/roadCorridors.js';
+import { offlineRoutingEngine } from '../domain/routing/createRoutingEngine.js';
+import type { RoadGraph } from '../domain/routing/roadGraph.js';
 import { repoRoot } from '../settings.js';
+
+/** Corridors this slow are sea crossings, not roads. */
+const FERRY_MAX_KMH = 30;
 
 export const basemapDir = join(repoRoot, 'service', 'basemap');
 
@@ -59,11 +64,38 @@ export function citiesGeoJson(): object {
   };
 }
 
-/** Main roads as lines; empty until a road network is available to the basemap. */
-export function roadsGeoJson(): object {
-  const file = join(basemapDir, 'data', 'roads.geojson');
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as object;
-  return { type: 'FeatureCollection', features: [] };
+/**
+ * The roads of the built-in road graph as lines, so that the map shows the roads that offline routes
+ * follow: the main corridors town by town ("main"; ferries left out) and the local links ("local").
+ */
+export function roadsGeoJson(graph: RoadGraph = offlineRoutingEngine().graph): object {
+  const position = (town: IranCity) => [town.lon, town.lat];
+  const onCorridor = new Set<string>();
+  const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`);
+  const features: object[] = [];
+  const line = (kind: string, a: number, b: number) => ({
+    type: 'Feature',
+    properties: { kind },
+    geometry: { type: 'LineString', coordinates: [position(graph.towns[a]!), position(graph.towns[b]!)] },
+  });
+  // Corridors share legs (Tehran–Qom is on several): each leg is drawn once.
+  for (const corridor of ROAD_CORRIDORS) {
+    const stops = corridor.towns.map((slug) => graph.indexOf(slug));
+    for (let k = 1; k < stops.length; k++) {
+      const a = stops[k - 1];
+      const b = stops[k];
+      if (a === undefined || b === undefined || onCorridor.has(pairKey(a, b))) continue;
+      onCorridor.add(pairKey(a, b));
+      if (corridor.speedKmh > FERRY_MAX_KMH) features.push(line('main', a, b));
+    }
+  }
+  graph.edges.forEach((edges, from) => {
+    for (const edge of edges) {
+      if (edge.to < from || onCorridor.has(pairKey(from, edge.to))) continue;
+      features.push(line('local', from, edge.to));
+    }
+  });
+  return { type: 'FeatureCollection', features };
 }
 
 /** The right-to-left text plugin that shapes Persian labels, served from the installed package. */
