@@ -69,6 +69,11 @@ const POISON = {
   connectors: 'CCS2',
 };
 
+/** Every member present with the right kind of value but far out of range. */
+const HUGE = Object.fromEntries(
+  Object.keys(POISON).map((key, index) => [key, index % 2 === 0 ? 1e308 : 'ب'.repeat(2000)]),
+);
+
 function nest(depth: number): unknown {
   let value: unknown = 1;
   for (let i = 0; i < depth; i++) value = { a: value };
@@ -83,6 +88,7 @@ const HOSTILE_BODIES: readonly [string, string, string][] = [
   ['a JSON number', '42', 'application/json'],
   ['an empty object', '{}', 'application/json'],
   ['members of the wrong types', JSON.stringify(POISON), 'application/json'],
+  ['huge values', JSON.stringify(HUGE), 'application/json'],
   [
     'a prototype trick',
     '{"__proto__": {"admin": true}, "constructor": {"prototype": {"x": 1}}}',
