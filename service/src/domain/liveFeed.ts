@@ -83,7 +83,7 @@ export function createLiveFeed({
           store.trust.refresh(id, nowMs);
         }
       })();
-      store.changed();
+      store.changed([...ids]);
       return [...ids];
     },
   };
@@ -110,7 +110,7 @@ export function createTrustSweep(store: StationStore, now: () => number): { swee
       store.db.transaction(() => {
         for (const id of ids) store.trust.refresh(id, nowMs);
       })();
-      if (ids.length > 0) store.changed();
+      if (ids.length > 0) store.changed(ids);
       return ids.length;
     },
   };

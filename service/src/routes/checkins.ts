@@ -158,7 +158,7 @@ export function checkinRoutes(app: FastifyInstance, { store, now }: CheckinRoute
         if (verdict.counted) store.trust.refresh(body.stationId, nowMs);
         return { id, verdict, tags };
       })();
-      if (result.verdict.counted) store.changed();
+      if (result.verdict.counted) store.changed([body.stationId]);
 
       const name =
         userId === undefined ? null : ((displayName.get(userId) as string | null | undefined) ?? null);

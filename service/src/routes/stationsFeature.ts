@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceSettings } from '../settings.js';
 import type { Db } from '../store/database.js';
 import { createStationStore, type StationStore } from '../store/stationStore.js';
+import { NO_FILTERS } from '../store/stationQueries.js';
 import { createLiveFeed, createTrustSweep } from '../domain/liveFeed.js';
 import { stationRoutes } from './stations.js';
 import { stationProposalRoutes } from './stationsProposal.js';
@@ -25,6 +26,8 @@ export function registerStationFeature(
   { settings, db, now }: StationFeatureOptions,
 ): StationStore {
   const store = createStationStore(db);
+  // Read the index now rather than on the first map request (about 2 s for 100,000 stations).
+  store.index.count({ south: -90, west: -180, north: 90, east: 180 }, NO_FILTERS);
   stationRoutes(app, { store, now });
   stationProposalRoutes(app, { store, now });
   providerRoutes(app, db);

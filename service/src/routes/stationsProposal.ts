@@ -147,7 +147,7 @@ export function stationProposalRoutes(app: FastifyInstance, { store, now }: Prop
         });
         store.trust.refresh(id, nowMs);
       })();
-      store.changed();
+      store.changed([id]);
       reply.status(201);
       return store.detail.pin(id);
     },

@@ -3,7 +3,8 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.js';
 import { PIN_COLUMNS, type PinRow } from './stationPins.js';
 import { connectorMask, type ConnectorCode } from '../domain/connectors.js';
-import { boxAround, distanceM, type Box } from '../domain/geo.js';
+import { distanceM, type Box } from '../domain/geo.js';
+import { stationIndexFor, type StationIndex } from './stationIndex.js';
 import { escapeLike } from '../domain/text.js';
 import type { TehranClockTime } from '../domain/tehranTime.js';
 
@@ -74,14 +75,6 @@ function filterSql(filters: StationFilters, params: Params): string {
   return parts.join(' AND ');
 }
 
-function boxParams(box: Box, params: Params): string {
-  params.south = box.south;
-  params.north = box.north;
-  params.west = box.west;
-  params.east = box.east;
-  return 'r.min_lat >= @south AND r.max_lat <= @north AND r.min_lon >= @west AND r.max_lon <= @east';
-}
-
 export interface StationQueries {
   countInBox(box: Box, filters: StationFilters): number;
   listInBox(box: Box, filters: StationFilters, limit: number, offset: number): PinRow[];
@@ -106,7 +99,7 @@ export interface NearRow {
   readonly distanceM: number | undefined;
 }
 
-export function createStationQueries(db: Db): StationQueries {
+export function createStationQueries(db: Db, index: StationIndex = stationIndexFor(db)): StationQueries {
   // Statements differ only by which filters are on; keep one per distinct SQL text.
   const statements = new Map<string, Statement>();
   const prepare = (sql: string): Statement => {
@@ -117,56 +110,26 @@ export function createStationQueries(db: Db): StationQueries {
     }
     return statement;
   };
-  const fromBox = 'FROM station_rtree r JOIN stations s ON s.rid = r.rid';
-
-  const listInBox = (box: Box, filters: StationFilters, limit: number, offset: number): PinRow[] => {
-    const params: Params = { limit, offset };
-    const where = `${boxParams(box, params)} AND ${filterSql(filters, params)}`;
-    return prepare(
-      `SELECT ${PIN_COLUMNS} ${fromBox} WHERE ${where} ORDER BY s.rid LIMIT @limit OFFSET @offset`,
-    ).all(params) as PinRow[];
+  const pinByRid = db.prepare(`SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid = ?`);
+  const byRids = (rids: readonly number[]): PinRow[] => {
+    const rows: PinRow[] = [];
+    for (const rid of rids) {
+      const row = pinByRid.get(rid) as PinRow | undefined;
+      if (row !== undefined) rows.push(row);
+    }
+    return rows;
   };
 
   return {
-    countInBox(box, filters) {
-      const params: Params = {};
-      const where = `${boxParams(box, params)} AND ${filterSql(filters, params)}`;
-      return prepare(`SELECT count(*) AS n ${fromBox} WHERE ${where}`).pluck().get(params) as number;
-    },
-    listInBox,
-    clustersInBox(box, filters, cellDeg) {
-      const params: Params = { cell: cellDeg };
-      const where = `${boxParams(box, params)} AND ${filterSql(filters, params)}`;
-      // Cells are anchored at the world origin so that a cluster does not jump while the map pans.
-      return prepare(`
-        SELECT avg(s.lat) AS lat, avg(s.lon) AS lon, count(*) AS count,
-          sum(s.available_guns > 0) AS availableCount, sum(s.composite_status = 'unknown') AS unknownStationCount,
-          min(s.rid) AS sampleRid
-        ${fromBox} WHERE ${where}
-        GROUP BY CAST(floor((s.lat + 90) / @cell) AS INTEGER), CAST(floor((s.lon + 180) / @cell) AS INTEGER)
-        ORDER BY count DESC`).all(params) as ClusterRow[];
-    },
-    byRids(rids) {
-      if (rids.length === 0) return [];
-      const rows: PinRow[] = [];
-      const statement = prepare(`SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid = ?`);
-      for (const rid of rids) {
-        const row = statement.get(rid) as PinRow | undefined;
-        if (row !== undefined) rows.push(row);
-      }
-      return rows;
-    },
+    countInBox: (box, filters) => index.count(box, filters),
+    listInBox: (box, filters, limit, offset) =>
+      byRids(index.ridsInBox(box, filters).slice(offset, offset + limit)),
+    clustersInBox: (box, filters, cellDeg) => index.clusters(box, filters, cellDeg),
+    byRids,
     nearest(lat, lon, radiusM, filters, limit) {
-      // Widen the box until it holds enough stations inside the circle it encloses: then no
-      // station outside the box can be nearer than the ones found.
-      for (let r = Math.min(2_000, radiusM); ; r = Math.min(r * 3, radiusM)) {
-        const rows = listInBox(boxAround(lat, lon, r), filters, 1_000_000, 0);
-        const found = rows
-          .map((row) => ({ row, distanceM: distanceM(lat, lon, row.lat, row.lon) }))
-          .filter((n) => n.distanceM <= r)
-          .sort((a, b) => a.distanceM - b.distanceM || a.row.rid - b.row.rid);
-        if (found.length >= limit || r >= radiusM) return found.slice(0, limit);
-      }
+      const found = index.nearest(lat, lon, radiusM, filters, limit);
+      const rows = byRids(found.map((f) => f.rid));
+      return rows.map((row, i) => ({ row, distanceM: (found[i] as { distanceM: number }).distanceM }));
     },
     search(tokens, filters, near, limit) {
       const params: Params = { limit };

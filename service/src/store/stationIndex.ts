@@ -1,0 +1,414 @@
+// An in-memory index of every station's position and filter fields, so that the map's box
+// queries (counts, clusters, nearest) scan compact arrays instead of joining tables: with 100,000
+// stations a country-wide cluster answer takes a few milliseconds. The database stays the truth:
+// the index re-reads a station whenever the store reports it changed.
+import type { Db } from './database.js';
+import { connectorMask } from '../domain/connectors.js';
+import { boxAround, distanceM, type Box } from '../domain/geo.js';
+import type { StationFilters } from './stationQueries.js';
+
+const WEEK_MIN = 7 * 24 * 60;
+const DAY_MIN = 24 * 60;
+
+interface Row {
+  rid: number;
+  id: string;
+  lat: number;
+  lon: number;
+  lifecycle_status: string;
+  available_guns: number;
+  composite_status: string;
+  connector_mask: number;
+  providers: string;
+  min_price_per_kwh: number | null;
+  is_free: number;
+  is_24h: number;
+}
+
+interface HoursRow {
+  station_id: string;
+  day_of_week: number | null;
+  open_time: string | null;
+  close_time: string | null;
+  is_24h: number;
+}
+
+const minutes = (hhmm: string | null): number | undefined => {
+  const m = hhmm === null ? null : /^(\d\d):(\d\d)$/.exec(hhmm);
+  return m === null ? undefined : Number(m[1]) * 60 + Number(m[2]);
+};
+
+/** The weekly open intervals of a station's slots; a slot closing at or before its opening runs past midnight. */
+export function weeklyIntervals(
+  is24h: boolean,
+  slots: readonly Omit<HoursRow, 'station_id'>[],
+): [number, number][] {
+  if (is24h) return [[0, WEEK_MIN]];
+  const out: [number, number][] = [];
+  for (const slot of slots) {
+    const days = slot.day_of_week === null ? [0, 1, 2, 3, 4, 5, 6] : [slot.day_of_week];
+    for (const day of days) {
+      if (slot.is_24h === 1) {
+        out.push([day * DAY_MIN, (day + 1) * DAY_MIN]);
+        continue;
+      }
+      const open = minutes(slot.open_time);
+      const close = minutes(slot.close_time);
+      if (open === undefined || close === undefined) continue;
+      const start = day * DAY_MIN + open;
+      const end = day * DAY_MIN + (close > open ? close : close + DAY_MIN);
+      if (end <= WEEK_MIN) out.push([start, end]);
+      else out.push([start, WEEK_MIN], [0, end - WEEK_MIN]);
+    }
+  }
+  return out;
+}
+
+export interface StationIndex {
+  /** Re-reads these stations (or everything when no ids are given) on the next query. */
+  invalidate(ids?: readonly string[]): void;
+  count(box: Box, filters: StationFilters): number;
+  /** Rids in the box matching the filters, in rid order. */
+  ridsInBox(box: Box, filters: StationFilters): number[];
+  clusters(box: Box, filters: StationFilters, cellDeg: number): IndexCluster[];
+  nearest(
+    lat: number,
+    lon: number,
+    radiusM: number,
+    filters: StationFilters,
+    limit: number,
+  ): { rid: number; distanceM: number }[];
+}
+
+export interface IndexCluster {
+  readonly lat: number;
+  readonly lon: number;
+  readonly count: number;
+  readonly availableCount: number;
+  readonly unknownStationCount: number;
+  readonly sampleRid: number;
+}
+
+const shared = new WeakMap<Db, StationIndex>();
+
+/** The one index of a database, shared by every feature that queries stations. */
+export function stationIndexFor(db: Db): StationIndex {
+  let index = shared.get(db);
+  if (index === undefined) {
+    index = createStationIndex(db);
+    shared.set(db, index);
+  }
+  return index;
+}
+
+const CLOSED = 1;
+const AVAILABLE = 2;
+const UNKNOWN = 4;
+const FREE = 8;
+/** Side of the pre-summed cells that country-wide clusters are merged from, in degrees. */
+const FINE_CELL_DEG = 0.02;
+
+function createStationIndex(db: Db): StationIndex {
+  // Every write to a station or its hours, by any feature, leaves the station id here (per
+  // connection), so the index never serves a station older than the database.
+  db.exec(`
+    CREATE TEMP TABLE IF NOT EXISTS station_index_changes (id TEXT NOT NULL);
+    CREATE TEMP TRIGGER IF NOT EXISTS station_index_insert AFTER INSERT ON main.stations
+      BEGIN INSERT INTO station_index_changes VALUES (new.id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS station_index_update AFTER UPDATE ON main.stations
+      BEGIN INSERT INTO station_index_changes VALUES (new.id); INSERT INTO station_index_changes VALUES (old.id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS station_index_delete AFTER DELETE ON main.stations
+      BEGIN INSERT INTO station_index_changes VALUES (old.id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS station_index_hours_insert AFTER INSERT ON main.working_hours
+      BEGIN INSERT INTO station_index_changes VALUES (new.station_id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS station_index_hours_delete AFTER DELETE ON main.working_hours
+      BEGIN INSERT INTO station_index_changes VALUES (old.station_id); END;
+  `);
+  const changedIds = db.prepare('SELECT DISTINCT id FROM temp.station_index_changes').pluck();
+  const clearChanges = db.prepare('DELETE FROM temp.station_index_changes');
+  const columns = `rid, id, lat, lon, lifecycle_status, available_guns, composite_status, connector_mask,
+    providers, min_price_per_kwh, is_free, is_24h`;
+  const allRows = db.prepare(`SELECT ${columns} FROM stations ORDER BY lat, rid`);
+  const oneRow = db.prepare(`SELECT ${columns} FROM stations WHERE id = ?`);
+  const allHours = db.prepare(
+    'SELECT station_id, day_of_week, open_time, close_time, is_24h FROM working_hours',
+  );
+  const hoursOf = db.prepare(
+    'SELECT station_id, day_of_week, open_time, close_time, is_24h FROM working_hours WHERE station_id = ?',
+  );
+
+  const providerBits = new Map<string, number>();
+  const providerBit = (key: string): number => {
+    let bit = providerBits.get(key);
+    if (bit === undefined) {
+      // More networks than bits is far beyond any real catalogue; they share the last bit and the
+      // matcher then checks the exact list.
+      bit = 1 << Math.min(providerBits.size, 30);
+      providerBits.set(key, bit);
+    }
+    return bit;
+  };
+
+  // Columns of the stations in latitude order.
+  let n = 0;
+  let lat = new Float64Array(0);
+  let lon = new Float64Array(0);
+  let rid = new Int32Array(0);
+  let flags = new Uint8Array(0);
+  let cmask = new Int32Array(0);
+  let pmask = new Int32Array(0);
+  let price = new Float64Array(0);
+  let open: (readonly (readonly [number, number])[])[] = [];
+  let providerKeys: (readonly string[])[] = [];
+  const position = new Map<string, number>();
+  let loaded = false;
+  const pending = new Set<string>();
+  let fine: Map<number, FineCell> | undefined;
+
+  interface FineCell {
+    sumLat: number;
+    sumLon: number;
+    count: number;
+    available: number;
+    unknown: number;
+    rid: number;
+  }
+
+  const write = (i: number, row: Row, hours: readonly Omit<HoursRow, 'station_id'>[]) => {
+    const keys = row.providers === '' ? [] : row.providers.split(',');
+    lat[i] = row.lat;
+    lon[i] = row.lon;
+    rid[i] = row.rid;
+    flags[i] =
+      (row.lifecycle_status === 'closed' ? CLOSED : 0) |
+      (row.available_guns > 0 ? AVAILABLE : 0) |
+      (row.composite_status === 'unknown' ? UNKNOWN : 0) |
+      (row.is_free === 1 ? FREE : 0);
+    cmask[i] = row.connector_mask;
+    pmask[i] = keys.reduce((mask, key) => mask | providerBit(key), 0);
+    price[i] = row.min_price_per_kwh ?? Number.NaN;
+    open[i] = weeklyIntervals(row.is_24h === 1, hours);
+    providerKeys[i] = keys;
+    position.set(row.id, i);
+  };
+
+  const load = () => {
+    clearChanges.run();
+    const hours = new Map<string, HoursRow[]>();
+    for (const h of allHours.all() as HoursRow[]) {
+      const list = hours.get(h.station_id);
+      if (list === undefined) hours.set(h.station_id, [h]);
+      else list.push(h);
+    }
+    const rows = allRows.all() as Row[];
+    n = rows.length;
+    lat = new Float64Array(n);
+    lon = new Float64Array(n);
+    rid = new Int32Array(n);
+    flags = new Uint8Array(n);
+    cmask = new Int32Array(n);
+    pmask = new Int32Array(n);
+    price = new Float64Array(n);
+    open = new Array(n);
+    providerKeys = new Array(n);
+    position.clear();
+    rows.forEach((row, i) => write(i, row, hours.get(row.id) ?? []));
+    loaded = true;
+    pending.clear();
+    fine = undefined;
+  };
+
+  const ensureFresh = () => {
+    if (!loaded) return load();
+    const changed = changedIds.all() as string[];
+    if (changed.length > 0) {
+      clearChanges.run();
+      // Many changes at once (a seed): reading everything is quicker than one by one.
+      if (changed.length > 1000) return load();
+      for (const id of changed) pending.add(id);
+    }
+    if (pending.size === 0) return;
+    for (const id of pending) {
+      const row = oneRow.get(id) as Row | undefined;
+      const at = position.get(id);
+      // A new, moved or removed station changes the order: read everything again.
+      if (row === undefined || at === undefined || lat[at] !== row.lat || lon[at] !== row.lon) return load();
+      write(at, row, hoursOf.all(id) as HoursRow[]);
+    }
+    pending.clear();
+    fine = undefined;
+  };
+
+  const matcher = (filters: StationFilters): ((i: number) => boolean) | undefined => {
+    const mask = filters.connectors.length > 0 ? connectorMask(filters.connectors) : 0;
+    const wanted = filters.providers;
+    const providerMask = wanted.reduce((m, key) => m | (providerBits.get(key) ?? 0), 0);
+    const overflow = providerBits.size > 30;
+    const at = filters.openAt;
+    const minuteOfWeek = at === undefined ? 0 : at.dayOfWeek * DAY_MIN + (minutes(at.hhmm) ?? 0);
+    const maxPrice = filters.maxPrice;
+    if (
+      !filters.availableOnly &&
+      mask === 0 &&
+      wanted.length === 0 &&
+      maxPrice === undefined &&
+      at === undefined
+    ) {
+      return undefined;
+    }
+    return (i) => {
+      const f = flags[i] as number;
+      if (filters.availableOnly && (f & AVAILABLE) === 0) return false;
+      if (mask !== 0 && ((cmask[i] as number) & mask) === 0) return false;
+      if (wanted.length > 0) {
+        if (((pmask[i] as number) & providerMask) === 0) return false;
+        if (overflow && !(providerKeys[i] ?? []).some((k) => wanted.includes(k))) return false;
+      }
+      if (maxPrice !== undefined && (f & FREE) === 0 && !((price[i] as number) <= maxPrice)) return false;
+      if (
+        at !== undefined &&
+        !(open[i] ?? []).some(([from, to]) => minuteOfWeek >= from && minuteOfWeek < to)
+      )
+        return false;
+      return true;
+    };
+  };
+
+  /** Calls `visit` with the position of each matching station in the box, in latitude order. */
+  const scan = (box: Box, filters: StationFilters, visit: (i: number) => void) => {
+    ensureFresh();
+    const match = matcher(filters);
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((lat[mid] as number) < box.south) lo = mid + 1;
+      else hi = mid;
+    }
+    const { north, west, east } = box;
+    for (let i = lo; i < n; i++) {
+      if ((lat[i] as number) > north) break;
+      const x = lon[i] as number;
+      if (x < west || x > east || ((flags[i] as number) & CLOSED) !== 0) continue;
+      if (match === undefined || match(i)) visit(i);
+    }
+  };
+
+  const cellKey = (y: number, x: number, cellDeg: number) =>
+    Math.floor((y + 90) / cellDeg) * 100_000 + Math.floor((x + 180) / cellDeg);
+
+  /** Stations summed per small cell, for unfiltered clusters over large boxes. */
+  const fineCells = (): Map<number, FineCell> => {
+    ensureFresh();
+    if (fine !== undefined) return fine;
+    fine = new Map();
+    for (let i = 0; i < n; i++) {
+      const f = flags[i] as number;
+      if ((f & CLOSED) !== 0) continue;
+      addTo(
+        fine,
+        cellKey(lat[i] as number, lon[i] as number, FINE_CELL_DEG),
+        lat[i] as number,
+        lon[i] as number,
+        1,
+        f & AVAILABLE ? 1 : 0,
+        f & UNKNOWN ? 1 : 0,
+        rid[i] as number,
+      );
+    }
+    return fine;
+  };
+
+  function addTo(
+    cells: Map<number, FineCell>,
+    key: number,
+    y: number,
+    x: number,
+    count: number,
+    available: number,
+    unknown: number,
+    r: number,
+  ) {
+    const cell = cells.get(key);
+    if (cell === undefined) {
+      cells.set(key, { sumLat: y * count, sumLon: x * count, count, available, unknown, rid: r });
+    } else {
+      cell.sumLat += y * count;
+      cell.sumLon += x * count;
+      cell.count += count;
+      cell.available += available;
+      cell.unknown += unknown;
+      if (r < cell.rid) cell.rid = r;
+    }
+  }
+
+  return {
+    invalidate(ids) {
+      if (ids === undefined) loaded = false;
+      else for (const id of ids) pending.add(id);
+    },
+    count(box, filters) {
+      let count = 0;
+      scan(box, filters, () => count++);
+      return count;
+    },
+    ridsInBox(box, filters) {
+      const rids: number[] = [];
+      scan(box, filters, (i) => rids.push(rid[i] as number));
+      return rids.sort((a, b) => a - b);
+    },
+    clusters(box, filters, cellDeg) {
+      // Cells are anchored at the world origin so that a cluster does not jump while the map pans.
+      const cells = new Map<number, FineCell>();
+      if (matcher(filters) === undefined && cellDeg >= 8 * FINE_CELL_DEG) {
+        // Merge the pre-summed small cells whose centre lies in the box: far fewer than stations.
+        for (const c of fineCells().values()) {
+          const y = c.sumLat / c.count;
+          const x = c.sumLon / c.count;
+          if (y < box.south || y > box.north || x < box.west || x > box.east) continue;
+          addTo(cells, cellKey(y, x, cellDeg), y, x, c.count, c.available, c.unknown, c.rid);
+        }
+      } else {
+        scan(box, filters, (i) => {
+          const f = flags[i] as number;
+          const y = lat[i] as number;
+          const x = lon[i] as number;
+          addTo(
+            cells,
+            cellKey(y, x, cellDeg),
+            y,
+            x,
+            1,
+            f & AVAILABLE ? 1 : 0,
+            f & UNKNOWN ? 1 : 0,
+            rid[i] as number,
+          );
+        });
+      }
+      return [...cells.values()]
+        .map((c) => ({
+          lat: c.sumLat / c.count,
+          lon: c.sumLon / c.count,
+          count: c.count,
+          availableCount: c.available,
+          unknownStationCount: c.unknown,
+          sampleRid: c.rid,
+        }))
+        .sort((a, b) => b.count - a.count || a.sampleRid - b.sampleRid);
+    },
+    nearest(pointLat, pointLon, radiusM, filters, limit) {
+      // Widen the box until it holds enough stations inside the circle it encloses: then no
+      // station outside the box can be nearer than the ones found.
+      for (let r = Math.min(2_000, radiusM); ; r = Math.min(r * 3, radiusM)) {
+        const found: { rid: number; distanceM: number }[] = [];
+        scan(boxAround(pointLat, pointLon, r), filters, (i) => {
+          const d = distanceM(pointLat, pointLon, lat[i] as number, lon[i] as number);
+          if (d <= r) found.push({ rid: rid[i] as number, distanceM: d });
+        });
+        if (found.length >= limit || r >= radiusM) {
+          return found.sort((a, b) => a.distanceM - b.distanceM || a.rid - b.rid).slice(0, limit);
+        }
+      }
+    },
+  };
+}
