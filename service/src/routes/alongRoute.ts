@@ -2,8 +2,9 @@
 // corridor around it, and the stretches without a charger that the remaining range must cover.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../store/database.js';
-import { createStationQueries, type StationFilters, type StationQueries } from '../store/stationQueries.js';
-import { toPin, type PinRow, type StationPinJson } from '../store/stationPins.js';
+import type { StationFilters } from '../store/stationQueries.js';
+import { stationIndexFor } from '../store/stationIndex.js';
+import { toPin } from '../store/stationPins.js';
 import { IRAN_CITIES } from '../../../app/src/trip/iranCities.js';
 import { encodePolyline, type LatLon } from '../domain/routing/polyline.js';
 import { RouteLine } from '../domain/routing/routeLine.js';
@@ -11,7 +12,7 @@ import { rangeGaps, riskLevelOf, type RouteGapJson } from '../domain/routing/ran
 import type { RoutingEngine } from '../domain/routing/routingEngine.js';
 import { alongRouteQuerySchema, type AlongRouteQuery } from './alongRouteQuery.js';
 import { parseFilters } from './stationsQuery.js';
-import { boxAround } from '../domain/geo.js';
+import { createCorridorSearch, type CorridorSearch } from './alongRouteStations.js';
 
 /** Half-width of the search corridor around the route line. */
 export const CORRIDOR_M = 10_000;
@@ -20,7 +21,6 @@ const TOWN_ON_ROUTE_M = 8_000;
 /** Chargers this close to a town's centre are "in town", even when off the corridor. */
 const TOWN_RADIUS_M = 20_000;
 const MAX_ITEMS = 400;
-const BOX_ROW_LIMIT = 5_000;
 
 export interface AlongRouteOptions {
   readonly db: Db;
@@ -28,54 +28,28 @@ export interface AlongRouteOptions {
   readonly now: () => number;
 }
 
-interface OnRoute {
-  readonly row: PinRow;
-  readonly alongM: number;
-  readonly offsetM: number;
-}
-
-/** Stations within `corridorM` of the line, by distance along it (road metres via `scale`). */
-function stationsAlong(
-  queries: StationQueries,
-  line: RouteLine,
-  filters: StationFilters,
-  corridorM: number,
-  scale: number,
-): OnRoute[] {
-  const seen = new Map<string, OnRoute>();
-  for (const box of line.coveringBoxes(corridorM)) {
-    for (const row of queries.listInBox(box, filters, BOX_ROW_LIMIT, 0)) {
-      if (seen.has(row.id)) continue;
-      const { alongM, offsetM } = line.project(row.lat, row.lon);
-      if (offsetM <= corridorM) seen.set(row.id, { row, alongM: alongM * scale, offsetM });
-    }
-  }
-  return [...seen.values()].sort((a, b) => a.alongM - b.alongM || a.row.rid - b.row.rid);
-}
-
 /**
  * The first stop is out of range, yet a town within range on the way (the origin's own town
  * included) has chargers off the corridor: charging in town first may help.
  */
 function townHasChargers(
-  queries: StationQueries,
+  corridor: CorridorSearch,
   line: RouteLine,
   filters: StationFilters,
   reachM: number,
   scale: number,
-  corridorIds: ReadonlySet<string>,
+  inCorridor: ReadonlySet<number>,
 ): boolean {
   for (const town of IRAN_CITIES) {
     const { alongM, offsetM } = line.project(town.lat, town.lon);
     if (offsetM > TOWN_ON_ROUTE_M || alongM * scale > reachM) continue;
-    const rows = queries.listInBox(boxAround(town.lat, town.lon, TOWN_RADIUS_M), filters, 50, 0);
-    if (rows.some((row) => !corridorIds.has(row.id))) return true;
+    if (corridor.anyNear(town.lat, town.lon, TOWN_RADIUS_M, filters, inCorridor)) return true;
   }
   return false;
 }
 
 export function alongRouteRoutes(app: FastifyInstance, { db, routing, now }: AlongRouteOptions): void {
-  const queries = createStationQueries(db);
+  const corridor = createCorridorSearch(db, stationIndexFor(db));
 
   app.get<{ Querystring: AlongRouteQuery }>(
     '/v1/stations/along-route',
@@ -91,31 +65,39 @@ export function alongRouteRoutes(app: FastifyInstance, { db, routing, now }: Alo
       const line = new RouteLine(route.points);
       // Along-route positions in road metres, so that the gaps add up to the route's length.
       const scale = line.lengthM > 0 ? route.distanceM / line.lengthM : 1;
-      const found = stationsAlong(queries, line, filters, CORRIDOR_M, scale);
-      const gaps: RouteGapJson[] = rangeGaps(
+      const found = corridor.along(line, filters, CORRIDOR_M, scale);
+
+      // Gaps are worked out on row keys ("#" + rid); only the stations that are sent are read in
+      // full, and their ids then replace the keys.
+      const key = (rid: number) => `#${rid}`;
+      const stops = rangeGaps(
         route.distanceM,
-        found.map((f) => ({ id: f.row.id, alongM: f.alongM })),
+        found.map((f) => ({ id: key(f.rid), alongM: f.alongM })),
         remainingM,
       );
+      const named = new Set(stops.flatMap((gap) => [gap.from, gap.to]));
+      const kept = found.filter((f) => named.has(key(f.rid)));
+      const more = MAX_ITEMS - kept.length;
+      kept.push(...found.filter((f) => !named.has(key(f.rid))).slice(0, Math.max(0, more)));
+      kept.sort((x, y) => x.alongM - y.alongM || x.rid - y.rid);
+      const rows = corridor.pins(kept.map((f) => f.rid));
+      const idOf = new Map(rows.map((row) => [key(row.rid), row.id]));
+      const label = (text: string) => idOf.get(text) ?? text;
+      const gaps: RouteGapJson[] = stops.map((gap) => ({ ...gap, from: label(gap.from), to: label(gap.to) }));
 
       const first = gaps[0]!;
       if (remainingM !== undefined && first.distanceM > remainingM) {
-        const ids = new Set(found.map((f) => f.row.id));
-        if (townHasChargers(queries, line, filters, remainingM, scale, ids)) {
+        const inCorridor = new Set(found.map((f) => f.rid));
+        if (townHasChargers(corridor, line, filters, remainingM, scale, inCorridor)) {
           gaps[0] = { ...first, cityChargeHint: true };
         }
       }
 
-      // Every stop named by a gap is sent; then the rest in route order, up to the limit.
-      const named = new Set(gaps.flatMap((gap) => [gap.from, gap.to]));
-      const kept = [
-        ...found.filter((f) => named.has(f.row.id)),
-        ...found.filter((f) => !named.has(f.row.id)).slice(0, Math.max(0, MAX_ITEMS - named.size)),
-      ].sort((a, b) => a.alongM - b.alongM);
-      const items: (StationPinJson & { alongRouteM: number; offRouteM: number })[] = kept.map((f) => ({
-        ...toPin(f.row),
-        alongRouteM: Math.round(f.alongM),
-        offRouteM: Math.round(f.offsetM),
+      const placeOf = new Map(kept.map((f) => [f.rid, f]));
+      const items = rows.map((row) => ({
+        ...toPin(row),
+        alongRouteM: Math.round(placeOf.get(row.rid)!.alongM),
+        offRouteM: Math.round(placeOf.get(row.rid)!.offsetM),
       }));
 
       return {

@@ -33,12 +33,28 @@ export class RouteLine {
 
   /** The nearest point of the line, on a flat projection around each segment (good to ~0.1 %). */
   project(lat: number, lon: number): Projection {
+    return this.projectWithin(lat, lon, Infinity) ?? { alongM: 0, offsetM: Infinity };
+  }
+
+  /**
+   * Like `project`, for a point at most `maxOffsetM` off the line; undefined when it is farther.
+   * Segments whose box, widened by `maxOffsetM`, does not hold the point are skipped unmeasured.
+   */
+  projectWithin(lat: number, lon: number, maxOffsetM: number): Projection | undefined {
     const { points } = this;
-    if (points.length === 1) return { alongM: 0, offsetM: distanceM(lat, lon, points[0]!.lat, points[0]!.lon) };
-    let best: Projection = { alongM: 0, offsetM: Infinity };
+    if (points.length === 1) {
+      const offsetM = distanceM(lat, lon, points[0]!.lat, points[0]!.lon);
+      return offsetM <= maxOffsetM ? { alongM: 0, offsetM } : undefined;
+    }
+    const marginLat = maxOffsetM / M_PER_DEG_LAT;
+    let best: Projection | undefined;
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1]!;
       const b = points[i]!;
+      if (lat < Math.min(a.lat, b.lat) - marginLat || lat > Math.max(a.lat, b.lat) + marginLat) continue;
+      const marginLon =
+        marginLat / Math.max(Math.cos((Math.max(Math.abs(a.lat), Math.abs(b.lat)) * Math.PI) / 180), 0.01);
+      if (lon < Math.min(a.lon, b.lon) - marginLon || lon > Math.max(a.lon, b.lon) + marginLon) continue;
       const mPerDegLon = M_PER_DEG_LAT * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
       const bx = (b.lon - a.lon) * mPerDegLon;
       const by = (b.lat - a.lat) * M_PER_DEG_LAT;
@@ -47,7 +63,7 @@ export class RouteLine {
       const len2 = bx * bx + by * by;
       const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, (px * bx + py * by) / len2));
       const offsetM = Math.hypot(px - t * bx, py - t * by);
-      if (offsetM < best.offsetM) {
+      if (offsetM <= maxOffsetM && (best === undefined || offsetM < best.offsetM)) {
         const segmentM = this.cumulative[i]! - this.cumulative[i - 1]!;
         best = { alongM: this.cumulative[i - 1]! + t * segmentM, offsetM };
       }
@@ -79,7 +95,10 @@ export class RouteLine {
       const b = points[i]!;
       const pieces = Math.max(1, Math.ceil(distanceM(a.lat, a.lon, b.lat, b.lon) / stretchM));
       for (let k = 0; k < pieces; k++) {
-        const from = { lat: a.lat + ((b.lat - a.lat) * k) / pieces, lon: a.lon + ((b.lon - a.lon) * k) / pieces };
+        const from = {
+          lat: a.lat + ((b.lat - a.lat) * k) / pieces,
+          lon: a.lon + ((b.lon - a.lon) * k) / pieces,
+        };
         const to = {
           lat: a.lat + ((b.lat - a.lat) * (k + 1)) / pieces,
           lon: a.lon + ((b.lon - a.lon) * (k + 1)) / pieces,
