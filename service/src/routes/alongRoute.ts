@@ -41,8 +41,8 @@ function townHasChargers(
   inCorridor: ReadonlySet<number>,
 ): boolean {
   for (const town of IRAN_CITIES) {
-    const { alongM, offsetM } = line.project(town.lat, town.lon);
-    if (offsetM > TOWN_ON_ROUTE_M || alongM * scale > reachM) continue;
+    const onRoute = line.projectWithin(town.lat, town.lon, TOWN_ON_ROUTE_M);
+    if (onRoute === undefined || onRoute.alongM * scale > reachM) continue;
     if (corridor.anyNear(town.lat, town.lon, TOWN_RADIUS_M, filters, inCorridor)) return true;
   }
   return false;
