@@ -153,6 +153,17 @@ describe('GET /v1/stations/along-route', () => {
     expect(answer.route.riskLevel).toBe('risky');
   });
 
+  it('answers a trip to the same point with a zero-length route and the station standing there', async () => {
+    const s = await createService();
+    s.addStation('st-here', city('qom').lat, city('qom').lon);
+    const { status, body } = await s.get(alongRouteUrl('qom', 'qom', '&remainingKm=50'));
+    expect(status).toBe(200);
+    const answer = body as unknown as Answer;
+    expect(answer.route).toMatchObject({ distanceM: 0, durationS: 0, riskLevel: 'safe' });
+    expect(answer.items.map((i) => i.id)).toEqual(['st-here']);
+    expect(answer.gaps.map((g) => g.distanceM)).toEqual([0, 0]);
+  });
+
   it('answers ROUTE_NOT_FOUND when an end is off the road network', async () => {
     const s = await createService();
     const t = city('tehran');
