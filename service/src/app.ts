@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { ApiError, errorBody } from './errors.js';
+import { createValidatorCompiler } from './validatorCompiler.js';
 import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
 import { healthRoutes } from './routes/health.js';
@@ -33,6 +34,7 @@ export async function buildApp({
   now = Date.now,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: 64 * 1024 });
+  app.setValidatorCompiler(createValidatorCompiler());
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {

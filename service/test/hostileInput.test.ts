@@ -224,6 +224,113 @@ describe('hostile input on every route', () => {
     expect(tableCounts()).toEqual(before);
   });
 
+  it('refuses a valid body with any one member of the wrong type, and takes the valid body itself', async () => {
+    const station = service.db.prepare('SELECT id, lat, lon FROM stations ORDER BY rid LIMIT 1').get() as {
+      id: string;
+      lat: number;
+      lon: number;
+    };
+    const validBodies: [string, string, Record<string, unknown>][] = [
+      ['PATCH', '/v1/auth/me', { displayName: 'نگار' }],
+      ['POST', '/v1/favorites/stations', { stationId: station.id }],
+      [
+        'POST',
+        '/v1/vehicles',
+        {
+          catalogId: 'mg-4',
+          batteryCapacityKwh: 64,
+          acConnector: 'Type2',
+          dcConnector: 'CCS2',
+          isDefault: true,
+        },
+      ],
+      [
+        'POST',
+        '/v1/trip/plans',
+        {
+          originLat: 35.7,
+          originLon: 51.4,
+          destLat: 36.3,
+          destLon: 59.6,
+          originLabel: 'تهران',
+          destinationLabel: 'مشهد',
+          remainingKm: 200,
+          riskLevel: 'safe',
+          resultJson: {
+            polyline: '_p~iF~ps|U',
+            distanceM: 900000,
+            durationS: 32000,
+            corridorM: 10000,
+            connectors: ['CCS2'],
+          },
+        },
+      ],
+      [
+        'POST',
+        '/v1/events',
+        {
+          name: 'search',
+          sessionId: 'a'.repeat(32),
+          platform: 'android',
+          queryText: 'ونک',
+          props: { resultCount: 2 },
+        },
+      ],
+      [
+        'POST',
+        '/v1/checkins',
+        {
+          stationId: station.id,
+          status: 'success',
+          note: 'شارژ شد',
+          correctionTags: ['wrong_price'],
+          lat: station.lat,
+          lon: station.lon,
+          accuracyM: 12,
+          deviceFingerprint: 'device-0001',
+        },
+      ],
+      [
+        'POST',
+        '/v1/stations',
+        {
+          name: 'پارکینگ ولیعصر',
+          lat: 35.7512,
+          lon: 51.4101,
+          connectors: [{ standard: 'CCS2', count: 2 }],
+          chargerCount: 1,
+          maxPowerKw: 60,
+          workingHoursNotes: 'همه روزه',
+          address: 'خیابان ولیعصر',
+          phone: '021 8888 0000',
+          accessNotes: 'طبقه منفی یک',
+          stationType: 'public',
+        },
+      ],
+    ];
+    // The wrong type that a lenient reader would quietly convert back.
+    const retype = (value: unknown): unknown => {
+      if (typeof value === 'string')
+        return Number.isFinite(Number(value)) && value.trim() !== '' ? Number(value) : 12345;
+      if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+      if (Array.isArray(value)) return value[0];
+      return JSON.stringify(value);
+    };
+    const before = tableCounts();
+    for (const [method, url, body] of validBodies) {
+      for (const key of Object.keys(body)) {
+        const payload = { ...body, [key]: retype(body[key]) };
+        const response = await service.call({ method: method as 'POST', url, token, payload });
+        expectCleanRefusal(response, `${method} ${url} with ${key} = ${JSON.stringify(payload[key])}`);
+      }
+    }
+    expect(tableCounts()).toEqual(before);
+    for (const [method, url, body] of validBodies) {
+      const response = await service.call({ method: method as 'POST', url, token, payload: body });
+      expect(response.statusCode, `${method} ${url}: ${response.body.slice(0, 200)}`).toBeLessThan(300);
+    }
+  });
+
   it.each([
     ['/v1/stations?bbox=1,2,3&zoom=10'],
     ['/v1/stations?bbox=abc&zoom=10'],
