@@ -86,7 +86,6 @@ test.describe('the station map', () => {
     const found = cases.filter(([pin]) => pin !== undefined);
     expect(found.length).toBeGreaterThan(0);
     for (const [pin, colour] of found) expect(painted.get(`pin:${pin!.id}`)?.color, pin!.id).toBe(colour);
-    await page.screenshot({ path: 'test-results/map-pins.png' });
   });
 
   test('zoomed out to the country the map shows clusters with Persian counts, and the pill adds them up', async ({
@@ -105,7 +104,6 @@ test.describe('the station map', () => {
       .reduce((sum, c) => sum + c.count, 0);
     const pinsInView = answer.items.filter((p) => inside(bounds, p.lat, p.lon)).length;
     await expect(map.countPill()).toHaveText(`${persianNumber(inView + pinsInView)} ایستگاه در این محدوده`);
-    await page.screenshot({ path: 'test-results/map-country.png' });
   });
 
   test('the count pill counts the stations in view', async ({ page }) => {
@@ -125,7 +123,6 @@ test.describe('the station map', () => {
     for (const label of ['همه آزاد', 'برخی آزاد', 'همه اشغال', 'خارج از سرویس', 'وضعیت نامشخص']) {
       await expect(map.legendCard()).toContainText(label);
     }
-    await page.screenshot({ path: 'test-results/map-legend.png' });
     await map.legendClose().click();
     await expect(map.legendCard()).toBeHidden();
     await map.legendToggle().click();
@@ -173,7 +170,7 @@ test.describe('the station map', () => {
     await map.jumpTo(35.75, 51.45, 13);
     await expect(map.errorBanner()).toContainText('اتصال به سرور برقرار نشد');
     await expect(map.countPill()).toBeHidden();
-    await page.screenshot({ path: 'test-results/map-error.png' });
+    await expect(map.legendToggle()).toBeHidden();
     const paintedDuringOutage = (await map.markers()).length;
     expect(paintedDuringOutage).toBeGreaterThan(0);
 
@@ -213,7 +210,6 @@ test.describe('locating the user', () => {
     const ids = (await map.markers()).map((marker) => marker.id);
     expect(ids).toContain('user:me');
     expect(ids).toContain(`pin:${station.id}`);
-    await page.screenshot({ path: 'test-results/map-closest.png' });
   });
 });
 

@@ -164,11 +164,12 @@ export function MapScreen(props: MapScreenProps) {
               filters={state.filters}
               closestMode={state.closestMode}
               onQuickChip={controller.onQuickChip}
+              wide={state.wideLayout}
             />
           </div>
         )}
 
-        {plainMap && state.legendOpen && (
+        {plainMap && state.legendOpen && !errorShown && (
           <div
             data-testid="map-legend-dismiss"
             aria-hidden
@@ -190,11 +191,8 @@ export function MapScreen(props: MapScreenProps) {
           >
             <div dir="ltr" style={{ display: 'flex', alignItems: 'flex-end', gap: 8, paddingInline: 12 }}>
               <div style={{ pointerEvents: 'auto', minWidth: 36 }}>
-                {plainMap && state.mapShown && (
-                  <div
-                    dir="rtl"
-                    style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-                  >
+                {plainMap && state.mapShown && !errorShown && (
+                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
                     {state.legendOpen && <NirovaMapLegend onClose={() => controller.closeLegend()} />}
                     <NirovaLegendButton open={state.legendOpen} onToggle={() => controller.toggleLegend()} />
                   </div>

@@ -15,6 +15,8 @@ export interface MapSearchBarHostProps {
   readonly onExpand?: () => void;
   /** Opens the filter sheet; absent until the sheet is wired. */
   readonly onOpenFilters?: () => void;
+  /** On a wide screen the bar keeps a phone's width at the right instead of spanning the screen. */
+  readonly wide?: boolean;
 }
 
 /** The top of the map: the collapsed search bar beside the filter button, and the quick chips under it. */
@@ -24,9 +26,18 @@ export function MapSearchBarHost({
   onQuickChip,
   onExpand,
   onOpenFilters,
+  wide = false,
 }: MapSearchBarHostProps) {
   return (
-    <div data-testid="station-search-host" style={{ padding: '6px 12px 0', pointerEvents: 'auto' }}>
+    <div
+      data-testid="station-search-host"
+      style={{
+        padding: '6px 12px 0',
+        pointerEvents: 'auto',
+        maxWidth: wide ? 560 : undefined,
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <MapFilterButton activeCount={filters.activeCount} onClick={onOpenFilters} />
         <ButtonBase
