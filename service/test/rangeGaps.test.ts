@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rangeGaps, riskLevelOf, STOP_MERGE_M, type RouteGapJson } from '../src/domain/routing/rangeGaps.js';
-import { RouteLine } from '../src/domain/routing/routeLine.js';
+import { RouteLine, simplifyLine } from '../src/domain/routing/routeLine.js';
 
 const km = 1000;
 const stations = (...alongKm: number[]) => alongKm.map((a, i) => ({ id: `s${i + 1}`, alongM: a * km }));
@@ -115,5 +115,27 @@ describe('a route line', () => {
         true,
       );
     }
+  });
+});
+
+describe('simplifying a route line', () => {
+  it('drops the points of a straight stretch and keeps the corners', () => {
+    const straight = Array.from({ length: 1000 }, (_, i) => ({ lat: 35 + i * 0.001, lon: 51 }));
+    const corner = [
+      ...straight,
+      ...Array.from({ length: 500 }, (_, i) => ({ lat: 35.999, lon: 51 + (i + 1) * 0.001 })),
+    ];
+    expect(simplifyLine(straight, 200)).toEqual([straight[0], straight[999]]);
+    expect(simplifyLine(corner, 200)).toEqual([corner[0], corner[999], corner.at(-1)]);
+  });
+
+  it('keeps a bend that is farther than the tolerance from the chord, and drops a smaller one', () => {
+    const bend = (offsetDeg: number) => [
+      { lat: 35, lon: 51 },
+      { lat: 35.5, lon: 51 + offsetDeg },
+      { lat: 36, lon: 51 },
+    ];
+    expect(simplifyLine(bend(0.01), 200)).toHaveLength(3); // about 900 m off
+    expect(simplifyLine(bend(0.001), 200)).toHaveLength(2); // about 90 m off
   });
 });

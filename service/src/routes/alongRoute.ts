@@ -7,7 +7,7 @@ import { stationIndexFor } from '../store/stationIndex.js';
 import { toPin } from '../store/stationPins.js';
 import { IRAN_CITIES } from '../../../app/src/trip/iranCities.js';
 import { encodePolyline, type LatLon } from '../domain/routing/polyline.js';
-import { RouteLine } from '../domain/routing/routeLine.js';
+import { RouteLine, simplifyLine } from '../domain/routing/routeLine.js';
 import { rangeGaps, riskLevelOf, type RouteGapJson } from '../domain/routing/rangeGaps.js';
 import type { RoutingEngine } from '../domain/routing/routingEngine.js';
 import { alongRouteQuerySchema, type AlongRouteQuery } from './alongRouteQuery.js';
@@ -21,6 +21,8 @@ const TOWN_ON_ROUTE_M = 8_000;
 /** Chargers this close to a town's centre are "in town", even when off the corridor. */
 const TOWN_RADIUS_M = 20_000;
 const MAX_ITEMS = 400;
+/** The corridor follows the route line to within this; Neshan's lines carry far more detail. */
+const LINE_TOLERANCE_M = 200;
 
 export interface AlongRouteOptions {
   readonly db: Db;
@@ -62,7 +64,7 @@ export function alongRouteRoutes(app: FastifyInstance, { db, routing, now }: Alo
       const destination: LatLon = { lat: query.destLat, lon: query.destLon };
 
       const route = await routing.route(origin, destination);
-      const line = new RouteLine(route.points);
+      const line = new RouteLine(simplifyLine(route.points, LINE_TOLERANCE_M));
       // Along-route positions in road metres, so that the gaps add up to the route's length.
       const scale = line.lengthM > 0 ? route.distanceM / line.lengthM : 1;
       const found = corridor.along(line, filters, CORRIDOR_M, scale);

@@ -109,3 +109,34 @@ export class RouteLine {
     return boxes;
   }
 }
+
+/**
+ * The line with the points dropped that lie within `toleranceM` of the simplified line
+ * (Douglas–Peucker): a road line of thousands of points keeps its shape in a few hundred, which
+ * keeps the corridor search fast.
+ */
+export function simplifyLine(points: readonly LatLon[], toleranceM: number): LatLon[] {
+  if (points.length <= 2) return [...points];
+  const keep = new Uint8Array(points.length);
+  keep[0] = 1;
+  keep[points.length - 1] = 1;
+  const stack: [number, number][] = [[0, points.length - 1]];
+  while (stack.length > 0) {
+    const [first, last] = stack.pop()!;
+    const chord = new RouteLine([points[first]!, points[last]!]);
+    let farthest = -1;
+    let farthestM = toleranceM;
+    for (let i = first + 1; i < last; i++) {
+      const offsetM = chord.project(points[i]!.lat, points[i]!.lon).offsetM;
+      if (offsetM > farthestM) {
+        farthest = i;
+        farthestM = offsetM;
+      }
+    }
+    if (farthest >= 0) {
+      keep[farthest] = 1;
+      stack.push([first, farthest], [farthest, last]);
+    }
+  }
+  return points.filter((_, i) => keep[i] === 1);
+}
