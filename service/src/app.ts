@@ -1,5 +1,5 @@
 // Builds the Fastify application: API routes under /v1/, JSON errors, and the built app at "/".
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { ApiError, errorBody } from './errors.js';
@@ -19,7 +19,8 @@ import fastifyCors from '@fastify/cors';
 export interface BuildOptions {
   readonly settings: ServiceSettings;
   readonly db: Db;
-  readonly logger?: boolean;
+  /** Request logging: off, on (stdout), or Fastify's logger options (a level and a stream). */
+  readonly logger?: FastifyServerOptions['logger'];
   /** Sends one-time codes; when absent, the development sink (NIROVA_DEV_SMS=1) or none. */
   readonly smsSender?: SmsSender;
   /** The clock of the service, milliseconds since the epoch (tests pass their own). */
