@@ -48,6 +48,23 @@ describe('searchIranCities', () => {
     expect(result.slice(2).every((city) => city.province === 'کرمان')).toBe(true);
   });
 
+  it('ranks Persian name prefixes in UTF-16 order: a space sorts before a letter', () => {
+    expect(names('بندر')).toEqual([
+      'بندر امام (سربندر)',
+      'بندر انزلی',
+      'بندر ترکمن',
+      'بندر جاسک',
+      'بندر دیر',
+      'بندر دیلم',
+      'بندر لنگه',
+      'بندر ماهشهر',
+      'بندر کنگان',
+      'بندر گز',
+      'بندر گناوه',
+      'بندرعباس',
+    ]);
+  });
+
   it('matches a slug prefix in Latin letters', () => {
     expect(names('bandar').length).toBe(0);
     expect(searchIranCities('b-')[0]!.slug).toMatch(/^b-/);
