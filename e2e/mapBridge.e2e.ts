@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../app/map/pageGlobals';
 import { NirovaMarkerPaint } from '@/map/markerMarkup';
+import { paintMarkersScript } from '@/map/nirovaMapController';
 import { NirovaColors } from '@/theme/colors';
 import { installPageHelpers, openMapPage, reports, settled } from './mapBridge/mapPage';
 
@@ -84,6 +85,42 @@ test.describe('HTML markers', () => {
       (await reports(page)).filter((report) => report.type === 'tap').map((report) => report.id),
     ).toEqual(['pin:2']);
   });
+});
+
+test('a plain list handed over just before the paint, as syncMarkers does, never shows plain markers', async ({
+  page,
+}) => {
+  await openMapPage(page);
+  const specs = [station('1', 35.7, 51.4), station('2', 35.71, 51.45)];
+  const plain = specs.map((spec) => ({
+    id: spec.id,
+    lat: spec.lat,
+    lng: spec.lng,
+    color: '#118a91',
+    draggable: false,
+  }));
+  const added = await page.evaluate(
+    ([plainList, script]) => {
+      let plainAdded = 0;
+      new MutationObserver((records) => {
+        for (const record of records)
+          record.addedNodes.forEach((node) => {
+            const element = node as Element;
+            if (
+              element.classList?.contains('maplibregl-marker') &&
+              !element.querySelector('path[d^="M14 0 C6 0"]')
+            )
+              plainAdded++;
+          });
+      }).observe(document.body, { childList: true, subtree: true });
+      window.nirovaPage!.updateMarkers(plainList);
+      (0, eval)(script);
+      return new Promise<number>((resolve) => setTimeout(() => resolve(plainAdded), 500));
+    },
+    [plain, paintMarkersScript(specs)] as const,
+  );
+  expect(added).toBe(0);
+  expect(await markerIds(page)).toEqual(['pin:1', 'pin:2']);
 });
 
 test.describe('camera scripts', () => {

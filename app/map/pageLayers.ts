@@ -8,11 +8,26 @@ export const POLYLINE_SOURCE = 'polylines-source';
 const SOLID_LAYER = 'polylines-solid';
 const DASHED_LAYER = 'polylines-dashed';
 
+let pendingPlain: { markers: readonly MapViewMarker[]; onTap: (id: string) => void } | undefined;
+
 /**
- * Shows the component's plain markers, unless the latest HTML paint already stands for exactly these
- * ids: the painted markers are the richer form of the same markers and must not be replaced by them.
+ * Shows the component's plain markers, unless the latest HTML paint stands for exactly these ids: the
+ * painted markers are the richer form of the same markers and must not be replaced by them. The map
+ * screen hands over the plain list and paints right after it in the same task, so the drawing waits
+ * for the end of that task and is skipped when the paint has covered it.
  */
 export function showPlainMarkers(markers: readonly MapViewMarker[], onTap: (id: string) => void): void {
+  const scheduled = pendingPlain !== undefined;
+  pendingPlain = { markers, onTap };
+  if (scheduled) return;
+  queueMicrotask(() => {
+    const latest = pendingPlain;
+    pendingPlain = undefined;
+    if (latest) drawPlainMarkers(latest.markers, latest.onTap);
+  });
+}
+
+function drawPlainMarkers(markers: readonly MapViewMarker[], onTap: (id: string) => void): void {
   const map = window.neshanMap;
   const library = window.nmp_mapboxgl;
   if (!map || !library) return;
