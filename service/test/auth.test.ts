@@ -197,6 +197,41 @@ describe('protected routes', () => {
     expect(response.json()).toMatchObject({ statusCode: 401, code: 'INVALID_TOKEN' });
   });
 
+  it.each([
+    ['GET', '/v1/auth/me'],
+    ['PATCH', '/v1/auth/me'],
+    ['GET', '/v1/favorites/stations'],
+    ['POST', '/v1/favorites/stations'],
+    ['GET', '/v1/favorites/stations/st-1'],
+    ['DELETE', '/v1/favorites/stations/st-1'],
+    ['GET', '/v1/users/me/contributions'],
+    ['GET', '/v1/vehicles'],
+    ['POST', '/v1/vehicles'],
+    ['PATCH', '/v1/vehicles/v-1'],
+    ['DELETE', '/v1/vehicles/v-1'],
+    ['GET', '/v1/trip/plans'],
+    ['POST', '/v1/trip/plans'],
+    ['PATCH', '/v1/trip/plans/p-1'],
+    ['DELETE', '/v1/trip/plans/p-1'],
+  ] as const)(
+    '%s %s answers 401 INVALID_TOKEN without a token and with an expired one',
+    async (method, url) => {
+      const s = await start();
+      const token = await s.signIn();
+      s.advance(31 * 24 * 3600_000);
+      for (const auth of [undefined, token]) {
+        const response = await s.call({
+          method,
+          url,
+          token: auth,
+          payload: method === 'GET' || method === 'DELETE' ? undefined : {},
+        });
+        expect(response.statusCode).toBe(401);
+        expect(response.json().code).toBe('INVALID_TOKEN');
+      }
+    },
+  );
+
   it('refuses an expired token and the token of a removed user', async () => {
     const s = await start();
     const token = await s.signIn('09121234567');
