@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { NeshanMapView, mapEngineFor } from './NeshanMapView';
+import type { MapPageApi, MapPageConfig } from './mapPageProtocol';
+import { WebMapViewController } from './webMapViewController';
+
+/** Puts a stand-in page API into the (unloaded) frame and fires its load, as the real page would. */
+function loadPage(frame: HTMLIFrameElement) {
+  const started: MapPageConfig[] = [];
+  const page: Partial<MapPageApi> = {
+    start: (config) => started.push(config),
+    updateMarkers: vi.fn(),
+    setPolylines: vi.fn(),
+  };
+  (frame.contentWindow as unknown as { nirovaPage: Partial<MapPageApi> }).nirovaPage = page;
+  fireEvent.load(frame);
+  return { started, page };
+}
+
+function post(source: Window | null, data: unknown, origin = window.location.origin) {
+  window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
+}
+
+function renderMap(props: Partial<Parameters<typeof NeshanMapView>[0]> = {}) {
+  const controller = new WebMapViewController();
+  const events = { onMarkerTapped: vi.fn(), onCameraMoved: vi.fn(), onError: vi.fn() };
+  render(
+    <NeshanMapView
+      controller={controller}
+      styleUrl="http://127.0.0.1:8787/basemap/style.json"
+      initialCenter={{ lat: 35.7, lng: 51.42 }}
+      initialZoom={12}
+      {...events}
+      {...props}
+    />,
+  );
+  const frame = screen.getByTestId('neshan-map') as HTMLIFrameElement;
+  return { controller, events, frame };
+}
+
+describe('map view component', () => {
+  it('starts the offline engine with the style, its RTL plugin beside it and the initial camera', () => {
+    const { frame } = renderMap();
+    expect(frame.title).toBe('نقشهٔ ایستگاه‌ها');
+    expect(frame.getAttribute('src')).toMatch(/\/map\/index\.html$/);
+    const { started } = loadPage(frame);
+    expect(started).toEqual([
+      expect.objectContaining({
+        engine: 'maplibre',
+        styleUrl: 'http://127.0.0.1:8787/basemap/style.json',
+        rtlPluginUrl: 'http://127.0.0.1:8787/basemap/rtl-text.js',
+        center: { lat: 35.7, lng: 51.42 },
+        zoom: 12,
+        minZoom: 2,
+        maxZoom: 21,
+      }),
+    ]);
+  });
+
+  it('takes reports only from its own frame and origin', async () => {
+    const { frame, events, controller } = renderMap();
+    loadPage(frame);
+    post(frame.contentWindow, { source: 'nirova-map', type: 'ready' });
+    await expect(controller.whenReady()).resolves.toBeUndefined();
+
+    post(window, { source: 'nirova-map', type: 'tap', id: 'pin:forged' });
+    post(
+      frame.contentWindow,
+      { source: 'nirova-map', type: 'tap', id: 'pin:other-origin' },
+      'http://evil.example',
+    );
+    post(frame.contentWindow, { source: 'nirova-map', type: 'tap', id: 'pin:5' });
+    post(frame.contentWindow, { source: 'nirova-map', type: 'camera', lat: 35.6, lng: 51.3, zoom: 11 });
+    expect(events.onMarkerTapped.mock.calls).toEqual([['pin:5']]);
+    expect(events.onCameraMoved).toHaveBeenCalledWith(35.6, 51.3);
+  });
+
+  it('reports a page that did not load', () => {
+    const broken = renderMap();
+    fireEvent.load(broken.frame);
+    expect(broken.events.onError).toHaveBeenCalledWith('map page did not load');
+  });
+
+  it('leaves keyboard focus out while it must not take it', () => {
+    const { frame } = renderMap({ focusable: false });
+    expect(frame.tabIndex).toBe(-1);
+  });
+
+  it.each([
+    ['web.0123', 'http://x/style.json', 'neshan'],
+    ['', 'http://x/style.json', 'maplibre'],
+    ['  ', '', undefined],
+    [undefined, undefined, undefined],
+  ])('key %j and style %j pick %s', (key, style, engine) => {
+    expect(mapEngineFor(key, style)).toBe(engine);
+  });
+});
