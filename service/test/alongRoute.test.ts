@@ -153,6 +153,39 @@ describe('GET /v1/stations/along-route', () => {
     expect(answer.route.riskLevel).toBe('risky');
   });
 
+  it('sends at most 400 stations, spread along the route, and always the stops that the gaps name', async () => {
+    const s = await createService();
+    const empty = (await s.get(alongRouteUrl('tehran', 'qom'))).body as unknown as Answer;
+    const line = decodePolyline(empty.route.polyline);
+    // 450 stations on the line from Tehran to Qom, Tehran's half packed tight.
+    for (let i = 0; i < 450; i++) {
+      const t = i < 400 ? (i / 400) * 0.5 : 0.5 + ((i - 400) / 50) * 0.5;
+      const leg = Math.min(line.length - 2, Math.floor(t * (line.length - 1)));
+      const u = t * (line.length - 1) - leg;
+      const a = line[leg]!;
+      const b = line[leg + 1]!;
+      s.addStation(
+        `st-${String(i).padStart(3, '0')}`,
+        a.lat + (b.lat - a.lat) * u,
+        a.lon + (b.lon - a.lon) * u,
+      );
+    }
+    const answer = (await s.get(alongRouteUrl('tehran', 'qom'))).body as unknown as Answer & {
+      meta: { total: number };
+    };
+    expect(answer.meta.total).toBe(450);
+    expect(answer.items).toHaveLength(400);
+    const sent = new Set(answer.items.map((i) => i.id));
+    for (const gap of answer.gaps) {
+      for (const end of [gap.from, gap.to])
+        if (end !== 'origin' && end !== 'destination') expect(sent.has(end)).toBe(true);
+    }
+    // The far half is not cut off for the packed near half.
+    expect(answer.items.filter((i) => i.id >= 'st-400').length).toBeGreaterThan(30);
+    const along = answer.items.map((i) => i.alongRouteM);
+    expect([...along].sort((x, y) => x - y)).toEqual(along);
+  });
+
   it('answers a trip to the same point with a zero-length route and the station standing there', async () => {
     const s = await createService();
     s.addStation('st-here', city('qom').lat, city('qom').lon);

@@ -78,9 +78,12 @@ export function alongRouteRoutes(app: FastifyInstance, { db, routing, now }: Alo
         remainingM,
       );
       const named = new Set(stops.flatMap((gap) => [gap.from, gap.to]));
+      // Every stop a gap names is sent; the other stations fill the limit evenly along the route.
       const kept = found.filter((f) => named.has(key(f.rid)));
-      const more = MAX_ITEMS - kept.length;
-      kept.push(...found.filter((f) => !named.has(key(f.rid))).slice(0, Math.max(0, more)));
+      const others = found.filter((f) => !named.has(key(f.rid)));
+      const room = Math.max(0, MAX_ITEMS - kept.length);
+      if (others.length <= room) kept.push(...others);
+      else for (let i = 0; i < room; i++) kept.push(others[Math.floor((i * others.length) / room)]!);
       kept.sort((x, y) => x.alongM - y.alongM || x.rid - y.rid);
       const rows = corridor.pins(kept.map((f) => f.rid));
       const idOf = new Map(rows.map((row) => [key(row.rid), row.id]));
