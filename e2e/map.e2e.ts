@@ -128,6 +128,9 @@ test.describe('the station map', () => {
     await map.legendToggle().click();
     await page.getByTestId('map-legend-dismiss').click({ position: { x: 200, y: 300 } });
     await expect(map.legendCard()).toBeHidden();
+    await map.legendToggle().click();
+    await page.keyboard.press('Escape');
+    await expect(map.legendCard()).toBeHidden();
   });
 
   test('panning loads the new box once per settled camera', async ({ page }) => {

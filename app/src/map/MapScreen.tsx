@@ -90,6 +90,16 @@ export function MapScreen(props: MapScreenProps) {
     };
   }, [controller]);
 
+  // Escape closes the legend, as a tap outside it does.
+  useEffect(() => {
+    if (!state.legendOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') controller.closeLegend();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [controller, state.legendOpen]);
+
   const errorShown = state.errorTitle !== undefined && state.errorTitle !== '';
   const chromeVisible = state.mapShown || errorShown;
   const tripShown = state.tripResponse !== undefined && state.trip !== undefined;

@@ -68,6 +68,17 @@ describe('refresh cycle', () => {
     expect(state(createScreen({ start: false })).loading).toBe(true);
   });
 
+  it.each([
+    [0, 400],
+    [720, -1],
+    [Number.NaN, 400],
+  ])('falls back to 720 × 400 for an unusable layout of %s × %s', (height, width) => {
+    const { controller, client } = createScreen({ start: false });
+    controller.setMapSize(height, width);
+    void controller.refresh();
+    expect(client.lastList().bbox).toBe('35.579556,51.337603,35.820444,51.502397');
+  });
+
   it('drops an answer that arrives after a newer refresh, and only the newer one clears loading', async () => {
     const screen = createScreen();
     await vi.advanceTimersByTimeAsync(100);
