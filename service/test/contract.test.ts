@@ -21,7 +21,7 @@ let app: FastifyInstance;
 let db: Db;
 let token: string | undefined;
 const sms = new CapturingSms();
-const softFailures: string[] = [];
+const softFailures: { label: string; error: unknown }[] = [];
 let client: StationsClient;
 
 beforeAll(async () => {
@@ -37,7 +37,7 @@ beforeAll(async () => {
     () => 'contract-device-0001',
     {
       log: () => undefined,
-      reportSoftFailure: (error, _stack, label) => softFailures.push(`${label}: ${String(error)}`),
+      reportSoftFailure: (error, _stack, label) => softFailures.push({ label, error }),
     },
   );
 });
@@ -269,11 +269,29 @@ describe('StationsClient against the real service', () => {
     expect(rows.every((r) => r.user_id !== null)).toBe(true);
   });
 
-  it('reported no failure along the way', () => {
-    expect(
-      softFailures.filter(
-        (line) => !line.includes('OTP_INVALID') && !line.includes('/v1/stations/st-does-not-exist'),
-      ),
-    ).toEqual([]);
+  it('fails with the error codes the screens read', async () => {
+    const second = client.createStation({ name: 'ایستگاه دوم امروز', lat: 35.8, lon: 51.45, connectors: [] });
+    await expect(second).rejects.toMatchObject({ statusCode: 429, code: 'RATE_LIMITED' });
+
+    const ids = db.prepare('SELECT id FROM stations ORDER BY rid LIMIT 51').pluck().all() as string[];
+    for (const id of ids.slice(0, 50)) await client.addStationFavorite(id);
+    await expect(client.addStationFavorite(ids[50]!)).rejects.toMatchObject({ code: 'FAVORITE_LIMIT' });
+    expect((await client.listStationFavorites()).count).toBe(50);
+
+    const signedIn = token;
+    token = `${signedIn}x`;
+    const refused = client.me();
+    await expect(refused).rejects.toBeInstanceOf(NirovaApiException);
+    await expect(refused).rejects.toMatchObject({ statusCode: 401, code: 'INVALID_TOKEN' });
+    token = signedIn;
+  });
+
+  it('met no server error and no answer the app could not read', () => {
+    // Refusals the tests asked for are reported too (the reporter decides what to send on).
+    const unexpected = softFailures.filter(
+      ({ error }) => !(error instanceof NirovaApiException) || error.statusCode >= 500,
+    );
+    expect(unexpected.map(({ label, error }) => `${label}: ${String(error)}`)).toEqual([]);
+    expect(softFailures.length).toBeGreaterThan(0);
   });
 });
