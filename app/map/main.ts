@@ -125,7 +125,10 @@ window.nirovaPage = api;
 // Opened on its own with ?style=…: start at once from the query (camera as lat, lng, zoom).
 const query = new URLSearchParams(window.location.search);
 const standaloneStyle = query.get('style');
-if (window.parent === window && standaloneStyle) {
+// Only a style of this same service: a link must not point the page at someone else's map data.
+const sameOrigin = (address: string) =>
+  new URL(address, window.location.href).origin === window.location.origin;
+if (window.parent === window && standaloneStyle && sameOrigin(standaloneStyle)) {
   const number = (name: string, fallback: number) => {
     const value = Number(query.get(name));
     return query.has(name) && Number.isFinite(value) ? value : fallback;

@@ -39,6 +39,7 @@ export async function reports(page: Page): Promise<{ type: string; id?: string; 
 export interface TestMap {
   getBearing(): number;
   setBearing(bearing: number): void;
+  jumpTo(options: { center: [number, number]; zoom: number }): void;
   getZoom(): number;
   getCenter(): { lat: number; lng: number };
   getBounds(): { getNorth(): number; getSouth(): number; getEast(): number; getWest(): number };
