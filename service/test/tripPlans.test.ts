@@ -59,19 +59,33 @@ describe('saved trip plans', () => {
     expect(listed.items.map((p: { destinationLabel: string }) => p.destinationLabel)).toEqual(['قم', 'مشهد']);
     expect(listed.meta).toEqual({ count: 2, limit: 100 });
 
+    // Saving an existing plan sends the whole plan again: what it leaves out is gone.
     const id = first.json().id;
     const patched = await s.call({
       method: 'PATCH',
       url: `/v1/trip/plans/${id}`,
       token,
-      payload: { remainingKm: 300, originLabel: '  کرج  ' },
+      payload: planBody({
+        remainingKm: undefined,
+        originLabel: '  کرج  ',
+        resultJson: { distanceM: 850_000 },
+      }),
     });
     expect(patched.json()).toMatchObject({
       id,
-      remainingKm: 300,
+      remainingKm: null,
       originLabel: 'کرج',
       destinationLabel: 'مشهد',
+      resultJson: { distanceM: 850_000 },
     });
+    const partial = await s.call({
+      method: 'PATCH',
+      url: `/v1/trip/plans/${id}`,
+      token,
+      payload: { remainingKm: 1 },
+    });
+    expect(partial.statusCode).toBe(400);
+    expect((await plans(s, token)).items[1]).toMatchObject({ id, remainingKm: null, originLabel: 'کرج' });
 
     expect((await s.call({ method: 'DELETE', url: `/v1/trip/plans/${id}`, token })).statusCode).toBe(204);
     expect((await plans(s, token)).items).toHaveLength(1);
@@ -143,7 +157,7 @@ describe('saved trip plans', () => {
       method: 'PATCH',
       url: `/v1/trip/plans/${id}`,
       token: other,
-      payload: { remainingKm: 1 },
+      payload: planBody({ remainingKm: 1 }),
     });
     const remove = await s.call({ method: 'DELETE', url: `/v1/trip/plans/${id}`, token: other });
     expect([patch.statusCode, remove.statusCode]).toEqual([404, 404]);

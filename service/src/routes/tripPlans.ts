@@ -132,54 +132,31 @@ function labelOrNull(body: JsonObject, key: string): string | null {
   return text === undefined || text === '' ? null : text;
 }
 
-function readPlan(body: JsonObject, base: PlanFields | undefined): PlanFields {
-  const has = (key: string) => base === undefined || Object.hasOwn(body, key);
-  const coordinate = (key: 'originLat' | 'originLon' | 'destLat' | 'destLon', rule: typeof latitude) =>
-    has(key) ? requiredNumber(body, key, rule) : (base as PlanFields)[key];
-  const vehicleId = has('vehicleId') ? (body.vehicleId ?? null) : (base as PlanFields).vehicleId;
+/**
+ * A whole plan. Saving an existing plan sends the same body as saving a new one, so an update
+ * replaces the plan: a member left out (no range, no vehicle) means none, not "keep the old one".
+ */
+function readPlan(body: JsonObject): PlanFields {
+  const vehicleId = body.vehicleId ?? null;
   if (vehicleId !== null && !isValidId(vehicleId)) throw invalidInput('شناسه خودرو نامعتبر است');
-  const riskLevel = has('riskLevel')
-    ? (optionalText(body, 'riskLevel', { max: 20, pattern: /^[a-z_]+$/, message: 'سطح ریسک نامعتبر است' }) ??
-      null)
-    : (base as PlanFields).riskLevel;
   return {
-    originLat: coordinate('originLat', latitude),
-    originLon: coordinate('originLon', longitude),
-    destLat: coordinate('destLat', latitude),
-    destLon: coordinate('destLon', longitude),
-    originLabel: has('originLabel') ? labelOrNull(body, 'originLabel') : (base as PlanFields).originLabel,
-    destinationLabel: has('destinationLabel')
-      ? labelOrNull(body, 'destinationLabel')
-      : (base as PlanFields).destinationLabel,
+    originLat: requiredNumber(body, 'originLat', latitude),
+    originLon: requiredNumber(body, 'originLon', longitude),
+    destLat: requiredNumber(body, 'destLat', latitude),
+    destLon: requiredNumber(body, 'destLon', longitude),
+    originLabel: labelOrNull(body, 'originLabel'),
+    destinationLabel: labelOrNull(body, 'destinationLabel'),
     vehicleId,
-    remainingKm: has('remainingKm')
-      ? (optionalNumber(body, 'remainingKm', {
-          min: 0,
-          max: 2000,
-          message: 'برد باقی‌مانده باید بین ۰ تا ۲۰۰۰ کیلومتر باشد',
-        }) ?? null)
-      : (base as PlanFields).remainingKm,
-    riskLevel,
-    resultJson: has('resultJson')
-      ? isGiven(body, 'resultJson')
-        ? readResult(body.resultJson)
-        : {}
-      : (base as PlanFields).resultJson,
-  };
-}
-
-function fieldsOf(row: PlanRow): PlanFields {
-  return {
-    originLat: row.origin_lat,
-    originLon: row.origin_lon,
-    destLat: row.dest_lat,
-    destLon: row.dest_lon,
-    originLabel: row.origin_label,
-    destinationLabel: row.destination_label,
-    vehicleId: row.vehicle_id,
-    remainingKm: row.remaining_km,
-    riskLevel: row.risk_level,
-    resultJson: JSON.parse(row.result_json) as JsonObject,
+    remainingKm:
+      optionalNumber(body, 'remainingKm', {
+        min: 0,
+        max: 2000,
+        message: 'برد باقی‌مانده باید بین ۰ تا ۲۰۰۰ کیلومتر باشد',
+      }) ?? null,
+    riskLevel:
+      optionalText(body, 'riskLevel', { max: 20, pattern: /^[a-z_]+$/, message: 'سطح ریسک نامعتبر است' }) ??
+      null,
+    resultJson: isGiven(body, 'resultJson') ? readResult(body.resultJson) : {},
   };
 }
 
@@ -222,7 +199,7 @@ export function tripPlanRoutes(app: FastifyInstance, { db, now }: { db: Db; now:
 
   app.post('/v1/trip/plans', { bodyLimit: PLAN_BODY_LIMIT }, async (request, reply) => {
     const userId = app.auth.requireUserId(request);
-    const plan = readPlan(bodyObject(request.body), undefined);
+    const plan = readPlan(bodyObject(request.body));
     checkVehicle(plan, userId);
     const id = randomUUID();
     const at = now();
@@ -242,9 +219,8 @@ export function tripPlanRoutes(app: FastifyInstance, { db, now }: { db: Db; now:
   app.patch('/v1/trip/plans/:id', { bodyLimit: PLAN_BODY_LIMIT }, async (request) => {
     const userId = app.auth.requireUserId(request);
     const id = pathId(request.params);
-    const body = bodyObject(request.body);
     const current = ownPlan(id, userId);
-    const plan = readPlan(body, fieldsOf(current));
+    const plan = readPlan(bodyObject(request.body));
     if (plan.vehicleId !== current.vehicle_id) checkVehicle(plan, userId);
     db.prepare(
       `UPDATE trip_plans SET origin_lat = ?, origin_lon = ?, dest_lat = ?, dest_lon = ?, origin_label = ?,
