@@ -1,11 +1,11 @@
-// The stations in the corridor of a route: the R*Tree gives the positions in the boxes that cover
-// the line, the shared station index says which of them pass the filters, and only the stations
-// that are sent are read in full.
+// The stations in the corridor of a route: the shared station index says which stations of each
+// box around the line pass the filters, a table of positions by rid says where they are, and only
+// the stations that are sent are read in full.
 import type { Db } from '../store/database.js';
 import type { StationFilters } from '../store/stationQueries.js';
 import type { StationIndex } from '../store/stationIndex.js';
 import { PIN_COLUMNS, type PinRow } from '../store/stationPins.js';
-import { boxAround, type Box } from '../domain/geo.js';
+import { boxAround } from '../domain/geo.js';
 import type { RouteLine } from '../domain/routing/routeLine.js';
 
 export interface CorridorStation {
@@ -14,15 +14,6 @@ export interface CorridorStation {
   readonly alongM: number;
   /** Metres off the route line. */
   readonly offsetM: number;
-}
-
-function unionOf(boxes: readonly Box[]): Box {
-  return {
-    south: Math.min(...boxes.map((b) => b.south)),
-    west: Math.min(...boxes.map((b) => b.west)),
-    north: Math.max(...boxes.map((b) => b.north)),
-    east: Math.max(...boxes.map((b) => b.east)),
-  };
 }
 
 export interface CorridorSearch {
@@ -40,13 +31,52 @@ export interface CorridorSearch {
   ): boolean;
 }
 
+/**
+ * Station positions by rid. A station never moves and no station row is ever deleted, so a rid
+ * keeps its position for good: the table is read once and grows as new stations appear.
+ */
+function createPositions(db: Db) {
+  const all = db.prepare('SELECT rid, lat, lon FROM stations').raw();
+  const one = db.prepare('SELECT lat, lon FROM stations WHERE rid = ?').raw();
+  let lat = new Float64Array(0);
+  let lon = new Float64Array(0);
+  let known = new Uint8Array(0);
+  const grow = (size: number) => {
+    if (size <= known.length) return;
+    const capacity = Math.max(size, known.length * 2, 1024);
+    const resize = <T extends Float64Array | Uint8Array>(old: T, make: (n: number) => T): T => {
+      const next = make(capacity);
+      next.set(old);
+      return next;
+    };
+    lat = resize(lat, (n) => new Float64Array(n));
+    lon = resize(lon, (n) => new Float64Array(n));
+    known = resize(known, (n) => new Uint8Array(n));
+  };
+  const put = (rid: number, y: number, x: number) => {
+    grow(rid + 1);
+    lat[rid] = y;
+    lon[rid] = x;
+    known[rid] = 1;
+  };
+  let loaded = false;
+  return (rid: number): readonly [number, number] | undefined => {
+    if (!loaded) {
+      for (const [r, y, x] of all.all() as [number, number, number][]) put(r, y, x);
+      loaded = true;
+    }
+    if (rid >= known.length || known[rid] === 0) {
+      const row = one.get(rid) as [number, number] | undefined;
+      if (row === undefined) return undefined;
+      put(rid, row[0], row[1]);
+    }
+    return [lat[rid]!, lon[rid]!];
+  };
+}
+
 export function createCorridorSearch(db: Db, index: StationIndex): CorridorSearch {
   const pinByRid = db.prepare(`SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid = ?`);
-  const inBox = db
-    .prepare(
-      'SELECT rid, min_lat, min_lon FROM station_rtree WHERE min_lat >= ? AND max_lat <= ? AND min_lon >= ? AND max_lon <= ?',
-    )
-    .raw();
+  const positionOf = createPositions(db);
 
   return {
     pins(rids) {
@@ -56,21 +86,19 @@ export function createCorridorSearch(db: Db, index: StationIndex): CorridorSearc
       });
     },
     along(line, filters, corridorM, scale) {
-      const boxes = line.coveringBoxes(corridorM);
-      const passing = new Set(index.ridsInBox(unionOf(boxes), filters));
-      const found = new Map<number, CorridorStation>();
-      for (const box of boxes) {
-        for (const [rid, lat, lon] of inBox.all(box.south, box.north, box.west, box.east) as [
-          number,
-          number,
-          number,
-        ][]) {
-          if (found.has(rid) || !passing.has(rid)) continue;
-          const near = line.projectWithin(lat, lon, corridorM);
-          if (near !== undefined) found.set(rid, { rid, alongM: near.alongM * scale, offsetM: near.offsetM });
+      const found: CorridorStation[] = [];
+      const seen = new Set<number>();
+      for (const box of line.coveringBoxes(corridorM)) {
+        for (const rid of index.ridsInBox(box, filters)) {
+          if (seen.has(rid)) continue;
+          seen.add(rid);
+          const position = positionOf(rid);
+          if (position === undefined) continue;
+          const near = line.projectWithin(position[0], position[1], corridorM);
+          if (near !== undefined) found.push({ rid, alongM: near.alongM * scale, offsetM: near.offsetM });
         }
       }
-      return [...found.values()].sort((a, b) => a.alongM - b.alongM || a.rid - b.rid);
+      return found.sort((a, b) => a.alongM - b.alongM || a.rid - b.rid);
     },
     anyNear(lat, lon, radiusM, filters, except) {
       return index.ridsInBox(boxAround(lat, lon, radiusM), filters).some((rid) => !except.has(rid));
