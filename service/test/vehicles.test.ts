@@ -120,20 +120,34 @@ describe('garage', () => {
     expect(defaults(await garage(s, token))).toEqual([c.id]);
   });
 
-  it('updates members, clears a member sent as null and keeps the ones left out', async () => {
+  it('replaces the specification on update: a battery or plug left out is cleared, the nickname kept', async () => {
     const { s, token } = await signedIn();
-    const v = await create(s, token, { catalogId: 'hyundai-ioniq-5', isDefault: true });
+    const v = await create(s, token, {
+      nickname: 'بایک EX5',
+      batteryCapacityKwh: 61.8,
+      acConnector: 'GBT_AC',
+      dcConnector: 'GBT_DC',
+    });
     const patched = await s.call({
       method: 'PATCH',
       url: `/v1/vehicles/${v.id}`,
       token,
-      payload: { batteryCapacityKwh: 72.6, acConnector: null, isDefault: true },
+      payload: { batteryCapacityKwh: 64.5, dcConnector: 'GBT_DC', isDefault: true },
     });
     expect(patched.json()).toMatchObject({
-      batteryCapacityKwh: 72.6,
+      nickname: 'بایک EX5',
+      batteryCapacityKwh: 64.5,
       acConnector: null,
-      dcConnector: 'CCS2',
+      dcConnector: 'GBT_DC',
     });
+    const emptied = await s.call({
+      method: 'PATCH',
+      url: `/v1/vehicles/${v.id}`,
+      token,
+      payload: { isDefault: true },
+    });
+    expect(emptied.json().message).toBe('باتری یا دست‌کم یک کانکتور را وارد کنید');
+    expect((await garage(s, token))[0]).toMatchObject({ batteryCapacityKwh: 64.5, dcConnector: 'GBT_DC' });
   });
 
   it.each([

@@ -196,12 +196,13 @@ export function vehicleRoutes(app: FastifyInstance, { db, now }: { db: Db; now: 
     const id = pathId(request.params);
     const body = bodyObject(request.body);
     const current = ownVehicle(id, userId);
-    // A member sent as null clears it; one left out stays as it is.
+    // The app sends the whole specification of the edit form: a battery or connector left out was
+    // cleared there. The nickname is sent only for vehicles described by hand; left out, it stays.
     const next = {
       nickname: Object.hasOwn(body, 'nickname') ? nickname(body) || null : current.nickname,
-      battery: Object.hasOwn(body, 'batteryCapacityKwh') ? (battery(body) ?? null) : current.battery_kwh,
-      ac: Object.hasOwn(body, 'acConnector') ? (acConnector(body) ?? null) : current.ac_connector,
-      dc: Object.hasOwn(body, 'dcConnector') ? (dcConnector(body) ?? null) : current.dc_connector,
+      battery: battery(body) ?? null,
+      ac: acConnector(body) ?? null,
+      dc: dcConnector(body) ?? null,
     };
     const isDefault = optionalBoolean(body, 'isDefault', messages.isDefault);
     if (current.catalog_id === null) {
