@@ -12,6 +12,14 @@ export async function startEngine(container: HTMLElement, config: MapPageConfig)
   return config.engine === 'neshan' ? startNeshan(container, config) : startMapLibre(container, config);
 }
 
+/** The texts MapLibre shows or announces itself (the map canvas's label, its control buttons). */
+const MAPLIBRE_LOCALE = {
+  'Map.Title': 'نقشه',
+  'NavigationControl.ZoomIn': 'بزرگ‌نمایی',
+  'NavigationControl.ZoomOut': 'کوچک‌نمایی',
+  'NavigationControl.ResetBearing': 'رو به شمال',
+};
+
 /** MapLibre GL over the offline style of the service; labels are shaped by the RTL text plugin. */
 async function startMapLibre(container: HTMLElement, config: MapPageConfig): Promise<StartedEngine> {
   if (!config.styleUrl) throw new Error('no map style address');
@@ -34,6 +42,7 @@ async function startMapLibre(container: HTMLElement, config: MapPageConfig): Pro
     attributionControl: false,
     pitchWithRotate: false,
     maxPitch: 0,
+    locale: MAPLIBRE_LOCALE,
   });
   return { map: map as unknown as PageMap, library: maplibregl as unknown as PageMapLibrary };
 }

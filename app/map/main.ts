@@ -88,7 +88,8 @@ const api: MapPageApi = {
   },
   moveCamera(lat, lng, zoom) {
     return withMap((map) => {
-      map.flyTo({ center: [lng, lat], zoom, essential: true });
+      // Not `essential`: a user who asked for reduced motion gets a jump instead of a flight.
+      map.flyTo({ center: [lng, lat], zoom });
       return true;
     }, false);
   },
