@@ -82,10 +82,11 @@ export function MapScreen(props: MapScreenProps) {
       frame = requestAnimationFrame(() => controller.setWideLayout(isWideLayout(width, height)));
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(root);
+    // Without a resize observer (old web views) the first measure stays; the fallback size covers it.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(root);
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       cancelAnimationFrame(frame);
     };
   }, [controller]);

@@ -1,0 +1,115 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { StationsClient } from '@/api/stationsClient';
+import { AuthSession } from '@/auth/authSession';
+import { PrefsTokenStore } from '@/auth/prefsTokenStore';
+import { AppConfig } from '@/config/appConfig';
+import type { CredentialStorage } from '@/platform/credentialStorage';
+import { memoryPreferences } from '@/platform/preferences';
+import { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
+import { MapScreen } from './MapScreen';
+
+type Answer = { status: number; body: unknown };
+
+/** A station service on 127.0.0.1 that answers the list request with the given answer. */
+async function startService(listAnswer: Answer): Promise<{ server: Server; base: string }> {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const answer: Answer =
+      url.pathname === '/v1/providers' ? { status: 200, body: { items: [] } } : listAnswer;
+    response.writeHead(answer.status, {
+      'Content-Type': 'application/json',
+      'Access-Control-Allow-Origin': '*',
+    });
+    response.end(JSON.stringify(answer.body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+const servers: Server[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+});
+
+async function renderMapScreen(listAnswer: Answer) {
+  const { server, base } = await startService(listAnswer);
+  servers.push(server);
+  const secrets = new Map<string, string>();
+  const credentials: CredentialStorage = {
+    get: async (key) => secrets.get(key),
+    set: async (key, value) => void secrets.set(key, value),
+    remove: async (key) => void secrets.delete(key),
+  };
+  const session = new AuthSession(await PrefsTokenStore.open(credentials, memoryPreferences()));
+  const client = new StationsClient(
+    base,
+    () => session.token,
+    () => 'device-1',
+  );
+  render(
+    <MapScreen
+      config={new AppConfig(base, '', `${base}/basemap/style.json`)}
+      client={client}
+      session={session}
+      vehicleFilter={await VehicleFilterPreference.fromPrefs(memoryPreferences())}
+      checkinLocator={async () => undefined}
+      welcomeStartedAt={Date.now()}
+      welcomeHold={300}
+    />,
+  );
+  return { session, base };
+}
+
+const pin = (id: string, lat: number, lon: number) => ({
+  id,
+  lat,
+  lon,
+  compositeStatus: 'available',
+  availableGuns: 1,
+  totalGuns: 2,
+});
+
+describe('MapScreen', () => {
+  it('holds the splash, then shows the map with its count; signing in turns "ورود" into "حساب"', async () => {
+    const { session } = await renderMapScreen({
+      status: 200,
+      body: {
+        items: [pin('a', 35.7, 51.42), pin('b', 35.705, 51.425), pin('c', 35.695, 51.41)],
+        clusters: [],
+      },
+    });
+    expect(screen.getByTestId('welcome-splash').textContent).toContain('در حال دریافت ایستگاهها…');
+    expect(screen.getByTestId('map-screen').dataset.mapShown).toBe('false');
+
+    await waitFor(() => expect(screen.getByTestId('map-screen').dataset.mapShown).toBe('true'), {
+      timeout: 3000,
+    });
+    expect(screen.getByTestId('map-station-count').textContent).toBe('۳ ایستگاه در نما');
+    expect(screen.getByTestId('map-fab-account').getAttribute('aria-label')).toBe('ورود');
+    expect(screen.queryByTestId('map-fab-bookmarks')).toBeNull();
+
+    await act(() => session.setToken('token-1', '09120000000'));
+    expect(screen.getByTestId('map-fab-account').getAttribute('aria-label')).toBe('حساب');
+    expect(screen.getByTestId('map-fab-bookmarks')).toBeTruthy();
+  });
+
+  it('a failed first request keeps the splash, without its status, under the banner and the buttons', async () => {
+    const { base } = await renderMapScreen({
+      status: 503,
+      body: { statusCode: 503, code: 'MAINTENANCE', message: 'سرویس موقتاً در دسترس نیست' },
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('map-error-title').textContent).toBe('سرویس موقتاً در دسترس نیست'),
+    );
+    expect(screen.getByTestId('map-error-detail').textContent).toBe(base);
+    expect(screen.getByTestId('map-screen').dataset.mapShown).toBe('false');
+    expect(screen.getByTestId('welcome-splash').textContent).not.toContain('در حال دریافت');
+    expect(screen.getByTestId('station-search-host')).toBeTruthy();
+    expect(screen.getByTestId('map-fab-account')).toBeTruthy();
+    expect(screen.queryByTestId('map-fab-locate')).toBeNull();
+    expect(screen.queryByTestId('map-station-count')).toBeNull();
+  });
+});
