@@ -90,23 +90,22 @@ export function createLiveFeed({
 }
 
 /**
- * Recomputes the cached state of stations whose state can change with time alone (reports ageing
- * out, operator data going stale), so that the list shows what the detail would say.
+ * Recomputes the cached state of stations whose state time alone has changed (reports ageing out,
+ * operator data going stale), so that the list shows what the detail would say. Bounded per run so
+ * that a burst of expiries never holds up requests for long.
  */
-export function createTrustSweep(store: StationStore, now: () => number): { sweep(): number } {
+export function createTrustSweep(
+  store: StationStore,
+  now: () => number,
+  maxPerRun = 300,
+): { sweep(): number } {
   const due = store.db
-    .prepare(
-      `
-      SELECT id FROM stations
-      WHERE status_updated_at_ms IS NULL
-        OR (status_updated_at_ms < @staleBefore AND (total_checkins > 0 OR composite_status <> 'unknown'))
-      LIMIT 2000`,
-    )
+    .prepare(`SELECT id FROM stations WHERE state_valid_until_ms <= ? ORDER BY state_valid_until_ms LIMIT ?`)
     .pluck();
   return {
     sweep() {
       const nowMs = now();
-      const ids = due.all({ staleBefore: nowMs - 5 * 60_000 }) as string[];
+      const ids = due.all(nowMs, maxPerRun) as string[];
       store.db.transaction(() => {
         for (const id of ids) store.trust.refresh(id, nowMs);
       })();

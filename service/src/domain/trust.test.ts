@@ -112,3 +112,19 @@ describe('reliability and counts', () => {
     expect(state).toMatchObject({ reliabilityScore: 75, availableGuns: 2, totalGuns: 3, openReports: 0 });
   });
 });
+
+describe('when the cached state runs out', () => {
+  it.each([
+    ['no data', [], [], null],
+    [
+      'operator data 5 minutes old goes stale 10 minutes from now',
+      [],
+      [gun('available', 5)],
+      NOW + 10 * 60_000,
+    ],
+    ['a report 1.5 h old stops deciding in half an hour', [report('success', 1.5)], [], NOW + 0.5 * H],
+    ['a report 3 h old leaves the 48 h window in 45 h', [report('failed', 3)], [], NOW + 45 * H],
+  ] as const)('%s', (_label, checkins, guns, validUntil) => {
+    expect(trust([...checkins], [...guns]).validUntilMs).toBe(validUntil);
+  });
+});

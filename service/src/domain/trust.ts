@@ -38,6 +38,8 @@ export interface TrustState {
   readonly openReports: number;
   readonly availableGuns: number;
   readonly totalGuns: number;
+  /** When the composite status may next change by the passing of time alone; null when never. */
+  readonly validUntilMs: number | null;
 }
 
 /** Half-life of a check-in's weight in the confidence score. */
@@ -125,7 +127,17 @@ export function computeTrust({ lifecycleStatus, checkins, guns, nowMs }: TrustIn
     works,
     fails,
   });
+  // Every age limit of the rules above is a moment at which the answer may change.
+  const limits = [
+    ...checkins.flatMap((c) => [c.createdAtMs + RECENT_CHECKIN_MS, c.createdAtMs + FAULT_WINDOW_MS]),
+    ...guns.flatMap((g) =>
+      g.lastProviderSyncMs === null
+        ? []
+        : [g.lastProviderSyncMs + OPERATOR_FRESH_MS, g.lastProviderSyncMs + OPERATOR_STALE_MS],
+    ),
+  ].filter((t) => t > nowMs);
   return {
+    validUntilMs: limits.length > 0 ? Math.min(...limits) : null,
     compositeStatus,
     confidenceScore,
     confidenceBand: band(confidenceScore, evidence),

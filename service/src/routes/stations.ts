@@ -1,7 +1,7 @@
 // Station list (box with clusters, nearest, name search) and one station's detail, status and timeline.
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.js';
-import { clusterCellDeg, shouldCluster } from '../domain/clustering.js';
+import { clusterCellDeg, NEVER_CLUSTER_FROM_ZOOM, shouldCluster } from '../domain/clustering.js';
 import { normalizeSearchText } from '../domain/text.js';
 import { toPin, type StationPinJson } from '../store/stationPins.js';
 import type { StationStore } from '../store/stationStore.js';
@@ -89,31 +89,35 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
     const box = parseBbox(query.bbox);
     const limit = query.limit ?? DEFAULT_BOX_LIMIT;
     const offset = query.offset ?? 0;
-    const total = store.queries.countInBox(box, filters);
-    if (query.cluster !== 'false' && shouldCluster(zoom, total)) {
+    if (query.cluster !== 'false' && zoom < NEVER_CLUSTER_FROM_ZOOM) {
+      // One pass groups the box; its total decides whether the groups are sent.
       const cells = store.queries.clustersInBox(box, filters, clusterCellDeg(zoom));
-      const singles = store.queries.byRids(cells.filter((c) => c.count === 1).map((c) => c.sampleRid));
-      const clusters = cells
-        .filter((c) => c.count > 1)
-        .map((c) => ({
-          lat: Math.round(c.lat * 1e6) / 1e6,
-          lon: Math.round(c.lon * 1e6) / 1e6,
-          count: c.count,
-          availableCount: c.availableCount,
-          unknownStationCount: c.unknownStationCount,
-        }));
-      const items = singles.map((row) => toPin(row));
-      return {
-        items,
-        clusters,
-        meta: { count: items.length, total, limit, offset: 0, zoom, clustered: true },
-      };
+      const total = cells.reduce((sum, c) => sum + c.count, 0);
+      if (shouldCluster(zoom, total)) {
+        const singles = store.queries.byRids(cells.filter((c) => c.count === 1).map((c) => c.sampleRid));
+        const clusters = cells
+          .filter((c) => c.count > 1)
+          .map((c) => ({
+            lat: Math.round(c.lat * 1e6) / 1e6,
+            lon: Math.round(c.lon * 1e6) / 1e6,
+            count: c.count,
+            availableCount: c.availableCount,
+            unknownStationCount: c.unknownStationCount,
+          }));
+        const items = singles.map((row) => toPin(row));
+        return {
+          items,
+          clusters,
+          meta: { count: items.length, total, limit, offset: 0, zoom, clustered: true },
+        };
+      }
     }
-    const items = store.queries.listInBox(box, filters, limit, offset).map((row) => toPin(row));
+    const page = store.queries.pageInBox(box, filters, limit, offset);
+    const items = page.rows.map((row) => toPin(row));
     return {
       items,
       clusters: [],
-      meta: { count: items.length, total, limit, offset, zoom, clustered: false },
+      meta: { count: items.length, total: page.total, limit, offset, zoom, clustered: false },
     };
   }
 

@@ -1,5 +1,5 @@
 // Schema migrations, applied in order. Never edit a released migration: add a new one.
-import { stationsSchemaSql } from './stationsSchema.js';
+import { stationsSchemaSql, stationsStateExpirySql } from './stationsSchema.js';
 import { accountSchemaSql } from '../auth/accountSchema.js';
 
 export interface Migration {
@@ -54,5 +54,10 @@ export const migrations: readonly Migration[] = [
     // Favorites, vehicles, saved trip plans and usage events.
     version: 4,
     sql: accountSchemaSql,
+  },
+  {
+    // When each station's cached trust state is due for a recomputation.
+    version: 5,
+    sql: stationsStateExpirySql,
   },
 ];

@@ -105,8 +105,12 @@ const CLOSED = 1;
 const AVAILABLE = 2;
 const UNKNOWN = 4;
 const FREE = 8;
-/** Side of the pre-summed cells that country-wide clusters are merged from, in degrees. */
-const FINE_CELL_DEG = 0.02;
+/** Side of the buckets that small boxes are read from, in degrees. */
+const BUCKET_DEG = 0.05;
+/** Boxes covering more buckets than this are read in latitude order instead. */
+const MAX_BUCKETS_PER_SCAN = 1_500;
+const bucketOf = (y: number, x: number) =>
+  Math.floor((y + 90) / BUCKET_DEG) * 100_000 + Math.floor((x + 180) / BUCKET_DEG);
 
 function createStationIndex(db: Db): StationIndex {
   // Every write to a station or its hours, by any feature, leaves the station id here (per
@@ -161,9 +165,11 @@ function createStationIndex(db: Db): StationIndex {
   let open: (readonly (readonly [number, number])[])[] = [];
   let providerKeys: (readonly string[])[] = [];
   const position = new Map<string, number>();
+  let buckets = new Map<number, number[]>();
   let loaded = false;
   const pending = new Set<string>();
-  let fine: Map<number, FineCell> | undefined;
+  /** Unfiltered clusters summed per cell size, kept up to date as stations change state. */
+  const grids = new Map<number, Map<number, FineCell>>();
 
   interface FineCell {
     sumLat: number;
@@ -213,9 +219,16 @@ function createStationIndex(db: Db): StationIndex {
     providerKeys = new Array(n);
     position.clear();
     rows.forEach((row, i) => write(i, row, hours.get(row.id) ?? []));
+    buckets = new Map();
+    for (let i = 0; i < n; i++) {
+      const key = bucketOf(lat[i] as number, lon[i] as number);
+      const bucket = buckets.get(key);
+      if (bucket === undefined) buckets.set(key, [i]);
+      else bucket.push(i);
+    }
     loaded = true;
     pending.clear();
-    fine = undefined;
+    grids.clear();
   };
 
   const ensureFresh = () => {
@@ -233,10 +246,12 @@ function createStationIndex(db: Db): StationIndex {
       const at = position.get(id);
       // A new, moved or removed station changes the order: read everything again.
       if (row === undefined || at === undefined || lat[at] !== row.lat || lon[at] !== row.lon) return load();
+      const before = flags[at] as number;
       write(at, row, hoursOf.all(id) as HoursRow[]);
+      const after = flags[at] as number;
+      if (before !== after) for (const [cellDeg, grid] of grids) adjustCell(grid, cellDeg, at, before, after);
     }
     pending.clear();
-    fine = undefined;
   };
 
   const matcher = (filters: StationFilters): ((i: number) => boolean) | undefined => {
@@ -274,50 +289,85 @@ function createStationIndex(db: Db): StationIndex {
     };
   };
 
-  /** Calls `visit` with the position of each matching station in the box, in latitude order. */
+  /** Calls `visit` with the position of each matching station in the box. */
   const scan = (box: Box, filters: StationFilters, visit: (i: number) => void) => {
     ensureFresh();
     const match = matcher(filters);
+    const { south, north, west, east } = box;
+    const take = (i: number) => {
+      const y = lat[i] as number;
+      const x = lon[i] as number;
+      if (y < south || y > north || x < west || x > east || ((flags[i] as number) & CLOSED) !== 0) return;
+      if (match === undefined || match(i)) visit(i);
+    };
+    const rowFrom = Math.floor((south + 90) / BUCKET_DEG);
+    const rowTo = Math.floor((north + 90) / BUCKET_DEG);
+    const colFrom = Math.floor((west + 180) / BUCKET_DEG);
+    const colTo = Math.floor((east + 180) / BUCKET_DEG);
+    if ((rowTo - rowFrom + 1) * (colTo - colFrom + 1) <= MAX_BUCKETS_PER_SCAN) {
+      for (let row = rowFrom; row <= rowTo; row++) {
+        for (let col = colFrom; col <= colTo; col++) {
+          const bucket = buckets.get(row * 100_000 + col);
+          if (bucket !== undefined) for (const i of bucket) take(i);
+        }
+      }
+      return;
+    }
     let lo = 0;
     let hi = n;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if ((lat[mid] as number) < box.south) lo = mid + 1;
+      if ((lat[mid] as number) < south) lo = mid + 1;
       else hi = mid;
     }
-    const { north, west, east } = box;
-    for (let i = lo; i < n; i++) {
-      if ((lat[i] as number) > north) break;
-      const x = lon[i] as number;
-      if (x < west || x > east || ((flags[i] as number) & CLOSED) !== 0) continue;
-      if (match === undefined || match(i)) visit(i);
-    }
+    for (let i = lo; i < n && (lat[i] as number) <= north; i++) take(i);
   };
 
   const cellKey = (y: number, x: number, cellDeg: number) =>
     Math.floor((y + 90) / cellDeg) * 100_000 + Math.floor((x + 180) / cellDeg);
 
-  /** Stations summed per small cell, for unfiltered clusters over large boxes. */
-  const fineCells = (): Map<number, FineCell> => {
-    ensureFresh();
-    if (fine !== undefined) return fine;
-    fine = new Map();
+  const gridFor = (cellDeg: number): Map<number, FineCell> => {
+    let grid = grids.get(cellDeg);
+    if (grid !== undefined) return grid;
+    grid = new Map();
     for (let i = 0; i < n; i++) {
       const f = flags[i] as number;
       if ((f & CLOSED) !== 0) continue;
+      const y = lat[i] as number;
+      const x = lon[i] as number;
       addTo(
-        fine,
-        cellKey(lat[i] as number, lon[i] as number, FINE_CELL_DEG),
-        lat[i] as number,
-        lon[i] as number,
+        grid,
+        cellKey(y, x, cellDeg),
+        y,
+        x,
         1,
         f & AVAILABLE ? 1 : 0,
         f & UNKNOWN ? 1 : 0,
         rid[i] as number,
       );
     }
-    return fine;
+    grids.set(cellDeg, grid);
+    return grid;
   };
+
+  /** Moves one station's share of its cell from its old flags to its new ones. */
+  function adjustCell(
+    grid: Map<number, FineCell>,
+    cellDeg: number,
+    i: number,
+    before: number,
+    after: number,
+  ) {
+    const y = lat[i] as number;
+    const x = lon[i] as number;
+    const share = (f: number) =>
+      (f & CLOSED) !== 0 ? [0, 0, 0] : [1, f & AVAILABLE ? 1 : 0, f & UNKNOWN ? 1 : 0];
+    const [c0, a0, u0] = share(before) as [number, number, number];
+    const [c1, a1, u1] = share(after) as [number, number, number];
+    const key = cellKey(y, x, cellDeg);
+    addTo(grid, key, y, x, c1 - c0, a1 - a0, u1 - u0, rid[i] as number);
+    if ((grid.get(key)?.count ?? 0) <= 0) grid.delete(key);
+  }
 
   function addTo(
     cells: Map<number, FineCell>,
@@ -342,6 +392,33 @@ function createStationIndex(db: Db): StationIndex {
     }
   }
 
+  /** The cells of an unfiltered grid whose centre lies in the box. */
+  const gridCellsInBox = (box: Box, cellDeg: number): FineCell[] => {
+    ensureFresh();
+    const grid = gridFor(cellDeg);
+    const out: FineCell[] = [];
+    const inBox = (c: FineCell) => {
+      const y = c.sumLat / c.count;
+      const x = c.sumLon / c.count;
+      return y >= box.south && y <= box.north && x >= box.west && x <= box.east;
+    };
+    const rowFrom = Math.floor((box.south + 90) / cellDeg);
+    const rowTo = Math.floor((box.north + 90) / cellDeg);
+    const colFrom = Math.floor((box.west + 180) / cellDeg);
+    const colTo = Math.floor((box.east + 180) / cellDeg);
+    if ((rowTo - rowFrom + 1) * (colTo - colFrom + 1) <= grid.size) {
+      for (let row = rowFrom; row <= rowTo; row++) {
+        for (let col = colFrom; col <= colTo; col++) {
+          const cell = grid.get(row * 100_000 + col);
+          if (cell !== undefined && cell.count > 0 && inBox(cell)) out.push(cell);
+        }
+      }
+    } else {
+      for (const cell of grid.values()) if (cell.count > 0 && inBox(cell)) out.push(cell);
+    }
+    return out;
+  };
+
   return {
     invalidate(ids) {
       if (ids === undefined) loaded = false;
@@ -359,22 +436,19 @@ function createStationIndex(db: Db): StationIndex {
     },
     clusters(box, filters, cellDeg) {
       // Cells are anchored at the world origin so that a cluster does not jump while the map pans.
-      const cells = new Map<number, FineCell>();
-      if (matcher(filters) === undefined && cellDeg >= 8 * FINE_CELL_DEG) {
-        // Merge the pre-summed small cells whose centre lies in the box: far fewer than stations.
-        for (const c of fineCells().values()) {
-          const y = c.sumLat / c.count;
-          const x = c.sumLon / c.count;
-          if (y < box.south || y > box.north || x < box.west || x > box.east) continue;
-          addTo(cells, cellKey(y, x, cellDeg), y, x, c.count, c.available, c.unknown, c.rid);
-        }
+      // Without filters the answer comes from the kept grid of this cell size; a cell belongs to
+      // the box when its centre does.
+      let cells: Iterable<FineCell>;
+      if (matcher(filters) === undefined) {
+        cells = gridCellsInBox(box, cellDeg);
       } else {
+        const grouped = new Map<number, FineCell>();
         scan(box, filters, (i) => {
           const f = flags[i] as number;
           const y = lat[i] as number;
           const x = lon[i] as number;
           addTo(
-            cells,
+            grouped,
             cellKey(y, x, cellDeg),
             y,
             x,
@@ -384,8 +458,9 @@ function createStationIndex(db: Db): StationIndex {
             rid[i] as number,
           );
         });
+        cells = grouped.values();
       }
-      return [...cells.values()]
+      return [...cells]
         .map((c) => ({
           lat: c.sumLat / c.count,
           lon: c.sumLon / c.count,

@@ -78,6 +78,13 @@ function filterSql(filters: StationFilters, params: Params): string {
 export interface StationQueries {
   countInBox(box: Box, filters: StationFilters): number;
   listInBox(box: Box, filters: StationFilters, limit: number, offset: number): PinRow[];
+  /** One page of the stations in the box, with the number of all of them. */
+  pageInBox(
+    box: Box,
+    filters: StationFilters,
+    limit: number,
+    offset: number,
+  ): { total: number; rows: PinRow[] };
   clustersInBox(box: Box, filters: StationFilters, cellDeg: number): ClusterRow[];
   byRids(rids: readonly number[]): PinRow[];
   nearest(lat: number, lon: number, radiusM: number, filters: StationFilters, limit: number): NearRow[];
@@ -124,6 +131,10 @@ export function createStationQueries(db: Db, index: StationIndex = stationIndexF
     countInBox: (box, filters) => index.count(box, filters),
     listInBox: (box, filters, limit, offset) =>
       byRids(index.ridsInBox(box, filters).slice(offset, offset + limit)),
+    pageInBox(box, filters, limit, offset) {
+      const rids = index.ridsInBox(box, filters);
+      return { total: rids.length, rows: byRids(rids.slice(offset, offset + limit)) };
+    },
     clustersInBox: (box, filters, cellDeg) => index.clusters(box, filters, cellDeg),
     byRids,
     nearest(lat, lon, radiusM, filters, limit) {

@@ -30,7 +30,8 @@ export function createStationTrust(db: Db): StationTrust {
     UPDATE stations SET composite_status = @compositeStatus, confidence_score = @confidenceScore,
       confidence_band = @confidenceBand, reliability_score = @reliabilityScore,
       total_checkins = @totalCheckins, open_reports = @openReports, available_guns = @availableGuns,
-      total_guns = @totalGuns, status_updated_at_ms = @nowMs
+      total_guns = @totalGuns, status_updated_at_ms = @nowMs,
+      state_valid_until_ms = @validUntilMs
     WHERE id = @id`);
   const countCheckins = db
     .prepare('SELECT count(*) FROM checkins WHERE station_id = ? AND ignored = 0')

@@ -76,12 +76,12 @@ export function createStationWriter(db: Db): (station: StationInput) => void {
       working_hours_notes, station_type, source_type, lifecycle_status, is_free, entrance_fee_amount,
       charger_count, max_power_kw, min_price_per_kwh, connectors, connector_mask, providers, is_24h,
       created_by_user_id, created_at_ms, updated_at_ms, total_guns, available_guns, composite_status,
-      confidence_score, confidence_band, status_updated_at_ms)
+      confidence_score, confidence_band, status_updated_at_ms, state_valid_until_ms)
     VALUES (@id, @name, @nameNorm, @lat, @lon, @city, @address, @phone, @accessNotes,
       @workingHoursNotes, @stationType, @sourceType, @lifecycleStatus, @isFree, @entranceFeeAmount,
       @chargerCount, @maxPowerKw, @minPrice, @connectors, @connectorMask, @providers, @is24h,
       @createdByUserId, @createdAtMs, @createdAtMs, @totalGuns, @availableGuns, @compositeStatus,
-      @confidenceScore, @confidenceBand, @createdAtMs)`);
+      @confidenceScore, @confidenceBand, @stateAtMs, @validUntilMs)`);
   const insertBox = db.prepare(
     'INSERT INTO station_rtree (rid, min_lat, max_lat, min_lon, max_lon) VALUES (?, ?, ?, ?, ?)',
   );
@@ -113,11 +113,12 @@ export function createStationWriter(db: Db): (station: StationInput) => void {
       .map((c) => (c.isFree ? 0 : (c.amountPerKw as number)));
     const allFree = s.chargers.length > 0 && s.chargers.every((c) => c.isFree);
     // The state of a new station, before any check-in: from its guns alone.
+    const stateAtMs = Math.max(s.createdAtMs, ...guns.map((g) => g.lastProviderSyncMs ?? 0));
     const trust = computeTrust({
       lifecycleStatus: s.lifecycleStatus,
       checkins: [],
       guns: guns.map((g) => ({ statusCategory: g.statusCategory, lastProviderSyncMs: g.lastProviderSyncMs })),
-      nowMs: Math.max(s.createdAtMs, ...guns.map((g) => g.lastProviderSyncMs ?? 0)),
+      nowMs: stateAtMs,
     });
     const info = insertStation.run({
       id: s.id,
@@ -149,6 +150,8 @@ export function createStationWriter(db: Db): (station: StationInput) => void {
       compositeStatus: trust.compositeStatus,
       confidenceScore: trust.confidenceScore,
       confidenceBand: trust.confidenceBand,
+      stateAtMs,
+      validUntilMs: trust.validUntilMs,
     });
     const rid = Number(info.lastInsertRowid);
     insertBox.run(rid, s.lat, s.lat, s.lon, s.lon);

@@ -17,7 +17,8 @@
  *   created_by_user_id (users.id of a proposal, NULL for official), created_at_ms, updated_at_ms,
  *   Cached trust state, rewritten after every check-in and operator update:
  *   composite_status, confidence_score (0-100), confidence_band ("high" | "medium" | "low" | "none"),
- *   reliability_score (0-100), total_checkins, open_reports, available_guns, total_guns, status_updated_at_ms
+ *   reliability_score (0-100), total_checkins, open_reports, available_guns, total_guns, status_updated_at_ms,
+ *   state_valid_until_ms (when time alone may change the cached state; NULL when never)
  * station_rtree: R*Tree (rid, min_lat, max_lat, min_lon, max_lon); one point box per station, rid = stations.rid
  * station_providers (station_id, provider_key, external_id)
  * chargers (id TEXT PK, station_id, charger_code, provider, max_power_kw, amount_per_kw, is_free, sort_order)
@@ -168,4 +169,10 @@ export const stationsSchemaSql = `
   CREATE INDEX checkins_station ON checkins (station_id, created_at_ms);
   CREATE INDEX checkins_user ON checkins (user_id, created_at_ms);
   CREATE INDEX checkins_device ON checkins (device_fingerprint, created_at_ms);
+`;
+
+/** When each station's cached state is due for a recomputation (see domain/trust.ts). */
+export const stationsStateExpirySql = `
+  ALTER TABLE stations ADD COLUMN state_valid_until_ms INTEGER;
+  CREATE INDEX stations_state_valid_until ON stations (state_valid_until_ms);
 `;
