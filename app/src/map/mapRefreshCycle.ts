@@ -269,7 +269,8 @@ export class MapRefreshCycle {
   async syncZoom(): Promise<void> {
     try {
       const zoom = await this.ports.map.getZoom();
-      if (!this.disposed && typeof zoom === 'number' && Number.isFinite(zoom)) this.update({ zoom });
+      if (this.disposed || typeof zoom !== 'number' || !Number.isFinite(zoom)) return;
+      if (zoom !== this.state.zoom) this.update({ zoom });
     } catch {
       // An unreadable zoom leaves the stored one.
     }
