@@ -161,6 +161,23 @@ describe('duplicates and cooldowns', () => {
     ).toBe('duplicate');
   });
 
+  it('knows a reporter without device id by a digest of the address, not the address', async () => {
+    service = await createStationService();
+    service.add({ id: 'st-1' });
+    const send = (remoteAddress: string) =>
+      service!.call({
+        method: 'POST',
+        url: '/v1/checkins',
+        payload: { stationId: 'st-1', status: 'success' },
+        remoteAddress,
+      });
+    expect((await send('203.0.113.7')).json().ignored).toBe(false);
+    expect((await send('203.0.113.7')).json().ignoredReason).toBe('duplicate');
+    expect((await send('203.0.113.8')).json().ignored).toBe(false);
+    const stored = service.db.prepare('SELECT device_fingerprint FROM checkins').pluck().all() as string[];
+    expect(stored.join(' ')).not.toContain('203.0.113');
+  });
+
   it('refuses a bad token instead of taking the report as anonymous', async () => {
     service = await createStationService();
     service.add({ id: 'st-1' });

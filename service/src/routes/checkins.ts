@@ -1,7 +1,7 @@
 // Check-ins: a driver's report of what happened at a station. Signed-in and anonymous reports are
 // both accepted and weighted differently; repeats answer `ignored` with the time to wait.
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import { ApiError } from '../errors.js';
 import { checkinWeight, judgeCheckin, HOUR_WINDOW_MS, type PriorCheckin } from '../domain/checkinRules.js';
 import { graphemeLength } from '../domain/text.js';
@@ -71,9 +71,11 @@ const bad = (code: string, message: string) => new ApiError(400, code, message);
 export interface CheckinRoutesOptions {
   readonly store: StationStore;
   readonly now: () => number;
+  /** Keys the digest that stands for the address of a reporter without a device id. */
+  readonly addressKey: string;
 }
 
-export function checkinRoutes(app: FastifyInstance, { store, now }: CheckinRoutesOptions): void {
+export function checkinRoutes(app: FastifyInstance, { store, now, addressKey }: CheckinRoutesOptions): void {
   const { db } = store;
   const station = db.prepare('SELECT lat, lon FROM stations WHERE id = ?');
   const priorOf = db.prepare(`
@@ -115,7 +117,12 @@ export function checkinRoutes(app: FastifyInstance, { store, now }: CheckinRoute
       if (body.accuracyM !== undefined && body.accuracyM > ACCURACY_MAX_M) {
         throw bad('LOW_ACCURACY', 'accuracyM: دقت موقعیت برای ثبت گزارش کافی نیست');
       }
-      const device = body.deviceFingerprint ?? (userId === undefined ? `ip:${request.ip}` : null);
+      // Without a device id an anonymous reporter is known by a keyed digest of the address, never the address.
+      const device =
+        body.deviceFingerprint ??
+        (userId === undefined
+          ? `ip:${createHmac('sha256', addressKey).update(request.ip).digest('hex').slice(0, 32)}`
+          : null);
 
       const target = station.get(body.stationId) as { lat: number; lon: number } | undefined;
       if (target === undefined) throw stationNotFound();

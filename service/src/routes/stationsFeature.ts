@@ -31,7 +31,7 @@ export function registerStationFeature(
   stationRoutes(app, { store, now });
   stationProposalRoutes(app, { store, now });
   providerRoutes(app, db);
-  checkinRoutes(app, { store, now });
+  checkinRoutes(app, { store, now, addressKey: settings.tokenSecret });
   legalPageRoutes(app);
 
   const timers: NodeJS.Timeout[] = [];
