@@ -15,6 +15,8 @@ export interface ServiceSettings {
   readonly tokenSecret: string;
   /** Print one-time codes to the console instead of sending an SMS. */
   readonly devSms: boolean;
+  /** With devSms: also append each message as a JSON line to this file (browser tests read codes there). */
+  readonly devSmsFile: string | undefined;
   /** Simulate operator status changes of official stations. */
   readonly liveFeed: boolean;
   readonly neshanServiceKey: string | undefined;
@@ -38,7 +40,8 @@ function parseSeed(value: string | undefined): SeedKind {
 function parsePort(value: string | undefined): number {
   if (value === undefined || value === '') return 8787;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`NIROVA_PORT is not a port: "${value}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`NIROVA_PORT is not a port: "${value}"`);
   return port;
 }
 
@@ -87,6 +90,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     tokenSecret: resolveTokenSecret(env, dbPath, production),
     // Never on by default in production, and only when explicitly enabled.
     devSms: env.NIROVA_DEV_SMS === '1',
+    devSmsFile: env.NIROVA_DEV_SMS_FILE?.trim()
+      ? resolve(repoRoot, env.NIROVA_DEV_SMS_FILE.trim())
+      : undefined,
     liveFeed: env.NIROVA_LIVE_FEED === '1',
     neshanServiceKey: env.NESHAN_SERVICE_KEY?.trim() || undefined,
     neshanRoutingUrl: env.NESHAN_ROUTING_URL?.trim() || 'https://api.neshan.org',

@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { ConsoleSmsSink, resolveSmsSender } from '../src/auth/smsSender.js';
@@ -175,6 +178,27 @@ describe('SMS sender choice', () => {
     await app.close();
     expect(response.statusCode).toBe(503);
     expect(response.json().code).toBe('OTP_UNAVAILABLE');
+  });
+
+  it('appends each message to the outbox file when one is named', async () => {
+    const outbox = join(mkdtempSync(join(tmpdir(), 'nirova-sms-')), 'outbox', 'sms.jsonl');
+    const settings = readSettings({
+      NIROVA_DB: ':memory:',
+      NIROVA_APP_DIR: 'none',
+      NIROVA_DEV_SMS: '1',
+      NIROVA_DEV_SMS_FILE: outbox,
+    });
+    const sender = resolveSmsSender(settings, undefined)!;
+    await sender.send('09121234567', 'کد ورود شما: 123456');
+    await sender.send('09351234567', 'کد ورود شما: 654321');
+    const lines = readFileSync(outbox, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    expect(lines.map(({ phone, text }) => [phone, text])).toEqual([
+      ['09121234567', 'کد ورود شما: 123456'],
+      ['09351234567', 'کد ورود شما: 654321'],
+    ]);
   });
 
   it('prints the code with the number masked', async () => {

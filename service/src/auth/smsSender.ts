@@ -1,5 +1,7 @@
 // Sending one-time codes by SMS. Production wires a real gateway behind this interface; a local run
 // uses the development sink, which prints the code to the console and only when NIROVA_DEV_SMS=1.
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { ServiceSettings } from '../settings.js';
 import { maskMobile } from './phone.js';
 
@@ -12,12 +14,28 @@ export function otpMessage(code: string): string {
   return `نیروا\nکد ورود شما: ${code}\nاین کد را به کسی ندهید.`;
 }
 
-/** Prints the message to the console instead of sending it. */
+/**
+ * Prints the message to the console instead of sending it, and when an outbox file is named, appends
+ * it there as one JSON line ({phone, text, sentAt}) for browser tests to read.
+ */
 export class ConsoleSmsSink implements SmsSender {
-  constructor(private readonly write: (line: string) => void = (line) => console.log(line)) {}
+  constructor(
+    private readonly write: (line: string) => void = (line) => console.log(line),
+    private readonly outboxFile?: string,
+  ) {}
 
   async send(phone: string, text: string): Promise<void> {
     this.write(`[dev sms] to ${maskMobile(phone)}: ${text.replace(/\n/g, ' | ')}`);
+    if (this.outboxFile !== undefined) {
+      mkdirSync(dirname(this.outboxFile), { recursive: true });
+      appendFileSync(
+        this.outboxFile,
+        `${JSON.stringify({ phone, text, sentAt: new Date().toISOString() })}\n`,
+        {
+          mode: 0o600,
+        },
+      );
+    }
   }
 }
 
@@ -30,5 +48,5 @@ export function resolveSmsSender(
   given: SmsSender | undefined,
 ): SmsSender | undefined {
   if (given !== undefined) return given;
-  return settings.devSms ? new ConsoleSmsSink() : undefined;
+  return settings.devSms ? new ConsoleSmsSink(undefined, settings.devSmsFile) : undefined;
 }
