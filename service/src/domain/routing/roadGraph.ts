@@ -102,12 +102,3 @@ function componentOf(edges: readonly (readonly RoadEdge[])[], start: number): Se
   }
   return seen;
 }
-
-/** Every road of the graph once, as pairs of town slugs (for drawing the road network). */
-export function roadSegments(graph: RoadGraph): [string, string][] {
-  const out: [string, string][] = [];
-  graph.edges.forEach((list, i) => {
-    for (const edge of list) if (i < edge.to) out.push([graph.towns[i]!.slug, graph.towns[edge.to]!.slug]);
-  });
-  return out;
-}
