@@ -47,6 +47,9 @@ export default defineConfig({
       NIROVA_DB: ':memory:',
       NIROVA_SEED: 'demo',
       NIROVA_LIVE_FEED: '0',
+      // One-time codes go to this run's outbox file; e2e/support/smsOutbox.ts reads them.
+      NIROVA_DEV_SMS: '1',
+      NIROVA_DEV_SMS_FILE: `dist/e2e-${E2E_PORT}.sms.jsonl`,
     },
   },
 });
