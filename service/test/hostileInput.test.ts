@@ -211,6 +211,31 @@ describe('hostile input on every route', () => {
     expect(tableCounts()).toEqual(before);
   });
 
+  it('refuses forged and oversized tokens on every route without failing or storing anything', async () => {
+    const before = tableCounts();
+    const forged = [
+      `Bearer ${'x'.repeat(4000)}`,
+      'Bearer eyJhbGciOiJub25lIn0.eyJzdWIiOiJ1In0.',
+      `Bearer ${token.slice(0, -4)}AAAA`,
+      'Bearer a.b.c',
+      'Basic YWRtaW46YWRtaW4=',
+    ];
+    for (const route of routes.filter((r) => r.url.startsWith('/v1/'))) {
+      for (const authorization of forged) {
+        const response = await service.call({
+          method: route.method as 'GET',
+          url: withIds(route.url),
+          headers: { authorization },
+          ...(route.method === 'POST' || route.method === 'PATCH' ? { payload: {} } : {}),
+        });
+        const label = `${route.method} ${route.url} with ${authorization.slice(0, 30)}`;
+        expect(response.statusCode, label).toBeLessThan(500);
+        if (response.statusCode >= 400) expectJsonError(response, label);
+      }
+    }
+    expect(tableCounts()).toEqual(before);
+  });
+
   it('never fails or stores anything on hostile queries', async () => {
     const before = tableCounts();
     for (const route of routes.filter((r) => r.method === 'GET')) {
