@@ -23,6 +23,7 @@ interface Row {
   min_price_per_kwh: number | null;
   is_free: number;
   is_24h: number;
+  name_norm: string;
 }
 
 interface HoursRow {
@@ -78,6 +79,16 @@ export interface StationIndex {
     filters: StationFilters,
     limit: number,
   ): { rid: number; distanceM: number }[];
+  /**
+   * Stations whose name has a word starting with each folded search word: names starting with the
+   * whole text first, then the nearest to the point (or in id order without one).
+   */
+  search(
+    tokens: readonly string[],
+    filters: StationFilters,
+    near: { readonly lat: number; readonly lon: number } | undefined,
+    limit: number,
+  ): { rid: number; distanceM: number | undefined }[];
 }
 
 export interface IndexCluster {
@@ -131,7 +142,7 @@ function createStationIndex(db: Db): StationIndex {
   const changedIds = db.prepare('SELECT DISTINCT id FROM temp.station_index_changes').pluck();
   const clearChanges = db.prepare('DELETE FROM temp.station_index_changes');
   const columns = `rid, id, lat, lon, lifecycle_status, available_guns, composite_status, connector_mask,
-    providers, min_price_per_kwh, is_free, is_24h`;
+    providers, min_price_per_kwh, is_free, is_24h, name_norm`;
   const allRows = db.prepare(`SELECT ${columns} FROM stations ORDER BY lat, rid`);
   const oneRow = db.prepare(`SELECT ${columns} FROM stations WHERE id = ?`);
   const allHours = db.prepare(
@@ -164,6 +175,8 @@ function createStationIndex(db: Db): StationIndex {
   let price = new Float64Array(0);
   let open: (readonly (readonly [number, number])[])[] = [];
   let providerKeys: (readonly string[])[] = [];
+  /** Folded names with a leading space, so that " " + word finds a word start. */
+  let names: string[] = [];
   const position = new Map<string, number>();
   let buckets = new Map<number, number[]>();
   let loaded = false;
@@ -195,6 +208,7 @@ function createStationIndex(db: Db): StationIndex {
     price[i] = row.min_price_per_kwh ?? Number.NaN;
     open[i] = weeklyIntervals(row.is_24h === 1, hours);
     providerKeys[i] = keys;
+    names[i] = ` ${row.name_norm}`;
     position.set(row.id, i);
   };
 
@@ -217,6 +231,7 @@ function createStationIndex(db: Db): StationIndex {
     price = new Float64Array(n);
     open = new Array(n);
     providerKeys = new Array(n);
+    names = new Array(n);
     position.clear();
     rows.forEach((row, i) => write(i, row, hours.get(row.id) ?? []));
     buckets = new Map();
@@ -470,6 +485,27 @@ function createStationIndex(db: Db): StationIndex {
           sampleRid: c.rid,
         }))
         .sort((a, b) => b.count - a.count || a.sampleRid - b.sampleRid);
+    },
+    search(tokens, filters, near, limit) {
+      ensureFresh();
+      const match = matcher(filters);
+      const words = tokens.map((t) => ` ${t}`);
+      const prefix = ` ${tokens.join(' ')}`;
+      const found: { i: number; starts: boolean; d: number }[] = [];
+      for (let i = 0; i < n; i++) {
+        const name = names[i] as string;
+        if (((flags[i] as number) & CLOSED) !== 0 || !words.every((w) => name.includes(w))) continue;
+        if (match !== undefined && !match(i)) continue;
+        const d = near === undefined ? 0 : distanceM(near.lat, near.lon, lat[i] as number, lon[i] as number);
+        found.push({ i, starts: name.startsWith(prefix), d });
+      }
+      found.sort(
+        (a, b) =>
+          Number(b.starts) - Number(a.starts) || a.d - b.d || (rid[a.i] as number) - (rid[b.i] as number),
+      );
+      return found
+        .slice(0, limit)
+        .map((f) => ({ rid: rid[f.i] as number, distanceM: near === undefined ? undefined : f.d }));
     },
     nearest(pointLat, pointLon, radiusM, filters, limit) {
       // Widen the box until it holds enough stations inside the circle it encloses: then no

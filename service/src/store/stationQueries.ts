@@ -1,11 +1,9 @@
 // Station searches: the box list, clusters, nearest stations and name search, with the map filters.
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.js';
 import { PIN_COLUMNS, type PinRow } from './stationPins.js';
-import { connectorMask, type ConnectorCode } from '../domain/connectors.js';
-import { distanceM, type Box } from '../domain/geo.js';
+import type { ConnectorCode } from '../domain/connectors.js';
+import type { Box } from '../domain/geo.js';
 import { stationIndexFor, type StationIndex } from './stationIndex.js';
-import { escapeLike } from '../domain/text.js';
 import type { TehranClockTime } from '../domain/tehranTime.js';
 
 export interface StationFilters {
@@ -33,46 +31,6 @@ export interface ClusterRow {
   readonly availableCount: number;
   readonly unknownStationCount: number;
   readonly sampleRid: number;
-}
-
-// Open now: a 24-hour station, or a slot of today (or every day) covering the time, or a slot of
-// yesterday running past midnight. Times are "HH:MM" texts, so text comparison orders them.
-const OPEN_NOW_SQL = `(s.is_24h = 1 OR EXISTS (SELECT 1 FROM working_hours w WHERE w.station_id = s.id AND (
-  (w.is_24h = 1 AND (w.day_of_week IS NULL OR w.day_of_week = @dow)) OR
-  (w.open_time < w.close_time AND (w.day_of_week IS NULL OR w.day_of_week = @dow)
-    AND @hm >= w.open_time AND @hm < w.close_time) OR
-  (w.open_time >= w.close_time AND (w.day_of_week IS NULL OR w.day_of_week = @dow) AND @hm >= w.open_time) OR
-  (w.open_time >= w.close_time AND (w.day_of_week IS NULL OR w.day_of_week = @prevDow) AND @hm < w.close_time))))`;
-
-type Params = Record<string, string | number>;
-
-function filterSql(filters: StationFilters, params: Params): string {
-  const parts = [`s.lifecycle_status <> 'closed'`];
-  if (filters.availableOnly) parts.push('s.available_guns > 0');
-  if (filters.connectors.length > 0) {
-    params.mask = connectorMask(filters.connectors);
-    parts.push('(s.connector_mask & @mask) <> 0');
-  }
-  if (filters.providers.length > 0) {
-    const names = filters.providers.map((key, i) => {
-      params[`p${i}`] = key;
-      return `@p${i}`;
-    });
-    parts.push(
-      `EXISTS (SELECT 1 FROM station_providers sp WHERE sp.station_id = s.id AND sp.provider_key IN (${names.join(', ')}))`,
-    );
-  }
-  if (filters.maxPrice !== undefined) {
-    params.maxPrice = filters.maxPrice;
-    parts.push('(s.is_free = 1 OR s.min_price_per_kwh <= @maxPrice)');
-  }
-  if (filters.openAt !== undefined) {
-    params.dow = filters.openAt.dayOfWeek;
-    params.prevDow = (filters.openAt.dayOfWeek + 6) % 7;
-    params.hm = filters.openAt.hhmm;
-    parts.push(OPEN_NOW_SQL);
-  }
-  return parts.join(' AND ');
 }
 
 export interface StationQueries {
@@ -107,16 +65,6 @@ export interface NearRow {
 }
 
 export function createStationQueries(db: Db, index: StationIndex = stationIndexFor(db)): StationQueries {
-  // Statements differ only by which filters are on; keep one per distinct SQL text.
-  const statements = new Map<string, Statement>();
-  const prepare = (sql: string): Statement => {
-    let statement = statements.get(sql);
-    if (statement === undefined) {
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
   const pinByRid = db.prepare(`SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid = ?`);
   const byRids = (rids: readonly number[]): PinRow[] => {
     const rows: PinRow[] = [];
@@ -143,29 +91,9 @@ export function createStationQueries(db: Db, index: StationIndex = stationIndexF
       return rows.map((row, i) => ({ row, distanceM: (found[i] as { distanceM: number }).distanceM }));
     },
     search(tokens, filters, near, limit) {
-      const params: Params = { limit };
-      // Every search word must start a word of the name ("ونک" finds "پارکینگ ونک", not "پونک").
-      const likes = tokens.map((token, i) => {
-        params[`t${i}`] = `% ${escapeLike(token)}%`;
-        return `(' ' || s.name_norm) LIKE @t${i} ESCAPE '\\'`;
-      });
-      params.prefix = `${escapeLike(tokens.join(' '))}%`;
-      // Prefix matches first; among equals the nearest (a flat-earth distance is enough to rank).
-      let order = 's.rid';
-      if (near !== undefined) {
-        params.lat = near.lat;
-        params.lon = near.lon;
-        params.cos2 = Math.cos((near.lat * Math.PI) / 180) ** 2;
-        order = '(s.lat - @lat) * (s.lat - @lat) + (s.lon - @lon) * (s.lon - @lon) * @cos2';
-      }
-      const where = [...likes, filterSql(filters, params)].join(' AND ');
-      const rows = prepare(`
-        SELECT ${PIN_COLUMNS} FROM stations s WHERE ${where}
-        ORDER BY (s.name_norm LIKE @prefix ESCAPE '\\') DESC, ${order} LIMIT @limit`).all(params) as PinRow[];
-      return rows.map((row) => ({
-        row,
-        distanceM: near === undefined ? undefined : distanceM(near.lat, near.lon, row.lat, row.lon),
-      }));
+      const found = index.search(tokens, filters, near, limit);
+      const rows = byRids(found.map((f) => f.rid));
+      return rows.map((row, i) => ({ row, distanceM: found[i]?.distanceM }));
     },
   };
 }
