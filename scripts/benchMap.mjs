@@ -110,6 +110,7 @@ try {
     console.log(
       `  and the frame drawing its markers after it: median ${fmt(result.framePaintedMs.median)} ms`,
     );
+    console.log(`  (a frame with nothing changed takes ${fmt(result.idleFrameMs.median)} ms here)`);
     const met =
       per100(result.syncMarkersMs.median) < GOAL_MS_PER_100 &&
       per100(result.answerToPaintedMs.median) < GOAL_MS_PER_100;

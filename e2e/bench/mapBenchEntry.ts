@@ -113,6 +113,8 @@ export interface MapBenchResult {
   readonly answerToPaintedMs: ReturnType<typeof stats>;
   readonly paintScriptMs: ReturnType<typeof stats>;
   readonly framePaintedMs: ReturnType<typeof stats>;
+  /** The same wait for a drawn frame with nothing changed: what the machine's frame pacing costs. */
+  readonly idleFrameMs: ReturnType<typeof stats>;
   readonly markersInPage: number;
 }
 
@@ -127,6 +129,7 @@ async function run(pins: number, clusters: number, runs: number): Promise<MapBen
   const arrival: number[] = [];
   const paintScript: number[] = [];
   const framePainted: number[] = [];
+  const idleFrame: number[] = [];
   for (let i = 0; i < runs; i++) {
     // One syncMarkers of the markers in the screen's state: markup built, plain list handed over,
     // paint script run in the page (its first try places every marker).
@@ -152,6 +155,10 @@ async function run(pins: number, clusters: number, runs: number): Promise<MapBen
     paintScript.push(t3 - t2);
     framePainted.push(performance.now() - t3);
     await sleep(450);
+
+    const t4 = performance.now();
+    await nextFramePainted();
+    idleFrame.push(performance.now() - t4);
   }
   const markersInPage = frame.contentDocument!.querySelectorAll('.maplibregl-marker').length;
   return {
@@ -160,6 +167,7 @@ async function run(pins: number, clusters: number, runs: number): Promise<MapBen
     answerToPaintedMs: stats(arrival),
     paintScriptMs: stats(paintScript),
     framePaintedMs: stats(framePainted),
+    idleFrameMs: stats(idleFrame),
     markersInPage,
   };
 }
