@@ -32,34 +32,3 @@ export function tehranClockTime(epochMs: number): TehranClockTime {
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return { dayOfWeek: DAY_INDEX[part('weekday')] ?? 0, hhmm: `${part('hour')}:${part('minute')}` };
 }
-
-export interface HoursSlot {
-  readonly dayOfWeek: number | null;
-  readonly openTime: string | null;
-  readonly closeTime: string | null;
-  readonly is24h: boolean;
-}
-
-const HHMM = /^([01]\d|2[0-4]):[0-5]\d$/;
-
-export function isHhmm(text: string): boolean {
-  return HHMM.test(text);
-}
-
-/**
- * Whether a station with these slots is open at the given Tehran time. A slot whose close time is
- * not after its open time runs past midnight into the next day. No parseable slot means not known
- * to be open.
- */
-export function isOpenAt(slots: readonly HoursSlot[], at: TehranClockTime): boolean {
-  const previousDay = (at.dayOfWeek + 6) % 7;
-  return slots.some((slot) => {
-    if (slot.is24h) return slot.dayOfWeek === null || slot.dayOfWeek === at.dayOfWeek;
-    const { openTime: open, closeTime: close } = slot;
-    if (open === null || close === null || !isHhmm(open) || !isHhmm(close)) return false;
-    const today = slot.dayOfWeek === null || slot.dayOfWeek === at.dayOfWeek;
-    const fromYesterday = slot.dayOfWeek === null || slot.dayOfWeek === previousDay;
-    if (open < close) return today && at.hhmm >= open && at.hhmm < close;
-    return (today && at.hhmm >= open) || (fromYesterday && at.hhmm < close);
-  });
-}

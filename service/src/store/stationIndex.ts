@@ -6,9 +6,8 @@ import type { Db } from './database.js';
 import { connectorMask } from '../domain/connectors.js';
 import { boxAround, distanceM, type Box } from '../domain/geo.js';
 import type { StationFilters } from './stationQueries.js';
-
-const WEEK_MIN = 7 * 24 * 60;
-const DAY_MIN = 24 * 60;
+import { ClusterGrid, type ClusterCell } from './clusterGrid.js';
+import { isOpenAt, minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
 
 interface Row {
   rid: number;
@@ -26,43 +25,8 @@ interface Row {
   name_norm: string;
 }
 
-interface HoursRow {
-  station_id: string;
-  day_of_week: number | null;
-  open_time: string | null;
-  close_time: string | null;
-  is_24h: number;
-}
-
-const minutes = (hhmm: string | null): number | undefined => {
-  const m = hhmm === null ? null : /^(\d\d):(\d\d)$/.exec(hhmm);
-  return m === null ? undefined : Number(m[1]) * 60 + Number(m[2]);
-};
-
-/** The weekly open intervals of a station's slots; a slot closing at or before its opening runs past midnight. */
-export function weeklyIntervals(
-  is24h: boolean,
-  slots: readonly Omit<HoursRow, 'station_id'>[],
-): [number, number][] {
-  if (is24h) return [[0, WEEK_MIN]];
-  const out: [number, number][] = [];
-  for (const slot of slots) {
-    const days = slot.day_of_week === null ? [0, 1, 2, 3, 4, 5, 6] : [slot.day_of_week];
-    for (const day of days) {
-      if (slot.is_24h === 1) {
-        out.push([day * DAY_MIN, (day + 1) * DAY_MIN]);
-        continue;
-      }
-      const open = minutes(slot.open_time);
-      const close = minutes(slot.close_time);
-      if (open === undefined || close === undefined) continue;
-      const start = day * DAY_MIN + open;
-      const end = day * DAY_MIN + (close > open ? close : close + DAY_MIN);
-      if (end <= WEEK_MIN) out.push([start, end]);
-      else out.push([start, WEEK_MIN], [0, end - WEEK_MIN]);
-    }
-  }
-  return out;
+interface HoursRow extends HoursSlotRow {
+  readonly station_id: string;
 }
 
 export interface StationIndex {
@@ -182,18 +146,9 @@ function createStationIndex(db: Db): StationIndex {
   let loaded = false;
   const pending = new Set<string>();
   /** Unfiltered clusters summed per cell size, kept up to date as stations change state. */
-  const grids = new Map<number, Map<number, FineCell>>();
+  const grids = new Map<number, ClusterGrid>();
 
-  interface FineCell {
-    sumLat: number;
-    sumLon: number;
-    count: number;
-    available: number;
-    unknown: number;
-    rid: number;
-  }
-
-  const write = (i: number, row: Row, hours: readonly Omit<HoursRow, 'station_id'>[]) => {
+  const write = (i: number, row: Row, hours: readonly HoursSlotRow[]) => {
     const keys = row.providers === '' ? [] : row.providers.split(',');
     lat[i] = row.lat;
     lon[i] = row.lon;
@@ -264,7 +219,14 @@ function createStationIndex(db: Db): StationIndex {
       const before = flags[at] as number;
       write(at, row, hoursOf.all(id) as HoursRow[]);
       const after = flags[at] as number;
-      if (before !== after) for (const [cellDeg, grid] of grids) adjustCell(grid, cellDeg, at, before, after);
+      if (((before ^ after) & CLOSED) !== 0) {
+        // A station opened or closed: its cells are summed again on the next request.
+        grids.clear();
+      } else if (before !== after && (before & CLOSED) === 0) {
+        const state = (f: number) => ({ available: (f & AVAILABLE) !== 0, unknown: (f & UNKNOWN) !== 0 });
+        for (const grid of grids.values())
+          grid.restate(lat[at] as number, lon[at] as number, state(before), state(after));
+      }
     }
     pending.clear();
   };
@@ -275,7 +237,7 @@ function createStationIndex(db: Db): StationIndex {
     const providerMask = wanted.reduce((m, key) => m | (providerBits.get(key) ?? 0), 0);
     const overflow = providerBits.size > 30;
     const at = filters.openAt;
-    const minuteOfWeek = at === undefined ? 0 : at.dayOfWeek * DAY_MIN + (minutes(at.hhmm) ?? 0);
+    const minute = at === undefined ? 0 : minuteOfWeek(at);
     const maxPrice = filters.maxPrice;
     if (
       !filters.availableOnly &&
@@ -295,11 +257,7 @@ function createStationIndex(db: Db): StationIndex {
         if (overflow && !(providerKeys[i] ?? []).some((k) => wanted.includes(k))) return false;
       }
       if (maxPrice !== undefined && (f & FREE) === 0 && !((price[i] as number) <= maxPrice)) return false;
-      if (
-        at !== undefined &&
-        !(open[i] ?? []).some(([from, to]) => minuteOfWeek >= from && minuteOfWeek < to)
-      )
-        return false;
+      if (at !== undefined && !isOpenAt(open[i] ?? [], minute)) return false;
       return true;
     };
   };
@@ -338,100 +296,23 @@ function createStationIndex(db: Db): StationIndex {
     for (let i = lo; i < n && (lat[i] as number) <= north; i++) take(i);
   };
 
-  const cellKey = (y: number, x: number, cellDeg: number) =>
-    Math.floor((y + 90) / cellDeg) * 100_000 + Math.floor((x + 180) / cellDeg);
-
-  const gridFor = (cellDeg: number): Map<number, FineCell> => {
+  const gridFor = (cellDeg: number): ClusterGrid => {
     let grid = grids.get(cellDeg);
     if (grid !== undefined) return grid;
-    grid = new Map();
+    grid = new ClusterGrid(cellDeg);
     for (let i = 0; i < n; i++) {
       const f = flags[i] as number;
-      if ((f & CLOSED) !== 0) continue;
-      const y = lat[i] as number;
-      const x = lon[i] as number;
-      addTo(
-        grid,
-        cellKey(y, x, cellDeg),
-        y,
-        x,
-        1,
-        f & AVAILABLE ? 1 : 0,
-        f & UNKNOWN ? 1 : 0,
-        rid[i] as number,
-      );
+      if ((f & CLOSED) === 0)
+        grid.add(
+          lat[i] as number,
+          lon[i] as number,
+          (f & AVAILABLE) !== 0,
+          (f & UNKNOWN) !== 0,
+          rid[i] as number,
+        );
     }
     grids.set(cellDeg, grid);
     return grid;
-  };
-
-  /** Moves one station's share of its cell from its old flags to its new ones. */
-  function adjustCell(
-    grid: Map<number, FineCell>,
-    cellDeg: number,
-    i: number,
-    before: number,
-    after: number,
-  ) {
-    const y = lat[i] as number;
-    const x = lon[i] as number;
-    const share = (f: number) =>
-      (f & CLOSED) !== 0 ? [0, 0, 0] : [1, f & AVAILABLE ? 1 : 0, f & UNKNOWN ? 1 : 0];
-    const [c0, a0, u0] = share(before) as [number, number, number];
-    const [c1, a1, u1] = share(after) as [number, number, number];
-    const key = cellKey(y, x, cellDeg);
-    addTo(grid, key, y, x, c1 - c0, a1 - a0, u1 - u0, rid[i] as number);
-    if ((grid.get(key)?.count ?? 0) <= 0) grid.delete(key);
-  }
-
-  function addTo(
-    cells: Map<number, FineCell>,
-    key: number,
-    y: number,
-    x: number,
-    count: number,
-    available: number,
-    unknown: number,
-    r: number,
-  ) {
-    const cell = cells.get(key);
-    if (cell === undefined) {
-      cells.set(key, { sumLat: y * count, sumLon: x * count, count, available, unknown, rid: r });
-    } else {
-      cell.sumLat += y * count;
-      cell.sumLon += x * count;
-      cell.count += count;
-      cell.available += available;
-      cell.unknown += unknown;
-      if (r < cell.rid) cell.rid = r;
-    }
-  }
-
-  /** The cells of an unfiltered grid whose centre lies in the box. */
-  const gridCellsInBox = (box: Box, cellDeg: number): FineCell[] => {
-    ensureFresh();
-    const grid = gridFor(cellDeg);
-    const out: FineCell[] = [];
-    const inBox = (c: FineCell) => {
-      const y = c.sumLat / c.count;
-      const x = c.sumLon / c.count;
-      return y >= box.south && y <= box.north && x >= box.west && x <= box.east;
-    };
-    const rowFrom = Math.floor((box.south + 90) / cellDeg);
-    const rowTo = Math.floor((box.north + 90) / cellDeg);
-    const colFrom = Math.floor((box.west + 180) / cellDeg);
-    const colTo = Math.floor((box.east + 180) / cellDeg);
-    if ((rowTo - rowFrom + 1) * (colTo - colFrom + 1) <= grid.size) {
-      for (let row = rowFrom; row <= rowTo; row++) {
-        for (let col = colFrom; col <= colTo; col++) {
-          const cell = grid.get(row * 100_000 + col);
-          if (cell !== undefined && cell.count > 0 && inBox(cell)) out.push(cell);
-        }
-      }
-    } else {
-      for (const cell of grid.values()) if (cell.count > 0 && inBox(cell)) out.push(cell);
-    }
-    return out;
   };
 
   return {
@@ -450,32 +331,27 @@ function createStationIndex(db: Db): StationIndex {
       return rids.sort((a, b) => a - b);
     },
     clusters(box, filters, cellDeg) {
-      // Cells are anchored at the world origin so that a cluster does not jump while the map pans.
-      // Without filters the answer comes from the kept grid of this cell size; a cell belongs to
-      // the box when its centre does.
-      let cells: Iterable<FineCell>;
+      // Without filters the answer comes from the kept grid of this cell size, where a cell belongs
+      // to the box when its centre does; with filters the box's stations are grouped afresh.
+      let cells: ClusterCell[];
       if (matcher(filters) === undefined) {
-        cells = gridCellsInBox(box, cellDeg);
+        ensureFresh();
+        cells = gridFor(cellDeg).cellsInBox(box);
       } else {
-        const grouped = new Map<number, FineCell>();
+        const grid = new ClusterGrid(cellDeg);
         scan(box, filters, (i) => {
           const f = flags[i] as number;
-          const y = lat[i] as number;
-          const x = lon[i] as number;
-          addTo(
-            grouped,
-            cellKey(y, x, cellDeg),
-            y,
-            x,
-            1,
-            f & AVAILABLE ? 1 : 0,
-            f & UNKNOWN ? 1 : 0,
+          grid.add(
+            lat[i] as number,
+            lon[i] as number,
+            (f & AVAILABLE) !== 0,
+            (f & UNKNOWN) !== 0,
             rid[i] as number,
           );
         });
-        cells = grouped.values();
+        cells = [...grid.cells.values()];
       }
-      return [...cells]
+      return cells
         .map((c) => ({
           lat: c.sumLat / c.count,
           lon: c.sumLon / c.count,
