@@ -57,7 +57,43 @@ function readGlyphs(buffer: Buffer): Map<number, Glyph> {
   return glyphs;
 }
 
+type Ring = number[][];
+
+/** Even–odd point-in-polygon over every ring of a MultiPolygon feature collection. */
+function covers(
+  collection: { features: { geometry: { coordinates: Ring[][] } }[] },
+  lat: number,
+  lng: number,
+) {
+  let inside = false;
+  for (const feature of collection.features)
+    for (const polygon of feature.geometry.coordinates)
+      for (const ring of polygon)
+        for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+          const [xi, yi] = ring[i]!;
+          const [xj, yj] = ring[j]!;
+          if (yi! > lat !== yj! > lat && lng < ((xj! - xi!) * (lat - yi!)) / (yj! - yi!) + xi!)
+            inside = !inside;
+        }
+  return inside;
+}
+
 describe('offline basemap', () => {
+  it.each([
+    // place, lat, lng, on land, in Iran
+    ['Tehran', 35.7, 51.4, true, true],
+    ['Zahedan', 29.5, 60.86, true, true],
+    ['the southern Caspian', 38.5, 51.0, false, false],
+    ['the Persian Gulf', 27.0, 51.5, false, false],
+    ['Baku', 40.4, 49.85, true, false],
+    ['Basra', 30.5, 47.8, true, false],
+  ])('puts %s on land: %s, in Iran: %s', async (_place, lat, lng, onLand, inIran) => {
+    const land = (await get('/basemap/data/land.geojson')).json();
+    const iran = (await get('/basemap/data/iran.geojson')).json();
+    expect(covers(land, lat, lng)).toBe(onLand);
+    expect(covers(iran, lat, lng)).toBe(inIran);
+  });
+
   it('serves a valid MapLibre style whose every address points back at this service', async () => {
     const response = await get('/basemap/style.json', { host: '10.0.0.5:9000' });
     expect(response.statusCode).toBe(200);
