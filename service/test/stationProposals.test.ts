@@ -44,6 +44,7 @@ describe('station proposals', () => {
       name: 'شارژر پارکینگ برج میلاد',
       lat: 35.7448,
       lon: 51.3753,
+      city: 'تهران',
       providers: ['community'],
       sourceType: 'crowdsource',
       stationType: 'semi_public',

@@ -8,6 +8,7 @@ import { boxAround, distanceM } from '../domain/geo.js';
 import { HOUR_MS } from '../domain/trust.js';
 import { createStationWriter, type ChargerInput } from '../store/stationWriter.js';
 import type { StationStore } from '../store/stationStore.js';
+import { IRAN_CITIES } from '../../../app/src/trip/iranCities.js';
 
 export const NEARBY_OWN_STATION_M = 150;
 export const PROPOSALS_PER_DAY = 1;
@@ -63,6 +64,18 @@ const proposalSchema = {
 
 const optionalText = (value: string | undefined) => value?.trim() || null;
 
+/** A proposal this close to a town of the city table is listed in that town. */
+export const TOWN_RADIUS_M = 25_000;
+
+export function nearestTownName(lat: number, lon: number): string | null {
+  let best: { name: string; d: number } | undefined;
+  for (const city of IRAN_CITIES) {
+    const d = distanceM(lat, lon, city.lat, city.lon);
+    if (d <= TOWN_RADIUS_M && (best === undefined || d < best.d)) best = { name: city.name, d };
+  }
+  return best?.name ?? null;
+}
+
 export interface ProposalRoutesOptions {
   readonly store: StationStore;
   readonly now: () => number;
@@ -116,7 +129,7 @@ export function stationProposalRoutes(app: FastifyInstance, { store, now }: Prop
           name,
           lat: body.lat,
           lon: body.lon,
-          city: null,
+          city: nearestTownName(body.lat, body.lon),
           address: optionalText(body.address),
           phone: optionalText(body.phone),
           accessNotes: optionalText(body.accessNotes),
