@@ -15,6 +15,7 @@ export async function startEngine(container: HTMLElement, config: MapPageConfig)
 /** The texts MapLibre shows or announces itself (the map canvas's label, its control buttons). */
 const MAPLIBRE_LOCALE = {
   'Map.Title': 'نقشه',
+  'Marker.Title': 'نشانگر روی نقشه',
   'NavigationControl.ZoomIn': 'بزرگ‌نمایی',
   'NavigationControl.ZoomOut': 'کوچک‌نمایی',
   'NavigationControl.ResetBearing': 'رو به شمال',
