@@ -1,0 +1,5 @@
+package app.nirova.android;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
