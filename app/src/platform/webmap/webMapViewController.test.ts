@@ -98,6 +98,20 @@ describe('map view roles', () => {
     expect(calls).toEqual(['start maplibre', 'markers 2', 'polylines 0']);
   });
 
+  it('hands the current markers to a page that the frame has loaded again', async () => {
+    const controller = new WebMapViewController();
+    const first = createPage();
+    controller.attachPage(first.page, webView, config);
+    controller.receive(ready, {});
+    await controller.updateMarkers([marker('pin:1')]);
+    const second = createPage();
+    controller.attachPage(second.page, webView, config);
+    await controller.moveCamera(35, 51, 10);
+    controller.receive(ready, {});
+    expect(first.calls).not.toContain('move 35,51,10');
+    expect(second.calls).toEqual(['start maplibre', 'markers 1', 'polylines 0']);
+  });
+
   it('sends an unchanged marker list once, and a changed one again', async () => {
     const controller = new WebMapViewController();
     const { page, markers } = createPage();

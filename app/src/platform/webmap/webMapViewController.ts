@@ -72,6 +72,9 @@ export class WebMapViewController {
    */
   attachPage(page: MapPageApi, webView: MapWebViewHandle, config: MapPageConfig): void {
     if (this.released) return;
+    // A frame that loads its page again (a reload) starts over: its new map is ready only once it
+    // says so, and then gets the current markers and polylines.
+    if (this.page !== undefined && this.page !== page) this.ready = false;
     this.page = page;
     this.pendingWebView = webView;
     if (!this.ready && this.readyTimer === undefined) {
