@@ -65,8 +65,11 @@ function resolveTokenSecret(env: NodeJS.ProcessEnv, dbPath: string, production: 
   return secret;
 }
 
-/** The Vite dev server (`npm run dev`) calls the API from another port in a local run. */
-const LOCAL_DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+/**
+ * Origins of a local run: the Vite dev server (`npm run dev`) on another port, and the Android build,
+ * whose web view serves the app from https://localhost.
+ */
+const LOCAL_DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'https://localhost'];
 
 function parseOrigins(value: string | undefined, production: boolean): string[] {
   if (value === undefined) return production ? [] : LOCAL_DEV_ORIGINS;

@@ -28,12 +28,12 @@ describe('cross-origin calls', () => {
   });
 
   it.each<[string, Record<string, string>, string[]]>([
-    ['a local run', {}, ['http://127.0.0.1:5173']],
+    ['a local run', {}, ['http://127.0.0.1:5173', 'https://localhost']],
     ['an empty setting', { NIROVA_ALLOWED_ORIGINS: '' }, []],
     ['production', { NODE_ENV: 'production', NIROVA_TOKEN_SECRET: 's'.repeat(40) }, []],
   ])('allows by default in %s only %j, while same-origin calls work', async (_label, env, allowed) => {
     service = await createAccountService(env);
-    for (const origin of ['http://127.0.0.1:5173', 'https://localhost']) {
+    for (const origin of ['http://127.0.0.1:5173', 'https://localhost', 'https://evil.example']) {
       const response = await service.call({
         method: 'GET',
         url: '/v1/vehicles/catalog',
