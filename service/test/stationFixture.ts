@@ -48,6 +48,7 @@ export function createStationInput(
     facilities: [],
     createdByUserId: null,
     createdAtMs: nowMs - 86_400_000,
+    stateAtMs: nowMs,
     ...overrides,
   };
 }

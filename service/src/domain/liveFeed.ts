@@ -97,7 +97,7 @@ export function createLiveFeed({
 export function createTrustSweep(
   store: StationStore,
   now: () => number,
-  maxPerRun = 300,
+  maxPerRun = 100,
 ): { sweep(): number } {
   const due = store.db
     .prepare(`SELECT id FROM stations WHERE state_valid_until_ms <= ? ORDER BY state_valid_until_ms LIMIT ?`)

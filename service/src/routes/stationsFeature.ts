@@ -13,7 +13,7 @@ import { checkinRoutes } from './checkins.js';
 import { legalPageRoutes } from './legalPages.js';
 
 export const LIVE_FEED_TICK_MS = 10_000;
-export const TRUST_SWEEP_MS = 5_000;
+export const TRUST_SWEEP_MS = 2_000;
 
 export interface StationFeatureOptions {
   readonly settings: ServiceSettings;

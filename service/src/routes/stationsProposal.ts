@@ -157,6 +157,7 @@ export function stationProposalRoutes(app: FastifyInstance, { store, now }: Prop
           facilities: [],
           createdByUserId: userId,
           createdAtMs: nowMs,
+          stateAtMs: nowMs,
         });
         store.trust.refresh(id, nowMs);
       })();

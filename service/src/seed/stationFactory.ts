@@ -201,6 +201,7 @@ export function buildStation(r: Random, place: PlaceSpec): StationInput {
       .map((code) => ({ code, label: FACILITY_LABELS[code] ?? null })),
     createdByUserId: null,
     createdAtMs: place.nowMs - r.int(30, 900) * 24 * 60 * MINUTE,
+    stateAtMs: place.nowMs,
   };
 }
 

@@ -53,6 +53,8 @@ export interface StationInput {
   readonly facilities: readonly { readonly code: string; readonly label: string | null }[];
   readonly createdByUserId: string | null;
   readonly createdAtMs: number;
+  /** The time the station's first state is worked out for (the time of writing). */
+  readonly stateAtMs: number;
 }
 
 export interface ProviderInput {
@@ -113,7 +115,7 @@ export function createStationWriter(db: Db): (station: StationInput) => void {
       .map((c) => (c.isFree ? 0 : (c.amountPerKw as number)));
     const allFree = s.chargers.length > 0 && s.chargers.every((c) => c.isFree);
     // The state of a new station, before any check-in: from its guns alone.
-    const stateAtMs = Math.max(s.createdAtMs, ...guns.map((g) => g.lastProviderSyncMs ?? 0));
+    const stateAtMs = s.stateAtMs;
     const trust = computeTrust({
       lifecycleStatus: s.lifecycleStatus,
       checkins: [],
