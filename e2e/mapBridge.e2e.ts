@@ -180,6 +180,28 @@ test.describe('camera scripts', () => {
 });
 
 test.describe('route line', () => {
+  test('a route cleared while its draw still waits for the style does not come back', async ({ page }) => {
+    await page.route('**/basemap/style.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    const controller = await openMapPage(page, { waitReady: false });
+    await page.waitForFunction(() => window.neshanMap !== undefined);
+    await controller.setRoutePolyline([
+      { lat: 35.69, lon: 51.39 },
+      { lat: 32.65, lon: 51.67 },
+    ]);
+    await controller.clearRoutePolyline();
+    await page.waitForFunction(() => pageReports().some((report) => report.type === 'ready'));
+    // Past the last of the draw's retries (1.2 s) and its load, style and idle events.
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => Object.keys(window.neshanPolylines ?? {}))).toEqual([]);
+    const shown = await page.evaluate(
+      () => testMap().getSource('polylines-source')?.serialize().data.features.length ?? 0,
+    );
+    expect(shown).toBe(0);
+  });
+
   test('a route drawn before the style has loaded appears once it loads; clearing removes it', async ({
     page,
   }) => {

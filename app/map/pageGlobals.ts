@@ -53,6 +53,8 @@ declare global {
     nirovaMarkerTap?: (id: string) => void;
     __nirovaPaintGen?: number;
     __nirovaMarkerSpecs?: readonly { id: string }[];
+    /** Generation of the latest route draw or clear; stale route retries do nothing. */
+    __nirovaRouteGen?: number;
     /** Reports of a page opened on its own (no parent frame), kept for inspection. */
     __nirovaPageReports?: unknown[];
   }

@@ -177,8 +177,13 @@ export function routeLineData(points: readonly RouteLinePoint[]): RouteLineData 
 export function routePolylineScript(data: RouteLineData): string {
   return `(function () {
   var data = ${JSON.stringify(data)};
+  // A later draw or a clear makes this draw's pending retries stale, so they cannot bring back a
+  // route that has been replaced or cleared meanwhile.
+  var gen = (window.__nirovaRouteGen || 0) + 1;
+  window.__nirovaRouteGen = gen;
   function draw() {
     try {
+      if (window.__nirovaRouteGen !== gen) return false;
       var map = window.neshanMap;
       if (!map || typeof map.getSource !== 'function') return false;
       var pairs = data.coordinates.map(function (c) { return [c.lng, c.lat]; });
@@ -225,6 +230,7 @@ export function routePolylineScript(data: RouteLineData): string {
 }
 
 export const CLEAR_ROUTE_SCRIPT = `(function () {
+  window.__nirovaRouteGen = (window.__nirovaRouteGen || 0) + 1;
   window.neshanPolylines = {};
   var map = window.neshanMap;
   if (map && typeof map.getSource === 'function') {
