@@ -29,10 +29,15 @@
  *   open_time "HH:MM", close_time "HH:MM" (may be past midnight: close < open), is_24h, notes, sort_order)
  * station_facilities (station_id, code, label, sort_order)
  * operator_events (id, station_id, gun_id, status_category, occurred_at_ms): the operator feed's changes
- * checkins (id TEXT PK, station_id, user_id (users.id or NULL), device_fingerprint (NULL when signed in
+ * checkins (id TEXT PK, station_id, user_id (users.id or NULL), device_fingerprint (the app's device id;
+ *   "ip:" + a keyed digest of the address for an anonymous report without one; NULL when signed in
  *   without one), status ("charging_now" | "waiting" | "success" | "failed" | "comment"), fail_reason,
- *   note, correction_tags (JSON array text), lat, lon, accuracy_m, ignored (0/1), ignored_reason,
- *   weight (1.0 signed in, 0.5 anonymous, 0 ignored), created_at_ms)
+ *   note, correction_tags (JSON array text), lat, lon, accuracy_m, ignored (0/1; ignored reports are
+ *   kept but count for nothing), ignored_reason ("duplicate" | "cooldown"), weight (1 signed in,
+ *   0.5 anonymous, halved when sent from more than 1 km away, 0 ignored), created_at_ms)
+ *
+ * Times are milliseconds since the epoch. Station queries should go through store/stationQueries.ts
+ * (createStationQueries(db)): it reads the in-memory index that follows these tables.
  */
 export const stationsSchemaSql = `
   CREATE TABLE providers (
