@@ -14,6 +14,14 @@ test.beforeEach(async ({ page }) => {
 test('Tehran at zoom 11 with pins of every colour, and the country at zoom 5 with clusters', async ({
   page,
 }, info) => {
+  const outside: string[] = [];
+  await page.route(
+    (url) => url.hostname !== '127.0.0.1',
+    async (route) => {
+      outside.push(route.request().url());
+      await route.abort();
+    },
+  );
   const controller = await openMapPage(page, { lat: 35.7, lng: 51.4, zoom: 11 });
   const pins = Array.from({ length: 25 }, (_, i) => {
     const mix = pinGunMixes[i % pinGunMixes.length]!;
@@ -48,6 +56,8 @@ test('Tehran at zoom 11 with pins of every colour, and the country at zoom 5 wit
   // Labels are drawn by the map (no failed glyph or style loads reported).
   expect((await reports(page)).filter((report) => report.type === 'error')).toEqual([]);
   await page.screenshot({ path: info.outputPath('country-z5.png') });
+  // The offline map asked nothing of any other machine.
+  expect(outside).toEqual([]);
 });
 
 test('the Neshan engine starts its map with the key and reports what it could not load', async ({ page }) => {
