@@ -19,7 +19,9 @@ const SEARCH_LIMIT_MAX = 50;
 const DEFAULT_NEARBY_RADIUS_M = 50_000;
 /** The same list request within this time gets the same answer unless station data changed. */
 const LIST_CACHE_MS = 5_000;
-const LIST_CACHE_ENTRIES = 500;
+const LIST_CACHE_ENTRIES = 300;
+/** Long pages are cheap to build and costly to keep: only answers up to this many pins are kept. */
+const LIST_CACHE_MAX_ITEMS = 60;
 
 export const stationIdParams = {
   type: 'object',
@@ -136,8 +138,10 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
         return cached.answer;
       }
       const answer = listAnswer(request.query, nowMs);
-      if (cache.size >= LIST_CACHE_ENTRIES) cache.clear();
-      cache.set(key, { at: nowMs, generation: store.generation(), answer });
+      if (answer.items.length <= LIST_CACHE_MAX_ITEMS) {
+        if (cache.size >= LIST_CACHE_ENTRIES) cache.clear();
+        cache.set(key, { at: nowMs, generation: store.generation(), answer });
+      }
       return answer;
     },
   );
