@@ -201,6 +201,22 @@ describe('check-ins move the station state', () => {
     expect(status.body).toMatchObject({ compositeStatus: 'available', totalCheckins: 3 });
   });
 
+  it('shows on the map at once: a counted report is not hidden behind the list answer cache', async () => {
+    service = await createStationService();
+    service.add({ id: 'st-1' });
+    const pinStatus = async () =>
+      (
+        (await service!.get('/v1/stations?bbox=35.6,51.3,35.8,51.5&zoom=15')).body.items as {
+          compositeStatus: string;
+        }[]
+      )[0]?.compositeStatus;
+    expect(await pinStatus()).toBe('available');
+    const [alice, bob] = [await service.signIn('09121111111'), await service.signIn('09122222222')];
+    await checkin(service, { status: 'failed', failReason: 'broken' }, alice);
+    await checkin(service, { status: 'failed', failReason: 'broken' }, bob);
+    expect(await pinStatus()).toBe('likely_broken');
+  });
+
   it('weighs anonymous reports half: two anonymous failures are not enough for "likely broken"', async () => {
     service = await createStationService();
     service.add({ id: 'st-1', chargers: [] });
