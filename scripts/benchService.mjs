@@ -65,7 +65,8 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts
     NIROVA_DB: join(dataDir, 'bench.sqlite'),
     NIROVA_SEED: 'bench',
     NIROVA_APP_DIR: 'none',
-    NIROVA_LIVE_FEED: '0',
+    // BENCH_LIVE_FEED=1 measures with the simulated operator feed writing at the same time.
+    NIROVA_LIVE_FEED: process.env.BENCH_LIVE_FEED === '1' ? '1' : '0',
     NESHAN_SERVICE_KEY: '',
   },
   stdio: ['ignore', 'pipe', 'inherit'],

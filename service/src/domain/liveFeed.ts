@@ -49,14 +49,13 @@ export function createLiveFeed({
   maxPerTick = 400,
 }: LiveFeedOptions): LiveFeed {
   const { db } = store;
-  const officialCount = db
-    .prepare("SELECT count(*) FROM stations WHERE source_type = 'official' AND lifecycle_status = 'active'")
-    .pluck();
-  const officialAt = db
+  // Picks go by a random rid and the next official station from there: an index lookup each,
+  // where an OFFSET would read through the table (100,000 stations in the bench seed).
+  const ridRange = db.prepare('SELECT min(rid) AS lo, max(rid) AS hi, count(*) AS n FROM stations');
+  const officialFrom = db
     .prepare(
-      `
-    SELECT id FROM stations WHERE source_type = 'official' AND lifecycle_status = 'active'
-    ORDER BY rid LIMIT 1 OFFSET ?`,
+      `SELECT id FROM stations WHERE rid >= ? AND source_type = 'official' AND lifecycle_status = 'active'
+       ORDER BY rid LIMIT 1`,
     )
     .pluck();
   const guns = db.prepare('SELECT id, status_category FROM guns WHERE station_id = ?');
@@ -68,11 +67,16 @@ export function createLiveFeed({
   return {
     tick() {
       const nowMs = now();
-      const total = officialCount.get() as number;
-      if (total === 0) return [];
-      const sample = Math.min(maxPerTick, Math.max(1, Math.ceil(total * sampleShare)));
+      const { lo, hi, n } = ridRange.get() as { lo: number | null; hi: number | null; n: number };
+      if (lo === null || hi === null) return [];
+      const sample = Math.min(maxPerTick, Math.max(1, Math.ceil(n * sampleShare)));
       const ids = new Set<string>();
-      for (let i = 0; i < sample; i++) ids.add(officialAt.get(Math.floor(random() * total)) as string);
+      for (let i = 0; i < sample; i++) {
+        const id = (officialFrom.get(lo + Math.floor(random() * (hi - lo + 1))) ?? officialFrom.get(lo)) as
+          string | undefined;
+        if (id !== undefined) ids.add(id);
+      }
+      if (ids.size === 0) return [];
       db.transaction(() => {
         for (const id of ids) {
           for (const gun of guns.all(id) as { id: string; status_category: GunStatus }[]) {

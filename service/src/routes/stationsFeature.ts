@@ -12,7 +12,9 @@ import { providerRoutes } from './providers.js';
 import { checkinRoutes } from './checkins.js';
 import { legalPageRoutes } from './legalPages.js';
 
-export const LIVE_FEED_TICK_MS = 10_000;
+/** The feed reports every second, 0.5 % of the official stations each time (5 % per 10 s), in small
+ * steps so that no request waits long behind it. */
+export const LIVE_FEED_TICK_MS = 1_000;
 export const TRUST_SWEEP_MS = 2_000;
 
 export interface StationFeatureOptions {
@@ -38,7 +40,7 @@ export function registerStationFeature(
   const sweep = createTrustSweep(store, now);
   timers.push(setInterval(() => sweep.sweep(), TRUST_SWEEP_MS));
   if (settings.liveFeed) {
-    const feed = createLiveFeed({ store, now, random: Math.random });
+    const feed = createLiveFeed({ store, now, random: Math.random, sampleShare: 0.005, maxPerTick: 40 });
     timers.push(setInterval(() => feed.tick(), LIVE_FEED_TICK_MS));
   }
   for (const timer of timers) timer.unref();
