@@ -38,7 +38,12 @@ export function registerStationFeature(
 
   const timers: NodeJS.Timeout[] = [];
   const sweep = createTrustSweep(store, now);
-  timers.push(setInterval(() => sweep.sweep(), TRUST_SWEEP_MS));
+  timers.push(
+    setInterval(() => {
+      sweep.sweep();
+      store.index.catchUp();
+    }, TRUST_SWEEP_MS),
+  );
   if (settings.liveFeed) {
     const feed = createLiveFeed({ store, now, random: Math.random, sampleShare: 0.005, maxPerTick: 40 });
     timers.push(setInterval(() => feed.tick(), LIVE_FEED_TICK_MS));

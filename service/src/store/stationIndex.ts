@@ -32,6 +32,9 @@ interface HoursRow extends HoursSlotRow {
 export interface StationIndex {
   /** Re-reads these stations (or everything when no ids are given) on the next query. */
   invalidate(ids?: readonly string[]): void;
+  /** Takes in the changes written since the last query now (the trust sweep calls it, so that the
+   * change list stays short even when nobody asks for the map). */
+  catchUp(): void;
   count(box: Box, filters: StationFilters): number;
   /** Rids in the box matching the filters, in rid order. */
   ridsInBox(box: Box, filters: StationFilters): number[];
@@ -316,6 +319,7 @@ function createStationIndex(db: Db): StationIndex {
   };
 
   return {
+    catchUp: () => ensureFresh(),
     invalidate(ids) {
       if (ids === undefined) loaded = false;
       else for (const id of ids) pending.add(id);
