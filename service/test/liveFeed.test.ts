@@ -53,6 +53,18 @@ describe('simulated operator feed', () => {
     expect((timeline.body.items as object[])[0]).toMatchObject({ kind: 'status', source: 'operator' });
   });
 
+  it('the sweep drops operator events older than a week and keeps the rest', async () => {
+    service = await createStationService();
+    service.add({ id: 'st-1' });
+    const add = service.db.prepare(
+      "INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES ('st-1', 'g', 'charging', ?)",
+    );
+    for (const daysAgo of [10, 8, 6, 1]) add.run(service.now() - daysAgo * 86_400_000);
+    createTrustSweep(createStationStore(service.db), service.now).sweep();
+    const left = service.db.prepare('SELECT occurred_at_ms FROM operator_events ORDER BY id').pluck().all();
+    expect(left).toEqual([service.now() - 6 * 86_400_000, service.now() - 86_400_000]);
+  });
+
   it('the sweep refreshes cached states that time alone changes, so the list goes stale too', async () => {
     service = await createStationService();
     service.add({ id: 'st-1' });

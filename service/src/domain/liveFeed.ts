@@ -93,6 +93,9 @@ export function createLiveFeed({
   };
 }
 
+/** Operator events are kept this long: the timeline shows recent changes, fault patterns two days. */
+export const OPERATOR_EVENTS_KEPT_MS = 7 * 24 * 3_600_000;
+
 /**
  * Recomputes the cached state of stations whose state time alone has changed (reports ageing out,
  * operator data going stale), so that the list shows what the detail would say. Bounded per run so
@@ -106,9 +109,14 @@ export function createTrustSweep(
   const due = store.db
     .prepare(`SELECT id FROM stations WHERE state_valid_until_ms <= ? ORDER BY state_valid_until_ms LIMIT ?`)
     .pluck();
+  // Operator events older than the timeline needs go, oldest first, a few hundred at a time.
+  const pruneEvents = store.db.prepare(`
+    DELETE FROM operator_events WHERE id IN (SELECT id FROM operator_events ORDER BY id LIMIT 500)
+      AND occurred_at_ms < ?`);
   return {
     sweep() {
       const nowMs = now();
+      pruneEvents.run(nowMs - OPERATOR_EVENTS_KEPT_MS);
       const ids = due.all(nowMs, maxPerRun) as string[];
       store.db.transaction(() => {
         for (const id of ids) store.trust.refresh(id, nowMs);
