@@ -53,7 +53,11 @@ export async function buildApp({
 
   const servesApp = settings.appDir !== undefined && existsSync(settings.appDir);
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/v1/') || !servesApp) {
+    // Only page addresses fall back to the app's page; a missing file (an old build's script) is a 404,
+    // not an HTML page that the browser would refuse as a script.
+    const path = request.url.split('?')[0] ?? '';
+    const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
+    if (request.url.startsWith('/v1/') || !servesApp || looksLikeFile || request.method !== 'GET') {
       return reply.status(404).send(errorBody(404, 'NOT_FOUND', 'پیدا نشد'));
     }
     return reply.sendFile('index.html');
