@@ -182,7 +182,8 @@ test.describe('core builds served by a local origin', () => {
     );
     await retry.press('Enter');
     await expect(page.getByTestId('startup-failed')).toHaveCount(0);
-    await expect(page.getByTestId('welcome-splash').getByRole('status')).toHaveText(STATUS_TEXT);
+    // Loaded: the map screen is up (its splash may already show this origin's failed station request).
+    await expect(page.getByTestId('map-screen')).toBeAttached();
   });
 
   test.describe('the location fix in Chromium', () => {
