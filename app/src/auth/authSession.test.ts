@@ -131,6 +131,19 @@ describe('AuthSession', () => {
     expect(restarted.getSnapshot()).toEqual({ token: undefined, phone: undefined, isSignedIn: false });
   });
 
+  it('a sign-out during the sign-in write is not undone when the sign-in finishes', async () => {
+    const stores = createStores();
+    const session = await openSession(stores);
+    const release = stores.hold();
+    const signIn = session.setToken('jwt-7', '09121234567');
+    const signOut = session.signOut();
+    release();
+    await Promise.all([signIn, signOut]);
+    expect(session.token).toBeUndefined();
+    expect(session.isSignedIn).toBe(false);
+    expect(stores.secrets.has(TOKEN_KEY)).toBe(false);
+  });
+
   it('a listener that unsubscribes is no longer told', async () => {
     const stores = createStores();
     const session = await openSession(stores);

@@ -41,7 +41,8 @@ export class AuthSession {
   async setToken(token: string, phone: string | undefined): Promise<void> {
     this.snapshot = AuthSession.snapshotOf(token, this.snapshot.phone);
     await this.store.write(token);
-    this.snapshot = AuthSession.snapshotOf(token, phone);
+    // Only the phone changes here: a sign-out that ran during the write keeps the token cleared.
+    this.snapshot = AuthSession.snapshotOf(this.snapshot.token, phone);
     await this.store.writePhone(phone);
     this.notify();
   }
