@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { NeshanMapView, mapEngineFor } from './NeshanMapView';
 import type { MapPageApi, MapPageConfig } from './mapPageProtocol';
-import { WebMapViewController } from './webMapViewController';
+import { MAP_READY_LIMIT_MS, MapNotReadyError, WebMapViewController } from './webMapViewController';
 
 /** Puts a stand-in page API into the (unloaded) frame and fires its load, as the real page would. */
 function loadPage(frame: HTMLIFrameElement) {
@@ -75,10 +75,21 @@ describe('map view component', () => {
     expect(events.onCameraMoved).toHaveBeenCalledWith(35.6, 51.3);
   });
 
-  it('reports a page that did not load', () => {
-    const broken = renderMap();
-    fireEvent.load(broken.frame);
-    expect(broken.events.onError).toHaveBeenCalledWith('map page did not load');
+  it('reports a page that did not load, and its ready signal fails 10 s after the frame was placed', async () => {
+    vi.useFakeTimers();
+    try {
+      const broken = renderMap();
+      fireEvent.load(broken.frame);
+      expect(broken.events.onError).toHaveBeenCalledWith('map page did not load');
+      const failed = vi.fn();
+      broken.controller.whenReady().catch(failed);
+      await vi.advanceTimersByTimeAsync(MAP_READY_LIMIT_MS - 1);
+      expect(failed).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failed).toHaveBeenCalledWith(expect.any(MapNotReadyError));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves keyboard focus out while it must not take it', () => {

@@ -90,6 +90,10 @@ export function NeshanMapView(props: NeshanMapViewProps) {
   }, [controller]);
 
   useEffect(() => {
+    controller.framePlaced();
+  }, [controller]);
+
+  useEffect(() => {
     void controller.updateMarkers(markers);
   }, [controller, markers]);
 

@@ -67,6 +67,18 @@ export class WebMapViewController {
   }
 
   /**
+   * Called by the component when it places its frame: the ready limit starts here, so a frame whose
+   * page never loads (or loads without the map page in it) still fails the signal after 10 s.
+   */
+  framePlaced(): void {
+    if (this.released || this.ready || this.readyTimer !== undefined) return;
+    this.readyTimer = setTimeout(() => {
+      this.readyTimer = undefined;
+      if (!this.ready) this.rejectReady(new MapNotReadyError());
+    }, MAP_READY_LIMIT_MS);
+  }
+
+  /**
    * Called by the component once the frame's document is there: starts the page's map and the ready
    * limit. A page that comes up after the limit still makes the signal complete for later waiters.
    */
@@ -77,12 +89,7 @@ export class WebMapViewController {
     if (this.page !== undefined && this.page !== page) this.ready = false;
     this.page = page;
     this.pendingWebView = webView;
-    if (!this.ready && this.readyTimer === undefined) {
-      this.readyTimer = setTimeout(() => {
-        this.readyTimer = undefined;
-        if (!this.ready) this.rejectReady(new MapNotReadyError());
-      }, MAP_READY_LIMIT_MS);
-    }
+    this.framePlaced();
     page.start(config);
   }
 
