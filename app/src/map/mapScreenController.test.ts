@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import { NetworkError } from '@/api/transportErrors';
-import { MapViewport } from '@/geo/mapViewport';
+import { MapViewport, cameraToFitPoints } from '@/geo/mapViewport';
 import { MapScreenController, NO_LOCATION_MESSAGE, NO_NEARBY_MESSAGE } from './mapScreenController';
 import { MapFilters } from './mapFilters';
 import { ProviderCatalog } from './providerCatalog';
@@ -434,6 +434,23 @@ describe('locate and nearest station', () => {
     void screen.controller.showClosest();
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.map.fits[0]!.north - screen.map.fits[0]!.south).toBeCloseTo(0.006, 10);
+  });
+
+  it('falls back to the camera that frames both points even when the map moved during the wait', async () => {
+    const screen = await createShownScreen();
+    screen.map.fitFails = true;
+    screen.locator.fixes.push(fix);
+    screen.client.nearbyAnswer = async () =>
+      createListResponse([createPin({ id: 'near', lat: 35.71, lon: 51.4 })]);
+    void screen.controller.showClosest();
+    await vi.advanceTimersByTimeAsync(0);
+    screen.controller.onCameraMoved(36.3, 59.6);
+    screen.map.becomeReady();
+    await vi.advanceTimersByTimeAsync(0);
+    const move = screen.map.cameraMoves[0]!;
+    expect(move.lat).toBeCloseTo(35.73, 10);
+    expect(move.lng).toBeCloseTo(51.425, 10);
+    expect(move.zoom).toBeCloseTo(cameraToFitPoints(35.75, 35.71, 51.45, 51.4).zoom, 10);
   });
 
   it('does not wait more than 2 s for a map that never gets ready', async () => {

@@ -3,7 +3,7 @@
  * user's own actions: marker taps, the nearest-station chip, the locate button and the quick chips.
  */
 import { NirovaApiException } from '@/api/nirovaApiException';
-import { cameraToFitPoints } from '@/geo/mapViewport';
+import { cameraToFitPoints, type CameraPosition } from '@/geo/mapViewport';
 import { applyQuickChip, type MapQuickChip } from './mapFilters';
 import { MarkerIds } from './markerMarkup';
 import { MapRefreshCycle } from './mapRefreshCycle';
@@ -112,7 +112,7 @@ export class MapScreenController extends MapRefreshCycle {
       if (this.state.mapShown)
         await withTimeout(this.ports.map.whenReady(), READY_WAIT_FOR_FIT_MS).catch(() => undefined);
       if (this.disposed) return;
-      await this.fitBothPoints(fix, station.lat, station.lon, camera.zoom);
+      await this.fitBothPoints(fix, station.lat, station.lon, camera);
       if (this.disposed) return;
       await this.refresh({ center });
     } catch (error) {
@@ -131,7 +131,7 @@ export class MapScreenController extends MapRefreshCycle {
     fix: LocationFix,
     lat: number,
     lng: number,
-    fallbackZoom: number,
+    fallback: CameraPosition,
   ): Promise<void> {
     const north = Math.max(fix.latitude, lat);
     const south = Math.min(fix.latitude, lat);
@@ -142,8 +142,8 @@ export class MapScreenController extends MapRefreshCycle {
     try {
       await this.ports.map.fitBounds(north + padLat, south - padLat, east + padLng, west - padLng);
     } catch {
-      const { center } = this.state;
-      await this.ports.map.moveCamera(center.lat, center.lng, fallbackZoom).catch(() => undefined);
+      // The camera that frames both points, not the stored centre: a pan during the wait moves that.
+      await this.ports.map.moveCamera(fallback.lat, fallback.lng, fallback.zoom).catch(() => undefined);
     }
   }
 
