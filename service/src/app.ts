@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { ApiError, errorBody } from './errors.js';
 import { createValidatorCompiler } from './validatorCompiler.js';
+import { GENERIC_INVALID_MESSAGE, validationMessage } from './validationMessage.js';
 import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
 import { healthRoutes } from './routes/health.js';
@@ -43,9 +44,13 @@ export async function buildApp({
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      const code =
-        (error as { code?: string }).code === 'FST_ERR_VALIDATION' ? 'VALIDATION_ERROR' : 'BAD_REQUEST';
-      return reply.status(status).send(errorBody(status, code, 'درخواست نامعتبر است'));
+      const isValidation = (error as { code?: string }).code === 'FST_ERR_VALIDATION';
+      const message = isValidation
+        ? validationMessage((error as { validation?: Parameters<typeof validationMessage>[0] }).validation)
+        : GENERIC_INVALID_MESSAGE;
+      return reply
+        .status(status)
+        .send(errorBody(status, isValidation ? 'VALIDATION_ERROR' : 'BAD_REQUEST', message));
     }
     request.log.error(error);
     return reply.status(500).send(errorBody(500, 'INTERNAL', 'خطای داخلی سرور'));
