@@ -67,9 +67,19 @@ test.describe('core builds served by a local origin', () => {
     await expect(screen.getByText('برای نمایش نقشه یک Web API Key از', { exact: false })).toContainText(
       'بگیرید و اپ را با فایل محلی .env.json اجرا کنید. کلید را به دامنه یا IP محدود نکنید.',
     );
-    await expect(screen.getByTestId('missing-key-commands')).toHaveText(
-      'cp .env.example.json .env.json\nnpm start',
-    );
+    const commands = screen.getByTestId('missing-key-commands');
+    await expect(commands).toHaveText('cp .env.example.json .env.json\nnpm start');
+    // Both command lines start at the box's left edge, though the page is right to left.
+    const lineOffsets = await commands.evaluate((box) => {
+      const range = document.createRange();
+      range.selectNodeContents(box);
+      const contentLeft = box.getBoundingClientRect().left + parseFloat(getComputedStyle(box).paddingLeft);
+      return [...range.getClientRects()]
+        .filter((line) => line.width > 1)
+        .map((line) => Math.round(line.left - contentLeft));
+    });
+    expect(lineOffsets.length).toBeGreaterThanOrEqual(2);
+    expect(lineOffsets.every((offset) => offset === 0)).toBe(true);
     await expect(page.getByTestId('welcome-splash')).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await page.screenshot({ path: 'test-results/core-missing-key.png' });

@@ -46,7 +46,8 @@ export function MissingKeyScreen() {
           fontFamily: 'ui-monospace, "DejaVu Sans Mono", Menlo, Consolas, monospace',
           fontSize: '0.875rem',
           lineHeight: 1.8,
-          textAlign: 'left',
+          // "start" of this left-to-right box: the right-to-left style pass would turn "left" into "right".
+          textAlign: 'start',
           whiteSpace: 'pre-wrap',
           userSelect: 'text',
           overflowX: 'auto',
