@@ -106,6 +106,18 @@ describe('station proposals', () => {
     expect(service.db.prepare('SELECT count(*) FROM stations').pluck().get()).toBe(0);
   });
 
+  it.each(['021 8888-7777', '۰۲۱ ۸۸۸۸ ۷۷۷۷', '٠٢١ ٨٨٨٨ ٧٧٧٧', '+98 (21) 88887777'])(
+    'takes the phone %s as the keyboard typed it',
+    async (phone) => {
+      service = await createStationService();
+      const token = await service.signIn();
+      const { status, body } = await propose(service, proposal({ phone }), token);
+      expect(status).toBe(201);
+      const detail = await service.get(`/v1/stations/${String(body.id)}`);
+      expect(detail.body.phone).toBe(phone);
+    },
+  );
+
   it('refuses a second proposal of the same user within 150 m, and one more the same day', async () => {
     service = await createStationService();
     const [alice, bob] = [await service.signIn('09121111111'), await service.signIn('09122222222')];

@@ -56,7 +56,8 @@ const proposalSchema = {
     maxPowerKw: { type: 'number', minimum: 0.1, maximum: 1000 },
     workingHoursNotes: text(200),
     address: text(500),
-    phone: { type: 'string', maxLength: 30, pattern: '^[0-9+()\\- ۰-۹]*$' },
+    // Digits as any keyboard types them: Latin, Persian or Arabic-Indic.
+    phone: { type: 'string', maxLength: 30, pattern: '^[0-9+()\\- ۰-۹٠-٩]*$' },
     accessNotes: text(280),
     stationType: { type: 'string', enum: ['public', 'semi_public', 'restricted'] },
   },
