@@ -19,6 +19,12 @@ beforeEach(() => {
   under = createClient(server.baseUrl);
 });
 
+/** Waits in real time while `setTimeout` is faked. */
+async function realDelay(ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) await new Promise((resolve) => setImmediate(resolve));
+}
+
 function apiError(statusCode: number, code: string, message: string): NirovaApiException {
   return new NirovaApiException(statusCode, code, message);
 }
@@ -260,6 +266,42 @@ describe('time limits', () => {
     const error = await outcome;
     expect(error).toBeInstanceOf(RequestTimeoutError);
     expect(under.reports.map((r) => [r.error, r.label])).toEqual([[error, 'GET /v1/stations/st-1']]);
+  });
+
+  it.each<{
+    name: string;
+    stall: boolean;
+    call: (c: ClientUnderTest['client']) => Promise<unknown>;
+    label?: string;
+  }>([
+    {
+      name: 'a GET whose body stops after the head',
+      stall: true,
+      call: (c) => c.getById('st-1'),
+      label: 'GET /v1/stations/st-1',
+    },
+    { name: 'deleteVehicle', stall: false, call: (c) => c.deleteVehicle('v-1'), label: 'DELETE vehicles' },
+    { name: 'deleteTripPlan, unreported', stall: false, call: (c) => c.deleteTripPlan('p-1') },
+  ])('times out after 20 s: $name', async ({ stall, call, label }) => {
+    if (stall) {
+      server.respond(() => ({ body: '{"id":"st-1",', contentType: 'application/json', stall: true }));
+    }
+    const outcome = call(under.client).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    if (stall) {
+      // The head and half a body reach the client (real time; timers are fake).
+      await realDelay(200);
+    } else {
+      await arrived;
+    }
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(under.reports.map((r) => r.label)).toEqual(label ? [label] : []);
   });
 
   it('gives up on an event after 4 s with false, unreported', async () => {

@@ -27,6 +27,8 @@ export interface Reply {
   readonly status?: number;
   readonly body?: string | Buffer | object;
   readonly contentType?: string;
+  /** Sends the head and the body so far, then never ends the answer (a stalled transfer). */
+  readonly stall?: boolean;
 }
 
 /** Answers a request; a reply that never settles holds the response open. */
@@ -104,6 +106,12 @@ export class RecordingServer {
     const contentType = reply.contentType ?? (isJson ? 'application/json; charset=utf-8' : undefined);
     if (contentType) res.setHeader('Content-Type', contentType);
     res.statusCode = status;
+    if (reply.stall) {
+      this.held.add(res);
+      res.flushHeaders();
+      res.write(payload);
+      return;
+    }
     res.end(status === 204 || status === 304 ? undefined : payload);
   }
 }
