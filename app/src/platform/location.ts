@@ -43,6 +43,18 @@ export function permissionFromCapacitor(state: string | undefined): LocationPerm
   }
 }
 
+/**
+ * The permission that a low-accuracy fix needs. From Android 12 the user may allow only the
+ * approximate position: then `coarseLocation` is granted while `location` is not, and that is enough.
+ */
+export function permissionFromStatus(status: {
+  readonly location?: string;
+  readonly coarseLocation?: string;
+}): LocationPermission {
+  if (status.coarseLocation === 'granted') return 'granted';
+  return permissionFromCapacitor(status.location);
+}
+
 function toDevicePosition(position: Position): DevicePosition {
   return {
     latitude: position.coords.latitude,
@@ -64,14 +76,13 @@ export function capacitorLocationService(): LocationService {
   const native = Capacitor.isNativePlatform();
 
   async function checkPermission(): Promise<LocationPermission> {
-    const status = await Geolocation.checkPermissions();
-    return permissionFromCapacitor(status.location);
+    return permissionFromStatus(await Geolocation.checkPermissions());
   }
 
   return {
     checkPermission,
     async requestPermission() {
-      if (native) return permissionFromCapacitor((await Geolocation.requestPermissions()).location);
+      if (native) return permissionFromStatus(await Geolocation.requestPermissions());
       try {
         await Geolocation.getCurrentPosition({
           enableHighAccuracy: false,
