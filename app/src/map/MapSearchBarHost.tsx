@@ -38,10 +38,10 @@ export function MapSearchBarHost({
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      {/* The landmark is the row; the bar itself stays a button, so screen readers offer it as one. */}
+      <div role="search" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <MapFilterButton activeCount={filters.activeCount} onClick={onOpenFilters} />
         <ButtonBase
-          role="search"
           aria-label={SEARCH_HINT}
           data-testid="station-search-bar"
           onClick={onExpand}
