@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { permissionFromStatus } from './location';
+import { LAST_KNOWN_OPTIONS, permissionFromStatus } from './location';
 
 describe('permissionFromStatus', () => {
   it.each([
@@ -16,5 +16,12 @@ describe('permissionFromStatus', () => {
     ['nothing known', {}, 'unknown'],
   ])('%s', (_name, status, expected) => {
     expect(permissionFromStatus(status)).toBe(expected);
+  });
+});
+
+describe('LAST_KNOWN_OPTIONS', () => {
+  it('cross the native bridge as JSON unchanged, so a cached fix of any age is accepted', () => {
+    expect(JSON.parse(JSON.stringify(LAST_KNOWN_OPTIONS))).toEqual(LAST_KNOWN_OPTIONS);
+    expect(LAST_KNOWN_OPTIONS.maximumAge).toBeGreaterThan(365 * 24 * 3600 * 1000);
   });
 });

@@ -69,6 +69,13 @@ function isServiceOffError(error: unknown): boolean {
 }
 
 /**
+ * Options for the last known position: a cached fix of any age, without waiting for a new one. The
+ * age limit is a finite number because the options cross the native bridge as JSON, where Infinity
+ * turns into null and the plugin then falls back to an age of 0, which no cached fix satisfies.
+ */
+export const LAST_KNOWN_OPTIONS = { maximumAge: Number.MAX_SAFE_INTEGER, timeout: 0 } as const;
+
+/**
  * The real service over `@capacitor/geolocation` (on the web, the browser's Geolocation API).
  * The web has no permission request of its own: asking for a position shows the browser's prompt.
  */
@@ -106,8 +113,7 @@ export function capacitorLocationService(): LocationService {
     },
     async lastKnownPosition() {
       try {
-        // A cached fix of any age, without waiting for a new one.
-        return toDevicePosition(await Geolocation.getCurrentPosition({ maximumAge: Infinity, timeout: 0 }));
+        return toDevicePosition(await Geolocation.getCurrentPosition({ ...LAST_KNOWN_OPTIONS }));
       } catch {
         return undefined;
       }
