@@ -114,6 +114,39 @@ describe('station detail', () => {
   });
 });
 
+describe('gun labels', () => {
+  it('names each gun state with the word the station sheet shows for it', async () => {
+    service = await createStationService();
+    const states = ['available', 'charging', 'unavailable', 'offline', 'unknown'] as const;
+    service.add({
+      id: 'st-1',
+      chargers: [
+        {
+          provider: 'mapna',
+          maxPowerKw: 60,
+          amountPerKw: 3500,
+          isFree: false,
+          guns: states.map((statusCategory) => ({
+            standard: 'CCS2' as const,
+            powerKw: 60,
+            statusCategory,
+            lastProviderSyncMs: service!.now(),
+          })),
+        },
+      ],
+    });
+    const { body } = await service.get('/v1/stations/st-1');
+    const guns = (body.chargers as { guns: { statusCategory: string; statusLabel: string }[] }[])[0]!.guns;
+    expect(guns.map((g) => [g.statusCategory, g.statusLabel])).toEqual([
+      ['available', 'آزاد'],
+      ['charging', 'در حال شارژ'],
+      ['unavailable', 'خارج از دسترس'],
+      ['offline', 'غیرفعال'],
+      ['unknown', 'نامشخص'],
+    ]);
+  });
+});
+
 describe('fault pattern', () => {
   it.each([
     ['one failure', [2], null],

@@ -203,11 +203,12 @@ export function compositeStatusLabel(status: string): string {
   return STATUS_LABELS[status] ?? 'نامشخص';
 }
 
+/** The words of the station sheet's gun chips, so that the label and the chip agree. */
 const GUN_LABELS: Readonly<Record<string, string>> = {
   available: 'آزاد',
   charging: 'در حال شارژ',
   unavailable: 'خارج از دسترس',
-  offline: 'آفلاین',
+  offline: 'غیرفعال',
 };
 
 export function gunStatusLabel(status: string): string {
