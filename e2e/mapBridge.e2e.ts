@@ -202,6 +202,89 @@ test.describe('route line', () => {
     expect(shown).toBe(0);
   });
 
+  test("the component's polylines are drawn and cleared while new tiles are loading after the first load", async ({
+    page,
+  }) => {
+    await openMapPage(page);
+    const line = {
+      id: 'own',
+      points: [
+        { lat: 29.6, lng: 52.5 },
+        { lat: 30.3, lng: 57.1 },
+      ],
+      color: '#000000',
+      width: 3,
+      opacity: 1,
+      dashed: false,
+    };
+    // Move far away and act while the new tiles are still loading: the style is then not "loaded",
+    // although its load event has long passed.
+    const hand = (polylines: (typeof line)[]) =>
+      page.evaluate(
+        (lines) =>
+          new Promise<boolean>((resolve) => {
+            testMap().jumpTo({ center: [54.5, 30], zoom: 7 });
+            const act = () => {
+              if (testMap().isStyleLoaded()) return requestAnimationFrame(act);
+              window.nirovaPage!.setPolylines(lines);
+              resolve(true);
+            };
+            act();
+          }),
+        polylines,
+      );
+    const shownIds = () =>
+      page.evaluate(
+        () =>
+          testMap()
+            .getSource('polylines-source')
+            ?.serialize()
+            .data.features.map((f) => f.id) ?? [],
+      );
+    await hand([line]);
+    await expect.poll(shownIds).toEqual(['own']);
+    await page.evaluate(() => testMap().jumpTo({ center: [51.42, 35.7], zoom: 11 }));
+    await hand([]);
+    await expect.poll(shownIds).toEqual([]);
+  });
+
+  test("the component's polylines handed over before the style has loaded appear once it loads", async ({
+    page,
+  }) => {
+    await page.route('**/basemap/style.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await openMapPage(page, { waitReady: false });
+    await page.waitForFunction(() => window.neshanMap !== undefined);
+    await page.evaluate(() =>
+      window.nirovaPage!.setPolylines([
+        {
+          id: 'early',
+          points: [
+            { lat: 35.7, lng: 51.4 },
+            { lat: 36.3, lng: 59.6 },
+          ],
+          color: '#000000',
+          width: 3,
+          opacity: 1,
+          dashed: false,
+        },
+      ]),
+    );
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            testMap()
+              .getSource('polylines-source')
+              ?.serialize()
+              .data.features.map((f) => f.id) ?? [],
+        ),
+      )
+      .toEqual(['early']);
+  });
+
   test('a route drawn before the style has loaded appears once it loads; clearing removes it', async ({
     page,
   }) => {

@@ -91,12 +91,20 @@ export function clearOwnPolylines(map: PageMap): void {
   setOwnPolylines(map, []);
 }
 
-/** Shows every feature of `neshanPolylines`; waits for the style when it is not there yet. */
+/**
+ * Shows every feature of `neshanPolylines`. The map refuses new sources and layers only until its style
+ * has arrived; "style loaded" is also false whenever tiles are loading, long after the load event, so the
+ * draw is simply tried and, when refused, tried again once the map is idle.
+ */
 function drawPolylines(map: PageMap): void {
-  if (!map.isStyleLoaded()) {
-    map.once('load', () => drawPolylines(map));
-    return;
+  try {
+    drawPolylinesNow(map);
+  } catch {
+    map.once('idle', () => drawPolylines(map));
   }
+}
+
+function drawPolylinesNow(map: PageMap): void {
   if (!map.getSource(POLYLINE_SOURCE)) {
     map.addSource(POLYLINE_SOURCE, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
   }
