@@ -142,6 +142,41 @@ test.describe('controls gallery', () => {
     await expect(opener).toBeFocused();
   });
 
+  test('the controls follow the browser text size, held to 1.0–1.3', async ({ page }, testInfo) => {
+    const cdp = await page.context().newCDPSession(page);
+    const sizesAt = async (standard: number) => {
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
+      await openGallery(page);
+      return page.evaluate(() => {
+        const px = (selector: string) => {
+          const element = document.querySelector(selector);
+          if (!element) throw new Error(`${selector} is missing`);
+          return parseFloat(getComputedStyle(element).fontSize);
+        };
+        return {
+          scale: Number(document.querySelector('[data-text-scale]')?.getAttribute('data-text-scale')),
+          denseChip: px('[data-testid="gallery-chip-CCS2"]'),
+          button: px('[data-testid="gallery-primary"]'),
+          rowTitle: px('[data-testid="gallery-row-tehran"] span span'),
+        };
+      });
+    };
+    // Chips, buttons and rows are 12, 15 and 14 px at the normal size of 16 px.
+    for (const [standard, scale] of [
+      [12, 1],
+      [16, 1],
+      [20, 1.25],
+      [32, 1.3],
+    ] as const) {
+      const sizes = await sizesAt(standard);
+      expect(sizes.scale).toBeCloseTo(scale, 5);
+      expect(sizes.denseChip).toBeCloseTo(12 * scale, 1);
+      expect(sizes.button).toBeCloseTo(15 * scale, 1);
+      expect(sizes.rowTitle).toBeCloseTo(14 * scale, 1);
+    }
+    await page.screenshot({ path: testInfo.outputPath('gallery-largest-text.png'), fullPage: true });
+  });
+
   test('screenshots of the gallery and the splash', async ({ page }, testInfo) => {
     await openGallery(page);
     await page.screenshot({ path: testInfo.outputPath('gallery.png'), fullPage: true });

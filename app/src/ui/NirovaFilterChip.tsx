@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { NirovaColors } from '@/theme/colors';
-import { focusRing, hex } from './controlStyles';
+import { focusRing, hex, rem } from './controlStyles';
 
 export interface NirovaFilterChipProps {
   readonly label: string;
@@ -42,7 +42,7 @@ export function NirovaFilterChip({
         paddingInline: dense ? 1.25 : 1.75,
         minHeight: dense ? 30 : 34,
         fontFamily: 'inherit',
-        fontSize: filterChipFontSize(dense, fontSize),
+        fontSize: rem(filterChipFontSize(dense, fontSize)),
         fontWeight: selected ? 700 : 500,
         whiteSpace: 'nowrap',
         backgroundColor: hex(selected ? NirovaColors.teal : NirovaColors.mist),

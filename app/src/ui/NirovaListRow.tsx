@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { NirovaColors } from '@/theme/colors';
-import { focusRingAt, hairlineBottom, hex } from './controlStyles';
+import { focusRingAt, hairlineBottom, hex, rem } from './controlStyles';
 
 export interface NirovaListRowProps {
   readonly title: string;
@@ -34,8 +34,8 @@ export function NirovaListRow({
       <span
         style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'start' }}
       >
-        <span style={{ fontWeight: 600, fontSize: 14, color: hex(NirovaColors.ink) }}>{title}</span>
-        {subtitle && <span style={{ fontSize: 12, color: hex(NirovaColors.grey) }}>{subtitle}</span>}
+        <span style={{ fontWeight: 600, fontSize: rem(14), color: hex(NirovaColors.ink) }}>{title}</span>
+        {subtitle && <span style={{ fontSize: rem(12), color: hex(NirovaColors.grey) }}>{subtitle}</span>}
       </span>
       {trailing}
     </>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { NirovaColors, nirovaCss } from '@/theme/colors';
-import { focusRing, hex } from './controlStyles';
+import { focusRing, hex, rem } from './controlStyles';
 
 export interface NirovaPrimaryButtonProps {
   readonly label: string;
@@ -47,7 +47,7 @@ export function NirovaPrimaryButton({
         backgroundColor: hex(NirovaColors.teal),
         fontFamily: 'inherit',
         fontWeight: 700,
-        fontSize: 15,
+        fontSize: rem(15),
         transition: 'background-color 120ms',
         '&.Mui-disabled': { backgroundColor: nirovaCss(NirovaColors.teal, 0.45), color: '#fff' },
       }}

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { NirovaColors } from '@/theme/colors';
-import { focusRing, hairlineBottom, hex } from './controlStyles';
+import { focusRing, hairlineBottom, hex, rem } from './controlStyles';
 
 export interface NirovaRadioRowProps {
   readonly label: string;
@@ -28,7 +28,7 @@ export function NirovaRadioRow({ label, selected, onClick, disabled = false, tes
         gap: 1.5,
         borderBottom: hairlineBottom,
         fontFamily: 'inherit',
-        fontSize: 14,
+        fontSize: rem(14),
         color: hex(NirovaColors.ink),
         textAlign: 'start',
         '&.Mui-disabled': { opacity: 0.45 },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { NirovaColors } from '@/theme/colors';
-import { hex } from './controlStyles';
+import { hex, rem } from './controlStyles';
 
 export interface NirovaSectionLabelProps {
   readonly text: string;
@@ -13,7 +13,7 @@ export function NirovaSectionLabel({ text, id }: NirovaSectionLabelProps) {
   return (
     <div
       id={id}
-      style={{ color: hex(NirovaColors.grey), fontSize: 12, fontWeight: 700, margin: '14px 0 6px' }}
+      style={{ color: hex(NirovaColors.grey), fontSize: rem(12), fontWeight: 700, margin: '14px 0 6px' }}
     >
       {text}
     </div>
@@ -62,7 +62,7 @@ export function NirovaSheetSectionTitle({ title, icon, compact = false }: Nirova
           margin: 0,
           color: hex(NirovaColors.slate),
           fontWeight: 700,
-          fontSize: compact ? 13 : 15,
+          fontSize: rem(compact ? 13 : 15),
         }}
       >
         {title}

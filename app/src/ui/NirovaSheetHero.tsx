@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { NirovaColors } from '@/theme/colors';
-import { hairlineBottom, hex } from './controlStyles';
+import { hairlineBottom, hex, rem } from './controlStyles';
 
 export interface NirovaSheetHeroProps {
   readonly title: string;
@@ -52,7 +52,10 @@ export function NirovaSheetHero({
         {icon}
       </span>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <h2 id={titleId} style={{ margin: 0, fontSize: 17, fontWeight: 700, color: hex(NirovaColors.ink) }}>
+        <h2
+          id={titleId}
+          style={{ margin: 0, fontSize: rem(17), fontWeight: 700, color: hex(NirovaColors.ink) }}
+        >
           {title}
         </h2>
         {subtitle && (
@@ -60,7 +63,7 @@ export function NirovaSheetHero({
             dir={subtitleDir}
             style={{
               margin: 0,
-              fontSize: 13,
+              fontSize: rem(13),
               color: hex(NirovaColors.grey),
               textAlign: subtitleDir === 'ltr' ? 'right' : 'start',
             }}

@@ -1,6 +1,7 @@
 import { NirovaIcon } from '@/theme/icons';
 import { nirovaCssHex } from '@/theme/colors';
 import { toPersianDigits } from '@/format/persianDigits';
+import { rem } from './controlStyles';
 import { NIROVA_TAG_COLORS, confidenceTagLook, type NirovaTagVariant } from './tagColors';
 
 export type { NirovaTagVariant } from './tagColors';
@@ -11,8 +12,8 @@ const pill = {
   gap: 5,
   borderRadius: 999,
   padding: '2px 9px',
-  fontSize: 12,
-  lineHeight: '18px',
+  fontSize: rem(12),
+  lineHeight: 1.5,
   whiteSpace: 'nowrap',
 } as const;
 

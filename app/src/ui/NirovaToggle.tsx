@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { NirovaColors } from '@/theme/colors';
-import { focusRing, hairlineBottom, hex } from './controlStyles';
+import { focusRing, hairlineBottom, hex, rem } from './controlStyles';
 
 const TRACK_W = 44;
 const TRACK_H = 26;
@@ -105,7 +105,7 @@ export function NirovaToggleRow({ label, value, onChange, disabled = false, test
         paddingBlock: 1,
         borderBottom: hairlineBottom,
         fontFamily: 'inherit',
-        fontSize: 14,
+        fontSize: rem(14),
         color: hex(NirovaColors.ink),
         textAlign: 'start',
         '&.Mui-disabled': { opacity: 0.45 },

@@ -1,5 +1,6 @@
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
 import { nirovaFontFamily } from '@/theme/typography';
+import { rem } from './controlStyles';
 import { LoadingDots } from './LoadingDots';
 
 export interface WelcomeSplashProps {
@@ -44,7 +45,12 @@ export function WelcomeSplash({ busy, status, footer }: WelcomeSplashProps) {
         {status && (
           <p
             role="status"
-            style={{ margin: 0, color: nirovaCssHex(NirovaColors.slate), fontSize: 14, textAlign: 'center' }}
+            style={{
+              margin: 0,
+              color: nirovaCssHex(NirovaColors.slate),
+              fontSize: rem(14),
+              textAlign: 'center',
+            }}
           >
             {status}
           </p>
@@ -61,7 +67,7 @@ export function WelcomeSplash({ busy, status, footer }: WelcomeSplashProps) {
             margin: 0,
             paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
             color: nirovaCssHex(NirovaColors.grey),
-            fontSize: 11,
+            fontSize: rem(11),
             textAlign: 'center',
           }}
         >

@@ -2,6 +2,14 @@ import { NirovaColors, nirovaCss, nirovaCssHex } from '@/theme/colors';
 
 export const hex = nirovaCssHex;
 
+/**
+ * A text size given in pixels at the normal text scale, as rem: the application sets the root font
+ * size from the device's text scale (held to 1.0–1.3), so text sized this way follows it.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** A teal outline shown only for keyboard focus; rows inside clipped cards draw it inside (offset −2). */
 export function focusRingAt(offset: number) {
   return {

@@ -87,10 +87,10 @@ describe('switches', () => {
 
 describe('NirovaFilterChip', () => {
   it.each([
-    [true, undefined, '12px'],
-    [false, undefined, '13px'],
-    [true, 11, '11px'],
-    [false, 11, '11px'],
+    [true, undefined, '0.75rem'],
+    [false, undefined, '0.8125rem'],
+    [true, 11, '0.6875rem'],
+    [false, 11, '0.6875rem'],
   ])('dense=%s size=%s writes %s', (dense, fontSize, expected) => {
     render(
       <NirovaFilterChip label="CCS2" selected={false} onClick={() => {}} dense={dense} fontSize={fontSize} />,
