@@ -269,14 +269,6 @@ function MapBase({ controller, mapController, config, state, errorShown }: MapBa
       <div
         aria-hidden={!state.mapShown}
         inert={!state.mapShown}
-        onPointerDown={(event) =>
-          controller.onMapPointerDown(event.pointerId, { x: event.clientX, y: event.clientY })
-        }
-        onPointerMove={(event) =>
-          controller.onMapPointerMove(event.pointerId, { x: event.clientX, y: event.clientY })
-        }
-        onPointerUp={(event) => controller.onMapPointerUp(event.pointerId)}
-        onPointerCancel={(event) => controller.onMapPointerUp(event.pointerId)}
         style={{
           position: 'absolute',
           inset: 0,
@@ -298,6 +290,11 @@ function MapBase({ controller, mapController, config, state, errorShown }: MapBa
           markers={state.markers}
           onCameraMoved={controller.onCameraMoved}
           onMarkerTapped={(id) => void controller.onMarkerTapped(id)}
+          onPointer={(phase, pointerId, x, y) => {
+            if (phase === 'down') controller.onMapPointerDown(pointerId, { x, y });
+            else if (phase === 'move') controller.onMapPointerMove(pointerId, { x, y });
+            else controller.onMapPointerUp(pointerId);
+          }}
           onError={(text) => console.debug(`Neshan: ${text}`)}
           logging
           focusable={!state.searchOpen && state.mapShown}

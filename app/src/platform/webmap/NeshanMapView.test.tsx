@@ -92,6 +92,31 @@ describe('map view component', () => {
     }
   });
 
+  it('reports finger contact inside its frame, whose events never reach the page around it', () => {
+    const onPointer = vi.fn();
+    const { frame } = renderMap({ onPointer });
+    loadPage(frame);
+    const touch = (type: string, pointerId: number, x: number, y: number) => {
+      const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y });
+      Object.defineProperty(event, 'pointerId', { value: pointerId });
+      (frame.contentDocument!.body ?? frame.contentDocument!).dispatchEvent(event);
+    };
+    const outside = vi.fn();
+    document.addEventListener('pointerdown', outside);
+    touch('pointerdown', 3, 100, 200);
+    touch('pointermove', 3, 110, 204);
+    touch('pointercancel', 3, 110, 204);
+    touch('pointerup', 4, 5, 6);
+    document.removeEventListener('pointerdown', outside);
+    expect(outside).not.toHaveBeenCalled();
+    expect(onPointer.mock.calls).toEqual([
+      ['down', 3, 100, 200],
+      ['move', 3, 110, 204],
+      ['up', 3, 110, 204],
+      ['up', 4, 5, 6],
+    ]);
+  });
+
   it('leaves keyboard focus out while it must not take it', () => {
     const { frame } = renderMap({ focusable: false });
     expect(frame.tabIndex).toBe(-1);

@@ -33,11 +33,25 @@ export interface NeshanMapViewProps {
   readonly onError?: (message: string) => void;
   /** Writes the page's reports to the debug log. */
   readonly logging?: boolean;
+  /**
+   * Finger contact on the map, in screen coordinates. Pointer events inside the frame never reach the
+   * page around it, so the component listens in the frame's own document.
+   */
+  readonly onPointer?: (phase: MapPointerPhase, pointerId: number, x: number, y: number) => void;
   /** False while the map must be skipped by keyboard focus. */
   readonly focusable?: boolean;
   readonly testId?: string;
   readonly style?: CSSProperties;
 }
+
+export type MapPointerPhase = 'down' | 'move' | 'up';
+
+const pointerPhases: readonly (readonly [string, MapPointerPhase])[] = [
+  ['pointerdown', 'down'],
+  ['pointermove', 'move'],
+  ['pointerup', 'up'],
+  ['pointercancel', 'up'],
+];
 
 const NO_MARKERS: readonly MapViewMarker[] = [];
 const NO_POLYLINES: readonly MapViewPolyline[] = [];
@@ -107,6 +121,21 @@ export function NeshanMapView(props: NeshanMapViewProps) {
     if (!frameWindow || !page) {
       eventsRef.current.onError?.('map page did not load');
       return;
+    }
+    // A document loaded again in the frame is a new one: it gets its own listeners here.
+    for (const [type, phase] of pointerPhases) {
+      frameWindow.document.addEventListener(
+        type,
+        (event) => {
+          const onPointer = eventsRef.current.onPointer;
+          const frame = frameRef.current;
+          if (!onPointer || !frame) return;
+          const { pointerId = 0, clientX, clientY } = event as PointerEvent;
+          const box = frame.getBoundingClientRect();
+          onPointer(phase, pointerId, clientX + box.left, clientY + box.top);
+        },
+        { capture: true, passive: true },
+      );
     }
     const start = startRef.current;
     const engine = mapEngineFor(start.mapKey, start.styleUrl);
