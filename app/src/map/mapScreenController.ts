@@ -83,8 +83,14 @@ export class MapScreenController extends MapRefreshCycle {
     }
   }
 
-  /** Frames the user and the nearest station and keeps that station on the map. */
-  showClosest = async (): Promise<void> => {
+  /**
+   * Runs a location action once at a time: takes a fix (or says the position is not available), runs
+   * the action with it, and hands a failure to `onError` while the screen is still shown.
+   */
+  private async withFix(
+    action: (fix: LocationFix) => Promise<void>,
+    onError: (error: unknown) => void,
+  ): Promise<void> {
     if (this.disposed || this.state.locating) return;
     this.update({ locating: true });
     try {
@@ -94,38 +100,46 @@ export class MapScreenController extends MapRefreshCycle {
         this.ports.showMessage(NO_LOCATION_MESSAGE, MESSAGE_MS);
         return;
       }
-      const answer = await this.ports.client.listNearby(
-        this.state.filters.toQuery(),
-        fix.latitude,
-        fix.longitude,
-      );
-      if (this.disposed) return;
-      const station = answer.items[0];
-      if (!station) {
-        this.ports.showMessage(NO_NEARBY_MESSAGE, MESSAGE_MS);
-        return;
-      }
-      const camera = cameraToFitPoints(fix.latitude, station.lat, fix.longitude, station.lon);
-      const center = { lat: camera.lat, lng: camera.lng };
-      this.update({ closestMode: true, userFix: fix, center, zoom: camera.zoom });
-      this.upsertPin(station);
-      if (this.state.mapShown)
-        await withTimeout(this.ports.map.whenReady(), READY_WAIT_FOR_FIT_MS).catch(() => undefined);
-      if (this.disposed) return;
-      await this.fitBothPoints(fix, station.lat, station.lon, camera);
-      if (this.disposed) return;
-      await this.refresh({ center });
+      await action(fix);
     } catch (error) {
-      if (!this.disposed) {
-        this.ports.showMessage(
-          error instanceof NirovaApiException ? error.message : NO_NEARBY_MESSAGE,
-          MESSAGE_MS,
-        );
-      }
+      if (!this.disposed) onError(error);
     } finally {
       if (!this.disposed) this.update({ locating: false });
     }
-  };
+  }
+
+  /** Frames the user and the nearest station and keeps that station on the map. */
+  showClosest = (): Promise<void> =>
+    this.withFix(
+      async (fix) => {
+        const answer = await this.ports.client.listNearby(
+          this.state.filters.toQuery(),
+          fix.latitude,
+          fix.longitude,
+        );
+        if (this.disposed) return;
+        const station = answer.items[0];
+        if (!station) {
+          this.ports.showMessage(NO_NEARBY_MESSAGE, MESSAGE_MS);
+          return;
+        }
+        const camera = cameraToFitPoints(fix.latitude, station.lat, fix.longitude, station.lon);
+        const center = { lat: camera.lat, lng: camera.lng };
+        this.update({ closestMode: true, userFix: fix, center, zoom: camera.zoom });
+        this.upsertPin(station);
+        if (this.state.mapShown)
+          await withTimeout(this.ports.map.whenReady(), READY_WAIT_FOR_FIT_MS).catch(() => undefined);
+        if (this.disposed) return;
+        await this.fitBothPoints(fix, station.lat, station.lon, camera);
+        if (this.disposed) return;
+        await this.refresh({ center });
+      },
+      (error) =>
+        this.ports.showMessage(
+          error instanceof NirovaApiException ? error.message : NO_NEARBY_MESSAGE,
+          MESSAGE_MS,
+        ),
+    );
 
   private async fitBothPoints(
     fix: LocationFix,
@@ -148,28 +162,18 @@ export class MapScreenController extends MapRefreshCycle {
   }
 
   /** Centres on the user at zoom 14 or closer and shows the user marker. */
-  recenterOnMe = async (): Promise<void> => {
-    if (this.disposed || this.state.locating) return;
-    this.update({ locating: true });
-    try {
-      const fix = await this.takeFix();
-      if (this.disposed) return;
-      if (!fix) {
-        this.ports.showMessage(NO_LOCATION_MESSAGE, MESSAGE_MS);
-        return;
-      }
-      const zoom = Math.max(this.state.zoom, RECENTER_MIN_ZOOM);
-      const center = { lat: fix.latitude, lng: fix.longitude };
-      this.update({ zoom, userFix: fix, center });
-      void this.ports.map.moveCamera(center.lat, center.lng, zoom).catch(() => undefined);
-      this.syncMarkers();
-      await this.refresh({ center });
-    } catch (error) {
-      this.debugLog(`recenter failed: ${String(error)}`);
-    } finally {
-      if (!this.disposed) this.update({ locating: false });
-    }
-  };
+  recenterOnMe = (): Promise<void> =>
+    this.withFix(
+      async (fix) => {
+        const zoom = Math.max(this.state.zoom, RECENTER_MIN_ZOOM);
+        const center = { lat: fix.latitude, lng: fix.longitude };
+        this.update({ zoom, userFix: fix, center });
+        void this.ports.map.moveCamera(center.lat, center.lng, zoom).catch(() => undefined);
+        this.syncMarkers();
+        await this.refresh({ center });
+      },
+      (error) => this.debugLog(`recenter failed: ${String(error)}`),
+    );
 
   /**
    * A quick chip: "closest" looks for the nearest station; the others change the filters, end the
