@@ -72,36 +72,6 @@ const dcConnector = (body: JsonObject) => optionalEnum(body, 'dcConnector', DC_C
 const nickname = (body: JsonObject) =>
   optionalText(body, 'nickname', { max: 60, message: messages.nickname });
 
-function catalogItemJson(item: (typeof VEHICLE_CATALOG)[number]) {
-  const {
-    id,
-    brand,
-    model,
-    nameFa,
-    yearFrom,
-    yearTo,
-    batteryCapacityKwh,
-    rangeKm,
-    acConnector,
-    dcConnector,
-  } = item;
-  return {
-    id,
-    brand,
-    model,
-    nameFa,
-    yearFrom,
-    yearTo,
-    batteryCapacityKwh,
-    rangeKm,
-    acConnector,
-    dcConnector,
-    maxAcChargeKw: item.maxAcChargeKw,
-    maxDcChargeKw: item.maxDcChargeKw,
-    onboardAc: item.onboardAc,
-  };
-}
-
 export function vehicleRoutes(app: FastifyInstance, { db, now }: { db: Db; now: () => number }): void {
   const listRows = db.prepare('SELECT * FROM vehicles WHERE user_id = ? ORDER BY created_at_ms, id');
   const findRow = db.prepare('SELECT * FROM vehicles WHERE id = ? AND user_id = ?');
@@ -128,7 +98,8 @@ export function vehicleRoutes(app: FastifyInstance, { db, now }: { db: Db; now: 
   }
 
   app.get('/v1/vehicles/catalog', async () => ({
-    items: VEHICLE_CATALOG.map(catalogItemJson),
+    // Catalog models hold exactly the members the app reads.
+    items: VEHICLE_CATALOG,
     meta: { count: VEHICLE_CATALOG.length },
   }));
 
