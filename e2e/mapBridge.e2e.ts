@@ -50,6 +50,28 @@ test.describe('HTML markers', () => {
     expect(await mapClicks()).toBe(1);
   });
 
+  test('a named marker is a button that a screen reader announces and the keyboard presses', async ({
+    page,
+  }) => {
+    const controller = await openMapPage(page);
+    const named = NirovaMarkerPaint.station(
+      '7',
+      35.7,
+      51.42,
+      NirovaColors.teal,
+      'free',
+      'ایستگاه ونک',
+    ).toJson();
+    await controller.paintNirovaMarkers([named, station('8', 35.71, 51.43)]);
+    const button = page.getByRole('button', { name: 'ایستگاه ونک' });
+    await expect(button).toHaveCount(1);
+    await button.focus();
+    await page.keyboard.press('Enter');
+    expect((await reports(page)).filter((report) => report.type === 'tap')).toEqual([
+      { source: 'nirova-map', type: 'tap', id: 'pin:7' },
+    ]);
+  });
+
   test('a paint before the map exists shows nothing; the next paint after it does', async ({ page }) => {
     await page.route('**/basemap/style.json', async (route) => {
       // Hold the style back so that the page is still without a usable map.

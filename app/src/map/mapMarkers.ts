@@ -7,6 +7,7 @@ import {
   NirovaMarkerPaint,
   clusterMarkerId,
   stationMarkerId,
+  stationMarkerLabel,
   type MarkerPaintJson,
 } from './markerMarkup';
 import { clusterColor, pinColor, pinGunMix } from './pinStyle';
@@ -27,7 +28,8 @@ export interface MarkerSources {
 export function markerPaints(sources: MarkerSources): MarkerPaintJson[] {
   const paints: NirovaMarkerPaint[] = [];
   for (const pin of sources.pins.values()) {
-    paints.push(NirovaMarkerPaint.station(pin.id, pin.lat, pin.lon, pinColor(pin), pinGunMix(pin)));
+    const label = stationMarkerLabel(pin.name, pin.availableGuns, pin.totalGuns);
+    paints.push(NirovaMarkerPaint.station(pin.id, pin.lat, pin.lon, pinColor(pin), pinGunMix(pin), label));
   }
   sources.clusters.forEach((cluster, index) => paints.push(NirovaMarkerPaint.cluster(cluster, index)));
   if (sources.user) paints.push(NirovaMarkerPaint.user(sources.user.lat, sources.user.lng));

@@ -3,7 +3,9 @@ import { NirovaColors } from '@/theme/colors';
 import {
   NirovaMarkerPaint,
   clusterMarkerId,
+  clusterMarkerLabel,
   clusterPinHtml,
+  stationMarkerLabel,
   stationPinHtml,
   tripEndpointHtml,
   userLocationHtml,
@@ -67,6 +69,38 @@ describe('marker markup', () => {
       'lng',
       'html',
       'anchor',
+    ]);
+  });
+});
+
+describe('what a screen reader hears for a marker', () => {
+  it.each([
+    ['a station with free connectors', stationMarkerLabel('ونک', 2, 4), 'ونک، ۲ از ۴ کانکتور آزاد'],
+    ['a station without connector data', stationMarkerLabel('ونک', 0, 0), 'ونک'],
+    [
+      'a cluster',
+      clusterMarkerLabel({ lat: 0, lon: 0, count: 13, availableCount: 10, unknownStationCount: 0 }),
+      '۱۳ ایستگاه، ۱۰ آزاد',
+    ],
+    [
+      'a cluster of unknown state',
+      clusterMarkerLabel({ lat: 0, lon: 0, count: 3, availableCount: 0, unknownStationCount: 3 }),
+      '۳ ایستگاه، نامشخص',
+    ],
+  ])('%s', (_case, label, expected) => {
+    expect(label).toBe(expected);
+  });
+
+  it('pins and clusters carry their labels to the paint script; the user marker has none', () => {
+    const paints = markerPaints({
+      pins: new Map([['s1', createPin({ id: 's1', name: 'ونک', availableGuns: 1, totalGuns: 2 })]]),
+      clusters: [createCluster({ count: 5, availableCount: 2 })],
+      user: { lat: 35.7, lng: 51.4 },
+    });
+    expect(paints.map((paint) => paint.label)).toEqual([
+      'ونک، ۱ از ۲ کانکتور آزاد',
+      '۵ ایستگاه، ۲ آزاد',
+      undefined,
     ]);
   });
 });

@@ -116,6 +116,20 @@ export interface MarkerPaintJson {
   readonly lng: number;
   readonly html: string;
   readonly anchor: MarkerAnchor;
+  /** What a screen reader says for the marker; only markers the user can act on have one. */
+  readonly label?: string;
+}
+
+/** A cluster as a screen reader hears it: "۱۳ ایستگاه، ۱۰ آزاد". */
+export function clusterMarkerLabel(cluster: ClusterFields): string {
+  const occupancy = clusterOccupancyLabel(cluster.availableCount, cluster.count, cluster.unknownStationCount);
+  return `${toPersianDigits(String(cluster.count))} ایستگاه، ${occupancy}`;
+}
+
+/** A station pin as a screen reader hears it: its name and how many connectors are free. */
+export function stationMarkerLabel(name: string, availableGuns: number, totalGuns: number): string {
+  if (totalGuns <= 0) return name;
+  return `${name}، ${toPersianDigits(`${Math.max(0, availableGuns)} از ${totalGuns}`)} کانکتور آزاد`;
 }
 
 /** One HTML marker for the paint script. */
@@ -126,6 +140,7 @@ export class NirovaMarkerPaint {
     readonly lng: number,
     readonly html: string,
     readonly anchor: MarkerAnchor,
+    readonly label?: string,
   ) {}
 
   static station(
@@ -134,8 +149,16 @@ export class NirovaMarkerPaint {
     lng: number,
     color: NirovaColor,
     mix: PinGunMix,
+    label?: string,
   ): NirovaMarkerPaint {
-    return new NirovaMarkerPaint(stationMarkerId(stationId), lat, lng, stationPinHtml(color, mix), 'bottom');
+    return new NirovaMarkerPaint(
+      stationMarkerId(stationId),
+      lat,
+      lng,
+      stationPinHtml(color, mix),
+      'bottom',
+      label,
+    );
   }
 
   static cluster(cluster: ClusterFields, index: number): NirovaMarkerPaint {
@@ -152,6 +175,7 @@ export class NirovaMarkerPaint {
       cluster.lon,
       html,
       'center',
+      clusterMarkerLabel(cluster),
     );
   }
 
@@ -168,6 +192,7 @@ export class NirovaMarkerPaint {
   }
 
   toJson(): MarkerPaintJson {
-    return { id: this.id, lat: this.lat, lng: this.lng, html: this.html, anchor: this.anchor };
+    const json = { id: this.id, lat: this.lat, lng: this.lng, html: this.html, anchor: this.anchor };
+    return this.label === undefined ? json : { ...json, label: this.label };
   }
 }

@@ -11,6 +11,8 @@ export interface PaintedMarkerSpec {
   readonly lng: number;
   readonly html: string;
   readonly anchor: string;
+  /** Set on markers the user can act on: they become buttons that a screen reader names. */
+  readonly label?: string;
 }
 
 /** A point of the route line (the decoded and thinned route). */
@@ -74,6 +76,17 @@ export function paintMarkersScript(specs: readonly PaintedMarkerSpec[]): string 
         event.stopPropagation();
         if (typeof window.nirovaMarkerTap === 'function') window.nirovaMarkerTap(spec.id);
       });
+      if (spec.label) {
+        el.setAttribute('role', 'button');
+        el.setAttribute('aria-label', spec.label);
+        el.tabIndex = 0;
+        el.addEventListener('keydown', function (event) {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          event.stopPropagation();
+          if (typeof window.nirovaMarkerTap === 'function') window.nirovaMarkerTap(spec.id);
+        });
+      }
       window.neshanMarkers[spec.id] = marker;
     });
     return true;
