@@ -213,6 +213,26 @@ describe('live status and timeline', () => {
     expect(stale.body).toMatchObject({ compositeStatus: 'stale', compositeStatusLabel: 'کهنه' });
   });
 
+  it('writes nothing when a status poll finds the state unchanged, and writes the change when it goes stale', async () => {
+    service = await createStationService();
+    addFull(service);
+    const changes = () => service!.db.prepare('SELECT total_changes()').pluck().get() as number;
+    await service.get('/v1/stations/st-1/status');
+    const afterFirstPoll = changes();
+    await service.get('/v1/stations/st-1/status');
+    await service.get('/v1/stations/st-1');
+    expect(changes()).toBe(afterFirstPoll);
+    service.advance(20 * 60_000);
+    const stale = await service.get('/v1/stations/st-1/status');
+    expect(stale.body).toMatchObject({ compositeStatus: 'stale' });
+    expect(changes()).toBeGreaterThan(afterFirstPoll);
+    const stored = service.db
+      .prepare("SELECT composite_status FROM stations WHERE id = 'st-1'")
+      .pluck()
+      .get();
+    expect(stored).toBe('stale');
+  });
+
   it('lists check-ins and operator changes newest first, by source and up to the limit', async () => {
     service = await createStationService();
     addFull(service);

@@ -33,6 +33,12 @@ export function createStationTrust(db: Db): StationTrust {
       total_guns = @totalGuns, status_updated_at_ms = @nowMs,
       state_valid_until_ms = @validUntilMs
     WHERE id = @id`);
+  const stored = db.prepare(`
+    SELECT composite_status AS compositeStatus, confidence_score AS confidenceScore,
+      confidence_band AS confidenceBand, reliability_score AS reliabilityScore,
+      total_checkins AS totalCheckins, open_reports AS openReports, available_guns AS availableGuns,
+      total_guns AS totalGuns, state_valid_until_ms AS validUntilMs
+    FROM stations WHERE id = ?`);
   const countCheckins = db
     .prepare('SELECT count(*) FROM checkins WHERE station_id = ? AND ignored = 0')
     .pluck();
@@ -59,7 +65,11 @@ export function createStationTrust(db: Db): StationTrust {
         guns: guns.all(stationId) as { statusCategory: GunStatus; lastProviderSyncMs: number | null }[],
         nowMs,
       });
-      update.run({ ...state, totalCheckins: countCheckins.get(stationId) as number, nowMs, id: stationId });
+      const next = { ...state, totalCheckins: countCheckins.get(stationId) as number };
+      // Every status poll refreshes the state; only a change is written, so polls stay reads.
+      if (!sameStoredState(stored.get(stationId) as Record<string, unknown> | undefined, next)) {
+        update.run({ ...next, nowMs, id: stationId });
+      }
       return state;
     },
     faultPattern(stationId, nowMs) {
@@ -75,4 +85,23 @@ export function createStationTrust(db: Db): StationTrust {
       return faultPatternOf([...failed, ...operator], nowMs);
     },
   };
+}
+
+const STORED_MEMBERS = [
+  'compositeStatus',
+  'confidenceScore',
+  'confidenceBand',
+  'reliabilityScore',
+  'totalCheckins',
+  'openReports',
+  'availableGuns',
+  'totalGuns',
+  'validUntilMs',
+] as const;
+
+function sameStoredState(
+  row: Record<string, unknown> | undefined,
+  next: Record<(typeof STORED_MEMBERS)[number], unknown>,
+): boolean {
+  return row !== undefined && STORED_MEMBERS.every((member) => row[member] === next[member]);
 }
