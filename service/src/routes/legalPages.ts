@@ -82,6 +82,7 @@ export function legalPageHtml(page: LegalPage): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" type="image/svg+xml" href="/assets/brand/nirova-icon.svg">
 <title>${escapeHtml(page.title)}</title>
 <style>
 @font-face { font-family: Vazirmatn; font-weight: 400; font-display: swap; src: url(/legal/fonts/vazirmatn-400.woff2) format("woff2"); }
