@@ -29,7 +29,7 @@ test.describe('HTML markers', () => {
     expect(await markerIds(page)).toEqual(['pin:b1']);
     await expect(page.locator('.maplibregl-marker')).toHaveCount(1);
     expect(await page.evaluate(() => window.__nirovaPaintGen)).toBe(genBefore + 2);
-    expect(await page.evaluate(() => window.__nirovaMarkerSpecs?.map((spec) => spec.id))).toEqual(['pin:b1']);
+    expect(await page.evaluate(() => window.__nirovaMarkerSpecs?.map((item) => item.id))).toEqual(['pin:b1']);
   });
 
   test('a marker tap reports the marker id and does not reach the map underneath', async ({ page }) => {
@@ -114,10 +114,10 @@ test('a plain list handed over just before the paint, as syncMarkers does, never
 }) => {
   await openMapPage(page);
   const specs = [station('1', 35.7, 51.4), station('2', 35.71, 51.45)];
-  const plain = specs.map((spec) => ({
-    id: spec.id,
-    lat: spec.lat,
-    lng: spec.lng,
+  const plain = specs.map((item) => ({
+    id: item.id,
+    lat: item.lat,
+    lng: item.lng,
     color: '#118a91',
     draggable: false,
   }));

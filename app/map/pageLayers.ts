@@ -41,23 +41,23 @@ function drawPlainMarkers(markers: readonly MapViewMarker[], onTap: (id: string)
     }
   }
   window.neshanMarkers = {};
-  for (const spec of markers) {
-    const marker = new library.Marker({ color: spec.color, draggable: spec.draggable })
-      .setLngLat([spec.lng, spec.lat])
+  for (const plain of markers) {
+    const marker = new library.Marker({ color: plain.color, draggable: plain.draggable })
+      .setLngLat([plain.lng, plain.lat])
       .addTo(map);
     const element = marker.getElement();
     element.style.cursor = 'pointer';
     element.addEventListener('click', (event) => {
       event.stopPropagation();
-      onTap(spec.id);
+      onTap(plain.id);
     });
-    window.neshanMarkers[spec.id] = marker;
+    window.neshanMarkers[plain.id] = marker;
   }
 }
 
 function sameIds(painted: readonly { id: string }[], markers: readonly MapViewMarker[]): boolean {
   if (painted.length !== markers.length) return false;
-  const ids = new Set(painted.map((spec) => spec.id));
+  const ids = new Set(painted.map((marker) => marker.id));
   return markers.every((marker) => ids.has(marker.id));
 }
 

@@ -83,7 +83,7 @@ export function createVehicleBody(input: CreateVehicleInput): JsonBody {
   if (input.catalogId !== undefined) body.catalogId = input.catalogId;
   const nickname = input.nickname?.trim();
   if (nickname) body.nickname = nickname;
-  putVehicleSpec(body, input);
+  putVehicleFigures(body, input);
   body.isDefault = input.isDefault;
   return body;
 }
@@ -101,22 +101,22 @@ export interface UpdateVehicleInput {
 export function updateVehicleBody(input: UpdateVehicleInput): JsonBody {
   const body: Record<string, unknown> = {};
   if (input.nickname !== undefined) body.nickname = input.nickname;
-  putVehicleSpec(body, input);
+  putVehicleFigures(body, input);
   body.isDefault = input.isDefault;
   return body;
 }
 
-function putVehicleSpec(
+function putVehicleFigures(
   body: Record<string, unknown>,
-  spec: {
+  figures: {
     batteryCapacityKwh: number | undefined;
     acConnector: string | undefined;
     dcConnector: string | undefined;
   },
 ): void {
-  if (spec.batteryCapacityKwh !== undefined) body.batteryCapacityKwh = spec.batteryCapacityKwh;
-  if (spec.acConnector !== undefined) body.acConnector = spec.acConnector;
-  if (spec.dcConnector !== undefined) body.dcConnector = spec.dcConnector;
+  if (figures.batteryCapacityKwh !== undefined) body.batteryCapacityKwh = figures.batteryCapacityKwh;
+  if (figures.acConnector !== undefined) body.acConnector = figures.acConnector;
+  if (figures.dcConnector !== undefined) body.dcConnector = figures.dcConnector;
 }
 
 const MAX_LABEL_LENGTH = 100;

@@ -258,7 +258,7 @@ const cases: EndpointCase[] = [
     },
   },
   {
-    name: 'createVehicle with a blank nickname and no spec',
+    name: 'createVehicle with a blank nickname and no battery or plugs',
     call: (c) =>
       c.createVehicle({
         acConnector: undefined,

@@ -64,30 +64,33 @@ export function paintMarkersScript(specs: readonly PaintedMarkerSpec[]): string 
       try { held[key].remove(); } catch (e) {}
     });
     window.neshanMarkers = {};
-    specs.forEach(function (spec) {
+    specs.forEach(function (item) {
       var el = document.createElement('div');
-      el.innerHTML = spec.html;
+      el.innerHTML = item.html;
       el.style.cursor = 'pointer';
       el.style.lineHeight = '0';
-      var marker = new nmp_mapboxgl.Marker({ element: el, anchor: spec.anchor || 'bottom' })
-        .setLngLat([spec.lng, spec.lat])
+      var marker = new nmp_mapboxgl.Marker({ element: el, anchor: item.anchor || 'bottom' })
+        .setLngLat([item.lng, item.lat])
         .addTo(window.neshanMap);
+      function tap() {
+        if (typeof window.nirovaMarkerTap === 'function') window.nirovaMarkerTap(item.id);
+      }
       el.addEventListener('click', function (event) {
         event.stopPropagation();
-        if (typeof window.nirovaMarkerTap === 'function') window.nirovaMarkerTap(spec.id);
+        tap();
       });
-      if (spec.label) {
+      if (item.label) {
         el.setAttribute('role', 'button');
-        el.setAttribute('aria-label', spec.label);
+        el.setAttribute('aria-label', item.label);
         el.tabIndex = 0;
         el.addEventListener('keydown', function (event) {
           if (event.key !== 'Enter' && event.key !== ' ') return;
           event.preventDefault();
           event.stopPropagation();
-          if (typeof window.nirovaMarkerTap === 'function') window.nirovaMarkerTap(spec.id);
+          tap();
         });
       }
-      window.neshanMarkers[spec.id] = marker;
+      window.neshanMarkers[item.id] = marker;
     });
     return true;
   }
