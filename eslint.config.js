@@ -31,7 +31,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@aparajita/*', '@sentry/*', 'maplibre-gl', '@neshan-maps-platform/*'], message: 'Use an adapter from @/platform.' },
+            {
+              group: ['@capacitor/*', '@aparajita/*', '@sentry/*', 'maplibre-gl', '@neshan-maps-platform/*'],
+              message: 'Use an adapter from @/platform.',
+            },
           ],
         },
       ],

@@ -15,9 +15,14 @@ mkdirSync(join(repoRoot, 'dist'), { recursive: true });
 const settingsFile = join(repoRoot, 'dist', `e2e-${port}.env.json`);
 writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
 
-runOrExit('building the app for the browser tests', 'npx', ['vite', 'build', '--config', 'vite.config.ts', '--logLevel', 'warn', '--bypass-lock'], {
-  env: { ...process.env, NIROVA_ENV_FILE: settingsFile, NIROVA_OUT_DIR: outDir },
-});
+runOrExit(
+  'building the app for the browser tests',
+  'npx',
+  ['vite', 'build', '--config', 'vite.config.ts', '--logLevel', 'warn', '--bypass-lock'],
+  {
+    env: { ...process.env, NIROVA_ENV_FILE: settingsFile, NIROVA_OUT_DIR: outDir },
+  },
+);
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   cwd: repoRoot,

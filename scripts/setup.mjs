@@ -60,7 +60,12 @@ export function ensureChromium() {
   if (found) return found;
   if (process.getuid?.() === 0 && findOnPath(['apt-get'])) {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    runOrExit('installing Chromium (apt-get)', 'sh', ['-c', 'apt-get update -qq && apt-get install -y -qq chromium'], { env });
+    runOrExit(
+      'installing Chromium (apt-get)',
+      'sh',
+      ['-c', 'apt-get update -qq && apt-get install -y -qq chromium'],
+      { env },
+    );
     const installed = findChromium();
     if (installed) return installed;
   }

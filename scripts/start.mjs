@@ -20,6 +20,10 @@ const env = {
   ...process.env,
 };
 console.log('\n▶ starting the service');
-const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { cwd: repoRoot, env, stdio: 'inherit' });
+const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  cwd: repoRoot,
+  env,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

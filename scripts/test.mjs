@@ -18,11 +18,21 @@ runOrExit('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 runOrExit('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 
 console.log('\n▶ unit, component and service tests');
-const unitStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+const unitStatus = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
 
 console.log('\n▶ end-to-end tests');
 const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson };
-const e2eStatus = run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], { env });
+const e2eStatus = run(
+  'npx',
+  ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
+  { env },
+);
 
 function readJson(path) {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;

@@ -46,7 +46,8 @@ export function rangeGaps(
   for (let i = 0; i < stations.length; i++) {
     const first = stations[i]!;
     let last = first;
-    while (i + 1 < stations.length && stations[i + 1]!.alongM - last.alongM <= STOP_MERGE_M) last = stations[++i]!;
+    while (i + 1 < stations.length && stations[i + 1]!.alongM - last.alongM <= STOP_MERGE_M)
+      last = stations[++i]!;
     push(first.id, Math.min(first.alongM, routeM));
     from = last.id;
     fromM = Math.min(last.alongM, routeM);
