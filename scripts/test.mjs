@@ -1,5 +1,5 @@
-// `npm test`: install what is missing (Chromium too, as root), then type-check, lint, run the unit,
-// component and service tests, build the app for the browser tests and run them in Chromium.
+// `npm test`: install what is missing (Chromium too, as root), then type-check, lint, check the formatting,
+// run the unit, component and service tests, build the app for the browser tests and run them in Chromium.
 // Ends with one summary line "tests: N passed, N failed".
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ const e2eJson = join(results, 'e2e.json');
 
 runOrExit('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 runOrExit('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
+runOrExit('formatting (prettier --check; `npm run format` rewrites)', 'npx', ['prettier', '--check', '.']);
 
 console.log('\n▶ unit, component and service tests');
 const unitStatus = run('npx', [
