@@ -18,6 +18,16 @@ export interface StationsClientOptions {
   readonly randomHex?: () => string;
   /** The clock, in milliseconds since the epoch. */
   readonly now?: () => number;
+  /**
+   * Told when the service refused the token that a request carried (status 401 or code
+   * "INVALID_TOKEN"), with that token; the session decides what a refusal means.
+   */
+  readonly onTokenRefused?: (token: string) => void;
+}
+
+/** Status 401 or code "INVALID_TOKEN": the token that was sent is no longer valid. */
+export function isTokenRefusal(error: unknown): error is NirovaApiException {
+  return error instanceof NirovaApiException && (error.statusCode === 401 || error.code === 'INVALID_TOKEN');
 }
 
 /** The limit for a complete answer of a request. */
@@ -43,6 +53,7 @@ export class ApiTransport {
   protected readonly report: SoftFailureReporter;
   protected readonly log: (line: string) => void;
   protected readonly now: () => number;
+  private readonly onTokenRefused: ((token: string) => void) | undefined;
 
   constructor(
     readonly baseUrl: string,
@@ -53,6 +64,7 @@ export class ApiTransport {
     this.report = options.reportSoftFailure ?? reportToErrorService;
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? (() => Date.now());
+    this.onTokenRefused = options.onTokenRefused;
   }
 
   /** The base URL without trailing slashes; every endpoint URL is this followed by its path. */
@@ -62,11 +74,37 @@ export class ApiTransport {
 
   /** Content type for a JSON body, and the bearer token only when one is signed in. */
   headers(json: boolean): Record<string, string> {
+    return this.headersWith(json, this.currentToken());
+  }
+
+  /** The session's token as this request sends it, or none. */
+  private currentToken(): string | undefined {
+    const token = this.tokenSource();
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  }
+
+  private headersWith(json: boolean, token: string | undefined): Record<string, string> {
     const headers: Record<string, string> = {};
     if (json) headers['Content-Type'] = 'application/json';
-    const token = this.tokenSource();
-    if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     return headers;
+  }
+
+  /** Runs one exchange with the current token; a refusal of that token is passed to the session. */
+  private async withToken<T>(send: (token: string | undefined) => Promise<T>): Promise<T> {
+    const token = this.currentToken();
+    try {
+      return await send(token);
+    } catch (error) {
+      if (token !== undefined && isTokenRefusal(error)) {
+        try {
+          this.onTokenRefused?.(token);
+        } catch {
+          // The caller still hears of the refusal itself.
+        }
+      }
+      throw error;
+    }
   }
 
   getJson<T>(uri: string, fromJson: FromJson<T>): Promise<T> {
@@ -125,9 +163,12 @@ export class ApiTransport {
   protected delete(uri: string, label: string | undefined): Promise<void> {
     const run = async (): Promise<void> => {
       if (label !== undefined) this.log(`DELETE ${uri}`);
-      const answer = await this.exchange('DELETE', uri, this.headers(false), undefined, REQUEST_TIMEOUT_MS);
-      if (answer.status === 204 || answer.status === 200) return;
-      throw NirovaApiException.fromJson(answer.status, this.decode(bodyText(answer)));
+      await this.withToken(async (token) => {
+        const headers = this.headersWith(false, token);
+        const answer = await this.exchange('DELETE', uri, headers, undefined, REQUEST_TIMEOUT_MS);
+        if (answer.status === 204 || answer.status === 200) return;
+        throw NirovaApiException.fromJson(answer.status, this.decode(bodyText(answer)));
+      });
     };
     return label === undefined ? run() : this.guarded(label, run);
   }
@@ -179,14 +220,16 @@ export class ApiTransport {
     return this.guarded(`${method} ${pathOf(uri)}`, async () => {
       this.log(`${method} ${uri}`);
       const json = body !== undefined;
-      const answer = await this.exchange(
-        method,
-        uri,
-        this.headers(json),
-        json ? JSON.stringify(body) : undefined,
-        REQUEST_TIMEOUT_MS,
-      );
-      return this.parse(answer, fromJson);
+      return this.withToken(async (token) => {
+        const answer = await this.exchange(
+          method,
+          uri,
+          this.headersWith(json, token),
+          json ? JSON.stringify(body) : undefined,
+          REQUEST_TIMEOUT_MS,
+        );
+        return this.parse(answer, fromJson);
+      });
     });
   }
 }

@@ -1,12 +1,15 @@
 import { StationsClient } from '@/api/stationsClient';
 import { AuthSession } from '@/auth/authSession';
 import { PrefsTokenStore } from '@/auth/prefsTokenStore';
+import { SessionExpiry } from '@/auth/sessionExpiry';
 import { AppConfig, type BuildSettings } from '@/config/appConfig';
 import { readOrCreateDeviceId } from '@/device/deviceId';
 import { readCheckinLocation, type CheckinLocator } from '@/geo/checkinLocation';
 import { initErrorReporting } from '@/observability/errorReporting';
 import { platformCredentialStorage, type CredentialStorage } from '@/platform/credentialStorage';
 import { capacitorPreferences, type KeyValuePreferences } from '@/platform/preferences';
+import { nirovaSheets } from '@/ui/sheetStack';
+import { showSnackBar } from '@/ui/snackBars';
 import { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
 import { NirovaApp } from './nirovaApp';
 
@@ -42,10 +45,18 @@ export async function loadNirovaApp(platform: StartupPlatform = devicePlatform):
   const deviceId = await readOrCreateDeviceId(preferences);
   const config = AppConfig.fromEnvironment(platform.settings);
   platform.log(`Nirova API_BASE_URL=${config.apiBaseUrl}`);
+  // A token the service refuses signs out once, for whichever call finds it out.
+  const expiry = new SessionExpiry(session, {
+    closeSignedInOnly: () => nirovaSheets.dismissSignedInOnly(),
+    showMessage: showSnackBar,
+  });
   const client = new StationsClient(
     config.apiBaseUrl,
     () => session.token,
     () => deviceId,
+    {
+      onTokenRefused: expiry.tokenRefused,
+    },
   );
   void client.recordAppOpen().catch(() => undefined);
   const vehicleFilter = await VehicleFilterPreference.fromPrefs(preferences);

@@ -11,6 +11,8 @@ export interface SheetOptions {
   readonly label?: string;
   readonly labelledBy?: string;
   readonly testId?: string;
+  /** Only a signed-in user may see it: it closes when the service refuses the session's token. */
+  readonly signedInOnly?: boolean;
 }
 
 /** What a sheet's content receives to answer its opener. */
@@ -98,6 +100,17 @@ export class SheetStack {
   closeAll(): void {
     const first = this.entries.find((entry) => entry.open);
     if (first) this.close(first.id);
+  }
+
+  /**
+   * Dismisses every open sheet that only a signed-in user may see. Unlike `close`, the sheets above
+   * one of them stay when they are not such sheets themselves, so a page holding typed input keeps it.
+   */
+  dismissSignedInOnly(): void {
+    const closing = this.entries.filter((entry) => entry.open && entry.options.signedInOnly === true);
+    if (closing.length === 0) return;
+    this.update(this.entries.map((entry) => (closing.includes(entry) ? { ...entry, open: false } : entry)));
+    for (const entry of closing.reverse()) this.resolve(entry.id, undefined);
   }
 
   /** Forgets a closed sheet once its closing animation ended. */
