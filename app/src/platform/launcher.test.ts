@@ -12,9 +12,9 @@ describe('androidIntentLink', () => {
     );
   });
 
-  it('leaves links that are not web links as they are', () => {
-    expect(androidIntentLink('geo:35.7,51.4?q=35.7,51.4', 'com.google.android.apps.maps')).toBe(
-      'geo:35.7,51.4?q=35.7,51.4',
+  it("opens a link of an app's own scheme in that app, with no web fallback", () => {
+    expect(androidIntentLink('google.navigation:q=35.8,51.0&mode=d', 'com.google.android.apps.maps')).toBe(
+      'intent:q=35.8,51.0&mode=d#Intent;scheme=google.navigation;package=com.google.android.apps.maps;end',
     );
   });
 });
