@@ -6,7 +6,7 @@ import { selectedQuickChip, type MapFilters, type MapQuickChip } from './mapFilt
 export const quickChipRow: readonly { chip: MapQuickChip; label: string }[] = [
   { chip: 'all', label: 'همه' },
   { chip: 'available', label: 'شارژر آزاد' },
-  { chip: 'closest', label: 'نزدیکترین ایستگاه' },
+  { chip: 'closest', label: 'نزدیک‌ترین ایستگاه' },
   { chip: 'fast', label: 'شارژر سریع (DC)' },
 ];
 
@@ -23,7 +23,7 @@ export function MapQuickChips({ filters, closestMode, onChip }: MapQuickChipsPro
     <div
       role="toolbar"
       aria-label="فیلترهای سریع"
-      style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '6px 2px 4px', scrollbarWidth: 'none' }}
+      style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '6px 2px', scrollbarWidth: 'none' }}
     >
       {quickChipRow.map(({ chip, label }) => {
         const on = chip === selected;
@@ -37,7 +37,9 @@ export function MapQuickChips({ filters, closestMode, onChip }: MapQuickChipsPro
               flexShrink: 0,
               borderRadius: '999px',
               paddingInline: 1.5,
-              minHeight: 30,
+              minHeight: 36,
+              // The pill stays compact; its tap target reaches 48 px above and below it.
+              '&::before': { content: '""', position: 'absolute', insetInline: 0, insetBlock: -6 },
               fontFamily: 'inherit',
               fontSize: 12,
               fontWeight: on ? 700 : 500,

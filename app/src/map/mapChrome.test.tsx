@@ -68,7 +68,7 @@ describe('quick chips', () => {
     expect(chips.map((chip) => chip.textContent)).toEqual([
       'همه',
       'شارژر آزاد',
-      'نزدیکترین ایستگاه',
+      'نزدیک‌ترین ایستگاه',
       'شارژر سریع (DC)',
     ]);
     expect(screen.getByTestId('station-chip-all').getAttribute('aria-pressed')).toBe('true');

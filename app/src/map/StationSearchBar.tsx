@@ -1,0 +1,287 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import type { StationPin } from '@/api/stationModels';
+import { NirovaColors, nirovaCss, nirovaCssHex } from '@/theme/colors';
+import { NirovaIcon } from '@/theme/icons';
+import { focusRing, rem } from '@/ui/controlStyles';
+import { NirovaSearchIcon } from './NirovaSearchIcon';
+import { pinConfidenceColor } from './pinStyle';
+import {
+  CLOSE_SEARCH_LABEL,
+  NO_RESULTS_TEXT,
+  SEARCH_HINT,
+  searchPanelContent,
+  showSearchPanel,
+  stationSearchSubtitle,
+} from './stationSearch';
+import type { StationSearchController, StationSearchState } from './stationSearchController';
+
+/** The result panel never grows past this; the list scrolls beyond it. */
+export const SEARCH_PANEL_MAX_HEIGHT = 320;
+
+const hex = nirovaCssHex;
+const barShadow = '0 2px 8px rgba(0,0,0,0.14)';
+
+export interface StationSearchBarProps {
+  readonly controller: StationSearchController;
+  /** The map's filter button, at the start of the bar's row. */
+  readonly filterButton: ReactNode;
+  /** The quick chips, under the bar in both of its states. */
+  readonly chips: ReactNode;
+  /** On a wide screen the bar keeps a phone's width at the right instead of spanning the screen. */
+  readonly wide?: boolean;
+}
+
+/** The top of the map: the search bar beside the filter button, the quick chips and the result panel. */
+export function StationSearchBar({ controller, filterButton, chips, wide = false }: StationSearchBarProps) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return (
+    <div
+      data-testid="station-search-host"
+      data-expanded={state.expanded}
+      data-searching={state.searching}
+      style={{
+        padding: '6px 12px 0',
+        pointerEvents: 'auto',
+        maxWidth: wide ? 560 : undefined,
+        boxSizing: 'border-box',
+        position: 'relative',
+      }}
+    >
+      {/* The landmark is the row; the collapsed bar itself stays a button, so screen readers offer it as one. */}
+      <div role="search" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        {filterButton}
+        {state.expanded ? (
+          <ExpandedBar controller={controller} text={state.text} />
+        ) : (
+          <CollapsedBar onExpand={controller.expand} />
+        )}
+      </div>
+      {chips}
+      {state.expanded && showSearchPanel(state) && (
+        <SearchResultPanel state={state} onSelect={controller.select} />
+      )}
+    </div>
+  );
+}
+
+const barBox = {
+  flex: 1,
+  minWidth: 0,
+  height: 48,
+  borderRadius: '999px',
+  background: '#ffffff',
+  boxShadow: barShadow,
+  paddingInline: '16px',
+  display: 'flex',
+  alignItems: 'center',
+  direction: 'ltr',
+  gap: '8px',
+  boxSizing: 'border-box',
+} as const;
+
+function CollapsedBar({ onExpand }: { readonly onExpand: () => void }) {
+  return (
+    <ButtonBase
+      aria-label={SEARCH_HINT}
+      data-testid="station-search-bar"
+      onClick={onExpand}
+      sx={{ ...barBox, fontFamily: 'inherit', ...focusRing }}
+    >
+      <NirovaSearchIcon size={18} />
+      <span
+        dir="rtl"
+        style={{
+          flex: 1,
+          textAlign: 'right',
+          fontSize: rem(14),
+          color: hex(NirovaColors.grey),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {SEARCH_HINT}
+      </span>
+    </ButtonBase>
+  );
+}
+
+function ExpandedBar({
+  controller,
+  text,
+}: {
+  readonly controller: StationSearchController;
+  readonly text: string;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  // The field takes the focus once it is drawn, if it is still there.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => input.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div data-testid="station-search-bar" style={{ ...barBox, paddingInlineEnd: 4 }}>
+      <NirovaSearchIcon size={18} />
+      <InputBase
+        inputRef={input}
+        placeholder={SEARCH_HINT}
+        value={text}
+        onChange={(event) => controller.onQueryChanged(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') controller.collapse();
+        }}
+        inputProps={{
+          dir: 'rtl',
+          enterKeyHint: 'search',
+          autoComplete: 'off',
+          spellCheck: false,
+          'aria-label': SEARCH_HINT,
+          'data-testid': 'station-search-input',
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          fontFamily: 'inherit',
+          fontSize: rem(15),
+          color: hex(NirovaColors.ink),
+          '& input': { textAlign: 'right', padding: 0, height: '100%' },
+          '& input::placeholder': { color: hex(NirovaColors.grey), opacity: 1 },
+        }}
+      />
+      <Tooltip title={CLOSE_SEARCH_LABEL}>
+        <ButtonBase
+          aria-label={CLOSE_SEARCH_LABEL}
+          data-testid="station-search-close"
+          onClick={controller.collapse}
+          sx={{ ...focusRing, width: 40, height: 40, borderRadius: '50%', flexShrink: 0 }}
+        >
+          <NirovaIcon name="x" size={20} color={NirovaColors.slate} />
+        </ButtonBase>
+      </Tooltip>
+    </div>
+  );
+}
+
+function SearchResultPanel({
+  state,
+  onSelect,
+}: {
+  readonly state: StationSearchState;
+  readonly onSelect: (station: StationPin) => void;
+}) {
+  const content = searchPanelContent(state);
+  return (
+    <div
+      data-testid="station-search-panel"
+      data-content={content}
+      aria-live="polite"
+      aria-busy={state.searching}
+      style={{
+        marginTop: 4,
+        maxHeight: SEARCH_PANEL_MAX_HEIGHT,
+        overflowY: 'auto',
+        background: '#ffffff',
+        borderRadius: 16,
+        boxShadow: barShadow,
+        boxSizing: 'border-box',
+      }}
+    >
+      {content === 'spinner' && (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+          <CircularProgress
+            size={26}
+            thickness={4.5}
+            aria-label="در حال جستجو"
+            sx={{ color: hex(NirovaColors.teal) }}
+          />
+        </div>
+      )}
+      {content === 'error' && (
+        <PanelMessage color={hex(NirovaColors.red)} testId="station-search-error">
+          {state.errorText}
+        </PanelMessage>
+      )}
+      {content === 'empty' && (
+        <PanelMessage color={hex(NirovaColors.slate)} testId="station-search-empty">
+          {NO_RESULTS_TEXT}
+        </PanelMessage>
+      )}
+      {content === 'results' && (
+        <ul aria-label="نتیجه‌های جستجو" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {state.results.map((station, i) => (
+            <li
+              key={station.id}
+              style={{ borderTop: i === 0 ? 'none' : `0.5px solid ${nirovaCss(NirovaColors.cardLine)}` }}
+            >
+              <SearchResultRow station={station} onSelect={onSelect} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function PanelMessage({
+  color,
+  testId,
+  children,
+}: {
+  readonly color: string;
+  readonly testId: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role="status"
+      style={{ padding: '16px 16px', textAlign: 'center', fontSize: rem(14), color }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function SearchResultRow({
+  station,
+  onSelect,
+}: {
+  readonly station: StationPin;
+  readonly onSelect: (station: StationPin) => void;
+}) {
+  const subtitle = stationSearchSubtitle(station);
+  const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return (
+    <ButtonBase
+      data-testid="station-search-result"
+      data-station-id={station.id}
+      onClick={() => onSelect(station)}
+      sx={{
+        ...focusRing,
+        width: '100%',
+        minHeight: 56,
+        paddingInline: 2,
+        paddingBlock: 1,
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        fontFamily: 'inherit',
+        textAlign: 'start',
+      }}
+    >
+      <NirovaIcon name="evStation" size={22} color={pinConfidenceColor(station)} />
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1, gap: 2 }}>
+        <span style={{ ...ellipsis, fontSize: rem(14), fontWeight: 600, color: hex(NirovaColors.ink) }}>
+          {station.name}
+        </span>
+        {subtitle !== undefined && (
+          <span style={{ ...ellipsis, fontSize: rem(12), color: hex(NirovaColors.grey) }}>{subtitle}</span>
+        )}
+      </span>
+    </ButtonBase>
+  );
+}
