@@ -119,6 +119,7 @@ export function MapScreen(props: MapScreenProps) {
         data-testid="map-screen"
         data-map-shown={state.mapShown}
         data-loading={state.loading}
+        data-camera-settling={state.cameraSettling}
         style={{
           position: 'fixed',
           inset: 0,

@@ -56,6 +56,8 @@ export interface MapScreenState extends MapTripFields {
   readonly pins: ReadonlyMap<string, StationPin>;
   readonly markers: readonly MapViewMarker[];
   readonly loading: boolean;
+  /** A camera move waits for the debounce before its refresh starts. */
+  readonly cameraSettling: boolean;
   readonly mapShown: boolean;
   readonly locating: boolean;
   readonly errorTitle: string | undefined;
@@ -96,6 +98,7 @@ export const initialMapScreenState: MapScreenState = {
   pins: new Map(),
   markers: [],
   loading: true,
+  cameraSettling: false,
   mapShown: false,
   locating: false,
   errorTitle: undefined,
@@ -256,14 +259,19 @@ export class MapRefreshCycle {
     this.pendingZoomSync = this.syncZoom();
     clearTimeout(this.cameraDebounce);
     this.cameraDebounce = setTimeout(() => void this.onCameraSettled(), CAMERA_DEBOUNCE_MS);
+    if (!this.state.cameraSettling) this.update({ cameraSettling: true });
   };
 
   private async onCameraSettled(): Promise<void> {
     this.cameraDebounce = undefined;
     await this.pendingZoomSync;
     const { searchOpen, tripPick } = this.state;
-    if (this.disposed || searchOpen || this.tripShown || tripPick !== undefined) return;
-    await this.refresh({ center: this.state.center });
+    const skip = this.disposed || searchOpen || this.tripShown || tripPick !== undefined;
+    // The refresh marks itself loading before its first wait, so "settling" and "loading" never
+    // both read false while a refresh is due.
+    const refreshed = skip ? undefined : this.refresh({ center: this.state.center });
+    this.update({ cameraSettling: this.cameraDebounce !== undefined });
+    await refreshed;
   }
 
   async syncZoom(): Promise<void> {
@@ -375,7 +383,7 @@ export class MapRefreshCycle {
     clearTimeout(this.cameraDebounce);
     this.cameraDebounce = undefined;
     this.generation++;
-    this.update({ searchOpen: true, legendOpen: false, loading: false });
+    this.update({ searchOpen: true, legendOpen: false, loading: false, cameraSettling: false });
   }
 
   toggleLegend(): void {

@@ -121,6 +121,30 @@ describe('refresh cycle', () => {
     });
   });
 
+  it('reads as settling from a camera move until its refresh is loading, never idle in between', async () => {
+    const screen = await createShownScreen();
+    screen.controller.onCameraMoved(35.7, 51.3);
+    expect(state(screen)).toMatchObject({ cameraSettling: true, loading: false });
+    const idleSeen: boolean[] = [];
+    screen.controller.subscribe(() => {
+      const { cameraSettling, loading } = state(screen);
+      idleSeen.push(!cameraSettling && !loading);
+    });
+    await vi.advanceTimersByTimeAsync(300);
+    screen.controller.onCameraMoved(35.71, 51.31);
+    await vi.advanceTimersByTimeAsync(450);
+    expect(state(screen)).toMatchObject({ cameraSettling: false, loading: true });
+    expect(idleSeen).not.toContain(true);
+
+    screen.client.lastList().answer.resolve(createListResponse());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state(screen)).toMatchObject({ cameraSettling: false, loading: false });
+    // Opening the search drops the pending debounce, and with it the settling.
+    screen.controller.onCameraMoved(35.72, 51.32);
+    screen.controller.onSearchOpenChanged(true);
+    expect(state(screen).cameraSettling).toBe(false);
+  });
+
   it('does not reload while the search bar is open, and drops the answer in flight', async () => {
     const screen = await createShownScreen();
     void screen.controller.refresh();
