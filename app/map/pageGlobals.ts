@@ -52,9 +52,13 @@ declare global {
     nirovaPage?: MapPageApi;
     nirovaMarkerTap?: (id: string) => void;
     __nirovaPaintGen?: number;
+    /** Generation of the latest paint whose timed retries are over. */
+    __nirovaPaintRetriesDone?: number;
     __nirovaMarkerSpecs?: readonly { id: string }[];
     /** Generation of the latest route draw or clear; stale route retries do nothing. */
     __nirovaRouteGen?: number;
+    /** Generation of the latest route draw whose timed retries are over (a draw done at once has none). */
+    __nirovaRouteRetriesDone?: number;
     /** Reports of a page opened on its own (no parent frame), kept for inspection. */
     __nirovaPageReports?: unknown[];
   }

@@ -97,7 +97,11 @@ export function paintMarkersScript(specs: readonly PaintedMarkerSpec[]): string 
   apply(gen);
   setTimeout(function () { apply(gen); }, 50);
   setTimeout(function () { apply(gen); }, 160);
-  setTimeout(function () { apply(gen); }, 400);
+  setTimeout(function () {
+    apply(gen);
+    // Retries of every paint up to this one are over (the page's last word on its markers).
+    window.__nirovaPaintRetriesDone = gen;
+  }, 400);
   return true;
 })()`;
 }
@@ -240,7 +244,11 @@ export function routePolylineScript(data: RouteLineData): string {
     map.once('styledata', draw);
     map.once('idle', draw);
   }
-  [120, 350, 700, 1200].forEach(function (ms) { setTimeout(draw, ms); });
+  [120, 350, 700].forEach(function (ms) { setTimeout(draw, ms); });
+  setTimeout(function () {
+    draw();
+    window.__nirovaRouteRetriesDone = gen;
+  }, 1200);
   return 'pending';
 })()`;
 }
