@@ -5,7 +5,16 @@ import type {} from '../app/map/pageGlobals';
 import { NirovaMarkerPaint } from '@/map/markerMarkup';
 import { paintMarkersScript } from '@/map/nirovaMapController';
 import { NirovaColors } from '@/theme/colors';
-import { installPageHelpers, openMapPage, reports, settled } from './mapBridge/mapPage';
+import {
+  holdStyle,
+  installPageHelpers,
+  mapIdle,
+  openMapPage,
+  paintRetriesOver,
+  reports,
+  routeRetriesOver,
+  settled,
+} from './mapBridge/mapPage';
 
 const station = (id: string, lat: number, lng: number) =>
   NirovaMarkerPaint.station(id, lat, lng, NirovaColors.teal, 'free').toJson();
@@ -25,7 +34,7 @@ test.describe('HTML markers', () => {
     await controller.paintNirovaMarkers([station('a1', 35.7, 51.4), station('a2', 35.71, 51.41)]);
     await controller.paintNirovaMarkers([station('b1', 35.69, 51.43)]);
     expect(await markerIds(page)).toEqual(['pin:b1']);
-    await page.waitForTimeout(600);
+    await paintRetriesOver(page);
     expect(await markerIds(page)).toEqual(['pin:b1']);
     await expect(page.locator('.maplibregl-marker')).toHaveCount(1);
     expect(await page.evaluate(() => window.__nirovaPaintGen)).toBe(genBefore + 2);
@@ -73,16 +82,15 @@ test.describe('HTML markers', () => {
   });
 
   test('a paint before the map exists shows nothing; the next paint after it does', async ({ page }) => {
-    await page.route('**/basemap/style.json', async (route) => {
-      // Hold the style back so that the page is still without a usable map.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    const style = await holdStyle(page);
     const controller = await openMapPage(page, { waitReady: false });
     await controller.paintNirovaMarkers([station('early', 35.7, 51.42)]);
+    // The early paint and all its retries are over while the style is still held back.
+    await paintRetriesOver(page);
+    style.release();
     await page.waitForFunction(() => pageReports().some((report) => report.type === 'ready'));
     await controller.paintNirovaMarkers([station('late', 35.7, 51.42), station('late2', 35.71, 51.42)]);
-    await page.waitForTimeout(500);
+    await paintRetriesOver(page);
     expect(await markerIds(page)).toEqual(['pin:late', 'pin:late2']);
   });
 
@@ -96,7 +104,7 @@ test.describe('HTML markers', () => {
     // The painted pin (its drop path) is still the one on the map.
     await expect(page.locator('.maplibregl-marker path[d^="M14 0 C6 0"]')).toHaveCount(1);
     // Once the paint's retries are over, a list of other ids is drawn as plain, tappable markers.
-    await page.waitForTimeout(500);
+    await paintRetriesOver(page);
     await page.evaluate(
       (markers) => window.nirovaPage!.updateMarkers(markers),
       [plain('pin:2', 51.38), plain('pin:3', 51.46)],
@@ -121,9 +129,10 @@ test('a plain list handed over just before the paint, as syncMarkers does, never
     color: '#118a91',
     draggable: false,
   }));
-  const added = await page.evaluate(
+  await page.evaluate(
     ([plainList, script]) => {
-      let plainAdded = 0;
+      const seen = window as unknown as { plainAdded: number };
+      seen.plainAdded = 0;
       new MutationObserver((records) => {
         for (const record of records)
           record.addedNodes.forEach((node) => {
@@ -132,16 +141,16 @@ test('a plain list handed over just before the paint, as syncMarkers does, never
               element.classList?.contains('maplibregl-marker') &&
               !element.querySelector('path[d^="M14 0 C6 0"]')
             )
-              plainAdded++;
+              seen.plainAdded++;
           });
       }).observe(document.body, { childList: true, subtree: true });
       window.nirovaPage!.updateMarkers(plainList);
       (0, eval)(script);
-      return new Promise<number>((resolve) => setTimeout(() => resolve(plainAdded), 500));
     },
     [plain, paintMarkersScript(specs)] as const,
   );
-  expect(added).toBe(0);
+  await paintRetriesOver(page);
+  expect(await page.evaluate(() => (window as unknown as { plainAdded: number }).plainAdded)).toBe(0);
   expect(await markerIds(page)).toEqual(['pin:1', 'pin:2']);
 });
 
@@ -165,7 +174,6 @@ test.describe('camera scripts', () => {
       { lat: 32.65, lon: 51.67 },
     ];
     await controller.fitRouteBounds(route, false, 171.6);
-    await page.waitForTimeout(100);
     await settled(page);
     const bounds = await page.evaluate(() => {
       const box = testMap().getBounds();
@@ -184,7 +192,6 @@ test.describe('camera scripts', () => {
       true,
       30,
     );
-    await page.waitForTimeout(100);
     await settled(page);
     expect(await page.evaluate(() => testMap().getZoom())).toBeLessThanOrEqual(12);
   });
@@ -193,7 +200,6 @@ test.describe('camera scripts', () => {
     const controller = await openMapPage(page);
     const before = await page.evaluate(() => testMap().getCenter());
     await controller.panBy(120);
-    await page.waitForTimeout(50);
     await settled(page);
     const after = await page.evaluate(() => testMap().getCenter());
     expect(after.lat).toBeLessThan(before.lat);
@@ -203,20 +209,20 @@ test.describe('camera scripts', () => {
 
 test.describe('route line', () => {
   test('a route cleared while its draw still waits for the style does not come back', async ({ page }) => {
-    await page.route('**/basemap/style.json', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      await route.continue();
-    });
+    const style = await holdStyle(page);
     const controller = await openMapPage(page, { waitReady: false });
     await page.waitForFunction(() => window.neshanMap !== undefined);
     await controller.setRoutePolyline([
       { lat: 35.69, lon: 51.39 },
       { lat: 32.65, lon: 51.67 },
     ]);
+    const drawGen = await page.evaluate(() => window.__nirovaRouteGen!);
     await controller.clearRoutePolyline();
+    style.release();
     await page.waitForFunction(() => pageReports().some((report) => report.type === 'ready'));
-    // Past the last of the draw's retries (1.2 s) and its load, style and idle events.
-    await page.waitForTimeout(1500);
+    // Past the last of the draw's timed retries and its load, style and idle events.
+    await routeRetriesOver(page, drawGen);
+    await mapIdle(page);
     expect(await page.evaluate(() => Object.keys(window.neshanPolylines ?? {}))).toEqual([]);
     const shown = await page.evaluate(
       () => testMap().getSource('polylines-source')?.serialize().data.features.length ?? 0,
@@ -273,10 +279,7 @@ test.describe('route line', () => {
   test("the component's polylines handed over before the style has loaded appear once it loads", async ({
     page,
   }) => {
-    await page.route('**/basemap/style.json', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      await route.continue();
-    });
+    const style = await holdStyle(page);
     await openMapPage(page, { waitReady: false });
     await page.waitForFunction(() => window.neshanMap !== undefined);
     await page.evaluate(() =>
@@ -294,6 +297,7 @@ test.describe('route line', () => {
         },
       ]),
     );
+    style.release();
     await expect
       .poll(() =>
         page.evaluate(
@@ -310,10 +314,7 @@ test.describe('route line', () => {
   test('a route drawn before the style has loaded appears once it loads; clearing removes it', async ({
     page,
   }) => {
-    await page.route('**/basemap/style.json', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      await route.continue();
-    });
+    const style = await holdStyle(page);
     const controller = await openMapPage(page, { waitReady: false });
     await page.waitForFunction(() => window.neshanMap !== undefined);
     expect(await page.evaluate(() => testMap().isStyleLoaded())).toBeFalsy();
@@ -321,6 +322,7 @@ test.describe('route line', () => {
       { lat: 35.69, lon: 51.39 },
       { lat: 32.65, lon: 51.67 },
     ]);
+    style.release();
     const features = () =>
       page.evaluate(
         () =>

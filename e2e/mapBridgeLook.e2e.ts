@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type {} from '../app/map/pageGlobals';
 import { NirovaMarkerPaint } from '@/map/markerMarkup';
 import { pinGunMixColor, pinGunMixes } from '@/map/pinStyle';
-import { installPageHelpers, openMapPage, reports } from './mapBridge/mapPage';
+import { installPageHelpers, mapIdle, openMapPage, paintRetriesOver, reports } from './mapBridge/mapPage';
 
 test.beforeEach(async ({ page }) => {
   await installPageHelpers(page);
@@ -34,7 +34,8 @@ test('Tehran at zoom 11 with pins of every colour, and the country at zoom 5 wit
     ).toJson();
   });
   await controller.paintNirovaMarkers([...pins, NirovaMarkerPaint.user(35.7, 51.4).toJson()]);
-  await page.waitForTimeout(800);
+  await paintRetriesOver(page);
+  await mapIdle(page);
   await expect(page.locator('.maplibregl-marker')).toHaveCount(26);
   await page.screenshot({ path: info.outputPath('tehran-z11.png') });
 
@@ -51,7 +52,8 @@ test('Tehran at zoom 11 with pins of every colour, and the country at zoom 5 wit
       NirovaMarkerPaint.cluster({ lat, lon, count, availableCount, unknownStationCount: 0 }, i).toJson(),
     ),
   );
-  await page.waitForTimeout(800);
+  await paintRetriesOver(page);
+  await mapIdle(page);
   await expect(page.locator('.maplibregl-marker')).toHaveCount(5);
   // Labels are drawn by the map (no failed glyph or style loads reported).
   expect((await reports(page)).filter((report) => report.type === 'error')).toEqual([]);

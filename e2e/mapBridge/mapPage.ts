@@ -46,6 +46,8 @@ export interface TestMap {
   dragRotate: { isEnabled(): boolean };
   on(type: string, listener: () => void): void;
   isMoving(): boolean;
+  once(type: string, listener: () => void): void;
+  triggerRepaint(): void;
   getSource(
     id: string,
   ):
@@ -73,4 +75,45 @@ export async function installPageHelpers(page: Page): Promise<void> {
 /** Waits until the map has stopped moving. */
 export async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => testMap().isMoving())).toBe(false);
+}
+
+/** Waits until the timed retries of the latest marker paint are over: its markers are final. */
+export async function paintRetriesOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      window.__nirovaPaintGen !== undefined && window.__nirovaPaintRetriesDone === window.__nirovaPaintGen,
+  );
+}
+
+/** Waits until the timed retries of the route draw of generation `gen` (and earlier ones) are over. */
+export async function routeRetriesOver(page: Page, gen: number): Promise<void> {
+  await page.waitForFunction((expected) => (window.__nirovaRouteRetriesDone ?? 0) >= expected, gen);
+}
+
+/**
+ * Waits until the map has drawn all it loads (style, tiles, glyphs, label placement) and stands still:
+ * a forced frame ends in MapLibre's "idle" event only when nothing is left to load or to animate.
+ */
+export async function mapIdle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        testMap().once('idle', resolve);
+        testMap().triggerRepaint();
+      }),
+  );
+}
+
+/**
+ * Holds back the offline style until `release` is called, so that the page is without a usable map
+ * for exactly as long as the test needs.
+ */
+export async function holdStyle(page: Page): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/basemap/style.json', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
 }

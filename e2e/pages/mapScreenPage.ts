@@ -54,22 +54,45 @@ export class MapScreenPage {
 
   async waitForMap(): Promise<void> {
     await expect(this.screen()).toHaveAttribute('data-map-shown', 'true', { timeout: 20_000 });
-    await this.frame();
-    await this.frameEval(
-      () =>
-        new Promise<void>((resolve) => {
-          const check = () =>
-            window.neshanMap && window.__nirovaPaintGen ? resolve() : setTimeout(check, 50);
-          check();
-        }),
-    );
+    const frame = await this.frame();
+    await frame.waitForFunction(() => window.__nirovaPaintGen !== undefined, undefined, { timeout: 20_000 });
   }
 
-  /** Waits until no station request is in flight and the camera has settled (the 450 ms debounce). */
+  /**
+   * Waits until the map stands still, the screen has heard all of its camera moves, no refresh waits
+   * for the camera debounce and no station request is in flight.
+   */
   async waitSettled(): Promise<void> {
-    await this.page.waitForTimeout(700);
+    await expect
+      .poll(() => this.frameEval(() => (window.neshanMap as unknown as { isMoving(): boolean }).isMoving()))
+      .toBe(false);
+    await this.cameraReportsDelivered();
+    // Settling ends in the same step as its refresh starts loading: this order misses no refresh.
+    await expect(this.screen()).toHaveAttribute('data-camera-settling', 'false');
     await expect(this.screen()).toHaveAttribute('data-loading', 'false');
-    await this.page.waitForTimeout(600);
+  }
+
+  /**
+   * The frame reports camera moves to the screen as window messages, delivered in the order they were
+   * posted: once a message posted now by the frame has arrived, every earlier move has been handled.
+   */
+  async cameraReportsDelivered(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const frame = document.querySelector<HTMLIFrameElement>('[data-testid="neshan-map"]')!;
+          const token = `delivered-${Math.random()}`;
+          const onMessage = (event: MessageEvent) => {
+            if (event.data !== token) return;
+            window.removeEventListener('message', onMessage);
+            resolve();
+          };
+          window.addEventListener('message', onMessage);
+          (frame.contentWindow as unknown as { eval(source: string): void }).eval(
+            `window.parent.postMessage(${JSON.stringify(token)}, '*')`,
+          );
+        }),
+    );
   }
 
   async frame(): Promise<Frame> {
@@ -96,14 +119,21 @@ export class MapScreenPage {
     );
   }
 
-  /** Pans through the given longitudes at one latitude and zoom, one step every `stepMs`, inside the page. */
+  /**
+   * Pans through the given longitudes at one latitude and zoom, one step every `stepMs` as a finger
+   * would, inside the page; resolves at the last step.
+   */
   async panThrough(lat: number, lngs: readonly number[], zoom: number, stepMs: number): Promise<void> {
     await this.frameEval(
       ([la, list, z, step]) =>
         new Promise<void>((resolve) => {
           const map = window.neshanMap as unknown as { jumpTo(o: unknown): void };
-          list.forEach((ln, i) => setTimeout(() => map.jumpTo({ center: [ln, la], zoom: z }), i * step));
-          setTimeout(resolve, list.length * step);
+          list.forEach((ln, i) =>
+            setTimeout(() => {
+              map.jumpTo({ center: [ln, la], zoom: z });
+              if (i === list.length - 1) resolve();
+            }, i * step),
+          );
         }),
       [lat, lngs, zoom, stepMs] as const,
     );

@@ -1,5 +1,6 @@
 // Reads the one-time codes that the service of this browser-test run "sent": its development SMS
 // sink appends every message to dist/e2e-PORT.sms.jsonl (see playwright.config.ts).
+import { expect } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { E2E_PORT } from '../playwright.config';
@@ -20,16 +21,13 @@ function messages(): OutboxMessage[] {
     .map((line) => JSON.parse(line) as OutboxMessage);
 }
 
-/** The six-digit code of the latest message to `phone` (09XXXXXXXXX) sent after `since`; waits up to 5 s. */
+/** The six-digit code of the latest message to `phone` (09XXXXXXXXX) sent after `since`, once it is there. */
 export async function latestOtpCode(phone: string, since: Date = new Date(0)): Promise<string> {
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const message = messages()
+  const latestCode = () =>
+    messages()
       .filter((entry) => entry.phone === phone && new Date(entry.sentAt) >= since)
-      .at(-1);
-    const code = message?.text.match(/\d{6}/)?.[0];
-    if (code !== undefined) return code;
-    if (Date.now() > deadline) throw new Error(`no one-time code was sent to ${phone}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+      .at(-1)
+      ?.text.match(/\d{6}/)?.[0];
+  await expect.poll(latestCode, { message: `no one-time code was sent to ${phone}` }).toBeDefined();
+  return latestCode()!;
 }
