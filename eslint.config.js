@@ -23,6 +23,16 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
+    // Browser tests wait for what the page exposes (a state attribute, a request, a text), never a time.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: 'Wait for a fact the page exposes instead of a fixed time.' },
+      ],
+    },
+  },
+  {
     // Only the platform adapters and the embedded map page talk to device APIs and map engines.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**'],
