@@ -1,8 +1,11 @@
-// `npm run bench:service`: seeds 100,000 stations (NIROVA_SEED=bench) into a temporary database,
-// starts the real service on a loopback port and measures, with autocannon, the station list at
-// city zoom and at country zoom (clustered), the nearest-station request and along-route
-// Tehran → Mashhad: requests per second and p50/p99 latency. Every list request pans the box a
-// little, so the service's short answer cache does not flatter the figures.
+// `npm run bench:service [-- --stations 1000000]`: seeds bench stations (100,000 unless told) into a
+// temporary database, starts the real service on a loopback port (service/bench/benchHost.ts, with
+// the trust sweep and the simulated operator feed running; BENCH_LIVE_FEED=0 turns the feed off)
+// and prints: start-up time and memory, the filtered list timed in process, then with autocannon
+// the list at city and country zoom, a filtered list, the nearest station (at 10 connections and
+// paced at 1,000 req/s, each with the service's event-loop delay) and along-route Tehran → Mashhad
+// (one request at a time, and at 10 connections with and without the answer cache). Every list
+// request pans the box a little, so the service's short answer cache does not flatter the figures.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,10 +13,15 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { repoRoot } from './setup.mjs';
 
+const flag = process.argv.indexOf('--stations');
+const stationCount = flag >= 0 ? Number(process.argv[flag + 1]) : 100_000;
+if (!Number.isInteger(stationCount) || stationCount < 1) throw new Error('--stations needs a whole number');
 const port = Number(process.env.BENCH_PORT ?? 8894);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const dataDir = mkdtempSync(join(tmpdir(), 'nirova-bench-service-'));
+const dbPath = join(dataDir, 'bench.sqlite');
 const base = `http://127.0.0.1:${port}`;
+const grouped = (n) => Math.round(n).toLocaleString('en-US');
 
 // A deterministic stream of pans, so that runs are comparable.
 let state = 12345;
@@ -39,6 +47,9 @@ function cityPath() {
   return `/v1/stations?bbox=${fmt(cLat - 0.120444)},${fmt(cLon - 0.082397)},${fmt(cLat + 0.120444)},${fmt(cLon + 0.082397)}&zoom=12`;
 }
 
+/** The same boxes with the filters a driver sets: free CCS2 connectors, open now. */
+const filteredPath = () => `${cityPath()}&available=true&connector=CCS2&openNow=true`;
+
 /** The whole country at zoom 5 (both half spans at the app's 9.75° cap), panned a little. */
 function countryPath() {
   const cLat = 32.5 + (random() - 0.5) * 2;
@@ -52,84 +63,140 @@ function nearestPath() {
   return `/v1/stations?lat=${lat + (random() - 0.5) * 0.5}&lon=${lon + (random() - 0.5) * 0.5}&radiusM=200000&cluster=false&limit=1&sort=distance`;
 }
 
-const alongRoutePath = () =>
-  '/v1/stations/along-route?originLat=35.713699&originLon=51.382933&destLat=36.307484&destLon=59.587565&remainingKm=250';
+const alongRoute = (remainingKm) =>
+  `/v1/stations/along-route?originLat=35.713699&originLon=51.382933&destLat=36.307484&destLon=59.587565&remainingKm=${remainingKm}`;
+// A range never asked before misses the answer cache: the whole corridor is searched again.
+let nextRange = 100;
+const uncachedAlongRoute = () => alongRoute(nextRange++);
 
-const seedStarted = Date.now();
-const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-  cwd: repoRoot,
-  env: {
-    ...process.env,
-    NIROVA_HOST: '127.0.0.1',
-    NIROVA_PORT: String(port),
-    NIROVA_DB: join(dataDir, 'bench.sqlite'),
-    NIROVA_SEED: 'bench',
-    NIROVA_APP_DIR: 'none',
-    // BENCH_LIVE_FEED=1 measures with the simulated operator feed writing at the same time.
-    NIROVA_LIVE_FEED: process.env.BENCH_LIVE_FEED === '1' ? '1' : '0',
-    NESHAN_SERVICE_KEY: '',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-service.stdout.on('data', (chunk) => process.stdout.write(`  service: ${chunk}`));
-
-async function waitForService() {
-  for (;;) {
-    try {
-      if ((await fetch(`${base}/v1/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() - seedStarted > 300_000) throw new Error('the service did not start within 5 minutes');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+function startChild(args, env = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/bench/benchHost.ts', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, BENCH_DB: dbPath, BENCH_PORT: String(port), ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const waiting = [];
+  child.on('message', (message) => {
+    const at = waiting.findIndex((w) => w.type === message.type);
+    if (at >= 0) waiting.splice(at, 1)[0].resolve(message);
+  });
+  const next = (type) => new Promise((resolve) => waiting.push({ type, resolve }));
+  const ask = (type, answer = type) => {
+    const reply = next(answer);
+    child.send({ type });
+    return reply;
+  };
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return { child, next, ask, exited };
 }
 
-function run(title, makePath, options) {
+function cannon(title, makePath, options, host) {
   return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: base,
-        requests: [{ setupRequest: (request) => ({ ...request, path: makePath() }) }],
-        ...options,
-      },
-      (error, result) => {
-        if (error) return reject(error);
-        const line = `${title.padEnd(44)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(3)} ms   p99 ${String(result.latency.p99).padStart(3)} ms   errors ${result.errors + result.non2xx}`;
-        console.log(line);
-        resolve(result);
-      },
+    const loopReset = host.ask('loop-reset');
+    loopReset.then(() =>
+      autocannon(
+        {
+          url: base,
+          requests: [{ setupRequest: (request) => ({ ...request, path: makePath() }) }],
+          ...options,
+        },
+        async (error, result) => {
+          if (error) return reject(error);
+          const loop = await host.ask('loop-read', 'loop');
+          console.log(
+            `${title.padEnd(48)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(5)} ms   loop delay p99 ${loop.p99.toFixed(1).padStart(5)} ms, max ${loop.max.toFixed(0).padStart(4)} ms   errors ${result.errors + result.non2xx}`,
+          );
+          resolve(result);
+        },
+      ),
     );
   });
 }
 
+async function sequentialTimes(makePath, runs) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    const response = await fetch(`${base}${makePath()}`);
+    await response.arrayBuffer();
+    if (!response.ok) throw new Error(`${response.status} from ${makePath()}`);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: times[Math.floor(runs / 2)], p99: times[Math.min(runs - 1, Math.floor(runs * 0.99))] };
+}
+
+let host;
 try {
-  await waitForService();
+  console.log(`seeding ${grouped(stationCount)} bench stations …`);
+  const seeder = startChild(['--seed', String(stationCount)]);
+  const seeded = await seeder.next('seeded');
+  await seeder.exited;
+  console.log(`seeded in ${(seeded.ms / 1000).toFixed(1)} s`);
+
+  const spawned = performance.now();
+  host = startChild([]);
+  const ready = await host.next('ready');
+  const upMs = performance.now() - spawned;
+  const perStation =
+    ((ready.after.heapMb + ready.after.buffersMb - ready.before.heapMb - ready.before.buffersMb) *
+      1_048_576) /
+    ready.stations;
   console.log(
-    `service up with 100,000 stations after ${((Date.now() - seedStarted) / 1000).toFixed(1)} s (seed included)`,
+    `start-up with ${grouped(ready.stations)} stations: ${(upMs / 1000).toFixed(1)} s from launch (${(ready.startupMs / 1000).toFixed(1)} s opening the database, reading the index and listening)`,
   );
+  console.log(
+    `memory after start-up: RSS ${grouped(ready.after.rssMb)} MB (heap ${grouped(ready.after.heapMb)} MB, buffers ${grouped(ready.after.buffersMb)} MB); the index holds about ${grouped(perStation)} bytes per station`,
+  );
+  const filtered = await host.ask('filtered');
+  console.log(
+    `filtered list in process (city box, free CCS2, open now): p50 ${filtered.p50.toFixed(2)} ms, p99 ${filtered.p99.toFixed(2)} ms`,
+  );
+
   const city = await (await fetch(`${base}${cityPath()}`)).json();
   const country = await (await fetch(`${base}${countryPath()}`)).json();
   console.log(
     `city zoom answer: ${city.meta.total} stations in the box, ${city.clusters.length} clusters; country zoom: ${country.meta.total} stations, ${country.clusters.length} clusters`,
   );
-  await run('warm-up', cityPath, { connections: 4, duration: 2 });
+  await cannon('warm-up', cityPath, { connections: 4, duration: 2 }, host);
   const duration = seconds;
-  await run('list, city zoom 12, 10 connections', cityPath, { connections: 10, duration });
-  await run('list, country zoom 5, 10 connections', countryPath, { connections: 10, duration });
-  await run('nearest station, 10 connections', nearestPath, { connections: 10, duration });
-  await run('list, city zoom 12, at 1,000 req/s', cityPath, { connections: 20, duration, overallRate: 1000 });
-  await run('list, country zoom 5, at 1,000 req/s', countryPath, {
-    connections: 20,
-    duration,
-    overallRate: 1000,
-  });
-  await run('along-route Tehran → Mashhad, 10 connections', alongRoutePath, {
-    connections: 10,
-    duration: Math.min(duration, 10),
-  });
+  const cases = [
+    ['list, city zoom 12', cityPath],
+    ['list, country zoom 5', countryPath],
+    ['list, city zoom 12, filtered', filteredPath],
+    ['nearest station', nearestPath],
+  ];
+  for (const [title, path] of cases)
+    await cannon(`${title}, 10 connections`, path, { connections: 10, duration }, host);
+  for (const [title, path] of cases) {
+    await cannon(`${title}, at 1,000 req/s`, path, { connections: 20, duration, overallRate: 1000 }, host);
+  }
+
+  await sequentialTimes(uncachedAlongRoute, 3);
+  const single = await sequentialTimes(uncachedAlongRoute, 30);
+  console.log(
+    `along-route Tehran → Mashhad, one request at a time (not cached): p50 ${single.p50.toFixed(1)} ms, p99 ${single.p99.toFixed(1)} ms`,
+  );
+  const alongDuration = Math.min(duration, 10);
+  await cannon(
+    'along-route, 10 connections, not cached',
+    uncachedAlongRoute,
+    { connections: 10, duration: alongDuration },
+    host,
+  );
+  await cannon(
+    'along-route, 10 connections, same trip',
+    () => alongRoute(250),
+    { connections: 10, duration: alongDuration },
+    host,
+  );
+  const end = await host.ask('memory');
+  console.log(`memory at the end: RSS ${grouped(end.rssMb)} MB`);
+  console.log('(the machine may be shared: run twice and compare before trusting a figure)');
 } finally {
-  service.kill('SIGTERM');
-  await new Promise((resolve) => service.once('exit', resolve));
+  if (host !== undefined) {
+    host.child.kill('SIGTERM');
+    await host.exited;
+  }
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,0 +1,103 @@
+// The service as `npm run bench:service` runs it: the real app on a loopback port, with the
+// event-loop delay and the memory measured inside the process and read by the bench over IPC.
+//   --seed N   fills the database at BENCH_DB with N bench stations and exits
+//   (default)  serves the database at BENCH_DB on BENCH_PORT, with the trust sweep and, when
+//              BENCH_LIVE_FEED=1, the simulated operator feed
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { buildApp } from '../src/app.js';
+import { readSettings } from '../src/settings.js';
+import { openDatabase } from '../src/store/database.js';
+import { seedBench } from '../src/seed/benchSeed.js';
+import { createStationQueries, type StationFilters } from '../src/store/stationQueries.js';
+import { tehranClockTime } from '../src/domain/tehranTime.js';
+
+const dbPath = process.env.BENCH_DB ?? '';
+const seedArg = process.argv.indexOf('--seed');
+
+if (seedArg >= 0) {
+  const count = Number(process.argv[seedArg + 1]);
+  const started = performance.now();
+  const db = openDatabase(dbPath);
+  seedBench(db, Date.now(), count);
+  db.close();
+  process.send?.({ type: 'seeded', count, ms: performance.now() - started });
+  process.exit(0);
+}
+
+const mb = (bytes: number) => bytes / 1_048_576;
+const memory = () => {
+  const m = process.memoryUsage();
+  return { rssMb: mb(m.rss), heapMb: mb(m.heapUsed), buffersMb: mb(m.arrayBuffers + m.external) };
+};
+
+const started = performance.now();
+const settings = readSettings({
+  ...process.env,
+  NIROVA_DB: dbPath,
+  NIROVA_SEED: 'none',
+  NIROVA_APP_DIR: 'none',
+  NIROVA_HOST: '127.0.0.1',
+  NIROVA_PORT: process.env.BENCH_PORT ?? '8872',
+  NIROVA_LIVE_FEED: process.env.BENCH_LIVE_FEED === '0' ? '0' : '1',
+  NESHAN_SERVICE_KEY: '',
+});
+const db = openDatabase(settings.dbPath);
+const stations = db.prepare('SELECT count(*) FROM stations').pluck().get() as number;
+const before = memory();
+const app = await buildApp({ settings, db, logger: false });
+await app.listen({ host: settings.host, port: settings.port });
+const startupMs = performance.now() - started;
+const after = memory();
+
+const loop = monitorEventLoopDelay({ resolution: 1 });
+loop.enable();
+const ms = (ns: number) => ns / 1e6;
+
+/** The filtered list of a city box as the list route asks the index, timed in this process. */
+function filteredListInProcess(runs: number) {
+  const queries = createStationQueries(db);
+  const filters: StationFilters = {
+    availableOnly: true,
+    openAt: tehranClockTime(Date.now()),
+    connectors: ['CCS2'],
+    providers: [],
+    maxPrice: undefined,
+  };
+  let seed = 7;
+  const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const lat = 35.7 + (random() - 0.5) * 0.2;
+    const lon = 51.42 + (random() - 0.5) * 0.2;
+    const box = { south: lat - 0.12, north: lat + 0.12, west: lon - 0.082, east: lon + 0.082 };
+    const t = performance.now();
+    queries.pageInBox(box, filters, 200, 0);
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: times[Math.floor(runs / 2)]!, p99: times[Math.floor(runs * 0.99)]! };
+}
+
+process.on('message', (message: { type: string }) => {
+  if (message.type === 'loop-reset') {
+    loop.reset();
+    process.send?.({ type: 'loop-reset' });
+  } else if (message.type === 'loop-read') {
+    process.send?.({
+      type: 'loop',
+      p50: ms(loop.percentile(50)),
+      p99: ms(loop.percentile(99)),
+      max: ms(loop.max),
+    });
+  } else if (message.type === 'filtered') {
+    process.send?.({ type: 'filtered', ...filteredListInProcess(500) });
+  } else if (message.type === 'memory') {
+    process.send?.({ type: 'memory', ...memory() });
+  }
+});
+process.on('SIGTERM', async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+});
+process.send?.({ type: 'ready', stations, startupMs, before, after });
