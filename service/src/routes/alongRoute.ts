@@ -8,11 +8,11 @@ import { toPin } from '../store/stationPins.js';
 import { IRAN_CITIES } from '../../../app/src/trip/iranCities.js';
 import { encodePolyline, type LatLon } from '../domain/routing/polyline.js';
 import { RouteLine, simplifyLine } from '../domain/routing/routeLine.js';
-import { rangeGaps, riskLevelOf, type RouteGapJson } from '../domain/routing/rangeGaps.js';
+import { riskLevelOf, stopGaps, type RouteGapJson, type StopGap } from '../domain/routing/rangeGaps.js';
 import type { RoutingEngine } from '../domain/routing/routingEngine.js';
 import { alongRouteQuerySchema, type AlongRouteQuery } from './alongRouteQuery.js';
 import { parseFilters } from './stationsQuery.js';
-import { createCorridorSearch, type CorridorSearch } from './alongRouteStations.js';
+import { createCorridorSearch, type CorridorSearch } from '../store/corridorSearch.js';
 
 /** Half-width of the search corridor around the route line. */
 export const CORRIDOR_M = 10_000;
@@ -50,15 +50,70 @@ function townHasChargers(
   return false;
 }
 
+/** Answers kept per route, filters and range; dropped when station data changes. */
+const CACHE_ENTRIES = 64;
+/** A kept answer is recomputed after this even when no station changed (the routing engine may
+ * answer differently with the traffic). */
+const CACHE_MS = 5 * 60_000;
+
+interface CachedAnswer {
+  readonly version: number;
+  readonly atMs: number;
+  /** The answer as sent, so that a repeat is not serialised again. */
+  readonly json: string;
+}
+
+/** Positions (in the corridor's sorted order) of the stations to send: every stop a gap names, and
+ * the other stations filling the limit evenly along the route; ascending, so in route order. */
+function stationsToSend(count: number, gaps: readonly StopGap[]): number[] {
+  const named = new Uint8Array(count);
+  for (const gap of gaps) {
+    if (gap.from >= 0) named[gap.from] = 1;
+    if (gap.to >= 0) named[gap.to] = 1;
+  }
+  const others: number[] = [];
+  let keptCount = 0;
+  for (let k = 0; k < count; k++) {
+    if (named[k] === 1) keptCount++;
+    else others.push(k);
+  }
+  const room = Math.max(0, MAX_ITEMS - keptCount);
+  const send = named;
+  if (others.length <= room) for (const k of others) send[k] = 1;
+  else for (let i = 0; i < room; i++) send[others[Math.floor((i * others.length) / room)]!] = 1;
+  const out: number[] = [];
+  for (let k = 0; k < count; k++) if (send[k] === 1) out.push(k);
+  return out;
+}
+
 export function alongRouteRoutes(app: FastifyInstance, { db, routing, now }: AlongRouteOptions): void {
-  const corridor = createCorridorSearch(db, stationIndexFor(db));
+  const index = stationIndexFor(db);
+  const corridor = createCorridorSearch(db, index);
+  const cache = new Map<string, CachedAnswer>();
 
   app.get<{ Querystring: AlongRouteQuery }>(
     '/v1/stations/along-route',
     { schema: { querystring: alongRouteQuerySchema } },
-    async (request) => {
+    async (request, reply) => {
+      reply.type('application/json; charset=utf-8');
       const query = request.query;
-      const filters = parseFilters(query, now());
+      const nowMs = now();
+      const filters = parseFilters(query, nowMs);
+      index.catchUp();
+      const version = index.version();
+      const key = JSON.stringify([
+        query.originLat,
+        query.originLon,
+        query.destLat,
+        query.destLon,
+        query.remainingKm ?? null,
+        filters,
+      ]);
+      const cached = cache.get(key);
+      if (cached !== undefined && cached.version === version && nowMs - cached.atMs < CACHE_MS) {
+        return cached.json;
+      }
+
       const remainingM = query.remainingKm ? query.remainingKm * 1000 : undefined;
       const origin: LatLon = { lat: query.originLat, lon: query.originLon };
       const destination: LatLon = { lat: query.destLat, lon: query.destLon };
@@ -69,43 +124,44 @@ export function alongRouteRoutes(app: FastifyInstance, { db, routing, now }: Alo
       const scale = line.lengthM > 0 ? route.distanceM / line.lengthM : 1;
       const found = corridor.along(line, filters, CORRIDOR_M, scale);
 
-      // Gaps are worked out on row keys ("#" + rid); only the stations that are sent are read in
-      // full, and their ids then replace the keys.
-      const key = (rid: number) => `#${rid}`;
-      const stops = rangeGaps(
-        route.distanceM,
-        found.map((f) => ({ id: key(f.rid), alongM: f.alongM })),
-        remainingM,
-      );
-      const named = new Set(stops.flatMap((gap) => [gap.from, gap.to]));
-      // Every stop a gap names is sent; the other stations fill the limit evenly along the route.
-      const kept = found.filter((f) => named.has(key(f.rid)));
-      const others = found.filter((f) => !named.has(key(f.rid)));
-      const room = Math.max(0, MAX_ITEMS - kept.length);
-      if (others.length <= room) kept.push(...others);
-      else for (let i = 0; i < room; i++) kept.push(others[Math.floor((i * others.length) / room)]!);
-      kept.sort((x, y) => x.alongM - y.alongM || x.rid - y.rid);
-      const rows = corridor.pins(kept.map((f) => f.rid));
-      const idOf = new Map(rows.map((row) => [key(row.rid), row.id]));
-      const label = (text: string) => idOf.get(text) ?? text;
-      const gaps: RouteGapJson[] = stops.map((gap) => ({ ...gap, from: label(gap.from), to: label(gap.to) }));
+      // Gaps are worked out on positions in the sorted corridor; only the stations that are sent
+      // are read in full.
+      const stops = stopGaps(route.distanceM, found.alongM, found.count, remainingM);
+      const send = stationsToSend(found.count, stops);
+      const rows = corridor.pins(send.map((k) => found.rid[k]!));
+      const idOf = new Map(rows.map((row) => [row.rid, row.id]));
+      const label = (k: number, end: string) => {
+        if (k < 0) return end;
+        const rid = found.rid[k]!;
+        return idOf.get(rid) ?? `#${rid}`;
+      };
+      const gaps: RouteGapJson[] = stops.map((gap) => ({
+        from: label(gap.from, 'origin'),
+        to: label(gap.to, 'destination'),
+        distanceM: gap.distanceM,
+        cityChargeHint: false,
+        rangeHint: gap.rangeHint,
+      }));
 
       const first = gaps[0]!;
       if (remainingM !== undefined && first.distanceM > remainingM) {
-        const inCorridor = new Set(found.map((f) => f.rid));
+        const inCorridor = new Set(found.rid);
         if (townHasChargers(corridor, line, filters, remainingM, scale, inCorridor)) {
           gaps[0] = { ...first, cityChargeHint: true };
         }
       }
 
-      const placeOf = new Map(kept.map((f) => [f.rid, f]));
-      const items = rows.map((row) => ({
-        ...toPin(row),
-        alongRouteM: Math.round(placeOf.get(row.rid)!.alongM),
-        offRouteM: Math.round(placeOf.get(row.rid)!.offsetM),
-      }));
+      const placeOf = new Map(send.map((k) => [found.rid[k]!, k]));
+      const items = rows.map((row) => {
+        const k = placeOf.get(row.rid)!;
+        return {
+          ...toPin(row),
+          alongRouteM: Math.round(found.alongM[k]!),
+          offRouteM: Math.round(found.offsetM[k]!),
+        };
+      });
 
-      return {
+      const json = JSON.stringify({
         route: {
           distanceM: Math.round(route.distanceM),
           durationS: Math.round(route.durationS),
@@ -116,8 +172,11 @@ export function alongRouteRoutes(app: FastifyInstance, { db, routing, now }: Alo
         },
         gaps,
         items,
-        meta: { count: items.length, total: found.length, remainingKm: query.remainingKm ?? null },
-      };
+        meta: { count: items.length, total: found.count, remainingKm: query.remainingKm ?? null },
+      });
+      if (cache.size >= CACHE_ENTRIES) cache.delete(cache.keys().next().value!);
+      cache.set(key, { version, atMs: nowMs, json });
+      return json;
     },
   );
 }

@@ -1,26 +1,28 @@
-// The stations in the corridor of a route: the shared station index says which stations of each
-// box around the line pass the filters, a table of positions by rid says where they are, and only
-// the stations that are sent are read in full.
-import type { Db } from '../store/database.js';
-import type { StationFilters } from '../store/stationQueries.js';
-import type { StationIndex } from '../store/stationIndex.js';
-import { PIN_COLUMNS, type PinRow } from '../store/stationPins.js';
-import { boxAround } from '../domain/geo.js';
+// The stations in the corridor of a route, straight from the station index: every bucket of the
+// index that the corridor touches is walked once, each of its stations is measured only against
+// the route segments near that bucket, and only the stations that are sent are read in full.
+import type { Db } from './database.js';
+import type { StationFilters } from './stationQueries.js';
+import { BUCKET_DEG, type StationIndex } from './stationIndex.js';
+import { PIN_COLUMNS, type PinRow } from './stationPins.js';
+import { boxAround, type Box } from '../domain/geo.js';
 import type { RouteLine } from '../domain/routing/routeLine.js';
 
-export interface CorridorStation {
-  readonly rid: number;
+/** The corridor's stations sorted by distance along the route, then rid, as parallel columns. */
+export interface CorridorHits {
+  readonly count: number;
+  readonly rid: Int32Array;
   /** Road metres from the origin. */
-  readonly alongM: number;
+  readonly alongM: Float64Array;
   /** Metres off the route line. */
-  readonly offsetM: number;
+  readonly offsetM: Float64Array;
 }
 
 export interface CorridorSearch {
-  /** The full pin rows of these stations, in the same order. */
+  /** The full pin rows of these stations (one statement), in the same order. */
   pins(rids: readonly number[]): PinRow[];
-  /** Stations within `corridorM` of the line that pass the filters, by distance along it. */
-  along(line: RouteLine, filters: StationFilters, corridorM: number, scale: number): CorridorStation[];
+  /** Stations within `corridorM` of the line that pass the filters. */
+  along(line: RouteLine, filters: StationFilters, corridorM: number, scale: number): CorridorHits;
   /** Whether a station passing the filters, other than `except`, lies in the box `radiusM` around a point. */
   anyNear(
     lat: number,
@@ -31,74 +33,149 @@ export interface CorridorSearch {
   ): boolean;
 }
 
+/** Widens a bucket's edges against rounding, so that every station filed in it lies inside. */
+const EDGE_DEG = 1e-9;
+
+const inBox = (b: Box, y: number, x: number) => y >= b.south && y <= b.north && x >= b.west && x <= b.east;
+
 /**
- * Station positions by rid. A station never moves and no station row is ever deleted, so a rid
- * keeps its position for good: the table is read once and grows as new stations appear.
+ * The buckets under the boxes, each once, with the boxes that meet it: a station counts only when
+ * one of the covering boxes holds it, as when the boxes were read one by one.
  */
-function createPositions(db: Db) {
-  const all = db.prepare('SELECT rid, lat, lon FROM stations').raw();
-  const one = db.prepare('SELECT lat, lon FROM stations WHERE rid = ?').raw();
-  let lat = new Float64Array(0);
-  let lon = new Float64Array(0);
-  let known = new Uint8Array(0);
-  const grow = (size: number) => {
-    if (size <= known.length) return;
-    const capacity = Math.max(size, known.length * 2, 1024);
-    const resize = <T extends Float64Array | Uint8Array>(old: T, make: (n: number) => T): T => {
-      const next = make(capacity);
-      next.set(old);
-      return next;
-    };
-    lat = resize(lat, (n) => new Float64Array(n));
-    lon = resize(lon, (n) => new Float64Array(n));
-    known = resize(known, (n) => new Uint8Array(n));
-  };
-  const put = (rid: number, y: number, x: number) => {
-    grow(rid + 1);
-    lat[rid] = y;
-    lon[rid] = x;
-    known[rid] = 1;
-  };
-  let loaded = false;
-  return (rid: number): readonly [number, number] | undefined => {
-    if (!loaded) {
-      for (const [r, y, x] of all.all() as [number, number, number][]) put(r, y, x);
-      loaded = true;
+function bucketsUnder(boxes: readonly Box[]): Map<number, Box[]> {
+  const cells = new Map<number, Box[]>();
+  for (const box of boxes) {
+    const rowTo = Math.floor((box.north + 90) / BUCKET_DEG);
+    const colTo = Math.floor((box.east + 180) / BUCKET_DEG);
+    for (let row = Math.floor((box.south + 90) / BUCKET_DEG); row <= rowTo; row++) {
+      for (let col = Math.floor((box.west + 180) / BUCKET_DEG); col <= colTo; col++) {
+        const key = row * 100_000 + col;
+        const list = cells.get(key);
+        if (list === undefined) cells.set(key, [box]);
+        else list.push(box);
+      }
     }
-    if (rid >= known.length || known[rid] === 0) {
-      const row = one.get(rid) as [number, number] | undefined;
-      if (row === undefined) return undefined;
-      put(rid, row[0], row[1]);
+  }
+  return cells;
+}
+
+/** Hits per kilometre of route are few, so a counting pass by kilometre leaves short runs to sort. */
+const SORT_BIN_M = 1_000;
+
+/** The hit positions ordered by distance along the route, then rid (ascending). */
+function sortByAlong(alongM: Float64Array, rid: Int32Array, size: number): Uint32Array {
+  let maxM = 0;
+  for (let k = 0; k < size; k++) maxM = Math.max(maxM, alongM[k]!);
+  const bins = Math.floor(maxM / SORT_BIN_M) + 2;
+  const start = new Uint32Array(bins + 1);
+  for (let k = 0; k < size; k++) start[Math.floor(alongM[k]! / SORT_BIN_M) + 1]!++;
+  for (let b = 1; b <= bins; b++) start[b]! += start[b - 1]!;
+  const fill = start.slice(0, bins);
+  const order = new Uint32Array(size);
+  for (let k = 0; k < size; k++) order[fill[Math.floor(alongM[k]! / SORT_BIN_M)]!++] = k;
+  const before = (a: number, b: number) =>
+    alongM[a]! < alongM[b]! || (alongM[a] === alongM[b] && rid[a]! < rid[b]!);
+  // Short bins by insertion; the crowded bins of a town's kilometre by the engine's sort.
+  for (let b = 0; b < bins; b++) {
+    const from = start[b]!;
+    const to = start[b + 1]!;
+    if (to - from > 16) {
+      order.subarray(from, to).sort((x, y) => alongM[x]! - alongM[y]! || rid[x]! - rid[y]!);
+      continue;
     }
-    return [lat[rid]!, lon[rid]!];
+    for (let k = from + 1; k < to; k++) {
+      const item = order[k]!;
+      let j = k - 1;
+      while (j >= from && before(item, order[j]!)) {
+        order[j + 1] = order[j]!;
+        j--;
+      }
+      order[j + 1] = item;
+    }
+  }
+  return order;
+}
+
+/** Growable parallel columns of hits, sorted at the end. */
+function createHitList() {
+  let size = 0;
+  let rid = new Int32Array(1024);
+  let alongM = new Float64Array(1024);
+  let offsetM = new Float64Array(1024);
+  return {
+    push(r: number, along: number, offset: number) {
+      if (size === rid.length) {
+        const grow = <T extends Int32Array | Float64Array>(old: T, next: T): T => (next.set(old), next);
+        rid = grow(rid, new Int32Array(size * 2));
+        alongM = grow(alongM, new Float64Array(size * 2));
+        offsetM = grow(offsetM, new Float64Array(size * 2));
+      }
+      rid[size] = r;
+      alongM[size] = along;
+      offsetM[size] = offset;
+      size++;
+    },
+    sorted(): CorridorHits {
+      const order = sortByAlong(alongM, rid, size);
+      const out = {
+        count: size,
+        rid: new Int32Array(size),
+        alongM: new Float64Array(size),
+        offsetM: new Float64Array(size),
+      };
+      for (let k = 0; k < size; k++) {
+        const from = order[k]!;
+        out.rid[k] = rid[from]!;
+        out.alongM[k] = alongM[from]!;
+        out.offsetM[k] = offsetM[from]!;
+      }
+      return out;
+    },
   };
 }
 
 export function createCorridorSearch(db: Db, index: StationIndex): CorridorSearch {
-  const pinByRid = db.prepare(`SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid = ?`);
-  const positionOf = createPositions(db);
+  const pinsByRids = db.prepare(
+    `SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid IN (SELECT value FROM json_each(?))`,
+  );
 
   return {
     pins(rids) {
+      if (rids.length === 0) return [];
+      const byRid = new Map<number, PinRow>();
+      for (const row of pinsByRids.all(JSON.stringify(rids)) as PinRow[]) byRid.set(row.rid, row);
       return rids.flatMap((rid) => {
-        const row = pinByRid.get(rid) as PinRow | undefined;
+        const row = byRid.get(rid);
         return row === undefined ? [] : [row];
       });
     },
     along(line, filters, corridorM, scale) {
-      const found: CorridorStation[] = [];
-      const seen = new Set<number>();
-      for (const box of line.coveringBoxes(corridorM)) {
-        for (const rid of index.ridsInBox(box, filters)) {
-          if (seen.has(rid)) continue;
-          seen.add(rid);
-          const position = positionOf(rid);
-          if (position === undefined) continue;
-          const near = line.projectWithin(position[0], position[1], corridorM);
-          if (near !== undefined) found.push({ rid, alongM: near.alongM * scale, offsetM: near.offsetM });
+      const columns = index.columns(filters);
+      const { lat, lon } = columns;
+      const hits = createHitList();
+      const allSegments = line.segmentCount === 0;
+      for (const [key, boxes] of bucketsUnder(line.coveringBoxes(corridorM))) {
+        const row = Math.floor(key / 100_000);
+        const col = key % 100_000;
+        const stations = columns.bucket(row, col);
+        if (stations === undefined) continue;
+        const cell: Box = {
+          south: row * BUCKET_DEG - 90 - EDGE_DEG,
+          north: (row + 1) * BUCKET_DEG - 90 + EDGE_DEG,
+          west: col * BUCKET_DEG - 180 - EDGE_DEG,
+          east: (col + 1) * BUCKET_DEG - 180 + EDGE_DEG,
+        };
+        const segments = allSegments ? undefined : line.segmentsMeeting(cell, corridorM);
+        if (segments !== undefined && segments.length === 0) continue;
+        for (const i of stations) {
+          const y = lat[i]!;
+          const x = lon[i]!;
+          if (!columns.accepts(i) || !boxes.some((b) => inBox(b, y, x))) continue;
+          const near = line.projectOnSegments(y, x, corridorM, segments);
+          if (near !== undefined) hits.push(columns.rid[i]!, near.alongM * scale, near.offsetM);
         }
       }
-      return found.sort((a, b) => a.alongM - b.alongM || a.rid - b.rid);
+      return hits.sorted();
     },
     anyNear(lat, lon, radiusM, filters, except) {
       return index.ridsInBox(boxAround(lat, lon, radiusM), filters).some((rid) => !except.has(rid));

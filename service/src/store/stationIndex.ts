@@ -35,6 +35,10 @@ export interface StationIndex {
   /** Takes in the changes written since the last query now (the trust sweep calls it, so that the
    * change list stays short even when nobody asks for the map). */
   catchUp(): void;
+  /** Rises whenever the index takes in a change; read it after `catchUp`. */
+  version(): number;
+  /** The columns as they are now (changes taken in), for scans that walk the buckets themselves. */
+  columns(filters: StationFilters): IndexColumns;
   count(box: Box, filters: StationFilters): number;
   /** Rids in the box matching the filters, in rid order. */
   ridsInBox(box: Box, filters: StationFilters): number[];
@@ -56,6 +60,16 @@ export interface StationIndex {
     near: { readonly lat: number; readonly lon: number } | undefined,
     limit: number,
   ): { rid: number; distanceM: number | undefined }[];
+}
+
+export interface IndexColumns {
+  readonly lat: Float64Array;
+  readonly lon: Float64Array;
+  readonly rid: Int32Array;
+  /** Positions of the stations in the bucket at this row and column (see BUCKET_DEG). */
+  bucket(row: number, col: number): readonly number[] | undefined;
+  /** Whether the station at this position is listed (not closed) and passes the filters. */
+  accepts(i: number): boolean;
 }
 
 export interface IndexCluster {
@@ -84,7 +98,7 @@ const AVAILABLE = 2;
 const UNKNOWN = 4;
 const FREE = 8;
 /** Side of the buckets that small boxes are read from, in degrees. */
-const BUCKET_DEG = 0.05;
+export const BUCKET_DEG = 0.05;
 /** Boxes covering more buckets than this are read in latitude order instead. */
 const MAX_BUCKETS_PER_SCAN = 1_500;
 const bucketOf = (y: number, x: number) =>
@@ -147,6 +161,7 @@ function createStationIndex(db: Db): StationIndex {
   const position = new Map<string, number>();
   let buckets = new Map<number, number[]>();
   let loaded = false;
+  let version = 0;
   const pending = new Set<string>();
   /** Unfiltered clusters summed per cell size, kept up to date as stations change state. */
   const grids = new Map<number, ClusterGrid>();
@@ -200,6 +215,7 @@ function createStationIndex(db: Db): StationIndex {
       else bucket.push(i);
     }
     loaded = true;
+    version++;
     pending.clear();
     grids.clear();
   };
@@ -214,6 +230,7 @@ function createStationIndex(db: Db): StationIndex {
       for (const id of changed) pending.add(id);
     }
     if (pending.size === 0) return;
+    version++;
     for (const id of pending) {
       const row = oneRow.get(id) as Row | undefined;
       const at = position.get(id);
@@ -320,6 +337,18 @@ function createStationIndex(db: Db): StationIndex {
 
   return {
     catchUp: () => ensureFresh(),
+    version: () => version,
+    columns(filters) {
+      ensureFresh();
+      const match = matcher(filters);
+      return {
+        lat,
+        lon,
+        rid,
+        bucket: (row, col) => buckets.get(row * 100_000 + col),
+        accepts: (i) => ((flags[i] as number) & CLOSED) === 0 && (match === undefined || match(i)),
+      };
+    },
     invalidate(ids) {
       if (ids === undefined) loaded = false;
       else for (const id of ids) pending.add(id);

@@ -14,21 +14,46 @@ export interface Projection {
 export class RouteLine {
   readonly points: readonly LatLon[];
   /** Cumulative great-circle length at each point, metres. */
-  private readonly cumulative: readonly number[];
+  private readonly cumulative: Float64Array;
+  // Per segment i (from point i - 1 to point i), worked out once for every projection.
+  private readonly minLat: Float64Array;
+  private readonly maxLat: Float64Array;
+  private readonly minLon: Float64Array;
+  private readonly maxLon: Float64Array;
+  /** Cosine of the segment's latitude farthest from the equator (at least 0.01): widens its box. */
+  private readonly cosFar: Float64Array;
+  private readonly mPerDegLon: Float64Array;
 
   constructor(points: readonly LatLon[]) {
     this.points = points;
-    const cumulative = [0];
-    for (let i = 1; i < points.length; i++) {
+    const n = points.length;
+    this.cumulative = new Float64Array(Math.max(n, 1));
+    this.minLat = new Float64Array(n);
+    this.maxLat = new Float64Array(n);
+    this.minLon = new Float64Array(n);
+    this.maxLon = new Float64Array(n);
+    this.cosFar = new Float64Array(n);
+    this.mPerDegLon = new Float64Array(n);
+    for (let i = 1; i < n; i++) {
       const a = points[i - 1]!;
       const b = points[i]!;
-      cumulative.push(cumulative[i - 1]! + distanceM(a.lat, a.lon, b.lat, b.lon));
+      this.cumulative[i] = this.cumulative[i - 1]! + distanceM(a.lat, a.lon, b.lat, b.lon);
+      this.minLat[i] = Math.min(a.lat, b.lat);
+      this.maxLat[i] = Math.max(a.lat, b.lat);
+      this.minLon[i] = Math.min(a.lon, b.lon);
+      this.maxLon[i] = Math.max(a.lon, b.lon);
+      this.cosFar[i] = Math.max(Math.cos((Math.max(Math.abs(a.lat), Math.abs(b.lat)) * Math.PI) / 180), 0.01);
+      this.mPerDegLon[i] = M_PER_DEG_LAT * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
     }
-    this.cumulative = cumulative;
   }
 
   get lengthM(): number {
-    return this.cumulative[this.cumulative.length - 1] ?? 0;
+    return this.points.length === 0 ? 0 : this.cumulative[this.points.length - 1]!;
+  }
+
+  /** The number of segments (one less than the points). */
+  get segmentCount(): number {
+    return Math.max(0, this.points.length - 1);
   }
 
   /** The nearest point of the line, on a flat projection around each segment (good to ~0.1 %). */
@@ -41,21 +66,53 @@ export class RouteLine {
    * Segments whose box, widened by `maxOffsetM`, does not hold the point are skipped unmeasured.
    */
   projectWithin(lat: number, lon: number, maxOffsetM: number): Projection | undefined {
+    return this.projectOnSegments(lat, lon, maxOffsetM, undefined);
+  }
+
+  /**
+   * The segments (numbered 1 to `segmentCount`, in order) whose box widened by `maxOffsetM` meets
+   * the box: a point inside the box can only be within `maxOffsetM` of these.
+   */
+  segmentsMeeting(box: Box, maxOffsetM: number): number[] {
+    const marginLat = maxOffsetM / M_PER_DEG_LAT;
+    const out: number[] = [];
+    for (let i = 1; i < this.points.length; i++) {
+      if (box.north < this.minLat[i]! - marginLat || box.south > this.maxLat[i]! + marginLat) continue;
+      const marginLon = marginLat / this.cosFar[i]!;
+      if (box.east < this.minLon[i]! - marginLon || box.west > this.maxLon[i]! + marginLon) continue;
+      out.push(i);
+    }
+    return out;
+  }
+
+  /**
+   * `projectWithin` measured on the given segments only (all when undefined). With the segments
+   * of `segmentsMeeting` for a box holding the point, the answer is the same as measuring all.
+   */
+  projectOnSegments(
+    lat: number,
+    lon: number,
+    maxOffsetM: number,
+    segments: readonly number[] | undefined,
+  ): Projection | undefined {
     const { points } = this;
     if (points.length === 1) {
       const offsetM = distanceM(lat, lon, points[0]!.lat, points[0]!.lon);
       return offsetM <= maxOffsetM ? { alongM: 0, offsetM } : undefined;
     }
     const marginLat = maxOffsetM / M_PER_DEG_LAT;
-    let best: Projection | undefined;
-    for (let i = 1; i < points.length; i++) {
+    let bestOffsetM = Infinity;
+    let bestAlongM = 0;
+    let found = false;
+    const count = segments === undefined ? points.length - 1 : segments.length;
+    for (let k = 0; k < count; k++) {
+      const i = segments === undefined ? k + 1 : segments[k]!;
+      if (lat < this.minLat[i]! - marginLat || lat > this.maxLat[i]! + marginLat) continue;
+      const marginLon = marginLat / this.cosFar[i]!;
+      if (lon < this.minLon[i]! - marginLon || lon > this.maxLon[i]! + marginLon) continue;
       const a = points[i - 1]!;
       const b = points[i]!;
-      if (lat < Math.min(a.lat, b.lat) - marginLat || lat > Math.max(a.lat, b.lat) + marginLat) continue;
-      const marginLon =
-        marginLat / Math.max(Math.cos((Math.max(Math.abs(a.lat), Math.abs(b.lat)) * Math.PI) / 180), 0.01);
-      if (lon < Math.min(a.lon, b.lon) - marginLon || lon > Math.max(a.lon, b.lon) + marginLon) continue;
-      const mPerDegLon = M_PER_DEG_LAT * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
+      const mPerDegLon = this.mPerDegLon[i]!;
       const bx = (b.lon - a.lon) * mPerDegLon;
       const by = (b.lat - a.lat) * M_PER_DEG_LAT;
       const px = (lon - a.lon) * mPerDegLon;
@@ -63,12 +120,14 @@ export class RouteLine {
       const len2 = bx * bx + by * by;
       const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, (px * bx + py * by) / len2));
       const offsetM = Math.hypot(px - t * bx, py - t * by);
-      if (offsetM <= maxOffsetM && (best === undefined || offsetM < best.offsetM)) {
+      if (offsetM <= maxOffsetM && (!found || offsetM < bestOffsetM)) {
         const segmentM = this.cumulative[i]! - this.cumulative[i - 1]!;
-        best = { alongM: this.cumulative[i - 1]! + t * segmentM, offsetM };
+        bestAlongM = this.cumulative[i - 1]! + t * segmentM;
+        bestOffsetM = offsetM;
+        found = true;
       }
     }
-    return best;
+    return found ? { alongM: bestAlongM, offsetM: bestOffsetM } : undefined;
   }
 
   /**

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedBench } from '../src/seed/benchSeed.js';
+import { offlineRoutingEngine } from '../src/domain/routing/createRoutingEngine.js';
+import type { AlongRouteQuery } from '../src/routes/alongRouteQuery.js';
+import { createAccountService, type AccountService } from './accountFixture.js';
+import { referenceAlongRoute } from './alongRouteReference.js';
+import { city } from './tripFixture.js';
+
+// Enough stations that corridors hold more than the 400 sent, stops merge and the filters bite.
+let service: AccountService;
+const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
+beforeAll(async () => {
+  service = await createAccountService();
+  seedBench(service.db, NOW, 6_000);
+});
+afterAll(async () => service.app.close());
+
+const between = (from: string, to: string, extra: Partial<AlongRouteQuery> = {}): AlongRouteQuery => ({
+  originLat: city(from).lat,
+  originLon: city(from).lon,
+  destLat: city(to).lat,
+  destLon: city(to).lon,
+  ...extra,
+});
+
+const urlOf = (query: AlongRouteQuery) =>
+  `/v1/stations/along-route?${Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&')}`;
+
+describe('along-route answers the same as the reference', () => {
+  it.each([
+    ['Tehran → Mashhad with 250 km left', between('tehran', 'mashhad', { remainingKm: 250 })],
+    ['Tehran → Mashhad, CCS2 only', between('tehran', 'mashhad', { connector: 'CCS2' })],
+    ['Tehran → Mashhad, free connectors now', between('tehran', 'mashhad', { available: 'true' })],
+    [
+      'Mashhad → Tehran, open now, up to 4,000 toman',
+      between('mashhad', 'tehran', { openNow: 'true', maxPrice: 4000 }),
+    ],
+    ['Qom → Esfahan', between('qom', 'esfahan')],
+    ['Tehran → Tabriz with 30 km left (town hint)', between('tehran', 'tabriz', { remainingKm: 30 })],
+    ['Shiraz → Zahedan, one network', between('shiraz', 'zahedan', { provider: 'mapna' })],
+    ['Ahvaz → Kerman', between('ahvaz', 'kerman', { remainingKm: 400 })],
+    ['Tehran → Karaj', between('tehran', 'karaj')],
+    ['Yazd to itself', between('yazd', 'yazd')],
+    [
+      'between two points off the towns',
+      { originLat: 35.9, originLon: 51.1, destLat: 32.4, destLon: 53.9, remainingKm: 120 },
+    ],
+  ] satisfies [string, AlongRouteQuery][])('%s', async (_, query) => {
+    const response = await service.call({ method: 'GET', url: urlOf(query) });
+    expect(response.statusCode).toBe(200);
+    const answer = response.json() as { meta: { total: number } };
+    const reference = await referenceAlongRoute(service.db, offlineRoutingEngine(), query, NOW);
+    expect(answer).toEqual(reference);
+  });
+
+  it('holds for routes with plenty of stations in the corridor', async () => {
+    const response = await service.call({ method: 'GET', url: urlOf(between('tehran', 'mashhad')) });
+    const answer = response.json() as { items: unknown[]; meta: { total: number } };
+    expect(answer.meta.total).toBeGreaterThan(400);
+    expect(answer.items).toHaveLength(400);
+  });
+});
+
+describe('kept along-route answers', () => {
+  it('follow the station data: a station changed after the answer is sent changed', async () => {
+    const url = urlOf(between('qom', 'esfahan'));
+    const before = (await service.call({ method: 'GET', url })).json() as { items: { id: string }[] };
+    const id = before.items[0]!.id;
+    service.db.prepare("UPDATE stations SET lifecycle_status = 'closed' WHERE id = ?").run(id);
+    const after = (await service.call({ method: 'GET', url })).json() as { items: { id: string }[] };
+    expect(after.items.map((i) => i.id)).not.toContain(id);
+    service.db.prepare("UPDATE stations SET lifecycle_status = 'active' WHERE id = ?").run(id);
+    const again = (await service.call({ method: 'GET', url })).json() as { items: { id: string }[] };
+    expect(again).toEqual(before);
+  });
+});
