@@ -1,23 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingServer, type Reply } from '@/testing/recordingServer';
-import { createClient, type ClientUnderTest } from '@/testing/clientUnderTest';
+import { createClient, setUpRecordedClient, type ClientUnderTest } from '@/testing/clientUnderTest';
 import { NirovaApiException } from './nirovaApiException';
 import { NetworkError, RequestTimeoutError, ResponseFormatError } from './transportErrors';
 
 const pin = { id: 'st-1', lat: 35.7, lon: 51.4 };
 
-let server: RecordingServer;
-let under: ClientUnderTest;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.reply({ body: {} });
-  under = createClient(server.baseUrl);
-});
+const { server, under } = setUpRecordedClient();
 
 /** Waits in real time while `setTimeout` is faked. */
 async function realDelay(ms: number): Promise<void> {

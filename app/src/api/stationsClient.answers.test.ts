@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingServer } from '@/testing/recordingServer';
-import { createClient, type ClientUnderTest } from '@/testing/clientUnderTest';
+import { describe, expect, it } from 'vitest';
+import { setUpRecordedClient } from '@/testing/clientUnderTest';
 
-let server: RecordingServer;
-let under: ClientUnderTest;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  under = createClient(server.baseUrl);
-});
+const { server, under } = setUpRecordedClient();
 
 describe('answers that operations read themselves', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bodyText, RecordingServer, type Reply } from '@/testing/recordingServer';
-import { createClient, type ClientUnderTest } from '@/testing/clientUnderTest';
+import { describe, expect, it } from 'vitest';
+import { bodyText, type Reply } from '@/testing/recordingServer';
+import { setUpRecordedClient } from '@/testing/clientUnderTest';
 import { TripRequest } from '@/trip/tripModels';
 import type { StationsClient } from './stationsClient';
 import { AlongRouteResponse } from './tripPlanModels';
@@ -421,17 +421,7 @@ const cases: EndpointCase[] = [
 ];
 
 describe('StationsClient endpoints on the wire', () => {
-  let server: RecordingServer;
-  let under: ClientUnderTest;
-
-  beforeAll(async () => {
-    server = await RecordingServer.start();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    under = createClient(server.baseUrl);
-  });
+  const { server, under } = setUpRecordedClient();
 
   it.each(cases)('$name', async (endpoint) => {
     server.reply(endpoint.reply ?? { body: {} });

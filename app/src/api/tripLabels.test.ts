@@ -1,19 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingServer, type Reply } from '@/testing/recordingServer';
-import { createClient, type ClientUnderTest } from '@/testing/clientUnderTest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Reply } from '@/testing/recordingServer';
+import { setUpRecordedClient } from '@/testing/clientUnderTest';
 import { TripRequest } from '@/trip/tripModels';
 
-let server: RecordingServer;
-let under: ClientUnderTest;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  under = createClient(server.baseUrl);
-});
+const { server, under } = setUpRecordedClient();
 
 function createRequest(originLabel: string, destLabel: string): TripRequest {
   return new TripRequest({

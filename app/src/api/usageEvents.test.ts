@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RecordingServer } from '@/testing/recordingServer';
-import { createClient, type ClientUnderTest } from '@/testing/clientUnderTest';
+import { createClient, setUpRecordedClient } from '@/testing/clientUnderTest';
 import { TripRequest } from '@/trip/tripModels';
 import {
   clipTripLabel,
@@ -12,18 +12,7 @@ import {
 } from './analyticsPayload';
 import { StationsClient } from './stationsClient';
 
-let server: RecordingServer;
-let under: ClientUnderTest;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.reply({ status: 202, body: {} });
-  under = createClient(server.baseUrl);
-});
+const { server, under } = setUpRecordedClient({ status: 202, body: {} });
 
 function sentEvents(): Record<string, unknown>[] {
   return server.requests.map((r) => JSON.parse(r.body.toString('utf8')) as Record<string, unknown>);

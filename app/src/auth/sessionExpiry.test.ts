@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StationsClient } from '@/api/stationsClient';
 import { NirovaApiException } from '@/api/nirovaApiException';
-import { RecordingServer } from '@/testing/recordingServer';
+import { setUpRecordingServer } from '@/testing/recordingServer';
 import { SheetStack } from '@/ui/sheetStack';
 import { TOKEN_KEY } from './prefsTokenStore';
 import { SESSION_EXPIRED_MESSAGE, SessionExpiry } from './sessionExpiry';
 import { createMemorySession } from './testing/memorySession';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await RecordingServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reply({ body: {} }));
+const server = setUpRecordingServer();
 
 async function createApp(token = 'jwt-old') {
   const { session, secrets } = await createMemorySession({ token, phone: '09121234567' });

@@ -1,4 +1,6 @@
+import { beforeEach } from 'vitest';
 import { StationsClient } from '@/api/stationsClient';
+import { setUpRecordingServer, type RecordingServer, type Reply } from './recordingServer';
 
 export interface ClientUnderTest {
   readonly client: StationsClient;
@@ -12,18 +14,22 @@ export interface ClientUnderTest {
   clock: number;
 }
 
-/** A client of `baseUrl` whose log, reports, token and clock the test sees and controls. */
+/**
+ * A client of `baseUrl` whose log, reports, token and clock the test sees and controls; `into` is the
+ * object that is filled and returned (its old members are replaced).
+ */
 export function createClient(
   baseUrl: string,
   options: { token?: string; deviceId?: string } = {},
+  into: object = {},
 ): ClientUnderTest {
-  const state = {
+  const state = Object.assign(into, {
     logs: [] as string[],
     reports: [] as ClientUnderTest['reports'],
     token: options.token,
     deviceId: options.deviceId ?? ' dev-1234 ',
     clock: Date.UTC(2026, 0, 1),
-  };
+  });
   const client = new StationsClient(
     baseUrl,
     () => state.token,
@@ -36,4 +42,20 @@ export function createClient(
     },
   );
   return Object.assign(state, { client });
+}
+
+/**
+ * A client test file's set-up: one recording server (see `setUpRecordingServer`) and, before every test,
+ * a fresh client of it in `under` (the same object throughout, refilled for each test).
+ */
+export function setUpRecordedClient(defaultReply?: Reply): {
+  readonly server: RecordingServer;
+  readonly under: ClientUnderTest;
+} {
+  const server = setUpRecordingServer(defaultReply);
+  const under = {} as ClientUnderTest;
+  beforeEach(() => {
+    createClient(server.baseUrl, {}, under);
+  });
+  return { server, under };
 }

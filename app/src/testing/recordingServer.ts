@@ -6,6 +6,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 /** One request as it arrived on the wire. */
 export interface RecordedRequest {
@@ -42,19 +43,33 @@ export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   private responder: Responder = () => ({ body: {} });
   private readonly held = new Set<ServerResponse>();
-
-  private constructor(
-    private readonly server: Server,
-    readonly baseUrl: string,
-  ) {}
+  private readonly server: Server = createServer(
+    (req: IncomingMessage, res: ServerResponse) => void this.handle(req, res),
+  );
+  private address: string | undefined;
 
   static async start(): Promise<RecordingServer> {
-    const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    const recording = new RecordingServer(server, `http://127.0.0.1:${port}`);
-    server.on('request', (req: IncomingMessage, res: ServerResponse) => void recording.handle(req, res));
+    const recording = new RecordingServer();
+    await recording.listen();
     return recording;
+  }
+
+  /** Listens on a free port of 127.0.0.1. */
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.address = `http://127.0.0.1:${port}`;
+  }
+
+  get baseUrl(): string {
+    if (this.address === undefined) throw new Error('The recording server is not listening yet');
+    return this.address;
+  }
+
+  /** Forgets the requests recorded so far and answers every later request with `reply`. */
+  reset(reply: Reply = { body: {} }): void {
+    this.requests.length = 0;
+    this.reply(reply);
   }
 
   /** Answers every later request with `responder`. */
@@ -114,4 +129,16 @@ export class RecordingServer {
     }
     res.end(status === 204 || status === 304 ? undefined : payload);
   }
+}
+
+/**
+ * One recording server for the test file (or the describe block that calls this): it listens before
+ * the first test, closes after the last, and starts every test with an empty record and `defaultReply`.
+ */
+export function setUpRecordingServer(defaultReply: Reply = { body: {} }): RecordingServer {
+  const server = new RecordingServer();
+  beforeAll(() => server.listen());
+  afterAll(() => server.close());
+  beforeEach(() => server.reset(defaultReply));
+  return server;
 }
