@@ -56,7 +56,7 @@ describe('messages of requests refused by their schema', () => {
 
   it('names the search text when it is too long, and keeps the generic message for other fields', async () => {
     service = await createStationService();
-    const long = await service.get(`/v1/stations?lat=35.7&lon=51.4&q=${'ا'.repeat(101)}`);
+    const long = await service.get(`/v1/stations?lat=35.7&lon=51.4&q=${encodeURIComponent('ا'.repeat(501))}`);
     expect([long.status, long.body.message]).toEqual([400, 'متن جستجو بیش از اندازه بلند است']);
     const zoom = await service.get('/v1/stations?bbox=35,51,36,52&zoom=high');
     expect([zoom.status, zoom.body.message]).toEqual([400, 'درخواست نامعتبر است']);

@@ -12,20 +12,28 @@ const FOLDS: Readonly<Record<string, string>> = {
 };
 
 /**
+ * Everything the fold changes: the letter variants, Persian and Arabic-Indic digits, diacritics and
+ * tatweel (dropped), zero-width spaces and (non-)joiners and direction marks (read as spaces), and the
+ * word joiner, byte-order mark and bidi embeddings (dropped).
+ */
+const FOLDED =
+  /[\u064B-\u065F]|\u0670|[\u064A\u0649\u0643\u0629\u06C0\u0623\u0625\u0622\u06F0-\u06F9\u0660-\u0669\u0640\u200B-\u200F\u2060\uFEFF\u202A-\u202E\u2066-\u2069]/g;
+
+function foldChar(char: string): string {
+  const code = char.charCodeAt(0);
+  if (code >= 0x06f0 && code <= 0x06f9) return String(code - 0x06f0);
+  if (code >= 0x0660 && code <= 0x0669) return String(code - 0x0660);
+  if (code >= 0x200b && code <= 0x200f) return ' ';
+  return FOLDS[char] ?? '';
+}
+
+/**
  * Folds a text for matching: letter variants unified, digits made Latin, diacritics, tatweel and
- * zero-width joiners removed, runs of white space collapsed, Latin letters lower-cased.
+ * invisible marks removed, zero-width spaces and (non-)joiners read as spaces, runs of white space
+ * collapsed, Latin letters lower-cased.
  */
 export function normalizeSearchText(text: string): string {
-  let out = '';
-  for (const char of text.normalize('NFC')) {
-    const code = char.codePointAt(0) as number;
-    if (code >= 0x06f0 && code <= 0x06f9) out += String(code - 0x06f0);
-    else if (code >= 0x0660 && code <= 0x0669) out += String(code - 0x0660);
-    else if ((code >= 0x064b && code <= 0x065f) || code === 0x0670 || code === 0x0640) continue;
-    else if (code === 0x200c || code === 0x200d || code === 0x200e || code === 0x200f) out += ' ';
-    else out += FOLDS[char] ?? char;
-  }
-  return out.toLowerCase().replace(/\s+/g, ' ').trim();
+  return text.normalize('NFC').replace(FOLDED, foldChar).toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 /** Escapes a text for a LIKE pattern with ESCAPE '\'. */

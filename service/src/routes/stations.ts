@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors.js';
 import { clusterCellDeg, NEVER_CLUSTER_FROM_ZOOM, shouldCluster } from '../domain/clustering.js';
-import { normalizeSearchText } from '../domain/text.js';
+import { stationSearchQuery } from '../domain/stationSearchText.js';
 import { toPin, type StationPinJson } from '../store/stationPins.js';
 import type { StationStore } from '../store/stationStore.js';
 import type { TimelineSource } from '../store/stationDetail.js';
@@ -52,16 +52,17 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
     const point = hasPoint ? { lat: query.lat as number, lon: query.lon as number } : undefined;
     const zoom = query.zoom ?? 14;
 
-    const q = query.q === undefined ? '' : normalizeSearchText(query.q);
     if (query.q !== undefined) {
       const limit = Math.min(query.limit ?? DEFAULT_SEARCH_LIMIT, SEARCH_LIMIT_MAX);
-      if (q === '')
+      // Text with nothing searchable in it (spaces, zero-width marks, punctuation) finds nothing.
+      const search = stationSearchQuery(query.q);
+      if (search === undefined)
         return {
           items: [],
           clusters: [],
           meta: { count: 0, total: 0, limit, offset: 0, zoom, clustered: false },
         };
-      const found = store.queries.search(q.split(' '), filters, point, limit);
+      const found = store.queries.search(search, filters, point, limit);
       const items = found.map((f) => toPin(f.row, f.distanceM));
       return {
         items,

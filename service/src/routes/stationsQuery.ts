@@ -34,7 +34,7 @@ export const stationListQuerySchema = {
     lat: { type: 'number', minimum: -90, maximum: 90 },
     lon: { type: 'number', minimum: -180, maximum: 180 },
     radiusM: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 },
-    q: { type: 'string', maxLength: 100 },
+    q: { type: 'string', maxLength: 500 },
     cluster: flag,
     limit: { type: 'integer', minimum: 1, maximum: 500 },
     offset: { type: 'integer', minimum: 0, maximum: 100_000 },

@@ -8,6 +8,11 @@ import { boxAround, distanceM, type Box } from '../domain/geo.js';
 import type { StationFilters } from './stationQueries.js';
 import { ClusterGrid, type ClusterCell } from './clusterGrid.js';
 import { isOpenAt, minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
+import {
+  stationSearchText,
+  type StationSearchQuery,
+  type StationSearchText,
+} from '../domain/stationSearchText.js';
 
 interface Row {
   rid: number;
@@ -22,7 +27,9 @@ interface Row {
   min_price_per_kwh: number | null;
   is_free: number;
   is_24h: number;
-  name_norm: string;
+  name: string;
+  city: string | null;
+  address: string | null;
 }
 
 interface HoursRow extends HoursSlotRow {
@@ -51,11 +58,11 @@ export interface StationIndex {
     limit: number,
   ): { rid: number; distanceM: number }[];
   /**
-   * Stations whose name has a word starting with each folded search word: names starting with the
-   * whole text first, then the nearest to the point (or in id order without one).
+   * Stations whose name, city or address has a word starting with each search word: names starting
+   * with the whole text first, then the nearest to the point (or in id order without one).
    */
   search(
-    tokens: readonly string[],
+    query: StationSearchQuery,
     filters: StationFilters,
     near: { readonly lat: number; readonly lon: number } | undefined,
     limit: number,
@@ -123,7 +130,7 @@ function createStationIndex(db: Db): StationIndex {
   const changedIds = db.prepare('SELECT DISTINCT id FROM temp.station_index_changes').pluck();
   const clearChanges = db.prepare('DELETE FROM temp.station_index_changes');
   const columns = `rid, id, lat, lon, lifecycle_status, available_guns, composite_status, connector_mask,
-    providers, min_price_per_kwh, is_free, is_24h, name_norm`;
+    providers, min_price_per_kwh, is_free, is_24h, name, city, address`;
   const allRows = db.prepare(`SELECT ${columns} FROM stations ORDER BY lat, rid`);
   const oneRow = db.prepare(`SELECT ${columns} FROM stations WHERE id = ?`);
   const allHours = db.prepare(
@@ -156,8 +163,8 @@ function createStationIndex(db: Db): StationIndex {
   let price = new Float64Array(0);
   let open: (readonly (readonly [number, number])[])[] = [];
   let providerKeys: (readonly string[])[] = [];
-  /** Folded names with a leading space, so that " " + word finds a word start. */
-  let names: string[] = [];
+  /** Folded name, city and address of each station, as the name search reads them. */
+  let texts: StationSearchText[] = [];
   const position = new Map<string, number>();
   let buckets = new Map<number, number[]>();
   let loaded = false;
@@ -181,7 +188,7 @@ function createStationIndex(db: Db): StationIndex {
     price[i] = row.min_price_per_kwh ?? Number.NaN;
     open[i] = weeklyIntervals(row.is_24h === 1, hours);
     providerKeys[i] = keys;
-    names[i] = ` ${row.name_norm}`;
+    texts[i] = stationSearchText(row.name, row.city, row.address);
     position.set(row.id, i);
   };
 
@@ -204,7 +211,7 @@ function createStationIndex(db: Db): StationIndex {
     price = new Float64Array(n);
     open = new Array(n);
     providerKeys = new Array(n);
-    names = new Array(n);
+    texts = new Array(n);
     position.clear();
     rows.forEach((row, i) => write(i, row, hours.get(row.id) ?? []));
     buckets = new Map();
@@ -395,18 +402,16 @@ function createStationIndex(db: Db): StationIndex {
         }))
         .sort((a, b) => b.count - a.count || a.sampleRid - b.sampleRid);
     },
-    search(tokens, filters, near, limit) {
+    search(query, filters, near, limit) {
       ensureFresh();
       const match = matcher(filters);
-      const words = tokens.map((t) => ` ${t}`);
-      const prefix = ` ${tokens.join(' ')}`;
       const found: { i: number; starts: boolean; d: number }[] = [];
       for (let i = 0; i < n; i++) {
-        const name = names[i] as string;
-        if (((flags[i] as number) & CLOSED) !== 0 || !words.every((w) => name.includes(w))) continue;
+        const text = texts[i] as StationSearchText;
+        if (((flags[i] as number) & CLOSED) !== 0 || !query.matches(text)) continue;
         if (match !== undefined && !match(i)) continue;
         const d = near === undefined ? 0 : distanceM(near.lat, near.lon, lat[i] as number, lon[i] as number);
-        found.push({ i, starts: name.startsWith(prefix), d });
+        found.push({ i, starts: query.nameStartsWith(text), d });
       }
       found.sort(
         (a, b) =>

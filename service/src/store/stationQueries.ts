@@ -5,6 +5,7 @@ import type { ConnectorCode } from '../domain/connectors.js';
 import type { Box } from '../domain/geo.js';
 import { stationIndexFor, type StationIndex } from './stationIndex.js';
 import type { TehranClockTime } from '../domain/tehranTime.js';
+import type { StationSearchQuery } from '../domain/stationSearchText.js';
 
 export interface StationFilters {
   readonly availableOnly: boolean;
@@ -47,7 +48,7 @@ export interface StationQueries {
   byRids(rids: readonly number[]): PinRow[];
   nearest(lat: number, lon: number, radiusM: number, filters: StationFilters, limit: number): NearRow[];
   search(
-    tokens: readonly string[],
+    query: StationSearchQuery,
     filters: StationFilters,
     near: LatLon | undefined,
     limit: number,
@@ -90,8 +91,8 @@ export function createStationQueries(db: Db, index: StationIndex = stationIndexF
       const rows = byRids(found.map((f) => f.rid));
       return rows.map((row, i) => ({ row, distanceM: (found[i] as { distanceM: number }).distanceM }));
     },
-    search(tokens, filters, near, limit) {
-      const found = index.search(tokens, filters, near, limit);
+    search(query, filters, near, limit) {
+      const found = index.search(query, filters, near, limit);
       const rows = byRids(found.map((f) => f.rid));
       return rows.map((row, i) => ({ row, distanceM: found[i]?.distanceM }));
     },

@@ -1,0 +1,93 @@
+// Station search over a station's name, city and address, as drivers type it: every search word has to
+// start a word of the station's text, where the spaces between words do not count (a Persian keyboard
+// puts a zero-width non-joiner, a space or nothing between the parts of "حسن‌آباد"), digits of every
+// script are alike and punctuation separates words.
+import { normalizeSearchText } from './text.js';
+
+/** Adjacent search words tried as one, for names typed joined and stored apart ("حسنآباد" / "حسن آباد"). */
+const MAX_JOINED_WORDS = 4;
+
+/** The folded text of a search: punctuation and symbols become word breaks ("همت-غرب", "۱۰۰٪"). */
+export function searchWords(text: string): string {
+  return normalizeSearchText(text)
+    .replace(/[\p{P}\p{S}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** What the station index keeps per station: its words, and the same text without spaces. */
+export interface StationSearchText {
+  /** " name city address", folded, one space before every word. */
+  readonly text: string;
+  /** The text without its spaces, where a search piece is looked for first. */
+  readonly compact: string;
+  /** Length of the name in `compact`. */
+  readonly nameLength: number;
+}
+
+export function stationSearchText(
+  name: string,
+  city: string | null,
+  address: string | null,
+): StationSearchText {
+  const words = [name, city, address].map((part) => (part === null ? '' : searchWords(part)));
+  const text = ` ${words.filter(Boolean).join(' ')}`;
+  return { text, compact: text.replaceAll(' ', ''), nameLength: words[0]!.replaceAll(' ', '').length };
+}
+
+/** Whether the character at `at` of the compact text begins a word of the spaced text. */
+function beginsWord(text: string, at: number): boolean {
+  let seen = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === ' ') continue;
+    if (seen === at) return text[i - 1] === ' ';
+    seen++;
+  }
+  return false;
+}
+
+/** Whether `piece` is spelt from the start of some word on, the spaces between words not counting. */
+function startsSomeWord({ text, compact }: StationSearchText, piece: string): boolean {
+  for (let at = compact.indexOf(piece); at >= 0; at = compact.indexOf(piece, at + 1)) {
+    if (beginsWord(text, at)) return true;
+  }
+  return false;
+}
+
+export interface StationSearchQuery {
+  /** True when every word of the query starts a word of the station's text (joined words too). */
+  matches(station: StationSearchText): boolean;
+  /** True when the station's name starts with the whole query. */
+  nameStartsWith(station: StationSearchText): boolean;
+}
+
+/** The query of a search text; undefined when nothing searchable remains of it. */
+export function stationSearchQuery(q: string): StationSearchQuery | undefined {
+  const words = searchWords(q).split(' ').filter(Boolean);
+  if (words.length === 0) return undefined;
+  // joined[i][k]: words i … i + k written together.
+  const joined = words.map((_, i) =>
+    words.slice(i, i + MAX_JOINED_WORDS).map((_, k) => words.slice(i, i + k + 1).join('')),
+  );
+  const whole = words.join('');
+  const reached = new Uint8Array(words.length + 1);
+  return {
+    matches(station) {
+      // reached[i]: the first i words are matched, some of them as joined groups.
+      reached.fill(0);
+      reached[0] = 1;
+      for (let i = 0; i < words.length; i++) {
+        if (reached[i] !== 1) continue;
+        const groups = joined[i] as string[];
+        // A longer group starts with the shorter one, so it cannot match where that one did not.
+        for (let k = 0; k < groups.length && startsSomeWord(station, groups[k] as string); k++) {
+          reached[i + k + 1] = 1;
+        }
+      }
+      return reached[words.length] === 1;
+    },
+    nameStartsWith({ compact, nameLength }) {
+      return whole.length <= nameLength && compact.startsWith(whole);
+    },
+  };
+}
