@@ -2,6 +2,7 @@
  * The filter sheet's own copy of the filters. Nothing reaches the map until the sheet is applied, so
  * clearing everything and then swiping the sheet away leaves the map's filters as they were.
  */
+import { SnapshotStore } from '@/ui/snapshotStore';
 import { MapFilters } from './mapFilters';
 
 /** The connector choices of the sheet, in the order they are offered. */
@@ -33,29 +34,27 @@ function toggled(set: ReadonlySet<string>, member: string): ReadonlySet<string> 
 }
 
 export class MapFilterSheetController {
-  private state: MapFilterSheetState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: SnapshotStore<MapFilterSheetState>;
 
   constructor(filters: MapFilters) {
-    this.state = {
+    this.store = new SnapshotStore<MapFilterSheetState>({
       availableOnly: filters.availableOnly,
       openNow: filters.openNow,
       connectors: new Set(filters.connectors),
       providers: new Set(filters.providers),
       maxPrice: filters.maxPrice,
-    };
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+  readonly getSnapshot = (): MapFilterSheetState => this.store.getSnapshot();
 
-  getSnapshot = (): MapFilterSheetState => this.state;
+  private get state(): MapFilterSheetState {
+    return this.store.getSnapshot();
+  }
 
   private update(change: Partial<MapFilterSheetState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.update(change);
   }
 
   setAvailableOnly = (availableOnly: boolean): void => this.update({ availableOnly });

@@ -7,6 +7,7 @@ import type { StationListResponse, StationPin } from '@/api/stationModels';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import type { SearchStationsInput } from '@/api/stationsClient';
 import { searchBarAnalyticsProps, type EventProps } from '@/api/analyticsPayload';
+import { SnapshotStore } from '@/ui/snapshotStore';
 import type { MapFilters } from './mapFilters';
 import { MIN_SEARCH_LENGTH, SEARCH_FAILED_TEXT, normalizeStationSearch } from './stationSearch';
 
@@ -54,8 +55,7 @@ interface PendingSearchEvent {
 }
 
 export class StationSearchController {
-  private state: StationSearchState = initialStationSearchState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new SnapshotStore<StationSearchState>(initialStationSearchState);
   private disposed = false;
   /** Increased by every search and by a query that became too short; only the current one lands. */
   private searchGeneration = 0;
@@ -66,17 +66,15 @@ export class StationSearchController {
 
   constructor(private readonly ports: StationSearchPorts) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
-  getSnapshot = (): StationSearchState => this.state;
+  private get state(): StationSearchState {
+    return this.store.getSnapshot();
+  }
 
   private update(change: Partial<StationSearchState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    if (!this.disposed) this.store.update(change);
   }
 
   /** Opens the text field; the view gives it the focus once it is drawn. */
@@ -191,6 +189,5 @@ export class StationSearchController {
     this.cancelDebounce();
     this.clearPendingSearchAnalytics();
     this.disposed = true;
-    this.listeners.clear();
   }
 }
