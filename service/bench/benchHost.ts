@@ -1,6 +1,8 @@
 // The service as `npm run bench:service` runs it: the real app on a loopback port, with the
 // event-loop delay and the memory measured inside the process and read by the bench over IPC.
-//   --seed N   fills the database at BENCH_DB with N bench stations and exits
+//   --seed N   fills the database at BENCH_DB with N bench stations and exits; the stations are
+//              written as of 15 minutes ago, so that the operator data of most of them goes stale
+//              as the bench starts and the trust sweep has a burst of states to recompute
 //   (default)  serves the database at BENCH_DB on BENCH_PORT, with the trust sweep and, when
 //              BENCH_LIVE_FEED=1, the simulated operator feed
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -12,13 +14,14 @@ import { createStationQueries, type StationFilters } from '../src/store/stationQ
 import { tehranClockTime } from '../src/domain/tehranTime.js';
 
 const dbPath = process.env.BENCH_DB ?? '';
+const SEED_AGE_MS = 15 * 60_000;
 const seedArg = process.argv.indexOf('--seed');
 
 if (seedArg >= 0) {
   const count = Number(process.argv[seedArg + 1]);
   const started = performance.now();
   const db = openDatabase(dbPath);
-  seedBench(db, Date.now(), count);
+  seedBench(db, Date.now() - SEED_AGE_MS, count);
   db.close();
   process.send?.({ type: 'seeded', count, ms: performance.now() - started });
   process.exit(0);
