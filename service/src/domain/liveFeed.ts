@@ -96,16 +96,26 @@ export function createLiveFeed({
 /** Operator events are kept this long: the timeline shows recent changes, fault patterns two days. */
 export const OPERATOR_EVENTS_KEPT_MS = 7 * 24 * 3_600_000;
 
+/** Stations recomputed per transaction within a slice of the sweep. */
+const SWEEP_BATCH = 20;
+
+export interface TrustSweep {
+  /** One whole run: up to `maxPerRun` due stations recomputed; answers how many. */
+  sweep(): number;
+  /**
+   * Part of a run, until `isSpent` says the slice's time is up; answers whether the run has more
+   * to do. A run starts with the first slice after the previous run ended.
+   */
+  sweepSlice(isSpent: () => boolean): boolean;
+}
+
 /**
  * Recomputes the cached state of stations whose state time alone has changed (reports ageing out,
- * operator data going stale), so that the list shows what the detail would say. Bounded per run so
- * that a burst of expiries never holds up requests for long.
+ * operator data going stale), so that the list shows what the detail would say. A run takes the
+ * `maxPerRun` most overdue stations; run in slices, a burst of expiries (thousands of stations
+ * whose operator data goes stale at once) never holds up requests for long.
  */
-export function createTrustSweep(
-  store: StationStore,
-  now: () => number,
-  maxPerRun = 100,
-): { sweep(): number } {
+export function createTrustSweep(store: StationStore, now: () => number, maxPerRun = 1_000): TrustSweep {
   const due = store.db
     .prepare(`SELECT id FROM stations WHERE state_valid_until_ms <= ? ORDER BY state_valid_until_ms LIMIT ?`)
     .pluck();
@@ -113,16 +123,37 @@ export function createTrustSweep(
   const pruneEvents = store.db.prepare(`
     DELETE FROM operator_events WHERE id IN (SELECT id FROM operator_events ORDER BY id LIMIT 500)
       AND occurred_at_ms < ?`);
-  return {
-    sweep() {
-      const nowMs = now();
+  let leftInRun = 0;
+  let doneInRun = 0;
+  const refresh = (ids: readonly string[], nowMs: number) => {
+    store.db.transaction(() => {
+      for (const id of ids) store.trust.refresh(id, nowMs);
+    })();
+    if (ids.length > 0) store.changed(ids);
+  };
+  const sweepSlice = (isSpent: () => boolean): boolean => {
+    const nowMs = now();
+    if (leftInRun === 0) {
       pruneEvents.run(nowMs - OPERATOR_EVENTS_KEPT_MS);
-      const ids = due.all(nowMs, maxPerRun) as string[];
-      store.db.transaction(() => {
-        for (const id of ids) store.trust.refresh(id, nowMs);
-      })();
-      if (ids.length > 0) store.changed(ids);
-      return ids.length;
+      leftInRun = maxPerRun;
+      doneInRun = 0;
+    }
+    while (leftInRun > 0) {
+      const batch = Math.min(SWEEP_BATCH, leftInRun);
+      const ids = due.all(nowMs, batch) as string[];
+      refresh(ids, nowMs);
+      doneInRun += ids.length;
+      leftInRun = ids.length < batch ? 0 : leftInRun - ids.length;
+      if (isSpent()) break;
+    }
+    return leftInRun > 0;
+  };
+  return {
+    sweepSlice,
+    sweep() {
+      leftInRun = 0;
+      sweepSlice(() => false);
+      return doneInRun;
     },
   };
 }

@@ -6,6 +6,7 @@ import type { Db } from '../store/database.js';
 import { createStationStore, type StationStore } from '../store/stationStore.js';
 import { NO_FILTERS } from '../store/stationQueries.js';
 import { createLiveFeed, createTrustSweep } from '../domain/liveFeed.js';
+import { budget, SLICE_MS, slicedRunner } from '../domain/timeSlices.js';
 import { stationRoutes } from './stations.js';
 import { stationProposalRoutes } from './stationsProposal.js';
 import { providerRoutes } from './providers.js';
@@ -38,18 +39,24 @@ export function registerStationFeature(
 
   const timers: NodeJS.Timeout[] = [];
   const sweep = createTrustSweep(store, now);
-  timers.push(
-    setInterval(() => {
-      sweep.sweep();
-      store.index.catchUp();
-    }, TRUST_SWEEP_MS),
-  );
+  // Every 2 s a sweep run, then the index takes in what it changed, in slices of 2 ms.
+  let sweeping = true;
+  const background = slicedRunner(() => {
+    const isSpent = budget(SLICE_MS);
+    if (sweeping) sweeping = sweep.sweepSlice(isSpent);
+    const more = store.index.catchUp(isSpent);
+    if (sweeping || more) return true;
+    sweeping = true;
+    return false;
+  });
+  timers.push(setInterval(() => background.start(), TRUST_SWEEP_MS));
   if (settings.liveFeed) {
     const feed = createLiveFeed({ store, now, random: Math.random, sampleShare: 0.005, maxPerTick: 40 });
     timers.push(setInterval(() => feed.tick(), LIVE_FEED_TICK_MS));
   }
   for (const timer of timers) timer.unref();
   app.addHook('onClose', async () => {
+    background.stop();
     for (const timer of timers) clearInterval(timer);
   });
   return store;

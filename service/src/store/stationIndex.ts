@@ -40,8 +40,9 @@ export interface StationIndex {
   /** Re-reads these stations (or everything when no ids are given) on the next query. */
   invalidate(ids?: readonly string[]): void;
   /** Takes in the changes written since the last query now (the trust sweep calls it, so that the
-   * change list stays short even when nobody asks for the map). */
-  catchUp(): void;
+   * change list stays short even when nobody asks for the map); with `isSpent`, only until it says
+   * the time is up. Answers whether changes are left. */
+  catchUp(isSpent?: () => boolean): boolean;
   /** Rises whenever the index takes in a change; read it after `catchUp`. */
   version(): number;
   /** The columns as they are now (changes taken in), for scans that walk the buckets themselves. */
@@ -192,7 +193,7 @@ function createStationIndex(db: Db): StationIndex {
     position.set(row.id, i);
   };
 
-  const load = () => {
+  const load = (): false => {
     clearChanges.run();
     const hours = new Map<string, HoursRow[]>();
     for (const h of allHours.all() as HoursRow[]) {
@@ -225,20 +226,26 @@ function createStationIndex(db: Db): StationIndex {
     version++;
     pending.clear();
     grids.clear();
+    return false;
   };
 
-  const ensureFresh = () => {
+  /**
+   * Takes in the changes written since the last call: everything, or (with a budget) until the
+   * budget is spent; answers whether changes are left for later.
+   */
+  const ensureFresh = (isSpent: () => boolean = () => false): boolean => {
     if (!loaded) return load();
     const changed = changedIds.all() as string[];
     if (changed.length > 0) {
       clearChanges.run();
-      // Many changes at once (a seed): reading everything is quicker than one by one.
-      if (changed.length > 1000) return load();
+      // Very many changes at once (a seed): reading everything is quicker than one by one.
+      if (changed.length > Math.max(1000, n / 2)) return load();
       for (const id of changed) pending.add(id);
     }
-    if (pending.size === 0) return;
+    if (pending.size === 0) return false;
     version++;
     for (const id of pending) {
+      pending.delete(id);
       const row = oneRow.get(id) as Row | undefined;
       const at = position.get(id);
       // A new, moved or removed station changes the order: read everything again.
@@ -254,8 +261,9 @@ function createStationIndex(db: Db): StationIndex {
         for (const grid of grids.values())
           grid.restate(lat[at] as number, lon[at] as number, state(before), state(after));
       }
+      if (pending.size > 0 && isSpent()) return true;
     }
-    pending.clear();
+    return false;
   };
 
   const matcher = (filters: StationFilters): ((i: number) => boolean) | undefined => {
@@ -343,7 +351,7 @@ function createStationIndex(db: Db): StationIndex {
   };
 
   return {
-    catchUp: () => ensureFresh(),
+    catchUp: (isSpent) => ensureFresh(isSpent),
     version: () => version,
     columns(filters) {
       ensureFresh();

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { slicedRunner } from '../src/domain/timeSlices.js';
+import { createTrustSweep } from '../src/domain/liveFeed.js';
+import { createStationStore } from '../src/store/stationStore.js';
+import { NO_FILTERS } from '../src/store/stationQueries.js';
+import { createStationService, type StationService } from './stationFixture.js';
+
+let service: StationService | undefined;
+afterEach(async () => service?.app.close());
+
+/** A budget that is spent after `n` checks. */
+const spentAfter = (n: number) => () => --n < 0;
+
+describe('background work in slices', () => {
+  it('runs slices until the work is done, letting waiting callbacks in between, and stops when told', () => {
+    vi.useFakeTimers();
+    const events: string[] = [];
+    let left = 3;
+    const runner = slicedRunner(() => {
+      events.push(`slice ${left}`);
+      setImmediate(() => events.push(`between ${left}`));
+      return --left > 0;
+    });
+    runner.start();
+    runner.start(); // already running: no second chain
+    vi.runAllTimers();
+    expect(events).toEqual(['slice 3', 'between 2', 'slice 2', 'between 1', 'slice 1', 'between 0']);
+
+    let calls = 0;
+    const endless = slicedRunner(() => ++calls > 0);
+    endless.start();
+    endless.stop();
+    vi.runAllTimers();
+    expect(calls).toBe(1);
+    vi.useRealTimers();
+  });
+
+  it('a sweep run over many due stations goes in slices and recomputes each of them once', async () => {
+    service = await createStationService();
+    for (let i = 0; i < 75; i++) service.add({ id: `st-${i}`, lat: 35.7 + i * 0.001 });
+    const store = createStationStore(service.db);
+    const sweep = createTrustSweep(store, service.now, 60);
+    service.advance(20 * 60_000); // the operator data of every station goes stale
+    const refreshed = (): number =>
+      service!.db
+        .prepare("SELECT count(*) FROM stations WHERE composite_status = 'stale'")
+        .pluck()
+        .get() as number;
+
+    let slices = 1;
+    while (sweep.sweepSlice(spentAfter(0))) slices++;
+    // One batch per slice when every slice is spent at once; the run stops at its limit.
+    expect(slices).toBe(3);
+    expect(refreshed()).toBe(60);
+    // The next run takes the rest.
+    expect(sweep.sweepSlice(() => false)).toBe(false);
+    expect(refreshed()).toBe(75);
+    expect(sweep.sweep()).toBe(0);
+  });
+
+  it('the index takes changes in slices when given a budget, and a query still sees every change', async () => {
+    service = await createStationService();
+    for (let i = 0; i < 6; i++) service.add({ id: `st-${i}`, lat: 35.7 + i * 0.001 });
+    const index = createStationStore(service.db).index;
+    const everywhere = { south: -90, west: -180, north: 90, east: 180 };
+    expect(index.count(everywhere, NO_FILTERS)).toBe(6);
+    service.db
+      .prepare("UPDATE stations SET lifecycle_status = 'closed' WHERE id IN ('st-0', 'st-1', 'st-2')")
+      .run();
+    const version = index.version();
+    expect(index.catchUp(spentAfter(0))).toBe(true);
+    expect(index.version()).toBe(version + 1);
+    expect(index.catchUp(spentAfter(0))).toBe(true);
+    expect(index.catchUp(spentAfter(0))).toBe(false);
+    expect(index.count(everywhere, NO_FILTERS)).toBe(3);
+
+    service.db.prepare("UPDATE stations SET lifecycle_status = 'active' WHERE id IN ('st-0', 'st-1')").run();
+    expect(index.catchUp(spentAfter(0))).toBe(true);
+    expect(index.count(everywhere, NO_FILTERS)).toBe(5);
+  });
+});
