@@ -1,3 +1,4 @@
+import { SnapshotStore } from '@/ui/snapshotStore';
 import type { NirovaApp } from './nirovaApp';
 
 export type BootstrapSnapshot =
@@ -5,15 +6,12 @@ export type BootstrapSnapshot =
   | { readonly phase: 'loaded'; readonly app: NirovaApp }
   | { readonly phase: 'failed'; readonly error: unknown };
 
-type Listener = () => void;
-
 /**
  * Start-up as a screen: records when it started, loads the application once and keeps it with the
  * welcome hold. A failed load waits for `retry` instead of leaving the splash up for ever.
  */
 export class NirovaBootstrapController {
-  private snapshot: BootstrapSnapshot = { phase: 'loading' };
-  private readonly listeners = new Set<Listener>();
+  private readonly store = new SnapshotStore<BootstrapSnapshot>({ phase: 'loading' });
   private startedAt: number | undefined;
   private running = false;
   private disposed = false;
@@ -39,7 +37,7 @@ export class NirovaBootstrapController {
 
   /** Loads again after a failure. */
   retry(): void {
-    if (this.snapshot.phase !== 'failed' || this.running) return;
+    if (this.store.getSnapshot().phase !== 'failed' || this.running) return;
     this.set({ phase: 'loading' });
     void this.run();
   }
@@ -48,12 +46,8 @@ export class NirovaBootstrapController {
     this.disposed = true;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): BootstrapSnapshot => this.snapshot;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   private async run(): Promise<void> {
     this.running = true;
@@ -74,7 +68,6 @@ export class NirovaBootstrapController {
   }
 
   private set(snapshot: BootstrapSnapshot): void {
-    this.snapshot = snapshot;
-    for (const listener of [...this.listeners]) listener();
+    this.store.setState(snapshot);
   }
 }

@@ -1,3 +1,4 @@
+import { SnapshotStore } from '@/ui/snapshotStore';
 import type { PrefsTokenStore } from './prefsTokenStore';
 
 export interface AuthSnapshot {
@@ -6,8 +7,6 @@ export interface AuthSnapshot {
   readonly isSignedIn: boolean;
 }
 
-type Listener = () => void;
-
 /**
  * The signed-in state: the service's bearer token and the mobile number used to sign in. The value in
  * memory changes first, so a request started while the store is still writing already uses it;
@@ -15,10 +14,12 @@ type Listener = () => void;
  */
 export class AuthSession {
   private snapshot: AuthSnapshot;
-  private readonly listeners = new Set<Listener>();
+  /** Publishes the snapshot to listeners once an operation's writes are done. */
+  private readonly published: SnapshotStore<AuthSnapshot>;
 
   constructor(private readonly store: PrefsTokenStore) {
     this.snapshot = AuthSession.snapshotOf(store.read(), store.readPhone());
+    this.published = new SnapshotStore(this.snapshot);
   }
 
   private static snapshotOf(token: string | undefined, phone: string | undefined): AuthSnapshot {
@@ -54,14 +55,12 @@ export class AuthSession {
     this.notify();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.published.subscribe(listener);
 
-  getSnapshot = (): AuthSnapshot => this.snapshot;
+  /** The value in memory, already changed while an operation is still writing. */
+  readonly getSnapshot = (): AuthSnapshot => this.snapshot;
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.published.setState(this.snapshot);
   }
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SnapshotStore } from './snapshotStore';
 
 export interface SheetOptions {
   /** A full-screen page instead of a bottom sheet. */
@@ -35,25 +36,22 @@ export interface SheetEntry {
   readonly open: boolean;
 }
 
-type Listener = () => void;
-
 /**
  * The stack of open sheets. Opening pushes a sheet and hands back a promise for its answer; closing a
  * sheet settles that promise at once (undefined when dismissed) and also dismisses the sheets stacked
  * above it, so that no sheet outlives the one that opened it.
  */
 export class SheetStack {
-  private entries: readonly SheetEntry[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly store = new SnapshotStore<readonly SheetEntry[]>([]);
   private readonly settle = new Map<number, (result: unknown) => void>();
   private nextId = 1;
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
-  readonly getSnapshot = (): readonly SheetEntry[] => this.entries;
+  private get entries(): readonly SheetEntry[] {
+    return this.store.getSnapshot();
+  }
 
   show<R>(render: SheetRender<R>, options: SheetOptions = {}): Promise<R | undefined> {
     const id = this.nextId++;
@@ -132,8 +130,7 @@ export class SheetStack {
   }
 
   private update(entries: readonly SheetEntry[]): void {
-    this.entries = entries;
-    for (const listener of [...this.listeners]) listener();
+    this.store.setState(entries);
   }
 }
 

@@ -1,10 +1,10 @@
+import { SnapshotStore } from './snapshotStore';
+
 export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
   readonly ms: number;
 }
-
-type Listener = () => void;
 
 /** Default time a snack bar stays, in milliseconds. */
 export const SNACK_BAR_DEFAULT_MS = 4000;
@@ -14,37 +14,27 @@ export const SNACK_BAR_DEFAULT_MS = 4000;
  * so that the latest news is never hidden behind an old one.
  */
 export class SnackBarQueue {
-  private current: SnackBarMessage | undefined;
+  private readonly store = new SnapshotStore<SnackBarMessage | undefined>(undefined);
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): SnackBarMessage | undefined => this.current;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   show(text: string, ms: number = SNACK_BAR_DEFAULT_MS): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     const message = { id: this.nextId++, text, ms };
-    this.current = message;
     this.timer = setTimeout(() => this.hide(message.id), Math.max(0, ms));
-    this.emit();
+    this.store.setState(message);
   }
 
   /** Hides message `id` if it is still the one shown; without an id hides whatever is shown. */
   hide(id?: number): void {
-    if (!this.current || (id !== undefined && this.current.id !== id)) return;
+    const current = this.store.getSnapshot();
+    if (!current || (id !== undefined && current.id !== id)) return;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.current = undefined;
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.store.setState(undefined);
   }
 }
 

@@ -34,3 +34,30 @@ describe('SnapshotStore', () => {
     expect(heard).toBe(0);
   });
 });
+
+describe('SnapshotStore.setState', () => {
+  it('tells listeners of another value only, and a listener leaving midway does not silence the next', () => {
+    const store = new SnapshotStore<string | undefined>(undefined);
+    const heard: string[] = [];
+    const stopFirst = store.subscribe(() => {
+      heard.push(`first:${store.getSnapshot()}`);
+      stopFirst();
+    });
+    store.subscribe(() => heard.push(`second:${store.getSnapshot()}`));
+    store.setState(undefined);
+    store.setState('a');
+    store.setState('a');
+    store.setState('b');
+    expect(heard).toEqual(['first:a', 'second:a', 'second:b']);
+  });
+
+  it('tells nobody after clear', () => {
+    const store = new SnapshotStore(false);
+    let heard = 0;
+    store.subscribe(() => heard++);
+    store.clear();
+    store.setState(true);
+    expect(heard).toBe(0);
+    expect(store.getSnapshot()).toBe(true);
+  });
+});

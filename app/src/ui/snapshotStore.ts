@@ -5,7 +5,7 @@ type Listener = () => void;
  * whole, with `subscribe` and `getSnapshot` for `useSyncExternalStore`. A change that leaves every
  * field as it was notifies nobody, so views do not redraw for nothing.
  */
-export class SnapshotStore<S extends object> {
+export class SnapshotStore<S> {
   private snapshot: S;
   private readonly listeners = new Set<Listener>();
 
@@ -22,12 +22,23 @@ export class SnapshotStore<S extends object> {
 
   readonly getSnapshot = (): S => this.snapshot;
 
+  /** Replaces the snapshot; listeners hear once, and only when it is another value. */
+  setState(next: S): void {
+    if (Object.is(next, this.snapshot)) return;
+    this.snapshot = next;
+    // A copy, so that a listener that unsubscribes while being told does not skip the next one.
+    for (const listener of [...this.listeners]) listener();
+  }
+
   /** Replaces the fields of `patch`; listeners hear once, and only when a field changed. */
-  update(patch: Partial<S>): void {
+  update(this: SnapshotStore<S & object>, patch: Partial<S>): void {
     const current = this.snapshot as Record<string, unknown>;
     const changed = Object.entries(patch).some(([key, value]) => !Object.is(current[key], value));
-    if (!changed) return;
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    if (changed) this.setState({ ...this.snapshot, ...patch });
+  }
+
+  /** Forgets every listener (the owner has gone). */
+  clear(): void {
+    this.listeners.clear();
   }
 }

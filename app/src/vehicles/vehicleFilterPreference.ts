@@ -1,4 +1,5 @@
 import type { KeyValuePreferences } from '@/platform/preferences';
+import { SnapshotStore } from '@/ui/snapshotStore';
 
 export const FILTER_BY_VEHICLE_KEY = 'nirova.filter_by_vehicle';
 
@@ -6,12 +7,16 @@ type Listener = () => void;
 
 /** The remembered switch "show only stations that fit my car's connectors"; off on a fresh install. */
 export class VehicleFilterPreference {
-  private readonly listeners = new Set<Listener>();
+  /** What the listeners were last told; `value` runs ahead of it while a write is pending or failed. */
+  private readonly told: SnapshotStore<boolean>;
+  private readonly unsubscribers = new Map<Listener, () => void>();
 
   private constructor(
     private value: boolean,
     private readonly write: (value: boolean) => Promise<void>,
-  ) {}
+  ) {
+    this.told = new SnapshotStore(value);
+  }
 
   static async fromPrefs(preferences: KeyValuePreferences): Promise<VehicleFilterPreference> {
     const stored = (await preferences.getBool(FILTER_BY_VEHICLE_KEY)) ?? false;
@@ -30,22 +35,19 @@ export class VehicleFilterPreference {
     if (value === this.value) return;
     this.value = value;
     await this.write(value);
-    for (const listener of [...this.listeners]) listener();
+    this.told.setState(value);
   }
 
   addListener(listener: Listener): void {
-    this.listeners.add(listener);
+    if (!this.unsubscribers.has(listener)) this.unsubscribers.set(listener, this.told.subscribe(listener));
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.unsubscribers.get(listener)?.();
+    this.unsubscribers.delete(listener);
   }
 
-  /** The same switch for `useSyncExternalStore`. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  getSnapshot = (): boolean => this.value;
+  /** The switch as its listeners were told, for `useSyncExternalStore`. */
+  readonly subscribe = (listener: Listener): (() => void) => this.told.subscribe(listener);
+  readonly getSnapshot = (): boolean => this.told.getSnapshot();
 }
