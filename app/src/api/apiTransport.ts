@@ -43,27 +43,25 @@ export interface RawAnswer {
   readonly body: Uint8Array;
 }
 
-type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 /**
  * The request and answer handling that every endpoint shares: headers with the current token, the
  * debug log line, the time limit, decoding, the error answer and the error report of a failed call.
+ * `StationsClient` holds one and builds each endpoint's request on it.
  */
 export class ApiTransport {
-  protected readonly report: SoftFailureReporter;
-  protected readonly log: (line: string) => void;
-  protected readonly now: () => number;
+  private readonly report: SoftFailureReporter;
+  private readonly log: (line: string) => void;
   private readonly onTokenRefused: ((token: string) => void) | undefined;
 
   constructor(
     readonly baseUrl: string,
-    protected readonly tokenSource: TokenSource,
-    protected readonly deviceIdSource: DeviceIdSource,
-    options: StationsClientOptions = {},
+    private readonly tokenSource: TokenSource,
+    options: Pick<StationsClientOptions, 'reportSoftFailure' | 'log' | 'onTokenRefused'> = {},
   ) {
     this.report = options.reportSoftFailure ?? reportToErrorService;
     this.log = options.log ?? ((line) => console.debug(line));
-    this.now = options.now ?? (() => Date.now());
     this.onTokenRefused = options.onTokenRefused;
   }
 
@@ -160,7 +158,7 @@ export class ApiTransport {
    * DELETE: success is status 204 or 200 only. With a label the call is logged and guarded; without
    * one it is neither. The body is decoded only for a failure.
    */
-  protected delete(uri: string, label: string | undefined): Promise<void> {
+  delete(uri: string, label: string | undefined): Promise<void> {
     const run = async (): Promise<void> => {
       if (label !== undefined) this.log(`DELETE ${uri}`);
       await this.withToken(async (token) => {
@@ -177,7 +175,7 @@ export class ApiTransport {
    * Sends one request and reads the complete answer within `limitMs`. A time-out aborts the request;
    * its late answer is never seen.
    */
-  protected async exchange(
+  async exchange(
     method: Method,
     uri: string,
     headers: Record<string, string>,

@@ -63,21 +63,29 @@ export interface AlongRouteInput {
  * `NirovaApiException` (an error answer) or a transport failure (time-out, no network, bad body).
  * The token is read for every request, so a sign-in or sign-out counts from the next request on.
  */
-export class StationsClient extends ApiTransport {
+export class StationsClient {
+  private readonly transport: ApiTransport;
   private readonly events: UsageEvents;
+  private readonly now: () => number;
 
   constructor(
     baseUrl: string,
     tokenSource: TokenSource,
-    deviceIdSource: DeviceIdSource,
+    private readonly deviceIdSource: DeviceIdSource,
     options: StationsClientOptions = {},
   ) {
-    super(baseUrl, tokenSource, deviceIdSource, options);
+    this.transport = new ApiTransport(baseUrl, tokenSource, options);
+    this.now = options.now ?? (() => Date.now());
     this.events = new UsageEvents(
       (event, sessionId) => this.postEvent(event, sessionId),
       options.randomHex ?? (() => secureRandomHex()),
       this.now,
     );
+  }
+
+  /** The service's base address without trailing slashes. */
+  get root(): string {
+    return this.transport.root;
   }
 
   private url(path: string, query: QueryParams = {}): string {
@@ -88,7 +96,7 @@ export class StationsClient extends ApiTransport {
 
   async list(bbox: string, filterQuery: QueryParams, zoom: number): Promise<StationListResponse> {
     const query = { bbox, zoom: intParam(zoom), ...filterQuery };
-    return this.getJson(this.url('/v1/stations', query), StationListResponse.fromJson);
+    return this.transport.getJson(this.url('/v1/stations', query), StationListResponse.fromJson);
   }
 
   /** The nearest station to a point, within 200 km. */
@@ -102,7 +110,7 @@ export class StationsClient extends ApiTransport {
       sort: 'distance',
       ...filterQuery,
     };
-    return this.getJson(this.url('/v1/stations', query), StationListResponse.fromJson);
+    return this.transport.getJson(this.url('/v1/stations', query), StationListResponse.fromJson);
   }
 
   async searchStations({ q, filterQuery, lat, lon }: SearchStationsInput): Promise<StationListResponse> {
@@ -115,31 +123,31 @@ export class StationsClient extends ApiTransport {
       zoom: '14',
       ...filterQuery,
     };
-    return this.getJson(this.url('/v1/stations', query), StationListResponse.fromJson);
+    return this.transport.getJson(this.url('/v1/stations', query), StationListResponse.fromJson);
   }
 
   async listProviders(): Promise<readonly ProviderInfo[]> {
-    return this.getJson(this.url('/v1/providers'), ProviderInfo.listFromJson);
+    return this.transport.getJson(this.url('/v1/providers'), ProviderInfo.listFromJson);
   }
 
   // One station.
 
   async getById(id: string): Promise<StationDetail> {
-    return this.getJson(this.url(`/v1/stations/${pathSegment(id)}`), StationDetail.fromJson);
+    return this.transport.getJson(this.url(`/v1/stations/${pathSegment(id)}`), StationDetail.fromJson);
   }
 
   async status(id: string): Promise<StationStatus> {
-    return this.getJson(this.url(`/v1/stations/${pathSegment(id)}/status`), StationStatus.fromJson);
+    return this.transport.getJson(this.url(`/v1/stations/${pathSegment(id)}/status`), StationStatus.fromJson);
   }
 
   async timeline(id: string): Promise<StationTimelineResponse> {
     const url = this.url(`/v1/stations/${pathSegment(id)}/timeline`, { limit: '20', source: 'checkin' });
-    return this.getJson(url, StationTimelineResponse.fromJson);
+    return this.transport.getJson(url, StationTimelineResponse.fromJson);
   }
 
   /** True exactly when the answer's `favorited` is JSON true. */
   async isStationFavorite(id: string): Promise<boolean> {
-    return this.getJson(
+    return this.transport.getJson(
       this.url(`/v1/favorites/stations/${pathSegment(id)}`),
       (json) => json.favorited === true,
     );
@@ -150,73 +158,88 @@ export class StationsClient extends ApiTransport {
   /** Reads the device identifier at the start of the call. */
   async createCheckin(input: CheckinInput): Promise<CheckinResponse> {
     const body = checkinBody(input, this.deviceIdSource());
-    return this.postJson(this.url('/v1/checkins'), body, (json) =>
+    return this.transport.postJson(this.url('/v1/checkins'), body, (json) =>
       CheckinResponse.fromJson(json, new Date(this.now())),
     );
   }
 
   /** Proposes a new station; the answer is the created station. */
   async createStation(input: NewStationInput): Promise<StationPin> {
-    return this.postJson(this.url('/v1/stations'), newStationBody(input), StationPin.fromJson);
+    return this.transport.postJson(this.url('/v1/stations'), newStationBody(input), StationPin.fromJson);
   }
 
   // Sign-in, profile, favorites.
 
   async requestOtp(phone: string): Promise<AuthOtpRequestResponse> {
-    return this.postJson(this.url('/v1/auth/otp/request'), { phone }, AuthOtpRequestResponse.fromJson);
+    return this.transport.postJson(
+      this.url('/v1/auth/otp/request'),
+      { phone },
+      AuthOtpRequestResponse.fromJson,
+    );
   }
 
   async verifyOtp(code: string, phone: string): Promise<AuthVerifyResponse> {
-    return this.postJson(this.url('/v1/auth/otp/verify'), { phone, code }, AuthVerifyResponse.fromJson);
+    return this.transport.postJson(
+      this.url('/v1/auth/otp/verify'),
+      { phone, code },
+      AuthVerifyResponse.fromJson,
+    );
   }
 
   async me(): Promise<AuthMeResponse> {
-    return this.getJson(this.url('/v1/auth/me'), AuthMeResponse.fromJson);
+    return this.transport.getJson(this.url('/v1/auth/me'), AuthMeResponse.fromJson);
   }
 
   /** Sends the name as typed; the answer carries the stored name. */
   async updateMe(displayName: string): Promise<AuthMeResponse> {
-    return this.patchJson(this.url('/v1/auth/me'), { displayName }, AuthMeResponse.fromJson);
+    return this.transport.patchJson(this.url('/v1/auth/me'), { displayName }, AuthMeResponse.fromJson);
   }
 
   async listStationFavorites(): Promise<FavoriteStationsResponse> {
-    return this.getJson(this.url('/v1/favorites/stations'), FavoriteStationsResponse.fromJson);
+    return this.transport.getJson(this.url('/v1/favorites/stations'), FavoriteStationsResponse.fromJson);
   }
 
   /** Completes once the service answered with a 2xx status and a JSON object. */
   async addStationFavorite(stationId: string): Promise<void> {
-    await this.postJson(this.url('/v1/favorites/stations'), { stationId }, () => undefined);
+    await this.transport.postJson(this.url('/v1/favorites/stations'), { stationId }, () => undefined);
   }
 
   async removeStationFavorite(stationId: string): Promise<void> {
-    await this.delete(this.url(`/v1/favorites/stations/${pathSegment(stationId)}`), 'DELETE favorites');
+    await this.transport.delete(
+      this.url(`/v1/favorites/stations/${pathSegment(stationId)}`),
+      'DELETE favorites',
+    );
   }
 
   async getContributions(): Promise<ContributionsResponse> {
-    return this.getJson(this.url('/v1/users/me/contributions'), ContributionsResponse.fromJson);
+    return this.transport.getJson(this.url('/v1/users/me/contributions'), ContributionsResponse.fromJson);
   }
 
   // Vehicles.
 
   async listVehicles(): Promise<readonly VehicleProfile[]> {
-    return this.getJson(this.url('/v1/vehicles'), VehicleProfile.listFromJson);
+    return this.transport.getJson(this.url('/v1/vehicles'), VehicleProfile.listFromJson);
   }
 
   async createVehicle(input: CreateVehicleInput): Promise<VehicleProfile> {
-    return this.postJson(this.url('/v1/vehicles'), createVehicleBody(input), VehicleProfile.fromJson);
+    return this.transport.postJson(
+      this.url('/v1/vehicles'),
+      createVehicleBody(input),
+      VehicleProfile.fromJson,
+    );
   }
 
   async updateVehicle(input: UpdateVehicleInput): Promise<VehicleProfile> {
     const url = this.url(`/v1/vehicles/${pathSegment(input.id)}`);
-    return this.patchJson(url, updateVehicleBody(input), VehicleProfile.fromJson);
+    return this.transport.patchJson(url, updateVehicleBody(input), VehicleProfile.fromJson);
   }
 
   async deleteVehicle(id: string): Promise<void> {
-    await this.delete(this.url(`/v1/vehicles/${pathSegment(id)}`), 'DELETE vehicles');
+    await this.transport.delete(this.url(`/v1/vehicles/${pathSegment(id)}`), 'DELETE vehicles');
   }
 
   async listVehicleCatalog(): Promise<readonly VehicleCatalogItem[]> {
-    return this.getJson(this.url('/v1/vehicles/catalog'), VehicleCatalogItem.listFromJson);
+    return this.transport.getJson(this.url('/v1/vehicles/catalog'), VehicleCatalogItem.listFromJson);
   }
 
   // Trips.
@@ -230,7 +253,7 @@ export class StationsClient extends ApiTransport {
     };
     if (input.remainingKm !== undefined)
       query.remainingKm = intParam(roundHalfAwayFromZero(input.remainingKm));
-    return this.getJson(
+    return this.transport.getJson(
       this.url('/v1/stations/along-route', { ...query, ...input.filterQuery }),
       AlongRouteResponse.fromJson,
     );
@@ -239,7 +262,9 @@ export class StationsClient extends ApiTransport {
   /** The place label of a point, or "نقطه روی نقشه" when the service names none. */
   async reverseTripPlace(lat: number, lon: number): Promise<string> {
     const url = this.url('/v1/trip/reverse', { lat: realParam(lat), lon: realParam(lon) });
-    return this.getJson(url, (json) => JsonReader.of(json, 'TripReverse').textOr('label', MAP_POINT_LABEL));
+    return this.transport.getJson(url, (json) =>
+      JsonReader.of(json, 'TripReverse').textOr('label', MAP_POINT_LABEL),
+    );
   }
 
   /**
@@ -276,15 +301,15 @@ export class StationsClient extends ApiTransport {
   }
 
   async listTripPlans(): Promise<TripPlansResponse> {
-    return this.getJson(this.url('/v1/trip/plans'), TripPlansResponse.fromJson);
+    return this.transport.getJson(this.url('/v1/trip/plans'), TripPlansResponse.fromJson);
   }
 
   /** POST for a request without a plan id, PATCH of that plan for one with it. */
   async saveTripPlan(request: TripRequest, response: AlongRouteResponse): Promise<TripPlanItem> {
     const body = tripPlanBody(request, response);
     if (request.planId === undefined)
-      return this.postJson(this.url('/v1/trip/plans'), body, TripPlanItem.fromJson);
-    return this.patchJson(
+      return this.transport.postJson(this.url('/v1/trip/plans'), body, TripPlanItem.fromJson);
+    return this.transport.patchJson(
       this.url(`/v1/trip/plans/${pathSegment(request.planId)}`),
       body,
       TripPlanItem.fromJson,
@@ -293,7 +318,7 @@ export class StationsClient extends ApiTransport {
 
   /** Not logged and not reported. */
   async deleteTripPlan(planId: string): Promise<void> {
-    await this.delete(this.url(`/v1/trip/plans/${pathSegment(planId)}`), undefined);
+    await this.transport.delete(this.url(`/v1/trip/plans/${pathSegment(planId)}`), undefined);
   }
 
   // Usage events: they never fail, and are neither logged nor reported.
@@ -340,10 +365,10 @@ export class StationsClient extends ApiTransport {
 
   private async postEvent(event: UsageEvent, sessionId: string): Promise<boolean> {
     const body = JSON.stringify(usageEventBody(event, sessionId));
-    const answer = await this.exchange(
+    const answer = await this.transport.exchange(
       'POST',
       this.url('/v1/events'),
-      this.headers(true),
+      this.transport.headers(true),
       body,
       EVENT_TIMEOUT_MS,
     );
