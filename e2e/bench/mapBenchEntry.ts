@@ -2,7 +2,8 @@
 // bridge controller, exactly as the app drives them. Bundled and run by scripts/benchMap.mjs.
 import { StationListResponse } from '@/api/stationModels';
 import { markerPaints } from '@/map/mapMarkers';
-import { MapRefreshCycle } from '@/map/mapRefreshCycle';
+import { MapScreenController } from '@/map/mapScreenController';
+import { ProviderCatalogStore } from '@/map/providerCatalog';
 import { NirovaMapController } from '@/map/nirovaMapController';
 import { asMapPageMessage, type MapPageApi } from '@/platform/webmap/mapPageProtocol';
 import { frameWebView } from '@/platform/webmap/mapWebView';
@@ -77,19 +78,25 @@ if (
   attach();
 else frame.addEventListener('load', attach, { once: true });
 
-const cycle = new MapRefreshCycle({
+const screen = new MapScreenController({
   client: {
     root: window.location.origin,
     list: () => Promise.reject(new Error('the benchmark hands its answers over itself')),
     listNearby: () => Promise.reject(new Error('not used')),
     listProviders: async () => [],
+    listVehicles: async () => [],
   },
   map: controller,
+  session: { isSignedIn: false },
+  vehicleFilter: { enabled: false },
+  providers: new ProviderCatalogStore(),
+  sheets: {},
   locate: async () => undefined,
   showMessage: () => undefined,
   welcomeHold: 0,
   debugLog: () => undefined,
 });
+const cycle = screen.stations;
 
 /** Resolves after the frame has drawn its next picture. */
 function nextFramePainted(): Promise<void> {
@@ -147,7 +154,7 @@ async function run(pins: number, clusters: number, runs: number): Promise<MapBen
     await sleep(450);
 
     // The parts: the paint script alone (markup prepared), then the frame's drawing of its markers.
-    const paints = markerPaints({ pins: cycle.getSnapshot().pins, clusters: cycle.getSnapshot().clusters });
+    const paints = markerPaints({ pins: screen.getSnapshot().pins, clusters: screen.getSnapshot().clusters });
     const t2 = performance.now();
     void controller.paintNirovaMarkers(paints);
     const t3 = performance.now();

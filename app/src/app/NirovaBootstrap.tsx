@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { MapScreen } from '@/map/MapScreen';
+import { MapScreenHost } from '@/map/MapScreenHost';
 import { LoadFailedPage } from './LoadFailedPage';
 import { MissingKeyScreen } from './MissingKeyScreen';
 import { NirovaMaterialApp } from './nirovaMaterialApp';
@@ -11,7 +11,7 @@ import { WelcomeSplashPage } from './WelcomeSplashPage';
 export function nirovaAppHome(app: NirovaApp) {
   if (!app.config.hasMap) return <MissingKeyScreen />;
   return (
-    <MapScreen
+    <MapScreenHost
       config={app.config}
       client={app.client}
       session={app.session}

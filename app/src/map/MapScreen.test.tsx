@@ -1,7 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { NetworkError } from '@/api/transportErrors';
 import { StationsClient } from '@/api/stationsClient';
 import { AuthSession } from '@/auth/authSession';
 import { PrefsTokenStore } from '@/auth/prefsTokenStore';
@@ -10,6 +12,11 @@ import type { CredentialStorage } from '@/platform/credentialStorage';
 import { memoryPreferences } from '@/platform/preferences';
 import { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
 import { MapScreen } from './MapScreen';
+import { MapScreenHost } from './MapScreenHost';
+import { MapFilters } from './mapFilters';
+import { NirovaMapController } from './nirovaMapController';
+import { createListResponse, createPin } from './testing/mapFixtures';
+import { createScreen, type ScreenOptions } from './testing/mapScreenUnderTest';
 
 type Answer = { status: number; body: unknown };
 
@@ -50,7 +57,7 @@ async function renderMapScreen(listAnswer: Answer) {
     () => 'device-1',
   );
   render(
-    <MapScreen
+    <MapScreenHost
       config={new AppConfig(base, '', `${base}/basemap/style.json`)}
       client={client}
       session={session}
@@ -111,5 +118,61 @@ describe('MapScreen', () => {
     expect(screen.getByTestId('map-fab-account')).toBeTruthy();
     expect(screen.queryByTestId('map-fab-locate')).toBeNull();
     expect(screen.queryByTestId('map-station-count')).toBeNull();
+  });
+});
+
+/** The view over a controller driven by stand-ins: no server, no start; the test sets the snapshot. */
+async function renderSnapshot(options: ScreenOptions = {}) {
+  vi.useFakeTimers();
+  const under = createScreen({ start: false, welcomeHold: 0, ...options });
+  void under.controller.stations.refresh();
+  under.client
+    .lastList()
+    .answer.resolve(createListResponse([createPin({ id: 'a' }), createPin({ id: 'b', lat: 35.701 })]));
+  await vi.advanceTimersByTimeAsync(0);
+  vi.useRealTimers();
+  const session = { isSignedIn: options.signedIn ?? false, subscribe: () => () => undefined };
+  render(
+    <MapScreen
+      config={new AppConfig('http://127.0.0.1:9', '', 'http://127.0.0.1:9/basemap/style.json')}
+      session={session}
+      controllers={{ screen: under.controller, map: new NirovaMapController(), providers: under.providers }}
+    />,
+  );
+  return under;
+}
+
+describe('MapScreen view', () => {
+  it('shows the snapshot: map revealed, count of the pins in view, no progress', async () => {
+    await renderSnapshot({ signedIn: true });
+    const root = screen.getByTestId('map-screen');
+    expect(root.dataset).toMatchObject({ mapShown: 'true', loading: 'false' });
+    expect(screen.getByTestId('map-station-count').textContent).toBe('۲ ایستگاه در نما');
+    expect(screen.getByTestId('map-fab-bookmarks')).toBeTruthy();
+    expect(screen.queryByTestId('map-progress')).toBeNull();
+  });
+
+  it("hands its buttons to the controller: legend, filters and the error banner's retry", async () => {
+    const user = userEvent.setup();
+    const opened: MapFilters[] = [];
+    const under = await renderSnapshot({
+      sheets: { openFilters: async (filters) => void opened.push(filters) },
+    });
+    await user.click(screen.getByTestId('map-legend-toggle'));
+    expect(under.controller.getSnapshot().legendOpen).toBe(true);
+    expect(screen.getByTestId('map-legend-card')).toBeTruthy();
+
+    await user.click(screen.getByTestId('map-fab-filter'));
+    expect(opened).toEqual([MapFilters.defaults]);
+
+    act(() => void under.controller.stations.refresh());
+    act(() => under.client.lastList().answer.reject(new NetworkError('http://127.0.0.1:9/v1/stations')));
+    await waitFor(() =>
+      expect(screen.getByTestId('map-error-title').textContent).toBe('اتصال به سرور برقرار نشد'),
+    );
+    expect(screen.queryByTestId('map-station-count')).toBeNull();
+    const calls = under.client.listCalls.length;
+    await user.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(under.client.listCalls).toHaveLength(calls + 1);
   });
 });

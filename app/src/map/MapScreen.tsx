@@ -1,37 +1,37 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import type { StationsClient } from '@/api/stationsClient';
-import type { AuthSession } from '@/auth/authSession';
 import type { AppConfig } from '@/config/appConfig';
-import type { CheckinLocator } from '@/geo/checkinLocation';
-import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
 import { NeshanMapView } from '@/platform/webmap/NeshanMapView';
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
 import { nirovaMapTheme } from '@/theme/nirovaTheme';
 import { nirovaFontFamily } from '@/theme/typography';
 import { WelcomeSplash } from '@/ui/WelcomeSplash';
 import { SheetHost } from '@/ui/SheetHost';
-import { showSnackBar } from '@/ui/snackBars';
 import { LOADING_STATIONS_TEXT } from '@/app/WelcomeSplashPage';
-import { INITIAL_CENTER, INITIAL_ZOOM } from './mapRefreshCycle';
-import { MapScreenController } from './mapScreenController';
+import { INITIAL_CENTER, INITIAL_ZOOM, errorShown as isErrorShown, isPlainMap } from './mapScreenState';
+import type { MapScreenState } from './mapScreenState';
+import type { MapScreenControllers } from './mapScreenControllers';
+import type { MapScreenController } from './mapScreenController';
 import { MapChrome } from './MapChrome';
 import { MapSearchBarHost } from './MapSearchBarHost';
 import { NirovaErrorBanner } from './NirovaErrorBanner';
 import { NirovaLegendButton, NirovaMapLegend } from './NirovaMapLegend';
 import { NirovaStationCountPill } from './NirovaStationCountPill';
-import { NirovaMapController } from './nirovaMapController';
+import type { NirovaMapController } from './nirovaMapController';
 import { isWideLayout, stationCountLabel } from './mapLayout';
+
+/** The sign-in state as the view follows it (`AuthSession`). */
+export interface SignInState {
+  readonly isSignedIn: boolean;
+  subscribe(listener: () => void): () => void;
+}
 
 export interface MapScreenProps {
   readonly config: AppConfig;
-  readonly client: StationsClient;
-  readonly session: AuthSession;
-  readonly vehicleFilter: VehicleFilterPreference;
-  readonly checkinLocator: CheckinLocator;
-  readonly welcomeStartedAt: number | undefined;
-  readonly welcomeHold: number;
+  readonly session: SignInState;
+  /** Built by `createMapScreenControllers`; the view builds none and starts none. */
+  readonly controllers: MapScreenControllers;
 }
 
 /** The splash and the map cross-fade over this time. */
@@ -40,35 +40,14 @@ export const MAP_CROSS_FADE_MS = 450;
 const FAB_BOTTOM_LIFT = 40;
 
 /** The home screen: the station map with its search bar, chips, buttons, legend, count and error banner. */
-export function MapScreen(props: MapScreenProps) {
-  const { config, client, session, checkinLocator, welcomeStartedAt, welcomeHold } = props;
+export function MapScreen({ config, session, controllers }: MapScreenProps) {
+  const { screen: controller, map: mapController } = controllers;
+  const { stations } = controller;
   const outerTheme = useTheme();
   const theme = useMemo(() => nirovaMapTheme(outerTheme), [outerTheme]);
-  const [mapController] = useState(() => new NirovaMapController());
-  const [controller] = useState(
-    () =>
-      new MapScreenController({
-        client,
-        map: mapController,
-        locate: checkinLocator,
-        showMessage: showSnackBar,
-        welcomeStartedAt,
-        welcomeHold,
-      }),
-  );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const signedIn = useSyncExternalStore(session.subscribe, () => session.isSignedIn);
   const rootRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    controller.start();
-    // A page that comes up after the markers were painted gets them again.
-    void mapController.whenReady().then(
-      () => controller.repaintMarkers(),
-      () => undefined,
-    );
-    return () => controller.dispose();
-  }, [controller, mapController]);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -76,10 +55,10 @@ export function MapScreen(props: MapScreenProps) {
     let frame = 0;
     const measure = () => {
       const { height, width } = root.getBoundingClientRect();
-      controller.setMapSize(height, width);
+      stations.setMapSize(height, width);
       // The wide flag is stored after the frame is drawn.
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => controller.setWideLayout(isWideLayout(width, height)));
+      frame = requestAnimationFrame(() => stations.setWideLayout(isWideLayout(width, height)));
     };
     measure();
     // Without a resize observer (old web views) the first measure stays; the fallback size covers it.
@@ -89,26 +68,25 @@ export function MapScreen(props: MapScreenProps) {
       observer?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [controller]);
+  }, [stations]);
 
   // Escape closes the legend, as a tap outside it does.
   useEffect(() => {
     if (!state.legendOpen) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') controller.closeLegend();
+      if (event.key === 'Escape') stations.closeLegend();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [controller, state.legendOpen]);
+  }, [stations, state.legendOpen]);
 
-  const errorShown = state.errorTitle !== undefined && state.errorTitle !== '';
+  const errorShown = isErrorShown(state);
   const chromeVisible = state.mapShown || errorShown;
-  const tripShown = state.tripResponse !== undefined && state.trip !== undefined;
-  const tripPick = state.tripPick !== undefined;
-  const plainMap = !tripPick && !tripShown;
+  const tripPick = state.mode.status === 'tripPick';
+  const plainMap = isPlainMap(state);
   const pillShown = plainMap && state.mapShown && !errorShown;
   const countLabel = pillShown
-    ? stationCountLabel(controller.viewBbox(), state.pins.values(), state.clusters)
+    ? stationCountLabel(stations.viewBbox(), state.pins.values(), state.clusters)
     : '';
 
   return (
@@ -168,7 +146,7 @@ export function MapScreen(props: MapScreenProps) {
               <div
                 data-testid="station-search-dismiss"
                 aria-hidden
-                onClick={() => controller.onSearchOpenChanged(false)}
+                onClick={() => stations.onSearchOpenChanged(false)}
                 style={{ position: 'fixed', inset: 0 }}
               />
             )}
@@ -176,6 +154,7 @@ export function MapScreen(props: MapScreenProps) {
               filters={state.filters}
               closestMode={state.closestMode}
               onQuickChip={controller.onQuickChip}
+              onOpenFilters={() => void controller.openFilters()}
               wide={state.wideLayout}
             />
           </div>
@@ -185,7 +164,7 @@ export function MapScreen(props: MapScreenProps) {
           <div
             data-testid="map-legend-dismiss"
             aria-hidden
-            onClick={() => controller.closeLegend()}
+            onClick={() => stations.closeLegend()}
             style={{ position: 'absolute', inset: 0, zIndex: 5 }}
           />
         )}
@@ -205,8 +184,8 @@ export function MapScreen(props: MapScreenProps) {
               <div style={{ pointerEvents: 'auto', minWidth: 36 }}>
                 {plainMap && state.mapShown && !errorShown && (
                   <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-                    {state.legendOpen && <NirovaMapLegend onClose={() => controller.closeLegend()} />}
-                    <NirovaLegendButton open={state.legendOpen} onToggle={() => controller.toggleLegend()} />
+                    {state.legendOpen && <NirovaMapLegend onClose={() => stations.closeLegend()} />}
+                    <NirovaLegendButton open={state.legendOpen} onToggle={() => stations.toggleLegend()} />
                   </div>
                 )}
               </div>
@@ -220,6 +199,9 @@ export function MapScreen(props: MapScreenProps) {
                   locating={state.locating}
                   tripPickInProgress={tripPick}
                   onRecenter={() => void controller.recenterOnMe()}
+                  onOpenTrip={() => void controller.openTripPlanner()}
+                  onOpenAccount={() => void controller.openAccount()}
+                  onOpenBookmarks={() => void controller.openBookmarks()}
                 />
               </div>
             </div>
@@ -228,7 +210,7 @@ export function MapScreen(props: MapScreenProps) {
                 <NirovaErrorBanner
                   title={state.errorTitle ?? ''}
                   detail={state.errorDetail}
-                  onRetry={() => controller.retry()}
+                  onRetry={() => stations.retry()}
                 />
               </div>
             ) : (
@@ -248,7 +230,7 @@ interface MapBaseProps {
   readonly controller: MapScreenController;
   readonly mapController: NirovaMapController;
   readonly config: AppConfig;
-  readonly state: ReturnType<MapScreenController['getSnapshot']>;
+  readonly state: MapScreenState;
   readonly errorShown: boolean;
 }
 
@@ -289,13 +271,8 @@ function MapBase({ controller, mapController, config, state, errorShown }: MapBa
           poi
           traffic={false}
           markers={state.markers}
-          onCameraMoved={controller.onCameraMoved}
+          onCameraMoved={controller.stations.onCameraMoved}
           onMarkerTapped={(id) => void controller.onMarkerTapped(id)}
-          onPointer={(phase, pointerId, x, y) => {
-            if (phase === 'down') controller.onMapPointerDown(pointerId, { x, y });
-            else if (phase === 'move') controller.onMapPointerMove(pointerId, { x, y });
-            else controller.onMapPointerUp(pointerId);
-          }}
           onError={(text) => console.debug(`Neshan: ${text}`)}
           logging
           focusable={!state.searchOpen && state.mapShown}

@@ -1,180 +1,59 @@
 /**
- * State and refresh cycle of the map screen: one generation counter drops every answer that arrives
- * after a newer request started, a 450 ms debounce makes one request per settled camera, and stations
- * opened from elsewhere stay on the map while they are in view.
+ * The map screen's refresh cycle: one generation counter drops every answer that arrives after a
+ * newer request started, a 450 ms debounce makes one request per settled camera, and stations opened
+ * from elsewhere stay on the map while they are in view. It also ends the welcome hold, fills the
+ * catalog of networks and follows the search bar's and the legend's open state.
  */
-import type { StationCluster, StationListResponse, StationPin } from '@/api/stationModels';
+import type { StationListResponse, StationPin } from '@/api/stationModels';
 import { NirovaApiException } from '@/api/nirovaApiException';
-import type { MapViewMarker } from '@/platform/webmap/mapPageProtocol';
 import { MapViewport, boxContains, type GeoBox } from '@/geo/mapViewport';
-import { MapFilters } from './mapFilters';
 import { mapViewMarkers, markerPaints, type MarkerSources } from './mapMarkers';
-import { ProviderCatalog } from './providerCatalog';
+import type { GeoPoint, MapScreenState, MapScreenStore, RequestGeneration } from './mapScreenState';
 import { tripApiErrorMessage } from './tripApiErrorTitle';
-import type { LocationFix, MapScreenPorts } from './mapScreenPorts';
+import type { MapScreenPorts } from './mapScreenPorts';
 
 export const CAMERA_DEBOUNCE_MS = 450;
 export const FALLBACK_MAP_SIZE = { height: 720, width: 400 } as const;
-export const INITIAL_CENTER = { lat: 35.7, lng: 51.42 } as const;
-export const INITIAL_ZOOM = 12;
 /** Zoom steps between the web map's 512-pixel tiles and the 256-pixel tiles of the box arithmetic. */
 export const GL_MAP_ZOOM_OFFSET = 1;
 export const CONNECTION_FAILED_TITLE = 'اتصال به سرور برقرار نشد';
 
-export interface GeoPoint {
-  readonly lat: number;
-  readonly lng: number;
-}
-
-export interface ScreenPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-/**
- * Trip mode's fields; declared with the screen and empty until trip mode is built. Their records come
- * from the trip feature, so they are typed opaquely here.
- */
-export interface MapTripFields {
-  readonly tripResponse: unknown;
-  readonly trip: unknown;
-  readonly lastTripRequest: unknown;
-  readonly tripPick: unknown;
-  readonly pickDraft: unknown;
-  readonly tripSaved: boolean;
-  readonly tripSaving: boolean;
-  readonly routePolylines: readonly unknown[];
-  readonly routePoints: readonly GeoPoint[];
-  readonly mapDragging: boolean;
-  readonly cameraMovedSinceFit: boolean;
-  readonly bannerHeight: number;
-  readonly fitInset: number;
-  readonly bannerResizePending: boolean;
-}
-
-export interface MapScreenState extends MapTripFields {
-  readonly pins: ReadonlyMap<string, StationPin>;
-  readonly markers: readonly MapViewMarker[];
-  readonly loading: boolean;
-  /** A camera move waits for the debounce before its refresh starts. */
-  readonly cameraSettling: boolean;
-  readonly mapShown: boolean;
-  readonly locating: boolean;
-  readonly errorTitle: string | undefined;
-  readonly errorDetail: string | undefined;
-  readonly center: GeoPoint;
-  readonly zoom: number;
-  readonly filters: MapFilters;
-  readonly vehicleFilterApplied: boolean;
-  readonly keptPins: ReadonlyMap<string, StationPin>;
-  readonly clusters: readonly StationCluster[];
-  readonly searchOpen: boolean;
-  readonly closestMode: boolean;
-  readonly userFix: LocationFix | undefined;
-  readonly legendOpen: boolean;
-  readonly wideLayout: boolean;
-  readonly activePointers: ReadonlyMap<number, ScreenPoint>;
-}
-
-const emptyTrip: MapTripFields = {
-  tripResponse: undefined,
-  trip: undefined,
-  lastTripRequest: undefined,
-  tripPick: undefined,
-  pickDraft: undefined,
-  tripSaved: false,
-  tripSaving: false,
-  routePolylines: [],
-  routePoints: [],
-  mapDragging: false,
-  cameraMovedSinceFit: false,
-  bannerHeight: 0,
-  fitInset: 0,
-  bannerResizePending: false,
-};
-
-export const initialMapScreenState: MapScreenState = {
-  ...emptyTrip,
-  pins: new Map(),
-  markers: [],
-  loading: true,
-  cameraSettling: false,
-  mapShown: false,
-  locating: false,
-  errorTitle: undefined,
-  errorDetail: undefined,
-  center: INITIAL_CENTER,
-  zoom: INITIAL_ZOOM,
-  filters: MapFilters.defaults,
-  vehicleFilterApplied: false,
-  keptPins: new Map(),
-  clusters: [],
-  searchOpen: false,
-  closestMode: false,
-  userFix: undefined,
-  legendOpen: false,
-  wideLayout: false,
-  activePointers: new Map(),
-};
-
-const DRAG_THRESHOLD_PX = 8;
-
 export class MapRefreshCycle {
-  protected state: MapScreenState = initialMapScreenState;
-  private readonly listeners = new Set<() => void>();
-  /** Increased by every refresh, trip run and search expansion; only the current one may touch state. */
-  protected generation = 0;
-  protected disposed = false;
+  private disposed = false;
   private cameraDebounce: ReturnType<typeof setTimeout> | undefined;
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingZoomSync: Promise<void> = Promise.resolve();
   private mapSize: { height: number; width: number } | undefined;
-  protected readonly now: () => number;
-  protected readonly debugLog: (line: string) => void;
+  private readonly now: () => number;
+  private readonly debugLog: (line: string) => void;
 
-  constructor(protected readonly ports: MapScreenPorts) {
+  constructor(
+    private readonly store: MapScreenStore,
+    private readonly generation: RequestGeneration,
+    private readonly ports: MapScreenPorts,
+  ) {
     this.now = ports.now ?? Date.now;
     this.debugLog = ports.debugLog ?? ((line) => console.debug(line));
   }
 
-  /** Creation: the first refresh and the networks; the screen waits for neither. */
-  start(): void {
-    void this.refresh();
-    void this.loadProviders();
+  private get state(): MapScreenState {
+    return this.store.getSnapshot();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): MapScreenState => this.state;
-
-  protected update(change: Partial<MapScreenState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  /** A trip answer is on display. */
-  protected get tripShown(): boolean {
-    return this.state.tripResponse !== undefined && this.state.trip !== undefined;
+  private update(change: Partial<MapScreenState>): void {
+    if (!this.disposed) this.store.update(change);
   }
 
   async refresh(options: { center?: GeoPoint } = {}): Promise<void> {
     if (this.disposed) return;
-    const generation = ++this.generation;
+    const isCurrent = this.generation.begin();
     this.update({ loading: true, errorTitle: undefined, errorDetail: undefined });
     const center = options.center ?? this.state.center;
     const viewport = new MapViewport(center.lat, center.lng, this.state.zoom);
     const { height, width } = this.mapSizePx();
     const bbox = viewport.bboxQueryFor(height, width);
     this.debugLog(`stations fetch ${this.ports.client.root} bbox=${bbox}`);
-    const current = () => !this.disposed && this.generation === generation;
+    const current = () => !this.disposed && isCurrent();
     try {
       // Trip mode asks along the route instead; it arrives with the trip feature.
       const answer = await this.ports.client.list(bbox, this.state.filters.toQuery(), viewport.zoomInt);
@@ -237,7 +116,7 @@ export class MapRefreshCycle {
   }
 
   setWideLayout(wide: boolean): void {
-    if (wide !== this.state.wideLayout) this.update({ wideLayout: wide });
+    this.update({ wideLayout: wide });
   }
 
   upsertPin(pin: StationPin): void {
@@ -251,22 +130,18 @@ export class MapRefreshCycle {
   onCameraMoved = (lat: number, lng: number): void => {
     if (this.disposed) return;
     this.update({ center: { lat, lng } });
-    if (this.state.tripResponse !== undefined) {
-      this.update({ cameraMovedSinceFit: true });
-      return;
-    }
-    if (this.state.searchOpen || this.state.tripPick !== undefined) return;
+    // While a trip is shown or a trip end is picked, trip mode owns the camera; stations do not reload.
+    if (this.state.searchOpen || this.state.mode.status !== 'browsing') return;
     this.pendingZoomSync = this.syncZoom();
     clearTimeout(this.cameraDebounce);
     this.cameraDebounce = setTimeout(() => void this.onCameraSettled(), CAMERA_DEBOUNCE_MS);
-    if (!this.state.cameraSettling) this.update({ cameraSettling: true });
+    this.update({ cameraSettling: true });
   };
 
   private async onCameraSettled(): Promise<void> {
     this.cameraDebounce = undefined;
     await this.pendingZoomSync;
-    const { searchOpen, tripPick } = this.state;
-    const skip = this.disposed || searchOpen || this.tripShown || tripPick !== undefined;
+    const skip = this.disposed || this.state.searchOpen || this.state.mode.status !== 'browsing';
     // The refresh marks itself loading before its first wait, so "settling" and "loading" never
     // both read false while a refresh is due.
     const refreshed = skip ? undefined : this.refresh({ center: this.state.center });
@@ -278,38 +153,13 @@ export class MapRefreshCycle {
     try {
       const zoom = await this.ports.map.getZoom();
       if (this.disposed || typeof zoom !== 'number' || !Number.isFinite(zoom)) return;
-      if (zoom !== this.state.zoom) this.update({ zoom });
+      this.update({ zoom });
     } catch {
       // An unreadable zoom leaves the stored one.
     }
   }
 
-  onMapPointerDown(pointerId: number, position: ScreenPoint): void {
-    if (this.state.tripResponse === undefined) return;
-    this.update({ activePointers: new Map(this.state.activePointers).set(pointerId, position) });
-  }
-
-  onMapPointerMove(pointerId: number, position: ScreenPoint): void {
-    if (this.state.tripResponse === undefined || this.state.mapDragging) return;
-    const down = this.state.activePointers.get(pointerId);
-    if (!down) return;
-    if (Math.hypot(position.x - down.x, position.y - down.y) >= DRAG_THRESHOLD_PX) {
-      this.update({ cameraMovedSinceFit: true, mapDragging: true });
-    }
-  }
-
-  onMapPointerUp(pointerId: number): void {
-    if (!this.state.activePointers.has(pointerId)) return;
-    const activePointers = new Map(this.state.activePointers);
-    activePointers.delete(pointerId);
-    this.update(
-      activePointers.size === 0 && this.state.mapDragging
-        ? { activePointers, mapDragging: false }
-        : { activePointers },
-    );
-  }
-
-  protected markerSources(): MarkerSources {
+  private markerSources(): MarkerSources {
     const { pins, clusters, userFix } = this.state;
     return {
       pins,
@@ -365,9 +215,7 @@ export class MapRefreshCycle {
   async loadProviders(): Promise<void> {
     try {
       const providers = await this.ports.client.listProviders();
-      if (this.disposed) return;
-      ProviderCatalog.replace(providers);
-      this.update({});
+      if (!this.disposed) this.ports.providers.replace(providers);
     } catch {
       // The built-in networks stay.
     }
@@ -382,7 +230,7 @@ export class MapRefreshCycle {
     }
     clearTimeout(this.cameraDebounce);
     this.cameraDebounce = undefined;
-    this.generation++;
+    this.generation.advance();
     this.update({ searchOpen: true, legendOpen: false, loading: false, cameraSettling: false });
   }
 
@@ -391,10 +239,10 @@ export class MapRefreshCycle {
   }
 
   closeLegend(): void {
-    if (this.state.legendOpen) this.update({ legendOpen: false });
+    this.update({ legendOpen: false });
   }
 
-  /** The error banner's button; a failed trip run is re-run once trip mode exists. */
+  /** The error banner's button; a failed trip run is re-run by trip mode once it exists. */
   retry(): void {
     void this.refresh();
   }
@@ -404,8 +252,5 @@ export class MapRefreshCycle {
     clearTimeout(this.cameraDebounce);
     clearTimeout(this.revealTimer);
     this.disposed = true;
-    this.ports.map.whenReady().catch(() => undefined);
-    this.ports.map.release();
-    this.listeners.clear();
   }
 }

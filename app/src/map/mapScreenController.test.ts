@@ -2,46 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import { NetworkError } from '@/api/transportErrors';
 import { MapViewport, cameraToFitPoints } from '@/geo/mapViewport';
-import { MapScreenController, NO_LOCATION_MESSAGE, NO_NEARBY_MESSAGE } from './mapScreenController';
+import { NO_LOCATION_MESSAGE, NO_NEARBY_MESSAGE } from './mapScreenController';
 import { MapFilters } from './mapFilters';
-import { ProviderCatalog } from './providerCatalog';
-import { RecordingMapView, ScriptedLocator, ScriptedStationsApi } from './testing/fakeMapPorts';
+import {
+  createScreen,
+  createShownScreen as createShownScreenWith,
+  type ScreenUnderTest,
+} from './testing/mapScreenUnderTest';
 import { createCluster, createListResponse, createPin } from './testing/mapFixtures';
 
-interface Screen {
-  controller: MapScreenController;
-  client: ScriptedStationsApi;
-  map: RecordingMapView;
-  locator: ScriptedLocator;
-  messages: string[];
-}
-
-function createScreen(
-  options: { welcomeStartedAt?: number; welcomeHold?: number; start?: boolean } = {},
-): Screen {
-  const client = new ScriptedStationsApi();
-  const map = new RecordingMapView();
-  const locator = new ScriptedLocator();
-  const messages: string[] = [];
-  const controller = new MapScreenController({
-    client,
-    map,
-    locate: locator.locate,
-    showMessage: (text) => messages.push(text),
-    welcomeStartedAt: options.welcomeStartedAt ?? Date.now(),
-    welcomeHold: options.welcomeHold ?? 3000,
-    now: () => Date.now(),
-    debugLog: () => undefined,
-  });
-  if (options.start ?? true) controller.start();
-  return { controller, client, map, locator, messages };
-}
+type Screen = ScreenUnderTest;
 
 /** A screen whose first answer has arrived and whose map is shown. */
 async function createShownScreen(): Promise<Screen> {
-  const screen = createScreen({ welcomeHold: 0 });
-  screen.client.lastList().answer.resolve(createListResponse([createPin({ id: 'home' })]));
-  await vi.advanceTimersByTimeAsync(0);
+  const screen = await createShownScreenWith();
   expect(screen.controller.getSnapshot().mapShown).toBe(true);
   return screen;
 }
@@ -56,7 +30,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  ProviderCatalog.resetToBuiltIn();
 });
 
 describe('refresh cycle', () => {
@@ -74,15 +47,15 @@ describe('refresh cycle', () => {
     [Number.NaN, 400],
   ])('falls back to 720 × 400 for an unusable layout of %s × %s', (height, width) => {
     const { controller, client } = createScreen({ start: false });
-    controller.setMapSize(height, width);
-    void controller.refresh();
+    controller.stations.setMapSize(height, width);
+    void controller.stations.refresh();
     expect(client.lastList().bbox).toBe('35.579556,51.337603,35.820444,51.502397');
   });
 
   it('drops an answer that arrives after a newer refresh, and only the newer one clears loading', async () => {
     const screen = createScreen();
     await vi.advanceTimersByTimeAsync(100);
-    void screen.controller.refresh();
+    void screen.controller.stations.refresh();
     const [first, second] = screen.client.listCalls;
 
     second!.answer.resolve(createListResponse([createPin({ id: 'new' })]));
@@ -95,7 +68,7 @@ describe('refresh cycle', () => {
 
   it('keeps loading while a newer refresh is in flight even when the older one fails', async () => {
     const screen = createScreen();
-    void screen.controller.refresh();
+    void screen.controller.stations.refresh();
     screen.client.listCalls[0]!.answer.reject(new NetworkError('http://x'));
     await vi.advanceTimersByTimeAsync(0);
     expect(state(screen)).toMatchObject({ loading: true, errorTitle: undefined });
@@ -106,10 +79,10 @@ describe('refresh cycle', () => {
 
   it('makes one request per settled camera, for the last centre and the map zoom', async () => {
     const screen = await createShownScreen();
-    screen.controller.setMapSize(800, 400);
+    screen.controller.stations.setMapSize(800, 400);
     screen.map.zoom = 13.6;
     for (const [i, lng] of [51.0, 51.1, 51.2, 51.3].entries()) {
-      screen.controller.onCameraMoved(35.6 + i * 0.01, lng);
+      screen.controller.stations.onCameraMoved(35.6 + i * 0.01, lng);
       await vi.advanceTimersByTimeAsync(300);
     }
     expect(screen.client.listCalls).toHaveLength(1);
@@ -123,7 +96,7 @@ describe('refresh cycle', () => {
 
   it('reads as settling from a camera move until its refresh is loading, never idle in between', async () => {
     const screen = await createShownScreen();
-    screen.controller.onCameraMoved(35.7, 51.3);
+    screen.controller.stations.onCameraMoved(35.7, 51.3);
     expect(state(screen)).toMatchObject({ cameraSettling: true, loading: false });
     const idleSeen: boolean[] = [];
     screen.controller.subscribe(() => {
@@ -131,7 +104,7 @@ describe('refresh cycle', () => {
       idleSeen.push(!cameraSettling && !loading);
     });
     await vi.advanceTimersByTimeAsync(300);
-    screen.controller.onCameraMoved(35.71, 51.31);
+    screen.controller.stations.onCameraMoved(35.71, 51.31);
     await vi.advanceTimersByTimeAsync(450);
     expect(state(screen)).toMatchObject({ cameraSettling: false, loading: true });
     expect(idleSeen).not.toContain(true);
@@ -140,18 +113,18 @@ describe('refresh cycle', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(state(screen)).toMatchObject({ cameraSettling: false, loading: false });
     // Opening the search drops the pending debounce, and with it the settling.
-    screen.controller.onCameraMoved(35.72, 51.32);
-    screen.controller.onSearchOpenChanged(true);
+    screen.controller.stations.onCameraMoved(35.72, 51.32);
+    screen.controller.stations.onSearchOpenChanged(true);
     expect(state(screen).cameraSettling).toBe(false);
   });
 
   it('does not reload while the search bar is open, and drops the answer in flight', async () => {
     const screen = await createShownScreen();
-    void screen.controller.refresh();
-    screen.controller.onSearchOpenChanged(true);
+    void screen.controller.stations.refresh();
+    screen.controller.stations.onSearchOpenChanged(true);
     expect(state(screen).loading).toBe(false);
     screen.client.lastList().answer.resolve(createListResponse([createPin({ id: 'late' })]));
-    screen.controller.onCameraMoved(35.8, 51.5);
+    screen.controller.stations.onCameraMoved(35.8, 51.5);
     await vi.advanceTimersByTimeAsync(1000);
     expect(pinIds(screen)).toEqual(['home']);
     expect(screen.client.listCalls).toHaveLength(2);
@@ -175,16 +148,16 @@ describe('kept stations', () => {
 
   it('leave the map outside the view, stay kept, and come back when the view returns', async () => {
     const screen = await createShownScreen();
-    screen.controller.upsertPin(far);
+    screen.controller.stations.upsertPin(far);
     expect(screen.map.paintedIds()).toContain('pin:far');
 
-    void screen.controller.refresh();
+    void screen.controller.stations.refresh();
     screen.client.lastList().answer.resolve(createListResponse([createPin({ id: 'home' })]));
     await vi.advanceTimersByTimeAsync(0);
     expect(pinIds(screen)).toEqual(['home']);
     expect([...state(screen).keptPins.keys()]).toEqual(['far']);
 
-    screen.controller.onCameraMoved(36.3, 59.6);
+    screen.controller.stations.onCameraMoved(36.3, 59.6);
     await vi.advanceTimersByTimeAsync(450);
     screen.client
       .lastList()
@@ -199,9 +172,9 @@ describe('kept stations', () => {
     // At zoom 12 a 720 px high map shows about ±0.06° of latitude around 35.7 (512-pixel tiles).
     const offScreen = createPin({ id: 'off', lat: 35.7 + 0.09, lon: 51.42 });
     const onScreen = createPin({ id: 'on', lat: 35.7 + 0.05, lon: 51.42 });
-    screen.controller.upsertPin(offScreen);
-    screen.controller.upsertPin(onScreen);
-    void screen.controller.refresh();
+    screen.controller.stations.upsertPin(offScreen);
+    screen.controller.stations.upsertPin(onScreen);
+    void screen.controller.stations.refresh();
     screen.client.lastList().answer.resolve(createListResponse());
     await vi.advanceTimersByTimeAsync(0);
     expect(pinIds(screen)).toEqual(['on']);
@@ -209,8 +182,8 @@ describe('kept stations', () => {
 
   it('are no longer kept once the service returns them', async () => {
     const screen = await createShownScreen();
-    screen.controller.upsertPin(createPin({ id: 'home', name: 'kept copy' }));
-    void screen.controller.refresh();
+    screen.controller.stations.upsertPin(createPin({ id: 'home', name: 'kept copy' }));
+    void screen.controller.stations.refresh();
     screen.client.lastList().answer.resolve(createListResponse([createPin({ id: 'home', name: 'fresh' })]));
     await vi.advanceTimersByTimeAsync(0);
     expect(state(screen).keptPins.size).toBe(0);
@@ -274,7 +247,7 @@ describe('error banner', () => {
     ],
   ])('%s and keeps the pins', async (_, error, title, detail) => {
     const screen = await createShownScreen();
-    void screen.controller.refresh();
+    void screen.controller.stations.refresh();
     screen.client.lastList().answer.reject(error);
     await vi.advanceTimersByTimeAsync(0);
     expect(state(screen)).toMatchObject({ errorTitle: title, errorDetail: detail, loading: false });
@@ -283,10 +256,10 @@ describe('error banner', () => {
 
   it('retry clears the banner at once and shows the new answer', async () => {
     const screen = await createShownScreen();
-    void screen.controller.refresh();
+    void screen.controller.stations.refresh();
     screen.client.lastList().answer.reject(new NetworkError('http://x'));
     await vi.advanceTimersByTimeAsync(0);
-    screen.controller.retry();
+    screen.controller.stations.retry();
     expect(state(screen)).toMatchObject({ errorTitle: undefined, errorDetail: undefined, loading: true });
     screen.client.lastList().answer.resolve(createListResponse([createPin({ id: 'back' })]));
     await vi.advanceTimersByTimeAsync(0);
@@ -298,18 +271,18 @@ describe('providers and disposal', () => {
   it('fills the catalog from the service; a failure keeps the built-in networks', async () => {
     const failing = createScreen({ start: false });
     failing.client.providers = Promise.reject(new NetworkError('http://x'));
-    await failing.controller.loadProviders();
-    expect(ProviderCatalog.keys).toEqual(['mapna', 'xvision', 'community']);
+    await failing.controller.stations.loadProviders();
+    expect(failing.providers.keys).toEqual(['mapna', 'xvision', 'community']);
 
     const screen = createScreen({ start: false });
     screen.client.providers = Promise.resolve([{ key: 'oghab', nameFa: 'عقاب', kind: 'manual' }]);
-    await screen.controller.loadProviders();
-    expect(ProviderCatalog.keys).toEqual(['oghab']);
+    await screen.controller.stations.loadProviders();
+    expect(screen.providers.keys).toEqual(['oghab']);
   });
 
   it('after disposal late answers, the debounce and the reveal change nothing and the map is released', async () => {
     const screen = createScreen();
-    screen.controller.onCameraMoved(35.8, 51.5);
+    screen.controller.stations.onCameraMoved(35.8, 51.5);
     const listener = vi.fn();
     screen.controller.subscribe(listener);
     screen.controller.dispose();
@@ -367,7 +340,7 @@ describe('locate and nearest station', () => {
   ])('recentre at zoom %s moves to the user at zoom %s and shows the user marker', async (zoom, expected) => {
     const screen = await createShownScreen();
     screen.map.zoom = zoom;
-    screen.controller.onCameraMoved(35.7, 51.42);
+    screen.controller.stations.onCameraMoved(35.7, 51.42);
     await vi.advanceTimersByTimeAsync(450);
     screen.locator.fixes.push(fix);
     const done = screen.controller.recenterOnMe();
@@ -432,7 +405,7 @@ describe('locate and nearest station', () => {
 
     // The map reports where the fit took it, as the web map does after every camera move.
     screen.map.zoom = 12;
-    screen.controller.onCameraMoved(35.73, 51.425);
+    screen.controller.stations.onCameraMoved(35.73, 51.425);
     await vi.advanceTimersByTimeAsync(0);
     screen.client.listCalls.at(-1)!.answer.resolve(createListResponse());
     await done;
@@ -468,7 +441,7 @@ describe('locate and nearest station', () => {
       createListResponse([createPin({ id: 'near', lat: 35.71, lon: 51.4 })]);
     void screen.controller.showClosest();
     await vi.advanceTimersByTimeAsync(0);
-    screen.controller.onCameraMoved(36.3, 59.6);
+    screen.controller.stations.onCameraMoved(36.3, 59.6);
     screen.map.becomeReady();
     await vi.advanceTimersByTimeAsync(0);
     const move = screen.map.cameraMoves[0]!;

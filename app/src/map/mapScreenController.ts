@@ -1,21 +1,30 @@
 /**
- * The map screen's controller: the refresh cycle of `MapRefreshCycle` plus what the screen does on the
- * user's own actions: marker taps, the nearest-station chip, the locate button and the quick chips.
+ * The map screen's controller. It keeps the screen's snapshot in one store, and composes the refresh
+ * cycle (`stations`: the stations of the visible box, the camera, the reveal) with what the screen
+ * does on the user's own actions: marker taps, the nearest-station chip, the locate button, the quick
+ * chips, and the hand-offs to the station, bookmarks, account, filter and trip sheets. Trip mode will
+ * be composed here the same way, sharing the store and the request generation.
  */
-import { NirovaApiException } from '@/api/nirovaApiException';
-import { cameraToFitPoints, type CameraPosition } from '@/geo/mapViewport';
-import { applyQuickChip, type MapQuickChip } from './mapFilters';
+import type { StationPin } from '@/api/stationModels';
+import { VehicleProfile } from '@/api/vehiclesModels';
+import { applyQuickChip, type MapFilters, type MapQuickChip } from './mapFilters';
 import { MarkerIds } from './markerMarkup';
 import { MapRefreshCycle } from './mapRefreshCycle';
-import type { LocationFix } from './mapScreenPorts';
+import { MapLocationActions } from './mapLocationActions';
+import {
+  RequestGeneration,
+  initialMapScreenState,
+  type MapScreenState,
+  type MapScreenStore,
+} from './mapScreenState';
+import type { MapScreenPorts, StationSheetSource } from './mapScreenPorts';
+import { SnapshotStore } from '@/ui/snapshotStore';
 
-export const NO_LOCATION_MESSAGE = 'موقعیت فعلی در دسترس نیست';
-export const NO_NEARBY_MESSAGE = 'ایستگاهی نزدیک شما پیدا نشد';
-const MESSAGE_MS = 4000;
-const READY_WAIT_FOR_FIT_MS = 2000;
+export { NO_LOCATION_MESSAGE, NO_NEARBY_MESSAGE } from './mapLocationActions';
+
 const CLUSTER_ZOOM_STEP = 2;
 const CLUSTER_MAX_ZOOM = 16;
-const RECENTER_MIN_ZOOM = 14;
+const OPENED_STATION_ZOOM = 15;
 
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
@@ -26,30 +35,50 @@ function parseCoordinate(text: string | undefined): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
+export class MapScreenController {
+  private readonly store: MapScreenStore = new SnapshotStore<MapScreenState>(initialMapScreenState);
+  /** Shared by the station refresh and, once it exists, the trip run: the newer request wins. */
+  private readonly generation = new RequestGeneration();
+  private disposed = false;
+  /** The refresh cycle of the visible box; the view reports camera, size and search state to it. */
+  readonly stations: MapRefreshCycle;
+  private readonly location: MapLocationActions;
 
-export class MapScreenController extends MapRefreshCycle {
+  constructor(private readonly ports: MapScreenPorts) {
+    this.stations = new MapRefreshCycle(this.store, this.generation, ports);
+    this.location = new MapLocationActions(this.store, this.stations, ports, () => this.disposed);
+  }
+
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
+
+  private get state(): MapScreenState {
+    return this.store.getSnapshot();
+  }
+
+  private update(change: Partial<MapScreenState>): void {
+    if (!this.disposed) this.store.update(change);
+  }
+
+  /** Creation: the first refresh, the default vehicle's connectors and the networks; waits for none. */
+  start(): void {
+    void this.stations.refresh();
+    void this.syncVehicleFilters();
+    void this.stations.loadProviders();
+    // A page that comes up after the markers were painted gets them again.
+    this.ports.map.whenReady().then(
+      () => this.stations.repaintMarkers(),
+      () => undefined,
+    );
+  }
+
   /** A tap on a painted marker, by its id. */
   onMarkerTapped = async (id: string): Promise<void> => {
     if (this.disposed || id === MarkerIds.user || id.startsWith('trip:')) return;
     if (id.startsWith(MarkerIds.stationPrefix)) {
       const pin = this.state.pins.get(id.slice(MarkerIds.stationPrefix.length));
-      const open = this.ports.openStationSheet;
-      if (pin && open) await open(pin, this.tripShown ? 'route_tap' : 'map_tap');
+      const open = this.ports.sheets.openStationSheet;
+      if (pin && open) await open(pin, this.state.mode.status === 'trip' ? 'route_tap' : 'map_tap');
       return;
     }
     if (id.startsWith(MarkerIds.clusterPrefix)) await this.zoomIntoCluster(id);
@@ -75,105 +104,11 @@ export class MapScreenController extends MapRefreshCycle {
       .catch(() => undefined);
   }
 
-  private async takeFix(): Promise<LocationFix | undefined> {
-    try {
-      return await this.ports.locate();
-    } catch {
-      return undefined;
-    }
-  }
-
-  /**
-   * Runs a location action once at a time: takes a fix (or says the position is not available), runs
-   * the action with it, and hands a failure to `onError` while the screen is still shown.
-   */
-  private async withFix(
-    action: (fix: LocationFix) => Promise<void>,
-    onError: (error: unknown) => void,
-  ): Promise<void> {
-    if (this.disposed || this.state.locating) return;
-    this.update({ locating: true });
-    try {
-      const fix = await this.takeFix();
-      if (this.disposed) return;
-      if (!fix) {
-        this.ports.showMessage(NO_LOCATION_MESSAGE, MESSAGE_MS);
-        return;
-      }
-      await action(fix);
-    } catch (error) {
-      if (!this.disposed) onError(error);
-    } finally {
-      if (!this.disposed) this.update({ locating: false });
-    }
-  }
-
   /** Frames the user and the nearest station and keeps that station on the map. */
-  showClosest = (): Promise<void> =>
-    this.withFix(
-      async (fix) => {
-        const answer = await this.ports.client.listNearby(
-          this.state.filters.toQuery(),
-          fix.latitude,
-          fix.longitude,
-        );
-        if (this.disposed) return;
-        const station = answer.items[0];
-        if (!station) {
-          this.ports.showMessage(NO_NEARBY_MESSAGE, MESSAGE_MS);
-          return;
-        }
-        const camera = cameraToFitPoints(fix.latitude, station.lat, fix.longitude, station.lon);
-        const center = { lat: camera.lat, lng: camera.lng };
-        this.update({ closestMode: true, userFix: fix, center, zoom: camera.zoom });
-        this.upsertPin(station);
-        if (this.state.mapShown)
-          await withTimeout(this.ports.map.whenReady(), READY_WAIT_FOR_FIT_MS).catch(() => undefined);
-        if (this.disposed) return;
-        await this.fitBothPoints(fix, station.lat, station.lon, camera);
-        if (this.disposed) return;
-        await this.refresh({ center });
-      },
-      (error) =>
-        this.ports.showMessage(
-          error instanceof NirovaApiException ? error.message : NO_NEARBY_MESSAGE,
-          MESSAGE_MS,
-        ),
-    );
-
-  private async fitBothPoints(
-    fix: LocationFix,
-    lat: number,
-    lng: number,
-    fallback: CameraPosition,
-  ): Promise<void> {
-    const north = Math.max(fix.latitude, lat);
-    const south = Math.min(fix.latitude, lat);
-    const east = Math.max(fix.longitude, lng);
-    const west = Math.min(fix.longitude, lng);
-    const padLat = Math.max((north - south) / 4, 0.003);
-    const padLng = Math.max((east - west) / 4, 0.003);
-    try {
-      await this.ports.map.fitBounds(north + padLat, south - padLat, east + padLng, west - padLng);
-    } catch {
-      // The camera that frames both points, not the stored centre: a pan during the wait moves that.
-      await this.ports.map.moveCamera(fallback.lat, fallback.lng, fallback.zoom).catch(() => undefined);
-    }
-  }
+  showClosest = (): Promise<void> => this.location.showClosest();
 
   /** Centres on the user at zoom 14 or closer and shows the user marker. */
-  recenterOnMe = (): Promise<void> =>
-    this.withFix(
-      async (fix) => {
-        const zoom = Math.max(this.state.zoom, RECENTER_MIN_ZOOM);
-        const center = { lat: fix.latitude, lng: fix.longitude };
-        this.update({ zoom, userFix: fix, center });
-        void this.ports.map.moveCamera(center.lat, center.lng, zoom).catch(() => undefined);
-        this.syncMarkers();
-        await this.refresh({ center });
-      },
-      (error) => this.debugLog(`recenter failed: ${String(error)}`),
-    );
+  recenterOnMe = (): Promise<void> => this.location.recenterOnMe();
 
   /**
    * A quick chip: "closest" looks for the nearest station; the others change the filters, end the
@@ -185,11 +120,106 @@ export class MapScreenController extends MapRefreshCycle {
       await this.showClosest();
       return;
     }
-    this.update({
-      filters: applyQuickChip(chip, this.state.filters),
-      closestMode: false,
-      userFix: undefined,
-    });
-    await this.refresh();
+    await this.applyFilters(applyQuickChip(chip, this.state.filters));
   };
+
+  /** New filters end the nearest-station view (the user marker goes) and reload the stations. */
+  private async applyFilters(filters: MapFilters): Promise<void> {
+    this.update({ filters, closestMode: false, userFix: undefined });
+    await this.stations.refresh();
+  }
+
+  /** The filter button: the filter sheet's answer applies only when it differs from the filters. */
+  openFilters = async (): Promise<void> => {
+    const open = this.ports.sheets.openFilters;
+    if (this.disposed || !open) return;
+    const answer = await open(this.state.filters);
+    if (this.disposed || !answer || answer.equals(this.state.filters)) return;
+    await this.applyFilters(answer);
+  };
+
+  /**
+   * A station opened from elsewhere (bookmarks, a search result, the account sheet, the trip banner):
+   * kept on the map, the camera taken there at zoom 15, its sheet opened, and the map refreshed after.
+   */
+  openBookmarkedStation = async (
+    pin: StationPin,
+    source: StationSheetSource = 'bookmark_tap',
+  ): Promise<void> => {
+    if (this.disposed) return;
+    const center = { lat: pin.lat, lng: pin.lon };
+    this.update({ center, zoom: OPENED_STATION_ZOOM });
+    this.stations.upsertPin(pin);
+    void this.stations.refresh({ center });
+    try {
+      await this.ports.map.whenReady();
+      if (!this.disposed) await this.ports.map.moveCamera(center.lat, center.lng, OPENED_STATION_ZOOM);
+    } catch {
+      // The sheet opens even when the map cannot move.
+    }
+    const open = this.ports.sheets.openStationSheet;
+    if (this.disposed || !open) return;
+    await open(pin, source);
+    if (!this.disposed) await this.stations.refresh({ center });
+  };
+
+  /** The bookmarks button (signed in only): a chosen station is opened as a bookmarked one. */
+  openBookmarks = async (): Promise<void> => {
+    const open = this.ports.sheets.openBookmarks;
+    if (this.disposed || !open || !this.ports.session.isSignedIn) return;
+    const station = await open();
+    if (station && !this.disposed) await this.openBookmarkedStation(station);
+  };
+
+  /** The account button: account or sign-in, then the default vehicle's connectors, then its station. */
+  openAccount = async (): Promise<void> => {
+    const open = this.ports.sheets.openAccount;
+    if (this.disposed || !open) return;
+    const station = await open();
+    await this.syncVehicleFilters();
+    if (station && !this.disposed) await this.openBookmarkedStation(station);
+  };
+
+  /** The trip button; trip mode arrives with its own controller. */
+  openTripPlanner = async (): Promise<void> => {
+    if (this.disposed) return;
+    this.stations.closeLegend();
+    await this.ports.sheets.openTripPlanner?.();
+  };
+
+  /**
+   * With the vehicle switch on and a signed-in user, the connector filter follows the default vehicle
+   * (else the first); otherwise connectors set that way are taken off again. A failure changes nothing.
+   */
+  async syncVehicleFilters(): Promise<void> {
+    if (this.disposed) return;
+    if (this.ports.session.isSignedIn && this.ports.vehicleFilter.enabled) {
+      try {
+        const vehicles = await this.ports.client.listVehicles();
+        const vehicle = vehicles.find((v) => v.isDefault) ?? vehicles[0];
+        if (this.disposed || !vehicle) return;
+        const connectors = VehicleProfile.connectorFilters(vehicle);
+        if (connectors.size === 0) return;
+        this.update({ filters: this.state.filters.copyWith({ connectors }), vehicleFilterApplied: true });
+        await this.stations.refresh();
+      } catch {
+        // The filters stay as they were.
+      }
+      return;
+    }
+    if (!this.state.vehicleFilterApplied) return;
+    this.update({ vehicleFilterApplied: false });
+    if (this.state.filters.connectors.size === 0) return;
+    this.update({ filters: this.state.filters.copyWith({ clearConnectors: true }) });
+    await this.stations.refresh();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stations.dispose();
+    this.ports.map.whenReady().catch(() => undefined);
+    this.ports.map.release();
+    this.store.clear();
+  }
 }

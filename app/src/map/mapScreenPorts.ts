@@ -1,6 +1,8 @@
 /** What the map screen's controller talks to, each given through its constructor. */
 import type { ProviderInfo, StationListResponse, StationPin } from '@/api/stationModels';
+import type { VehicleProfile } from '@/api/vehiclesModels';
 import type { MapViewMarker } from '@/platform/webmap/mapPageProtocol';
+import type { MapFilters } from './mapFilters';
 import type { MarkerPaintJson } from './markerMarkup';
 
 /** The station requests of the map screen (a part of `StationsClient`). */
@@ -17,6 +19,22 @@ export interface MapStationsApi {
     lon: number,
   ): Promise<StationListResponse>;
   listProviders(): Promise<readonly ProviderInfo[]>;
+  listVehicles(): Promise<readonly VehicleProfile[]>;
+}
+
+/** The process-wide list of charging networks, as the screen fills it (`ProviderCatalog`). */
+export interface ProviderList {
+  replace(list: readonly ProviderInfo[]): void;
+}
+
+/** The sign-in state as the screen reads it (`AuthSession`). */
+export interface SignedInSource {
+  readonly isSignedIn: boolean;
+}
+
+/** The filter-by-my-vehicle switch as the screen reads it (`VehicleFilterPreference`). */
+export interface VehicleFilterSwitch {
+  readonly enabled: boolean;
 }
 
 /**
@@ -48,8 +66,28 @@ export interface LocationFix {
 export type StationSheetSource =
   'map_tap' | 'route_tap' | 'bookmark_tap' | 'search_tap' | 'first_station_tap';
 
+/**
+ * The sheets the screen opens. Each arrives with its own feature: until it is given, its button is
+ * shown and does nothing. Each settles when its sheet closes.
+ */
+export interface MapScreenSheets {
+  readonly openStationSheet?: (pin: StationPin, source: StationSheetSource) => Promise<void>;
+  /** The bookmarks sheet (signed in only); answers the station to open. */
+  readonly openBookmarks?: () => Promise<StationPin | undefined>;
+  /** The account sheet when signed in, else the sign-in sheet; answers a station to open. */
+  readonly openAccount?: () => Promise<StationPin | undefined>;
+  /** The filter sheet on the current filters; answers the filters applied. */
+  readonly openFilters?: (filters: MapFilters) => Promise<MapFilters | undefined>;
+  /** The trip planner, from the map's trip button. */
+  readonly openTripPlanner?: () => Promise<void>;
+}
+
 export interface MapScreenPorts {
   readonly client: MapStationsApi;
+  readonly session: SignedInSource;
+  readonly vehicleFilter: VehicleFilterSwitch;
+  readonly providers: ProviderList;
+  readonly sheets: MapScreenSheets;
   readonly map: MapScreenMapView;
   /** The location function (`readCheckinLocation`); never fails, gives undefined without a fix. */
   readonly locate: () => Promise<LocationFix | undefined>;
@@ -61,6 +99,4 @@ export interface MapScreenPorts {
   readonly welcomeHold: number;
   readonly now?: () => number;
   readonly debugLog?: (line: string) => void;
-  /** Opens the station sheet and settles when it closes; absent until the sheet exists. */
-  readonly openStationSheet?: (pin: StationPin, source: StationSheetSource) => Promise<void>;
 }

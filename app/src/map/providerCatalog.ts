@@ -1,4 +1,5 @@
 import type { ProviderInfo } from '@/api/stationModels';
+import { SnapshotStore } from '@/ui/snapshotStore';
 
 const builtInProviders: readonly ProviderInfo[] = [
   { key: 'mapna', nameFa: 'مپنا', nameEn: 'MAPNA', kind: 'importer' },
@@ -8,30 +9,34 @@ const builtInProviders: readonly ProviderInfo[] = [
 
 /**
  * The process-wide list of charging networks: three built-in entries until the map screen has loaded
- * the service's list. An empty answer never wipes it.
+ * the service's list. An empty answer never wipes it. The filter sheet and the station sheet read it;
+ * views that show it subscribe, so they follow the list once it has loaded.
  */
-class ProviderCatalogStore {
-  private entries: readonly ProviderInfo[] = builtInProviders;
+export class ProviderCatalogStore {
+  private readonly store = new SnapshotStore<readonly ProviderInfo[]>(builtInProviders);
+
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   get items(): readonly ProviderInfo[] {
-    return this.entries;
+    return this.store.getSnapshot();
   }
 
   replace(list: readonly ProviderInfo[]): void {
-    if (list.length > 0) this.entries = [...list];
+    if (list.length > 0) this.store.setState([...list]);
   }
 
   labelFor(key: string): string {
-    return this.entries.find((entry) => entry.key === key)?.nameFa ?? key;
+    return this.items.find((entry) => entry.key === key)?.nameFa ?? key;
   }
 
   get keys(): readonly string[] {
-    return this.entries.map((entry) => entry.key);
+    return this.items.map((entry) => entry.key);
   }
 
   /** Back to the built-in entries; for tests that need a fresh process state. */
   resetToBuiltIn(): void {
-    this.entries = builtInProviders;
+    this.store.setState(builtInProviders);
   }
 }
 

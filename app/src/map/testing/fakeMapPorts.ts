@@ -3,6 +3,7 @@
  * out one by one, and a web map that records what it was told.
  */
 import type { ProviderInfo, StationListResponse } from '@/api/stationModels';
+import type { VehicleProfile } from '@/api/vehiclesModels';
 import type { MapViewMarker } from '@/platform/webmap/mapPageProtocol';
 import type { MarkerPaintJson } from '../markerMarkup';
 import type { LocationFix, MapScreenMapView, MapStationsApi } from '../mapScreenPorts';
@@ -42,6 +43,9 @@ export class ScriptedStationsApi implements MapStationsApi {
   readonly listCalls: ListCall[] = [];
   readonly nearbyCalls: NearbyCall[] = [];
   providers: Promise<readonly ProviderInfo[]> = Promise.resolve([]);
+  /** The signed-in user's garage. */
+  vehicles: () => Promise<readonly VehicleProfile[]> = async () => [];
+  vehicleCalls = 0;
   /** When set, every nearby request answers this at once. */
   nearbyAnswer: (() => Promise<StationListResponse>) | undefined;
 
@@ -68,6 +72,11 @@ export class ScriptedStationsApi implements MapStationsApi {
 
   listProviders(): Promise<readonly ProviderInfo[]> {
     return this.providers;
+  }
+
+  listVehicles(): Promise<readonly VehicleProfile[]> {
+    this.vehicleCalls++;
+    return this.vehicles();
   }
 
   /** The latest list request, which the test answers. */

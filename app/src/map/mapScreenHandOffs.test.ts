@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StationPin } from '@/api/stationModels';
+import type { VehicleProfile } from '@/api/vehiclesModels';
+import { NetworkError } from '@/api/transportErrors';
+import { MapFilters } from './mapFilters';
+import type { MapScreenSheets, StationSheetSource } from './mapScreenPorts';
+import { createListResponse, createPin } from './testing/mapFixtures';
+import { createScreen, createShownScreen, type ScreenUnderTest } from './testing/mapScreenUnderTest';
+
+/** Station sheets that stay open until the test closes them, in the order they were opened. */
+function recordingStationSheets() {
+  const opened: { pin: StationPin; source: StationSheetSource; close: () => void }[] = [];
+  const openStationSheet = (pin: StationPin, source: StationSheetSource) =>
+    new Promise<void>((resolve) => opened.push({ pin, source, close: resolve }));
+  return { opened, openStationSheet };
+}
+
+const listQueries = (screen: ScreenUnderTest) => screen.client.listCalls.map((call) => call.filterQuery);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('station sheet hand-offs', () => {
+  it('a pin tap opens the sheet of that station from the map; an unknown pin opens nothing', async () => {
+    const sheets = recordingStationSheets();
+    const screen = await createShownScreen({ sheets });
+    void screen.controller.onMarkerTapped('pin:gone');
+    void screen.controller.onMarkerTapped('pin:home');
+    expect(sheets.opened.map(({ pin, source }) => [pin.id, source])).toEqual([['home', 'map_tap']]);
+  });
+
+  it('a station opened from elsewhere is kept, framed at zoom 15 once the map is ready, and refreshed after its sheet', async () => {
+    const sheets = recordingStationSheets();
+    const screen = await createShownScreen({ sheets });
+    const far = createPin({ id: 'far', lat: 36.3, lon: 59.6 });
+    const done = screen.controller.openBookmarkedStation(far, 'search_tap');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.controller.getSnapshot()).toMatchObject({ center: { lat: 36.3, lng: 59.6 }, zoom: 15 });
+    expect([...screen.controller.getSnapshot().keptPins.keys()]).toEqual(['far']);
+    expect(screen.client.listCalls).toHaveLength(2);
+    expect(screen.map.cameraMoves).toEqual([]);
+    expect(sheets.opened).toEqual([]);
+
+    screen.map.becomeReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.map.cameraMoves).toEqual([{ lat: 36.3, lng: 59.6, zoom: 15 }]);
+    expect(sheets.opened.map(({ pin, source }) => [pin.id, source])).toEqual([['far', 'search_tap']]);
+
+    sheets.opened[0]!.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.client.listCalls).toHaveLength(3);
+    screen.client.lastList().answer.resolve(createListResponse());
+    await done;
+    expect([...screen.controller.getSnapshot().pins.keys()]).toEqual(['far']);
+  });
+
+  it.each([
+    ['signed out: the sheet is not offered', false, createPin({ id: 'saved' }), []],
+    ['signed in, dismissed: nothing opens', true, undefined, []],
+    [
+      'signed in, a station chosen: its sheet opens as a bookmark',
+      true,
+      createPin({ id: 'saved' }),
+      ['saved'],
+    ],
+  ])('bookmarks %s', async (_, signedIn, answer, stationSheets) => {
+    const stationSheetsOpened = recordingStationSheets();
+    let bookmarkSheets = 0;
+    const sheets: MapScreenSheets = {
+      ...stationSheetsOpened,
+      openBookmarks: async () => {
+        bookmarkSheets++;
+        return answer;
+      },
+    };
+    const screen = await createShownScreen({ sheets, signedIn });
+    screen.map.becomeReady();
+    void screen.controller.openBookmarks();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bookmarkSheets).toBe(signedIn ? 1 : 0);
+    expect(stationSheetsOpened.opened.map(({ pin }) => pin.id)).toEqual(stationSheets);
+    if (stationSheets.length > 0) expect(stationSheetsOpened.opened[0]!.source).toBe('bookmark_tap');
+  });
+});
+
+describe('filter sheet', () => {
+  const openNow = new MapFilters({ openNow: true });
+
+  it.each([
+    ['dismissed', undefined, [{}]],
+    ['applied unchanged', MapFilters.defaults, [{}]],
+    ['applied with a change', openNow, [{}, { openNow: 'true' }]],
+  ])('%s', async (_, answer, queries) => {
+    const screen = await createShownScreen({
+      sheets: { openFilters: async (current) => (current.equals(MapFilters.defaults) ? answer : undefined) },
+    });
+    void screen.controller.openFilters();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(listQueries(screen)).toEqual(queries);
+    expect(screen.controller.getSnapshot().filters.equals(answer ?? MapFilters.defaults)).toBe(true);
+  });
+});
+
+describe('default vehicle connectors', () => {
+  const vehicle = (id: string, isDefault: boolean, ac?: string, dc?: string): VehicleProfile => ({
+    id,
+    isDefault,
+    acConnector: ac,
+    dcConnector: dc,
+  });
+
+  it.each([
+    [
+      'the default vehicle wins over the first',
+      [vehicle('a', false, 'GBT_AC'), vehicle('b', true, 'Type2', 'CCS2')],
+      'CCS2,Type2',
+    ],
+    [
+      'without a default the first vehicle counts',
+      [vehicle('a', false, 'GBT_AC', 'GBT_DC')],
+      'GBT_AC,GBT_DC',
+    ],
+    ['a vehicle without known plugs changes nothing', [vehicle('a', true, 'Schuko')], undefined],
+    ['an empty garage changes nothing', [], undefined],
+  ])('%s', async (_, garage, connector) => {
+    const screen = createScreen({ signedIn: true, vehicleFilter: true, start: false });
+    screen.client.vehicles = async () => garage;
+    screen.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const queries = listQueries(screen);
+    expect(queries.at(-1)?.connector).toBe(connector);
+    expect(queries).toHaveLength(connector === undefined ? 1 : 2);
+    expect(screen.controller.getSnapshot().vehicleFilterApplied).toBe(connector !== undefined);
+  });
+
+  it.each([
+    ['signed out', false, true],
+    ['with the switch off', true, false],
+  ])('is not asked %s', async (_, signedIn, enabled) => {
+    const screen = createScreen({ signedIn, vehicleFilter: enabled });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.client.vehicleCalls).toBe(0);
+  });
+
+  it('a failed garage request leaves the filters', async () => {
+    const screen = createScreen({ signedIn: true, vehicleFilter: true, start: false });
+    screen.client.vehicles = () => Promise.reject(new NetworkError('http://x'));
+    screen.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(listQueries(screen)).toEqual([{}]);
+  });
+
+  it('after the account sheet a sign-out takes the connectors off again, and its station opens', async () => {
+    const stationSheets = recordingStationSheets();
+    const saved = createPin({ id: 'saved' });
+    const session = { isSignedIn: true };
+    const sheets: MapScreenSheets = {
+      ...stationSheets,
+      openAccount: async () => {
+        session.isSignedIn = false;
+        return saved;
+      },
+    };
+    const screen = createScreen({ session, vehicleFilter: true, sheets, welcomeHold: 0, start: false });
+    screen.client.vehicles = async () => [vehicle('a', true, 'Type2')];
+    screen.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.controller.getSnapshot().filters.connectors).toEqual(new Set(['Type2']));
+    screen.map.becomeReady();
+
+    await vi.advanceTimersByTimeAsync(0);
+    void screen.controller.openAccount();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.controller.getSnapshot()).toMatchObject({ vehicleFilterApplied: false });
+    expect(screen.controller.getSnapshot().filters.connectors.size).toBe(0);
+    expect(listQueries(screen).at(-1)).toEqual({});
+    screen.client.lastList().answer.resolve(createListResponse());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stationSheets.opened.map(({ pin, source }) => [pin.id, source])).toEqual([
+      ['saved', 'bookmark_tap'],
+    ]);
+  });
+});
