@@ -1,21 +1,30 @@
-// Builds the Fastify application: API routes under /v1/, JSON errors, and the built app at "/".
+// Builds the Fastify application: one plugin per feature under /v1, JSON errors, the offline
+// basemap and legal pages, and the built app at "/". The database (`app.db`) and the sign-in checks
+// (`app.auth`) reach every plugin as decorators.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { ApiError, errorBody } from './errors.js';
-import { createValidatorCompiler } from './validatorCompiler.js';
-import { GENERIC_INVALID_MESSAGE, validationMessage } from './validationMessage.js';
+import { buildValidator } from './validatorCompiler.js';
+import { setErrorHandlers } from './http/errorHandler.js';
+import { sharedSchemas } from './http/sharedSchemas.js';
 import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
-import { healthRoutes } from './routes/health.js';
-import { registerStationFeature } from './routes/stationsFeature.js';
-import { basemapRoutes } from './routes/basemap.js';
+import { createUserStore } from './store/userStore.js';
 import { createRequestAuth } from './auth/requestAuth.js';
 import { OtpService } from './auth/otp.js';
 import { resolveSmsSender, type SmsSender } from './auth/smsSender.js';
-import { accountRoutes } from './routes/authAccount.js';
-import { tripRoutes } from './routes/alongRouteFeature.js';
-import fastifyCors from '@fastify/cors';
+import { healthRoutes } from './routes/health.js';
+import { stationFeature } from './routes/stationsFeature.js';
+import { tripFeature } from './routes/alongRouteFeature.js';
+import { authRoutes } from './routes/auth.js';
+import { favoriteRoutes } from './routes/favorites.js';
+import { contributionRoutes } from './routes/contributions.js';
+import { vehicleRoutes } from './routes/vehicles.js';
+import { tripPlanRoutes } from './routes/tripPlans.js';
+import { eventRoutes } from './routes/events.js';
+import { basemapRoutes } from './routes/basemap.js';
+import { legalPageRoutes } from './routes/legalPages.js';
 
 export interface BuildOptions {
   readonly settings: ServiceSettings;
@@ -28,6 +37,12 @@ export interface BuildOptions {
   readonly now?: () => number;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
 export async function buildApp({
   settings,
   db,
@@ -35,42 +50,18 @@ export async function buildApp({
   smsSender,
   now = Date.now,
 }: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: 64 * 1024 });
-  app.setValidatorCompiler(createValidatorCompiler());
-
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.status(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
-    }
-    const status = (error as { statusCode?: number }).statusCode;
-    if (typeof status === 'number' && status >= 400 && status < 500) {
-      const isValidation = (error as { code?: string }).code === 'FST_ERR_VALIDATION';
-      const message = isValidation
-        ? validationMessage((error as { validation?: Parameters<typeof validationMessage>[0] }).validation)
-        : GENERIC_INVALID_MESSAGE;
-      return reply
-        .status(status)
-        .send(errorBody(status, isValidation ? 'VALIDATION_ERROR' : 'BAD_REQUEST', message));
-    }
-    request.log.error(error);
-    return reply.status(500).send(errorBody(500, 'INTERNAL', 'خطای داخلی سرور'));
+  const app = Fastify({
+    logger,
+    bodyLimit: 64 * 1024,
+    schemaController: { compilersFactory: { buildValidator } },
   });
-
   const servesApp = settings.appDir !== undefined && existsSync(settings.appDir);
-  app.setNotFoundHandler((request, reply) => {
-    // Only page addresses fall back to the app's page; a missing file (an old build's script) is a 404,
-    // not an HTML page that the browser would refuse as a script.
-    const path = request.url.split('?')[0] ?? '';
-    const looksLikeFile = /\.[a-z0-9]+$/i.test(path);
-    if (request.url.startsWith('/v1/') || !servesApp || looksLikeFile || request.method !== 'GET') {
-      return reply.status(404).send(errorBody(404, 'NOT_FOUND', 'پیدا نشد'));
-    }
-    return reply.sendFile('index.html');
-  });
+  setErrorHandlers(app, servesApp);
+  app.addSchema(sharedSchemas);
 
-  // `auth.optionalUserId(request)` / `auth.requireUserId(request)` for routes that know the user.
-  const auth = createRequestAuth(db, settings.tokenSecret, now);
-  app.decorate('auth', auth);
+  app.decorate('db', db);
+  app.decorate('auth', createRequestAuth(createUserStore(db), settings.tokenSecret, now));
+  app.decorateRequest('userId', undefined);
 
   // Browsers may call the API only from the configured origins; same-origin calls need no header.
   await app.register(fastifyCors, {
@@ -80,16 +71,19 @@ export async function buildApp({
     maxAge: 600,
   });
 
-  healthRoutes(app, db);
-  registerStationFeature(app, { settings, db, now });
-  basemapRoutes(app);
-  tripRoutes(app, { settings, db, now });
-  accountRoutes(app, {
-    db,
-    now,
-    tokenSecret: settings.tokenSecret,
-    otp: new OtpService(db, settings.tokenSecret, resolveSmsSender(settings, smsSender), now),
-  });
+  const v1 = { prefix: '/v1' };
+  const otp = new OtpService(db, settings.tokenSecret, resolveSmsSender(settings, smsSender), now);
+  await app.register(healthRoutes, v1);
+  await app.register(stationFeature, { ...v1, settings, now });
+  await app.register(tripFeature, { ...v1, settings, now });
+  await app.register(authRoutes, { ...v1, otp, tokenSecret: settings.tokenSecret, now });
+  await app.register(favoriteRoutes, { ...v1, now });
+  await app.register(contributionRoutes, v1);
+  await app.register(vehicleRoutes, { ...v1, now });
+  await app.register(tripPlanRoutes, { ...v1, now });
+  await app.register(eventRoutes, { ...v1, now });
+  await app.register(basemapRoutes);
+  await app.register(legalPageRoutes);
 
   if (servesApp) {
     await app.register(fastifyStatic, {

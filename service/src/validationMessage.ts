@@ -1,10 +1,26 @@
 // The Persian message of a request that failed its schema. The check-in and add-station screens show
 // the service's message unchanged, so it names the field at fault instead of a bare "invalid request".
+// A member whose schema carries a `refusal` answers with that code and message; others are named
+// by the labels below.
+import { GENERIC_INVALID_MESSAGE } from './errors.js';
+import type { Refusal } from './http/schemaKeywords.js';
+
+interface IssueSchema {
+  readonly refusal?: Refusal;
+  readonly properties?: Readonly<Record<string, IssueSchema>>;
+}
 
 interface SchemaIssue {
   readonly instancePath?: string;
   readonly keyword?: string;
   readonly params?: { readonly missingProperty?: unknown };
+  /** The schema holding the keyword that failed (Ajv's verbose errors). */
+  readonly parentSchema?: IssueSchema;
+}
+
+export interface ValidationRefusal {
+  readonly code: string;
+  readonly message: string;
 }
 
 /**
@@ -34,10 +50,21 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   bbox: 'محدوده نقشه',
 };
 
-export const GENERIC_INVALID_MESSAGE = 'درخواست نامعتبر است';
-
-export function validationMessage(issues: readonly SchemaIssue[] | undefined): string {
+export function validationRefusal(issues: readonly SchemaIssue[] | undefined): ValidationRefusal {
   const issue = issues?.[0];
+  const missing = issue?.keyword === 'required' ? issue.params?.missingProperty : undefined;
+  const refusal =
+    typeof missing === 'string'
+      ? issue?.parentSchema?.properties?.[missing]?.refusal
+      : issue?.parentSchema?.refusal;
+  if (refusal !== undefined) {
+    const message = typeof missing === 'string' ? (refusal.missing ?? refusal.message) : refusal.message;
+    return { code: refusal.code ?? 'VALIDATION_ERROR', message };
+  }
+  return { code: 'VALIDATION_ERROR', message: validationMessage(issue) };
+}
+
+function validationMessage(issue: SchemaIssue | undefined): string {
   if (issue === undefined) return GENERIC_INVALID_MESSAGE;
   const missing = issue.keyword === 'required' ? issue.params?.missingProperty : undefined;
   const field = typeof missing === 'string' ? missing : (issue.instancePath ?? '').split('/')[1];

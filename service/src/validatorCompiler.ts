@@ -1,21 +1,38 @@
 // Schema validation of requests: query strings and path params arrive as text, so their numbers and
 // booleans are coerced; JSON bodies are taken as sent, so a number sent as text, or a single value
-// where a list belongs, is refused instead of quietly converted.
-import { Ajv, type Options } from 'ajv';
+// where a list belongs, is refused instead of quietly converted. Shared schemas (app.addSchema)
+// are known to both validators, for `$ref`.
+import { Ajv, type AnySchema, type Options, type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
-import type { FastifySchemaCompiler } from 'fastify';
+import { addSchemaKeywords } from './http/schemaKeywords.js';
 
-// The options Fastify uses by default, apart from coercion. allErrors stays off (it opens a DoS).
-const shared: Options = { useDefaults: true, removeAdditional: true, addUsedSchema: false, allErrors: false };
+// The options Fastify uses by default, apart from coercion. allErrors stays off (it opens a DoS);
+// verbose gives each error its schema, where the `refusal` of the member at fault is read.
+const shared: Options = {
+  useDefaults: true,
+  removeAdditional: true,
+  addUsedSchema: false,
+  allErrors: false,
+  verbose: true,
+  // Members that may be null are typed ["string", "null"] and the like.
+  allowUnionTypes: true,
+};
 
-function createAjv(coerceTypes: Options['coerceTypes']): Ajv {
+function createAjv(
+  coerceTypes: Options['coerceTypes'],
+  externalSchemas: Record<string, AnySchema | AnySchema[]>,
+): Ajv {
   const ajv = new Ajv({ ...shared, coerceTypes });
   addFormats.default(ajv);
+  addSchemaKeywords(ajv);
+  for (const schema of Object.values(externalSchemas)) ajv.addSchema(schema);
   return ajv;
 }
 
-export function createValidatorCompiler(): FastifySchemaCompiler<unknown> {
-  const strict = createAjv(false);
-  const coercing = createAjv('array');
-  return ({ schema, httpPart }) => (httpPart === 'body' ? strict : coercing).compile(schema as object);
+/** Fastify's validator factory: called with the shared schemas of each encapsulation context. */
+export function buildValidator(externalSchemas: Record<string, AnySchema | AnySchema[]> = {}) {
+  const strict = createAjv(false, externalSchemas);
+  const coercing = createAjv('array', externalSchemas);
+  return ({ schema, httpPart }: { schema: unknown; httpPart?: string }): ValidateFunction =>
+    (httpPart === 'body' ? strict : coercing).compile(schema as AnySchema);
 }

@@ -1,7 +1,7 @@
 // One-time sign-in codes: six random digits, kept only as an HMAC digest, valid for a short time,
 // a few wrong tries at most, and rate limits per number and per client address.
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import { ApiError } from '../errors.js';
+import { errors } from '../errors.js';
 import type { Db } from '../store/database.js';
 import { otpMessage, type SmsSender } from './smsSender.js';
 
@@ -23,16 +23,6 @@ export const DEFAULT_OTP_POLICY: OtpPolicy = {
 };
 
 const HOUR_MS = 3600_000;
-
-export const otpErrors = {
-  rateLimited: () =>
-    new ApiError(429, 'OTP_RATE_LIMITED', 'درخواست‌های زیادی ثبت شده. کمی بعد دوباره تلاش کنید.'),
-  unavailable: () =>
-    new ApiError(503, 'OTP_UNAVAILABLE', 'ارسال پیامک در حال حاضر ممکن نیست. لطفاً دوباره تلاش کنید.'),
-  invalid: () => new ApiError(400, 'OTP_INVALID', 'کد نادرست است'),
-  expired: () => new ApiError(400, 'OTP_EXPIRED', 'کد منقضی شده. دوباره ارسال کنید'),
-  locked: () => new ApiError(429, 'OTP_LOCKED', 'تلاش‌های نادرست زیاد بود. کد جدید بگیرید'),
-};
 
 interface StoredCode {
   readonly code_hash: string;
@@ -74,19 +64,19 @@ export class OtpService {
 
   /** Creates and sends a code; answers its lifetime in seconds. */
   async request(phone: string, clientAddress: string): Promise<number> {
-    if (this.sender === undefined) throw otpErrors.unavailable();
+    if (this.sender === undefined) throw errors.otpUnavailable();
     const now = this.now();
     const requestId = this.db.transaction(() => {
       this.db.prepare('DELETE FROM otp_requests WHERE created_at_ms <= ?').run(now - HOUR_MS);
       const last = this.lastByPhone.get(phone) as number | null;
-      if (last !== null && now - last < this.policy.minIntervalSeconds * 1000) throw otpErrors.rateLimited();
+      if (last !== null && now - last < this.policy.minIntervalSeconds * 1000) throw errors.otpRateLimited();
       if ((this.countByPhone.get(phone, now - HOUR_MS) as number) >= this.policy.maxPerPhonePerHour) {
-        throw otpErrors.rateLimited();
+        throw errors.otpRateLimited();
       }
       if (
         (this.countByAddress.get(clientAddress, now - HOUR_MS) as number) >= this.policy.maxPerAddressPerHour
       ) {
-        throw otpErrors.rateLimited();
+        throw errors.otpRateLimited();
       }
       return this.db
         .prepare('INSERT INTO otp_requests (phone, client_address, created_at_ms) VALUES (?, ?, ?)')
@@ -107,7 +97,7 @@ export class OtpService {
       // Nothing was sent: forget the code and give the number its quota back.
       this.db.prepare('DELETE FROM otp_codes WHERE phone = ? AND created_at_ms = ?').run(phone, now);
       this.db.prepare('DELETE FROM otp_requests WHERE id = ?').run(requestId);
-      throw otpErrors.unavailable();
+      throw errors.otpUnavailable();
     }
     return this.policy.codeLifetimeSeconds;
   }
@@ -121,9 +111,9 @@ export class OtpService {
       const stored = this.db
         .prepare('SELECT code_hash, expires_at_ms, attempts FROM otp_codes WHERE phone = ?')
         .get(phone) as StoredCode | undefined;
-      if (stored === undefined) throw otpErrors.invalid();
-      if (stored.attempts >= this.policy.maxAttempts) throw otpErrors.locked();
-      if (now >= stored.expires_at_ms) throw otpErrors.expired();
+      if (stored === undefined) throw errors.otpInvalid();
+      if (stored.attempts >= this.policy.maxAttempts) throw errors.otpLocked();
+      if (now >= stored.expires_at_ms) throw errors.otpExpired();
       const expected = Buffer.from(stored.code_hash, 'hex');
       const given = Buffer.from(this.digest(phone, code), 'hex');
       if (!timingSafeEqual(expected, given)) {
@@ -134,7 +124,7 @@ export class OtpService {
       return this.findOrCreateUser(phone, now);
     })();
     if ('wrongTries' in outcome) {
-      throw outcome.wrongTries >= this.policy.maxAttempts ? otpErrors.locked() : otpErrors.invalid();
+      throw outcome.wrongTries >= this.policy.maxAttempts ? errors.otpLocked() : errors.otpInvalid();
     }
     return outcome;
   }

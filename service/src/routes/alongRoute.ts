@@ -1,7 +1,6 @@
 // GET /v1/stations/along-route: the driving route between two points, the charging stations in a
 // corridor around it, and the stretches without a charger that the remaining range must cover.
-import type { FastifyInstance } from 'fastify';
-import type { Db } from '../store/database.js';
+import type { FastifyPluginAsync } from 'fastify';
 import type { StationFilters } from '../store/stationQueries.js';
 import { stationIndexFor } from '../store/stationIndex.js';
 import { toPin } from '../store/stationPins.js';
@@ -25,7 +24,6 @@ const MAX_ITEMS = 400;
 const LINE_TOLERANCE_M = 200;
 
 export interface AlongRouteOptions {
-  readonly db: Db;
   readonly routing: RoutingEngine;
   readonly now: () => number;
 }
@@ -86,13 +84,13 @@ function stationsToSend(count: number, gaps: readonly StopGap[]): number[] {
   return out;
 }
 
-export function alongRouteRoutes(app: FastifyInstance, { db, routing, now }: AlongRouteOptions): void {
-  const index = stationIndexFor(db);
-  const corridor = createCorridorSearch(db, index);
+export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (app, { routing, now }) => {
+  const index = stationIndexFor(app.db);
+  const corridor = createCorridorSearch(app.db, index);
   const cache = new Map<string, CachedAnswer>();
 
   app.get<{ Querystring: AlongRouteQuery }>(
-    '/v1/stations/along-route',
+    '/stations/along-route',
     { schema: { querystring: alongRouteQuerySchema } },
     async (request, reply) => {
       reply.type('application/json; charset=utf-8');
@@ -179,4 +177,4 @@ export function alongRouteRoutes(app: FastifyInstance, { db, routing, now }: Alo
       return json;
     },
   );
-}
+};

@@ -1,5 +1,6 @@
 // The along-route query: the trip's two ends, the remaining range and the map filters.
-import { stationListQuerySchema, type StationListQuery } from './stationsQuery.js';
+import { ref } from '../http/sharedSchemas.js';
+import { filterQueryProperties, type StationListQuery } from './stationsQuery.js';
 
 export interface AlongRouteQuery extends Pick<
   StationListQuery,
@@ -12,9 +13,8 @@ export interface AlongRouteQuery extends Pick<
   remainingKm?: number;
 }
 
-export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
-export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
-const filters = stationListQuerySchema.properties;
+const latitude = ref('latitude');
+const longitude = ref('longitude');
 
 export const alongRouteQuerySchema = {
   type: 'object',
@@ -27,10 +27,6 @@ export const alongRouteQuerySchema = {
     destLon: longitude,
     // Whole kilometres as the app sends them; 0 counts as no range. More than any car holds is a mistake.
     remainingKm: { type: 'number', minimum: 0, maximum: 2_000 },
-    available: filters.available,
-    openNow: filters.openNow,
-    connector: filters.connector,
-    provider: filters.provider,
-    maxPrice: filters.maxPrice,
+    ...filterQueryProperties,
   },
 } as const;

@@ -1,79 +1,91 @@
 // Sign-in by one-time code and the signed-in user's profile.
-import type { FastifyInstance } from 'fastify';
-import { bodyObject, invalidInput, isGiven, optionalText } from '../auth/fields.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { signedInUser } from '../auth/requestAuth.js';
 import type { OtpService } from '../auth/otp.js';
-import { normalizeIranMobile } from '../auth/phone.js';
 import { issueToken, TOKEN_LIFETIME_SECONDS } from '../auth/tokens.js';
-import type { Db } from '../store/database.js';
+import { errors } from '../errors.js';
+import { objectBody, optionalText } from '../http/bodySchemas.js';
+import { createUserStore } from '../store/userStore.js';
 
 export const DISPLAY_NAME_MAX = 50;
 
-export interface AuthRouteDeps {
-  readonly db: Db;
+export interface AuthRouteOptions {
   readonly otp: OtpService;
   readonly tokenSecret: string;
   readonly now: () => number;
 }
 
-function phoneFrom(body: unknown): string {
-  const value = bodyObject(body).phone;
-  const phone = typeof value === 'string' && value.length <= 32 ? normalizeIranMobile(value) : undefined;
-  if (phone === undefined) throw invalidInput('شماره موبایل معتبر نیست', 'INVALID_PHONE');
-  return phone;
-}
+const phone = {
+  type: 'string',
+  iranMobile: true,
+  refusal: { code: 'INVALID_PHONE', message: 'شماره موبایل معتبر نیست' },
+} as const;
 
-interface UserRow {
-  readonly id: string;
-  readonly phone: string;
-  readonly display_name: string | null;
-}
+const codeRequestBody = objectBody({ phone }, ['phone']);
 
-function profile(row: UserRow) {
-  return { id: row.id, phone: row.phone, displayName: row.display_name };
-}
+const verifyBody = objectBody(
+  {
+    phone,
+    code: {
+      type: 'string',
+      text: { max: 64, pattern: '^\\d{6}$', anyCharacters: true },
+      refusal: { code: 'OTP_INVALID', message: 'کد ۶ رقمی را وارد کنید' },
+    },
+  },
+  ['phone', 'code'],
+);
 
-export function authRoutes(app: FastifyInstance, { db, otp, tokenSecret, now }: AuthRouteDeps): void {
-  const selectUser = db.prepare('SELECT id, phone, display_name FROM users WHERE id = ?');
+const profileBody = objectBody(
+  {
+    displayName: optionalText(
+      { max: DISPLAY_NAME_MAX },
+      {
+        message: 'نام نمایشی باید متنی تا ۵۰ نویسه و بدون نویسه‌های کنترلی باشد',
+        missing: 'نام نمایشی را بفرستید',
+      },
+    ),
+  },
+  ['displayName'],
+);
 
-  app.post('/v1/auth/otp/request', { bodyLimit: 1024 }, async (request) => {
-    const phone = phoneFrom(request.body);
-    const expiresInSeconds = await otp.request(phone, request.ip);
-    return { sent: true, expiresInSeconds };
-  });
+export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { otp, tokenSecret, now }) => {
+  const users = createUserStore(app.db);
 
-  app.post('/v1/auth/otp/verify', { bodyLimit: 1024 }, async (request) => {
-    const phone = phoneFrom(request.body);
-    const code = bodyObject(request.body).code;
-    if (typeof code !== 'string' || !/^\d{6}$/.test(code.trim())) {
-      throw invalidInput('کد ۶ رقمی را وارد کنید', 'OTP_INVALID');
-    }
-    const user = otp.verify(phone, code.trim());
-    return {
-      token: issueToken(tokenSecret, user.id, now()),
-      expiresIn: TOKEN_LIFETIME_SECONDS,
-      user: { id: user.id, phone: user.phone, displayName: user.displayName, isNew: user.created },
-    };
-  });
+  app.post<{ Body: { phone: string } }>(
+    '/auth/otp/request',
+    { bodyLimit: 1024, schema: { body: codeRequestBody } },
+    async (request) => {
+      const expiresInSeconds = await otp.request(request.body.phone, request.ip);
+      return { sent: true, expiresInSeconds };
+    },
+  );
 
-  app.get('/v1/auth/me', async (request) => {
-    const userId = app.auth.requireUserId(request);
-    return profile(selectUser.get(userId) as UserRow);
-  });
+  app.post<{ Body: { phone: string; code: string } }>(
+    '/auth/otp/verify',
+    { bodyLimit: 1024, schema: { body: verifyBody } },
+    async (request) => {
+      const user = otp.verify(request.body.phone, request.body.code);
+      return {
+        token: issueToken(tokenSecret, user.id, now()),
+        expiresIn: TOKEN_LIFETIME_SECONDS,
+        user: { id: user.id, phone: user.phone, displayName: user.displayName, isNew: user.created },
+      };
+    },
+  );
 
-  app.patch('/v1/auth/me', { bodyLimit: 4096 }, async (request) => {
-    const userId = app.auth.requireUserId(request);
-    const body = bodyObject(request.body);
-    if (!isGiven(body, 'displayName')) throw invalidInput('نام نمایشی را بفرستید');
-    const name = optionalText(body, 'displayName', {
-      max: DISPLAY_NAME_MAX,
-      message: 'نام نمایشی باید متنی تا ۵۰ نویسه و بدون نویسه‌های کنترلی باشد',
-    });
-    const stored = name === undefined || name === '' ? null : name;
-    db.prepare('UPDATE users SET display_name = ?, updated_at = ? WHERE id = ?').run(
-      stored,
-      new Date(now()).toISOString(),
-      userId,
-    );
-    return profile(selectUser.get(userId) as UserRow);
-  });
-}
+  app.get('/auth/me', { preValidation: app.auth.signedIn }, async (request) =>
+    users.profile(signedInUser(request)),
+  );
+
+  app.patch<{ Body: { displayName: string | null } }>(
+    '/auth/me',
+    { bodyLimit: 4096, preValidation: app.auth.signedIn, schema: { body: profileBody } },
+    async (request) => {
+      const userId = signedInUser(request);
+      const name = request.body.displayName;
+      if (name === null) throw errors.displayNameMissing();
+      users.setDisplayName(userId, name === '' ? null : name, now());
+      return users.profile(userId);
+    },
+  );
+};

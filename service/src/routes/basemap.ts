@@ -1,9 +1,9 @@
 // Serves the offline basemap under /basemap/: the style, its GeoJSON, the label glyphs and the RTL text
 // plugin. Names in paths are checked against fixed lists, so no request can reach another file.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ApiError } from '../errors.js';
+import { errors } from '../errors.js';
 import { LABEL_FONT, basemapStyle } from './basemapStyle.js';
 import {
   STATIC_BASEMAP_DATA,
@@ -20,12 +20,8 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 /** The address the client reached this service by, for the style's own links. */
 function serviceBase(request: FastifyRequest): string {
   const host = request.headers.host ?? '';
-  if (!HOST.test(host)) throw new ApiError(400, 'BAD_REQUEST', 'درخواست نامعتبر است');
+  if (!HOST.test(host)) throw errors.badRequest();
   return `${request.protocol}://${host}`;
-}
-
-function notFound(): ApiError {
-  return new ApiError(404, 'NOT_FOUND', 'پیدا نشد');
 }
 
 function sendCached(reply: FastifyReply, type: string, body: string | Buffer): FastifyReply {
@@ -36,7 +32,7 @@ function sendCached(reply: FastifyReply, type: string, body: string | Buffer): F
 let citiesText: string | undefined;
 let roadsText: string | undefined;
 
-export function basemapRoutes(app: FastifyInstance): void {
+export const basemapRoutes: FastifyPluginAsync = async (app) => {
   const staticData = new Map<string, string>();
   for (const name of STATIC_BASEMAP_DATA) {
     staticData.set(name, readFileSync(join(basemapDir, 'data', `${name}.geojson`), 'utf8'));
@@ -55,7 +51,7 @@ export function basemapRoutes(app: FastifyInstance): void {
     const name = match?.[1];
     const body =
       name === 'cities' ? cities : name === 'roads' ? roads : name ? staticData.get(name) : undefined;
-    if (body === undefined) throw notFound();
+    if (body === undefined) throw errors.notFound();
     return sendCached(reply, 'application/geo+json', body);
   });
 
@@ -69,10 +65,10 @@ export function basemapRoutes(app: FastifyInstance): void {
         .split(',')
         .map((name) => name.trim())
         .find((name) => name === LABEL_FONT);
-      if (!match || !font || !range.endsWith('.pbf')) throw notFound();
+      if (!match || !font || !range.endsWith('.pbf')) throw errors.notFound();
       const start = Number(match[1]);
       const end = Number(match[2]);
-      if (start % 256 !== 0 || end !== start + 255 || end > 65535) throw notFound();
+      if (start % 256 !== 0 || end !== start + 255 || end > 65535) throw errors.notFound();
       const file = join(basemapDir, 'glyphs', font, `${start}-${end}.pbf`);
       // Ranges that hold none of our characters are answered empty, as glyph servers do.
       const body = existsSync(file) ? readFileSync(file) : Buffer.alloc(0);
@@ -81,4 +77,4 @@ export function basemapRoutes(app: FastifyInstance): void {
   );
 
   app.get('/basemap/rtl-text.js', async (_request, reply) => sendCached(reply, 'text/javascript', rtlPlugin));
-}
+};

@@ -1,6 +1,7 @@
 // The signed-in user's contributions: check-in counts and the badges they earn.
-import type { FastifyInstance } from 'fastify';
-import type { Db } from '../store/database.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { signedInUser } from '../auth/requestAuth.js';
+import { createContributionStore } from '../store/contributionStore.js';
 
 interface BadgeRule {
   readonly code: string;
@@ -24,28 +25,11 @@ export const BADGE_RULES: readonly BadgeRule[] = [
   { code: 'cartographer', title: 'Cartographer', titleFa: 'نقشه‌نگار', counts: 'proposals', threshold: 1 },
 ];
 
-export function contributionRoutes(app: FastifyInstance, db: Db): void {
-  // Ignored check-ins (duplicates, cooldown) are not contributions.
-  const checkinTimes = db
-    .prepare('SELECT created_at_ms FROM checkins WHERE user_id = ? AND ignored = 0 ORDER BY created_at_ms')
-    .pluck();
-  const firstPerStation = db
-    .prepare(
-      `SELECT MIN(created_at_ms) FROM checkins WHERE user_id = ? AND ignored = 0
-        GROUP BY station_id ORDER BY 1`,
-    )
-    .pluck();
-  const proposalTimes = db
-    .prepare('SELECT created_at_ms FROM stations WHERE created_by_user_id = ? ORDER BY created_at_ms')
-    .pluck();
+export const contributionRoutes: FastifyPluginAsync = async (app) => {
+  const contributions = createContributionStore(app.db);
 
-  app.get('/v1/users/me/contributions', async (request) => {
-    const userId = app.auth.requireUserId(request);
-    const times = {
-      checkins: checkinTimes.all(userId) as number[],
-      stations: firstPerStation.all(userId) as number[],
-      proposals: proposalTimes.all(userId) as number[],
-    };
+  app.get('/users/me/contributions', { preValidation: app.auth.signedIn }, async (request) => {
+    const times = contributions.times(signedInUser(request));
     return {
       checkinCount: times.checkins.length,
       uniqueStationCount: times.stations.length,
@@ -64,4 +48,4 @@ export function contributionRoutes(app: FastifyInstance, db: Db): void {
       }),
     };
   });
-}
+};

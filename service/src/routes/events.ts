@@ -1,8 +1,9 @@
 // Usage events from the app: a known name and a few small, checked members, stored with the
 // signed-in user when there is one. The answer names nothing that was sent.
-import type { FastifyInstance } from 'fastify';
-import { bodyObject, invalidInput, isGiven, optionalText, type JsonObject } from '../auth/fields.js';
-import type { Db } from '../store/database.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { objectBody, optionalText } from '../http/bodySchemas.js';
+import { refused } from '../http/sharedSchemas.js';
+import { createEventStore } from '../store/eventStore.js';
 
 export const EVENT_NAMES = [
   'app_open',
@@ -17,69 +18,75 @@ export const EVENT_NAMES = [
 ] as const;
 
 const EVENT_BODY_LIMIT = 8 * 1024;
-const PROPS_MAX_KEYS = 24;
-const PROPS_MAX_JSON = 4096;
-const TOKEN_TEXT = /^[A-Za-z0-9_.:-]+$/;
+const TOKEN_PATTERN = '^[A-Za-z0-9_.:-]+$';
 
-function isPropValue(value: unknown): boolean {
-  if (value === null || typeof value === 'boolean') return true;
-  if (typeof value === 'number') return Number.isFinite(value);
-  if (typeof value === 'string') return value.length <= 200;
-  return false;
+interface EventBody {
+  name: (typeof EVENT_NAMES)[number];
+  sessionId?: string | null;
+  queryText?: string | null;
+  props?: Record<string, unknown> | null;
+  platform?: string | null;
+  stationId?: string | null;
+  source?: string | null;
+  target?: string | null;
 }
 
-/** Flat properties: texts, numbers, booleans, null, or short lists of those. */
-function readProps(value: unknown): JsonObject | undefined {
-  if (value === undefined || value === null) return undefined;
-  const message = 'ویژگی‌های رویداد نامعتبر است';
-  if (typeof value !== 'object' || Array.isArray(value)) throw invalidInput(message);
-  const entries = Object.entries(value as JsonObject);
-  if (entries.length > PROPS_MAX_KEYS) throw invalidInput(message);
-  for (const [key, item] of entries) {
-    if (!/^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(key)) throw invalidInput(message);
-    const ok = Array.isArray(item) ? item.length <= 20 && item.every(isPropValue) : isPropValue(item);
-    if (!ok) throw invalidInput(message);
-  }
-  if (JSON.stringify(value).length > PROPS_MAX_JSON) throw invalidInput(message);
-  return value as JsonObject;
-}
+const token = (key: string, max: number) =>
+  optionalText({ max, pattern: TOKEN_PATTERN }, `مقدار ${key} نامعتبر است`);
 
-export function eventRoutes(app: FastifyInstance, { db, now }: { db: Db; now: () => number }): void {
-  const insert = db.prepare(
-    `INSERT INTO usage_events (name, session_id, platform, station_id, source, target, query_text, props_json,
-       user_id, created_at_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+const propValue = {
+  anyOf: [
+    { type: ['null', 'boolean', 'number'] },
+    { type: 'string', text: { max: 200, trim: false, anyCharacters: true } },
+  ],
+};
+
+// Members in the order they are checked: the first at fault is named.
+const eventBody = objectBody(
+  {
+    name: { enum: EVENT_NAMES, refusal: { code: 'UNKNOWN_EVENT', message: 'نام رویداد ناشناخته است' } },
+    sessionId: optionalText({ max: 64, pattern: '^[0-9a-f]{8,64}$' }, 'شناسه نشست نامعتبر است'),
+    queryText: optionalText({ max: 120 }, 'متن جستجو نامعتبر است'),
+    // Flat properties: texts, numbers, booleans, null, or short lists of those.
+    props: refused(
+      { message: 'ویژگی‌های رویداد نامعتبر است' },
+      {
+        type: ['object', 'null'],
+        maxProperties: 24,
+        propertyNames: { pattern: '^[A-Za-z][A-Za-z0-9_]{0,39}$' },
+        additionalProperties: { anyOf: [propValue, { type: 'array', maxItems: 20, items: propValue }] },
+        maxJsonLength: 4096,
+      },
+    ),
+    platform: token('platform', 20),
+    stationId: token('stationId', 64),
+    source: token('source', 40),
+    target: token('target', 40),
+  },
+  ['name'],
+);
+
+export const eventRoutes: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
+  const events = createEventStore(app.db);
+
+  app.post<{ Body: EventBody }>(
+    '/events',
+    { bodyLimit: EVENT_BODY_LIMIT, preValidation: app.auth.identify, schema: { body: eventBody } },
+    async (request, reply) => {
+      const body = request.body;
+      events.add({
+        name: body.name,
+        sessionId: body.sessionId ?? null,
+        platform: body.platform ?? null,
+        stationId: body.stationId ?? null,
+        source: body.source ?? null,
+        target: body.target ?? null,
+        queryText: body.queryText ?? null,
+        propsJson: body.props === undefined || body.props === null ? null : JSON.stringify(body.props),
+        userId: request.userId ?? null,
+        createdAtMs: now(),
+      });
+      return reply.status(202).send({ accepted: true });
+    },
   );
-
-  app.post('/v1/events', { bodyLimit: EVENT_BODY_LIMIT }, async (request, reply) => {
-    const userId = app.auth.optionalUserId(request);
-    const body = bodyObject(request.body);
-    const name = body.name;
-    if (typeof name !== 'string' || !(EVENT_NAMES as readonly string[]).includes(name)) {
-      throw invalidInput('نام رویداد ناشناخته است', 'UNKNOWN_EVENT');
-    }
-    const token = (key: string, max: number) =>
-      optionalText(body, key, { max, pattern: TOKEN_TEXT, message: `مقدار ${key} نامعتبر است` }) ?? null;
-    const sessionId = isGiven(body, 'sessionId')
-      ? (optionalText(body, 'sessionId', {
-          max: 64,
-          pattern: /^[0-9a-f]{8,64}$/,
-          message: 'شناسه نشست نامعتبر است',
-        }) ?? null)
-      : null;
-    const queryText = optionalText(body, 'queryText', { max: 120, message: 'متن جستجو نامعتبر است' }) ?? null;
-    const props = readProps(body.props);
-    insert.run(
-      name,
-      sessionId,
-      token('platform', 20),
-      token('stationId', 64),
-      token('source', 40),
-      token('target', 40),
-      queryText,
-      props === undefined ? null : JSON.stringify(props),
-      userId ?? null,
-      now(),
-    );
-    return reply.status(202).send({ accepted: true });
-  });
-}
+};

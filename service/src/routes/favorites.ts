@@ -1,35 +1,31 @@
 // A signed-in user's saved stations ("favorites"), at most 50 each.
-import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../errors.js';
-import { bodyObject, invalidInput, isValidId, pathId } from '../auth/fields.js';
-import type { Db } from '../store/database.js';
-import { PIN_COLUMNS, toPin, type PinRow } from '../store/stationPins.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { signedInUser } from '../auth/requestAuth.js';
+import { errors } from '../errors.js';
+import { objectBody } from '../http/bodySchemas.js';
+import { ref } from '../http/sharedSchemas.js';
+import { createFavoriteStore } from '../store/favoriteStore.js';
+import { toPin } from '../store/stationPins.js';
 
 export const FAVORITE_LIMIT = 50;
 
-export interface FavoriteRouteDeps {
-  readonly db: Db;
-  readonly now: () => number;
-}
+const saveBody = objectBody(
+  {
+    stationId: {
+      type: 'string',
+      pattern: '^[A-Za-z0-9_-]{1,64}$',
+      refusal: { code: 'INVALID_ID', message: 'شناسه ایستگاه نامعتبر است' },
+    },
+  },
+  ['stationId'],
+);
 
-export function favoriteRoutes(app: FastifyInstance, { db, now }: FavoriteRouteDeps): void {
-  const listFavorites = db.prepare(
-    `SELECT f.created_at_ms AS favorite_created_at_ms, ${PIN_COLUMNS}
-       FROM favorites f JOIN stations s ON s.id = f.station_id
-      WHERE f.user_id = ? ORDER BY f.created_at_ms DESC, s.id`,
-  );
-  const countFavorites = db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck();
-  const findFavorite = db
-    .prepare('SELECT created_at_ms FROM favorites WHERE user_id = ? AND station_id = ?')
-    .pluck();
-  const stationExists = db.prepare('SELECT 1 FROM stations WHERE id = ?').pluck();
-  const insertFavorite = db.prepare(
-    'INSERT INTO favorites (user_id, station_id, created_at_ms) VALUES (?, ?, ?)',
-  );
+export const favoriteRoutes: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
+  const favorites = createFavoriteStore(app.db);
+  app.addHook('preValidation', app.auth.signedIn);
 
-  app.get('/v1/favorites/stations', async (request) => {
-    const userId = app.auth.requireUserId(request);
-    const rows = listFavorites.all(userId) as (PinRow & { favorite_created_at_ms: number })[];
+  app.get('/favorites/stations', async (request) => {
+    const rows = favorites.list(signedInUser(request));
     return {
       items: rows.map((row) => ({
         stationId: row.id,
@@ -41,41 +37,38 @@ export function favoriteRoutes(app: FastifyInstance, { db, now }: FavoriteRouteD
     };
   });
 
-  app.post('/v1/favorites/stations', { bodyLimit: 1024 }, async (request, reply) => {
-    const userId = app.auth.requireUserId(request);
-    const stationId = bodyObject(request.body).stationId;
-    if (!isValidId(stationId)) throw invalidInput('شناسه ایستگاه نامعتبر است', 'INVALID_ID');
-    const outcome = db.transaction(() => {
-      const existing = findFavorite.get(userId, stationId) as number | undefined;
-      if (existing !== undefined) return { createdAtMs: existing, created: false };
-      if (stationExists.get(stationId) === undefined) {
-        throw new ApiError(404, 'STATION_NOT_FOUND', 'ایستگاه پیدا نشد');
-      }
-      if ((countFavorites.get(userId) as number) >= FAVORITE_LIMIT) {
-        throw new ApiError(409, 'FAVORITE_LIMIT', 'حداکثر ۵۰ ایستگاه را می‌توانید ذخیره کنید');
-      }
-      const createdAtMs = now();
-      insertFavorite.run(userId, stationId, createdAtMs);
-      return { createdAtMs, created: true };
-    })();
-    return reply.status(outcome.created ? 201 : 200).send({
-      stationId,
-      favorited: true,
-      createdAt: new Date(outcome.createdAtMs).toISOString(),
-    });
-  });
+  app.post<{ Body: { stationId: string } }>(
+    '/favorites/stations',
+    { bodyLimit: 1024, schema: { body: saveBody } },
+    async (request, reply) => {
+      const { stationId } = request.body;
+      const outcome = favorites.save(signedInUser(request), stationId, now(), FAVORITE_LIMIT);
+      if (outcome === 'no-station') throw errors.stationNotFound();
+      if (outcome === 'limit') throw errors.favoriteLimit();
+      return reply.status(outcome.created ? 201 : 200).send({
+        stationId,
+        favorited: true,
+        createdAt: new Date(outcome.createdAtMs).toISOString(),
+      });
+    },
+  );
 
-  app.get('/v1/favorites/stations/:id', async (request) => {
-    const userId = app.auth.requireUserId(request);
-    const stationId = pathId(request.params);
-    return { stationId, favorited: findFavorite.get(userId, stationId) !== undefined };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/favorites/stations/:id',
+    { schema: { params: ref('idParams') } },
+    async (request) => {
+      const stationId = request.params.id;
+      return { stationId, favorited: favorites.savedAt(signedInUser(request), stationId) !== undefined };
+    },
+  );
 
   // Removing is idempotent: a station that is not saved is already "removed".
-  app.delete('/v1/favorites/stations/:id', async (request, reply) => {
-    const userId = app.auth.requireUserId(request);
-    const stationId = pathId(request.params);
-    db.prepare('DELETE FROM favorites WHERE user_id = ? AND station_id = ?').run(userId, stationId);
-    return reply.status(204).send();
-  });
-}
+  app.delete<{ Params: { id: string } }>(
+    '/favorites/stations/:id',
+    { schema: { params: ref('idParams') } },
+    async (request, reply) => {
+      favorites.remove(signedInUser(request), request.params.id);
+      return reply.status(204).send();
+    },
+  );
+};

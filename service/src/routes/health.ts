@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { Db } from '../store/database.js';
+// Liveness: the service answers and its database can be read.
+import type { FastifyPluginAsync } from 'fastify';
+import { checkDatabase } from '../store/database.js';
 
-export function healthRoutes(app: FastifyInstance, db: Db): void {
-  app.get('/v1/health', async () => {
-    db.prepare('SELECT 1').get();
+export const healthRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/health', async () => {
+    checkDatabase(app.db);
     return { status: 'ok' };
   });
-}
+};

@@ -1,6 +1,6 @@
 // The legal pages that the account sheet links to: "privacy_policy" and "about_us" under the root,
 // in Persian, right to left, set in Vazirmatn (served from the installed font package).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -115,7 +115,7 @@ function fontFile(weight: 400 | 700): Buffer | undefined {
   }
 }
 
-export function legalPageRoutes(app: FastifyInstance): void {
+export const legalPageRoutes: FastifyPluginAsync = async (app) => {
   for (const [id, page] of Object.entries(PAGES)) {
     const html = legalPageHtml(page);
     app.get(`/${id}`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
@@ -127,4 +127,4 @@ export function legalPageRoutes(app: FastifyInstance): void {
       reply.type('font/woff2').header('cache-control', 'public, max-age=604800').send(font),
     );
   }
-}
+};

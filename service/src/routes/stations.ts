@@ -1,6 +1,7 @@
 // Station list (box with clusters, nearest, name search) and one station's detail, status and timeline.
-import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../errors.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { errors } from '../errors.js';
+import { ref } from '../http/sharedSchemas.js';
 import { clusterCellDeg, NEVER_CLUSTER_FROM_ZOOM, shouldCluster } from '../domain/clustering.js';
 import { stationSearchQuery } from '../domain/stationSearchText.js';
 import { toPin, type StationPinJson } from '../store/stationPins.js';
@@ -9,7 +10,7 @@ import type { TimelineSource } from '../store/stationDetail.js';
 import { parseBbox, parseFilters, stationListQuerySchema, type StationListQuery } from './stationsQuery.js';
 
 export interface StationRoutesOptions {
-  readonly store: StationStore;
+  readonly stations: StationStore;
   readonly now: () => number;
 }
 
@@ -23,16 +24,12 @@ const LIST_CACHE_ENTRIES = 300;
 /** Long pages are cheap to build and costly to keep: only answers up to this many pins are kept. */
 const LIST_CACHE_MAX_ITEMS = 60;
 
-export const stationIdParams = {
+const stationIdParams = {
   type: 'object',
   required: ['id'],
   additionalProperties: false,
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } },
+  properties: { id: ref('id') },
 } as const;
-
-export function stationNotFound(): ApiError {
-  return new ApiError(404, 'STATION_NOT_FOUND', 'ایستگاه پیدا نشد');
-}
 
 interface ListAnswer {
   readonly items: readonly StationPinJson[];
@@ -40,14 +37,17 @@ interface ListAnswer {
   readonly meta: Record<string, number | boolean | string>;
 }
 
-export function stationRoutes(app: FastifyInstance, { store, now }: StationRoutesOptions): void {
+export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
+  app,
+  { stations: store, now },
+) => {
   const cache = new Map<string, { at: number; generation: number; answer: ListAnswer }>();
 
   function listAnswer(query: StationListQuery, nowMs: number): ListAnswer {
     const filters = parseFilters(query, nowMs);
     const hasPoint = query.lat !== undefined && query.lon !== undefined;
     if ((query.lat === undefined) !== (query.lon === undefined)) {
-      throw new ApiError(400, 'VALIDATION_ERROR', 'عرض و طول جغرافیایی باید با هم فرستاده شوند');
+      throw errors.pointIncomplete();
     }
     const point = hasPoint ? { lat: query.lat as number, lon: query.lon as number } : undefined;
     const zoom = query.zoom ?? 14;
@@ -87,7 +87,7 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
     }
 
     if (query.bbox === undefined) {
-      throw new ApiError(400, 'BBOX_REQUIRED', 'محدوده نقشه (bbox) یا نقطه (lat, lon) لازم است');
+      throw errors.bboxRequired();
     }
     const box = parseBbox(query.bbox);
     const limit = query.limit ?? DEFAULT_BOX_LIMIT;
@@ -125,7 +125,7 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
   }
 
   app.get<{ Querystring: StationListQuery }>(
-    '/v1/stations',
+    '/stations',
     { schema: { querystring: stationListQuerySchema } },
     async (request) => {
       const nowMs = now();
@@ -148,27 +148,27 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
   );
 
   app.get<{ Params: { id: string } }>(
-    '/v1/stations/:id',
+    '/stations/:id',
     { schema: { params: stationIdParams } },
     async (request) => {
       const detail = store.detail.detail(request.params.id, now());
-      if (detail === undefined) throw stationNotFound();
+      if (detail === undefined) throw errors.stationNotFound();
       return detail;
     },
   );
 
   app.get<{ Params: { id: string } }>(
-    '/v1/stations/:id/status',
+    '/stations/:id/status',
     { schema: { params: stationIdParams } },
     async (request) => {
       const status = store.detail.status(request.params.id, now());
-      if (status === undefined) throw stationNotFound();
+      if (status === undefined) throw errors.stationNotFound();
       return status;
     },
   );
 
   app.get<{ Params: { id: string }; Querystring: { limit?: number; source?: TimelineSource } }>(
-    '/v1/stations/:id/timeline',
+    '/stations/:id/timeline',
     {
       schema: {
         params: stationIdParams,
@@ -188,8 +188,8 @@ export function stationRoutes(app: FastifyInstance, { store, now }: StationRoute
         request.query.limit ?? 20,
         request.query.source ?? 'all',
       );
-      if (timeline === undefined) throw stationNotFound();
+      if (timeline === undefined) throw errors.stationNotFound();
       return timeline;
     },
   );
-}
+};

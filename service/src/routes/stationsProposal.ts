@@ -1,12 +1,14 @@
 // Proposals of new stations by signed-in users: they show on the map at once as crowdsourced
 // listings, one per user and day, never two of one user within 150 m.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { ApiError } from '../errors.js';
+import { signedInUser } from '../auth/requestAuth.js';
+import { errors } from '../errors.js';
+import { ref } from '../http/sharedSchemas.js';
 import { CONNECTOR_CODES, type ConnectorCode } from '../domain/connectors.js';
-import { boxAround, distanceM } from '../domain/geo.js';
-import { HOUR_MS } from '../domain/trust.js';
-import { createStationWriter, type ChargerInput } from '../store/stationWriter.js';
+import { distanceM } from '../domain/geo.js';
+import { createProposalStore } from '../store/proposalStore.js';
+import type { ChargerInput } from '../store/stationWriter.js';
 import type { StationStore } from '../store/stationStore.js';
 import { IRAN_CITIES } from '../../../app/src/trip/iranCities.js';
 
@@ -37,8 +39,8 @@ const proposalSchema = {
   additionalProperties: false,
   properties: {
     name: { type: 'string', minLength: 1, maxLength: 120 },
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lon: { type: 'number', minimum: -180, maximum: 180 },
+    lat: ref('latitude'),
+    lon: ref('longitude'),
     connectors: {
       type: 'array',
       maxItems: CONNECTOR_CODES.length,
@@ -78,54 +80,38 @@ export function nearestTownName(lat: number, lon: number): string | null {
 }
 
 export interface ProposalRoutesOptions {
-  readonly store: StationStore;
+  readonly stations: StationStore;
   readonly now: () => number;
 }
 
-export function stationProposalRoutes(app: FastifyInstance, { store, now }: ProposalRoutesOptions): void {
-  const { db } = store;
-  const write = createStationWriter(db);
-  const ownNearby = db.prepare(`
-    SELECT s.lat, s.lon FROM station_rtree r JOIN stations s ON s.rid = r.rid
-    WHERE r.min_lat >= @south AND r.max_lat <= @north AND r.min_lon >= @west AND r.max_lon <= @east
-      AND s.created_by_user_id = @userId`);
-  const ownSince = db
-    .prepare('SELECT count(*) FROM stations WHERE created_by_user_id = ? AND created_at_ms > ?')
-    .pluck();
+export const stationProposalRoutes: FastifyPluginAsync<ProposalRoutesOptions> = async (
+  app,
+  { stations, now },
+) => {
+  const proposals = createProposalStore(stations);
 
   app.post<{ Body: ProposalBody }>(
-    '/v1/stations',
-    { schema: { body: proposalSchema } },
+    '/stations',
+    { preHandler: app.auth.signedIn, schema: { body: proposalSchema } },
     async (request, reply) => {
-      const userId = app.auth.requireUserId(request);
+      const userId = signedInUser(request);
       const body = request.body;
       const nowMs = now();
       const name = body.name.trim().replace(/\s+/g, ' ');
-      if ([...name].length < 2) throw new ApiError(400, 'VALIDATION_ERROR', 'نام ایستگاه دست‌کم دو حرف است');
+      if ([...name].length < 2) throw errors.stationNameTooShort();
       const inIran =
         body.lat >= IRAN_BOX.south &&
         body.lat <= IRAN_BOX.north &&
         body.lon >= IRAN_BOX.west &&
         body.lon <= IRAN_BOX.east;
-      if (!inIran) throw new ApiError(400, 'OUT_OF_AREA', 'موقعیت ایستگاه باید در ایران باشد');
+      if (!inIran) throw errors.outOfArea();
       const standards = (body.connectors ?? []).map((c) => c.standard);
-      if (new Set(standards).size !== standards.length) {
-        throw new ApiError(400, 'VALIDATION_ERROR', 'هر نوع کانکتور یک بار فرستاده می‌شود');
-      }
+      if (new Set(standards).size !== standards.length) throw errors.connectorRepeated();
 
       const id = `usr-${randomBytes(6).toString('hex')}`;
-      db.transaction(() => {
-        const near = ownNearby.all({ ...boxAround(body.lat, body.lon, NEARBY_OWN_STATION_M), userId }) as {
-          lat: number;
-          lon: number;
-        }[];
-        if (near.some((s) => distanceM(s.lat, s.lon, body.lat, body.lon) <= NEARBY_OWN_STATION_M)) {
-          throw new ApiError(409, 'STATION_NEARBY', 'نزدیک اینجا قبلاً ایستگاهی از طرف شما ثبت شده است.');
-        }
-        if ((ownSince.get(userId, nowMs - 24 * HOUR_MS) as number) >= PROPOSALS_PER_DAY) {
-          throw new ApiError(429, 'RATE_LIMITED', 'امروز یک ایستگاه ثبت کرده‌اید! فردا دوباره!');
-        }
-        write({
+      const hoursNote = body.workingHoursNotes?.trim();
+      const outcome = proposals.propose(
+        {
           id,
           name,
           lat: body.lat,
@@ -144,30 +130,23 @@ export function stationProposalRoutes(app: FastifyInstance, { store, now }: Prop
           maxPowerKw: body.maxPowerKw ?? null,
           providers: [{ key: 'community', externalId: null }],
           chargers: proposedChargers(body),
-          hours: body.workingHoursNotes?.trim()
-            ? [
-                {
-                  dayOfWeek: null,
-                  openTime: null,
-                  closeTime: null,
-                  is24h: false,
-                  notes: body.workingHoursNotes.trim(),
-                },
-              ]
+          hours: hoursNote
+            ? [{ dayOfWeek: null, openTime: null, closeTime: null, is24h: false, notes: hoursNote }]
             : [],
           facilities: [],
           createdByUserId: userId,
           createdAtMs: nowMs,
           stateAtMs: nowMs,
-        });
-        store.trust.refresh(id, nowMs);
-      })();
-      store.changed([id]);
+        },
+        { nearbyM: NEARBY_OWN_STATION_M, perDay: PROPOSALS_PER_DAY },
+      );
+      if (outcome === 'nearby') throw errors.stationNearby();
+      if (outcome === 'limit') throw errors.proposalRateLimited();
       reply.status(201);
-      return store.detail.pin(id);
+      return stations.detail.pin(id);
     },
   );
-}
+};
 
 /** The proposal's connectors as guns of unknown state, spread over the stated number of chargers. */
 function proposedChargers(body: ProposalBody): ChargerInput[] {

@@ -1,5 +1,6 @@
 // Reading the station list query: the box, the point, the search text and the map filters.
-import { ApiError } from '../errors.js';
+import { errors } from '../errors.js';
+import { ref } from '../http/sharedSchemas.js';
 import { CONNECTOR_CODES, isConnectorCode, type ConnectorCode } from '../domain/connectors.js';
 import type { Box } from '../domain/geo.js';
 import { tehranClockTime } from '../domain/tehranTime.js';
@@ -23,7 +24,16 @@ export interface StationListQuery {
   maxPrice?: number;
 }
 
-const flag = { type: 'string', enum: ['true', 'false'] } as const;
+const flag = ref('flag');
+
+/** The map filters, shared by the station list and the along-route search. */
+export const filterQueryProperties = {
+  available: flag,
+  openNow: flag,
+  connector: ref('connectorList'),
+  provider: ref('providerList'),
+  maxPrice: ref('maxPrice'),
+} as const;
 
 export const stationListQuerySchema = {
   type: 'object',
@@ -31,25 +41,17 @@ export const stationListQuerySchema = {
   properties: {
     bbox: { type: 'string', maxLength: 120 },
     zoom: { type: 'integer', minimum: 0, maximum: 22 },
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lon: { type: 'number', minimum: -180, maximum: 180 },
+    lat: ref('latitude'),
+    lon: ref('longitude'),
     radiusM: { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 },
     q: { type: 'string', maxLength: 500 },
     cluster: flag,
     limit: { type: 'integer', minimum: 1, maximum: 500 },
     offset: { type: 'integer', minimum: 0, maximum: 100_000 },
     sort: { type: 'string', enum: ['distance', 'relevance', 'default'] },
-    available: flag,
-    openNow: flag,
-    connector: { type: 'string', maxLength: 200, pattern: '^[A-Za-z0-9_]+(,[A-Za-z0-9_]+)*$' },
-    provider: { type: 'string', maxLength: 400, pattern: '^[A-Za-z0-9_-]+(,[A-Za-z0-9_-]+)*$' },
-    maxPrice: { type: 'integer', minimum: 0, maximum: 100_000_000 },
+    ...filterQueryProperties,
   },
 } as const;
-
-function invalid(code: string, message: string): ApiError {
-  return new ApiError(400, code, message);
-}
 
 /** "south,west,north,east" in degrees. */
 export function parseBbox(text: string): Box {
@@ -66,16 +68,14 @@ export function parseBbox(text: string): Box {
     east <= 180 &&
     south <= north &&
     west <= east;
-  if (!ok) throw invalid('INVALID_BBOX', 'محدوده نقشه نامعتبر است');
+  if (!ok) throw errors.invalidBbox();
   return { south, west, north, east };
 }
 
 export function parseFilters(query: StationListQuery, nowMs: number): StationFilters {
   const connectors: ConnectorCode[] = [];
   for (const code of query.connector?.split(',') ?? []) {
-    if (!isConnectorCode(code)) {
-      throw invalid('INVALID_CONNECTOR', `نوع کانکتور نامعتبر است؛ یکی از ${CONNECTOR_CODES.join('، ')}`);
-    }
+    if (!isConnectorCode(code)) throw errors.invalidConnector(CONNECTOR_CODES);
     connectors.push(code);
   }
   return {

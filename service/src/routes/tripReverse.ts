@@ -1,8 +1,8 @@
 // GET /v1/trip/reverse: the name of the city nearest to a point, for labelling a trip's end.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { IRAN_CITIES } from '../../../app/src/trip/iranCities.js';
 import { distanceM } from '../domain/geo.js';
-import { latitude, longitude } from './alongRouteQuery.js';
+import { ref } from '../http/sharedSchemas.js';
 
 export interface TripReverseQuery {
   lat: number;
@@ -13,7 +13,7 @@ export const tripReverseQuerySchema = {
   type: 'object',
   additionalProperties: false,
   required: ['lat', 'lon'],
-  properties: { lat: latitude, lon: longitude },
+  properties: { lat: ref('latitude'), lon: ref('longitude') },
 } as const;
 
 /** Farther than this from every city, a point gets no name (the app shows "a point on the map"). */
@@ -28,9 +28,9 @@ export function nearestCity(lat: number, lon: number) {
   return best!;
 }
 
-export function tripReverseRoutes(app: FastifyInstance): void {
+export const tripReverseRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: TripReverseQuery }>(
-    '/v1/trip/reverse',
+    '/trip/reverse',
     { schema: { querystring: tripReverseQuerySchema } },
     async (request) => {
       const { city, distanceM: d } = nearestCity(request.query.lat, request.query.lon);
@@ -38,4 +38,4 @@ export function tripReverseRoutes(app: FastifyInstance): void {
       return { label: city.name, slug: city.slug, province: city.province, distanceM: Math.round(d) };
     },
   );
-}
+};

@@ -1,6 +1,6 @@
 // One interface over the two ways of finding a driving route: the built-in road graph (offline)
 // and Neshan's routing web service.
-import { ApiError } from '../../errors.js';
+import { errors, type ApiError } from '../../errors.js';
 import type { LatLon } from './polyline.js';
 
 export interface RouteResult {
@@ -18,10 +18,10 @@ export interface RoutingEngine {
 }
 
 export function routeNotFound(): ApiError {
-  return new ApiError(404, 'ROUTE_NOT_FOUND', 'مسیر رانندگی پیدا نشد');
+  return errors.routeNotFound();
 }
 
 /** The app picks its Persian text by the words "not enabled", "invalid", "not configured", "timed out". */
 export function routingUnavailable(message: string): ApiError {
-  return new ApiError(503, 'ROUTING_UNAVAILABLE', message);
+  return errors.routingUnavailable(message);
 }

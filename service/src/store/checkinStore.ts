@@ -1,0 +1,88 @@
+// Check-ins: each report is kept (ignored ones too, with the reason), and a counted one refreshes the
+// station's trust state in the same transaction.
+import { randomUUID } from 'node:crypto';
+import {
+  judgeCheckin,
+  HOUR_WINDOW_MS,
+  type CheckinVerdict,
+  type PriorCheckin,
+} from '../domain/checkinRules.js';
+import type { StationStore } from './stationStore.js';
+
+export interface CheckinInput {
+  readonly stationId: string;
+  readonly userId: string | null;
+  /** The anonymous reporter's device (or address digest); null for a signed-in reporter without one. */
+  readonly device: string | null;
+  readonly status: string;
+  readonly failReason: string | null;
+  readonly note: string | null;
+  readonly tags: readonly string[];
+  readonly lat: number | null;
+  readonly lon: number | null;
+  readonly accuracyM: number | null;
+  readonly nowMs: number;
+}
+
+export interface CheckinStore {
+  stationPosition(stationId: string): { lat: number; lon: number } | undefined;
+  /**
+   * Judges the report against the same reporter's recent ones at the station and keeps it; the
+   * weight is asked for only when the report counts.
+   */
+  record(input: CheckinInput, weight: () => number): { id: string; verdict: CheckinVerdict };
+}
+
+export function createCheckinStore(stations: StationStore): CheckinStore {
+  const { db } = stations;
+  const position = db.prepare('SELECT lat, lon FROM stations WHERE id = ?');
+  const priorOf = db.prepare(`
+    SELECT status, created_at_ms AS createdAtMs FROM checkins
+    WHERE station_id = @stationId AND ignored = 0 AND created_at_ms > @since
+      AND ((@userId IS NOT NULL AND user_id = @userId) OR
+           (@userId IS NULL AND user_id IS NULL AND device_fingerprint = @device))`);
+  const insert = db.prepare(`
+    INSERT INTO checkins (id, station_id, user_id, device_fingerprint, status, fail_reason, note,
+      correction_tags, lat, lon, accuracy_m, ignored, ignored_reason, weight, created_at_ms)
+    VALUES (@id, @stationId, @userId, @device, @status, @failReason, @note, @tags, @lat, @lon,
+      @accuracyM, @ignored, @ignoredReason, @weight, @createdAtMs)`);
+
+  const record = db.transaction((input: CheckinInput, weight: () => number) => {
+    const prior = priorOf.all({
+      stationId: input.stationId,
+      since: input.nowMs - HOUR_WINDOW_MS,
+      userId: input.userId,
+      device: input.device,
+    }) as PriorCheckin[];
+    const verdict = judgeCheckin(input.status, prior, input.nowMs);
+    const id = randomUUID();
+    insert.run({
+      id,
+      stationId: input.stationId,
+      userId: input.userId,
+      device: input.device,
+      status: input.status,
+      failReason: input.failReason,
+      note: input.note,
+      tags: JSON.stringify(input.tags),
+      lat: input.lat,
+      lon: input.lon,
+      accuracyM: input.accuracyM,
+      ignored: verdict.counted ? 0 : 1,
+      ignoredReason: verdict.counted ? null : verdict.reason,
+      weight: verdict.counted ? weight() : 0,
+      createdAtMs: input.nowMs,
+    });
+    if (verdict.counted) stations.trust.refresh(input.stationId, input.nowMs);
+    return { id, verdict };
+  });
+
+  return {
+    stationPosition: (stationId) => position.get(stationId) as { lat: number; lon: number } | undefined,
+    record(input, weight) {
+      const outcome = record(input, weight);
+      if (outcome.verdict.counted) stations.changed([input.stationId]);
+      return outcome;
+    },
+  };
+}

@@ -1,0 +1,29 @@
+// Usage events as the app reports them.
+import type { Db } from './database.js';
+
+export interface UsageEvent {
+  readonly name: string;
+  readonly sessionId: string | null;
+  readonly platform: string | null;
+  readonly stationId: string | null;
+  readonly source: string | null;
+  readonly target: string | null;
+  readonly queryText: string | null;
+  readonly propsJson: string | null;
+  readonly userId: string | null;
+  readonly createdAtMs: number;
+}
+
+export function createEventStore(db: Db): { add(event: UsageEvent): void } {
+  const insert = db.prepare(
+    `INSERT INTO usage_events (name, session_id, platform, station_id, source, target, query_text, props_json,
+       user_id, created_at_ms)
+     VALUES (@name, @sessionId, @platform, @stationId, @source, @target, @queryText, @propsJson, @userId,
+       @createdAtMs)`,
+  );
+  return {
+    add(event) {
+      insert.run(event);
+    },
+  };
+}

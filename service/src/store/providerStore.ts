@@ -1,0 +1,18 @@
+// The charging networks, with how many stations each serves.
+import type { Db } from './database.js';
+
+export interface ProviderJson {
+  readonly key: string;
+  readonly nameFa: string;
+  readonly nameEn: string;
+  readonly kind: string;
+  readonly stationCount: number;
+}
+
+export function createProviderStore(db: Db): { list(): ProviderJson[] } {
+  const list = db.prepare(`
+    SELECT p.key, p.name_fa AS nameFa, p.name_en AS nameEn, p.kind,
+      (SELECT count(*) FROM station_providers sp WHERE sp.provider_key = p.key) AS stationCount
+    FROM providers p ORDER BY p.sort_order, p.key`);
+  return { list: () => list.all() as ProviderJson[] };
+}
