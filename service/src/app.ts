@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { buildValidator } from './validatorCompiler.js';
+import { createValidatorFactory } from './validatorCompiler.js';
 import { setErrorHandlers } from './http/errorHandler.js';
 import { sharedSchemas } from './http/sharedSchemas.js';
 import type { ServiceSettings } from './settings.js';
@@ -53,7 +53,7 @@ export async function buildApp({
   const app = Fastify({
     logger,
     bodyLimit: 64 * 1024,
-    schemaController: { compilersFactory: { buildValidator } },
+    schemaController: { compilersFactory: { buildValidator: createValidatorFactory() } },
   });
   const servesApp = settings.appDir !== undefined && existsSync(settings.appDir);
   setErrorHandlers(app, servesApp);

@@ -18,10 +18,9 @@ const shared: Options = {
   allowUnionTypes: true,
 };
 
-function createAjv(
-  coerceTypes: Options['coerceTypes'],
-  externalSchemas: Record<string, AnySchema | AnySchema[]>,
-): Ajv {
+type ExternalSchemas = Record<string, AnySchema | AnySchema[]>;
+
+function createAjv(coerceTypes: Options['coerceTypes'], externalSchemas: ExternalSchemas): Ajv {
   const ajv = new Ajv({ ...shared, coerceTypes });
   addFormats.default(ajv);
   addSchemaKeywords(ajv);
@@ -29,10 +28,22 @@ function createAjv(
   return ajv;
 }
 
-/** Fastify's validator factory: called with the shared schemas of each encapsulation context. */
-export function buildValidator(externalSchemas: Record<string, AnySchema | AnySchema[]> = {}) {
-  const strict = createAjv(false, externalSchemas);
-  const coercing = createAjv('array', externalSchemas);
-  return ({ schema, httpPart }: { schema: unknown; httpPart?: string }): ValidateFunction =>
-    (httpPart === 'body' ? strict : coercing).compile(schema as AnySchema);
+/**
+ * Fastify's validator factory, called for every plugin context with the shared schemas it sees. The
+ * shared schemas are all added at the root, so the contexts share one pair of validators (building
+ * a pair per context took most of the start-up time).
+ */
+export function createValidatorFactory() {
+  const pairs = new Map<string, { strict: Ajv; coercing: Ajv }>();
+  return (externalSchemas: ExternalSchemas = {}) => {
+    const key = Object.keys(externalSchemas).sort().join('\n');
+    let pair = pairs.get(key);
+    if (pair === undefined) {
+      pair = { strict: createAjv(false, externalSchemas), coercing: createAjv('array', externalSchemas) };
+      pairs.set(key, pair);
+    }
+    const { strict, coercing } = pair;
+    return ({ schema, httpPart }: { schema: unknown; httpPart?: string }): ValidateFunction =>
+      (httpPart === 'body' ? strict : coercing).compile(schema as AnySchema);
+  };
 }
