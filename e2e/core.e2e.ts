@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { CoreHarness, dumpRawStorageScript, viteBuild } from './support/coreHarness';
 
-const STATUS_TEXT = 'در حال دریافت ایستگاهها…';
+const STATUS_TEXT = 'در حال دریافت ایستگاه‌ها…';
 
 test.describe('start-up on the standard build (offline map style)', () => {
   test('the busy splash is there from the first frame and stays at least 3 s', async ({ page }) => {

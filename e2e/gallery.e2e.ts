@@ -185,7 +185,7 @@ test.describe('controls gallery', () => {
     await expect(splash).toBeVisible();
     await expect(splash.getByRole('img', { name: 'نیروا' })).toBeVisible();
     await expect(splash.getByTestId('loading-dots')).toBeVisible();
-    await expect(splash.getByText('در حال دریافت ایستگاهها…')).toBeVisible();
+    await expect(splash.getByText('در حال دریافت ایستگاه‌ها…')).toBeVisible();
     // The logo really loaded (a broken image has no natural size).
     const logoWidth = await splash
       .getByRole('img', { name: 'نیروا' })

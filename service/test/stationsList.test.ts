@@ -299,7 +299,7 @@ describe('providers', () => {
     const items = body.items as { key: string; nameFa: string; kind: string }[];
     expect(items.slice(0, 2)).toMatchObject([
       { key: 'mapna', nameFa: 'مپنا', nameEn: 'MAPNA', kind: 'importer' },
-      { key: 'xvision', nameFa: 'ایکسویژن', nameEn: 'XVision', kind: 'importer' },
+      { key: 'xvision', nameFa: 'ایکس‌ویژن', nameEn: 'XVision', kind: 'importer' },
     ]);
     expect(items.find((p) => p.key === 'community')).toMatchObject({ nameFa: 'کاربران', kind: 'system' });
   });

@@ -34,7 +34,7 @@ describe('NirovaBootstrap', () => {
     render(<NirovaBootstrap load={() => new Promise(() => undefined)} deviceTextScale={1} />);
     expect(screen.getByTestId('welcome-splash')).toHaveProperty('ariaBusy', 'true');
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toBe('در حال دریافت ایستگاهها…');
+    expect(screen.getByRole('status').textContent).toBe('در حال دریافت ایستگاه‌ها…');
   });
 
   it.each([

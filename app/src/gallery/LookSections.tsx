@@ -206,7 +206,7 @@ export function SplashSection() {
             overflow: 'hidden',
           }}
         >
-          <WelcomeSplash busy status="در حال دریافت ایستگاهها…" />
+          <WelcomeSplash busy status="در حال دریافت ایستگاه‌ها…" />
         </div>
         <div
           data-testid="gallery-splash-error"

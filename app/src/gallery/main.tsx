@@ -13,7 +13,7 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       <NirovaMaterialApp
-        home={splashOnly ? <WelcomeSplash busy status="در حال دریافت ایستگاهها…" /> : <Gallery />}
+        home={splashOnly ? <WelcomeSplash busy status="در حال دریافت ایستگاه‌ها…" /> : <Gallery />}
       />
     </StrictMode>,
   );

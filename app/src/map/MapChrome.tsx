@@ -55,7 +55,7 @@ export function MapChrome({
       />
       {signedIn && (
         <NirovaMapFab
-          label="ذخیرهها"
+          label="ذخیره‌ها"
           labelled
           icon={<NirovaFilledIcon path={BOOKMARK_PATH} size={20} color={slate} />}
           onClick={onOpenBookmarks}

@@ -88,7 +88,7 @@ describe('MapScreen', () => {
         clusters: [],
       },
     });
-    expect(screen.getByTestId('welcome-splash').textContent).toContain('در حال دریافت ایستگاهها…');
+    expect(screen.getByTestId('welcome-splash').textContent).toContain('در حال دریافت ایستگاه‌ها…');
     expect(screen.getByTestId('map-screen').dataset.mapShown).toBe('false');
 
     await waitFor(() => expect(screen.getByTestId('map-screen').dataset.mapShown).toBe('true'), {

@@ -125,7 +125,7 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
             }}
           >
             {state.loading ? (
-              <LinearProgress aria-label="در حال دریافت ایستگاهها" data-testid="map-progress" />
+              <LinearProgress aria-label="در حال دریافت ایستگاه‌ها" data-testid="map-progress" />
             ) : (
               <div style={{ height: 3 }} />
             )}

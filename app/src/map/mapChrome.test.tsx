@@ -29,7 +29,7 @@ describe('map buttons', () => {
     expect(screen.queryByTestId('map-fab-bookmarks')).toBeNull();
     rerender(<MapChrome {...props} signedIn />);
     expect(screen.getByTestId('map-fab-account').getAttribute('aria-label')).toBe('حساب');
-    expect(screen.getByRole('button', { name: 'ذخیرهها' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ذخیره‌ها' })).toBeTruthy();
   });
 
   it('shows the locate button only after the reveal, and a busy one ignores taps', async () => {

@@ -47,7 +47,7 @@ describe('ProviderCatalog', () => {
     ProviderCatalog.resetToBuiltIn();
     expect(ProviderCatalog.keys).toEqual(['mapna', 'xvision', 'community']);
     ProviderCatalog.replace([]);
-    expect(ProviderCatalog.labelFor('xvision')).toBe('ایکسویژن');
+    expect(ProviderCatalog.labelFor('xvision')).toBe('ایکس‌ویژن');
     ProviderCatalog.replace([{ key: 'oghab', nameFa: 'عقاب', kind: 'manual' }]);
     expect([
       ProviderCatalog.keys,

@@ -236,7 +236,7 @@ describe('error banner', () => {
     [
       'a routing API error gets its wording',
       new NirovaApiException(503, 'ROUTING_UNAVAILABLE', 'request timed out'),
-      'مسیریابی نشان زمانبر شد',
+      'مسیریابی نشان زمان‌بر شد',
       'http://127.0.0.1:8787',
     ],
     [

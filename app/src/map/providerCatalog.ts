@@ -3,7 +3,7 @@ import { SnapshotStore } from '@/ui/snapshotStore';
 
 const builtInProviders: readonly ProviderInfo[] = [
   { key: 'mapna', nameFa: 'مپنا', nameEn: 'MAPNA', kind: 'importer' },
-  { key: 'xvision', nameFa: 'ایکسویژن', nameEn: 'XVision', kind: 'importer' },
+  { key: 'xvision', nameFa: 'ایکس‌ویژن', nameEn: 'XVision', kind: 'importer' },
   { key: 'community', nameFa: 'کاربران', nameEn: 'Community', kind: 'system' },
 ];
 

@@ -8,7 +8,7 @@ export function tripApiErrorMessage(code: string, message: string): string {
     if (message.includes('not enabled')) return 'سرویس مسیریابی نشان روی این کلید فعال نیست';
     if (message.includes('invalid')) return 'کلید مسیریابی نشان نامعتبر است';
     if (message.includes('not configured')) return 'کلید مسیریابی نشان تنظیم نشده';
-    if (message.includes('timed out')) return 'مسیریابی نشان زمانبر شد';
+    if (message.includes('timed out')) return 'مسیریابی نشان زمان‌بر شد';
     return 'مسیریابی نشان در دسترس نیست';
   }
   return message;

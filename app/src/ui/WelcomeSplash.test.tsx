@@ -4,12 +4,12 @@ import { WelcomeSplash } from './WelcomeSplash';
 
 describe('WelcomeSplash', () => {
   it('shows the logo, the dots and the status while loading', () => {
-    render(<WelcomeSplash busy status="در حال دریافت ایستگاهها…" />);
+    render(<WelcomeSplash busy status="در حال دریافت ایستگاه‌ها…" />);
     expect(screen.getByRole('img', { name: 'نیروا' }).getAttribute('src')).toMatch(
       /assets\/brand\/nirova-logo\.png$/,
     );
     expect(screen.getByTestId('loading-dots')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toBe('در حال دریافت ایستگاهها…');
+    expect(screen.getByRole('status').textContent).toBe('در حال دریافت ایستگاه‌ها…');
     expect(screen.queryByTestId('welcome-splash-footer')).toBeNull();
   });
 

@@ -6,7 +6,7 @@ import { LoadingDots } from './LoadingDots';
 export interface WelcomeSplashProps {
   /** Shows the loading dots under the logo. */
   readonly busy: boolean;
-  /** A line under the logo, e.g. "در حال دریافت ایستگاهها…". */
+  /** A line under the logo, e.g. "در حال دریافت ایستگاه‌ها…". */
   readonly status?: string;
   /** Small left-to-right text at the bottom (the map screen shows the API address). */
   readonly footer?: string;

@@ -43,8 +43,8 @@ describe('NirovaPrimaryButton', () => {
 describe('switches', () => {
   it.each([true, false])('a switch that is %s asks for the opposite', async (value) => {
     const onChange = vi.fn();
-    render(<NirovaToggle value={value} onChange={onChange} label="خودروی پیشفرض" />);
-    const toggle = screen.getByRole('switch', { name: 'خودروی پیشفرض' });
+    render(<NirovaToggle value={value} onChange={onChange} label="خودروی پیش‌فرض" />);
+    const toggle = screen.getByRole('switch', { name: 'خودروی پیش‌فرض' });
     expect(toggle.getAttribute('aria-checked')).toBe(String(value));
     await userEvent.click(toggle);
     expect(onChange).toHaveBeenCalledWith(!value);

@@ -4,7 +4,7 @@ import type { ProviderInput } from '../store/stationWriter.js';
 /** Charging networks. "mapna", "xvision" and "community" are the app's built-in three. */
 export const SEED_PROVIDERS: readonly ProviderInput[] = [
   { key: 'mapna', nameFa: 'مپنا', nameEn: 'MAPNA', kind: 'importer' },
-  { key: 'xvision', nameFa: 'ایکسویژن', nameEn: 'XVision', kind: 'importer' },
+  { key: 'xvision', nameFa: 'ایکس‌ویژن', nameEn: 'XVision', kind: 'importer' },
   { key: 'parsbargh', nameFa: 'پارس‌برق', nameEn: 'ParsBargh', kind: 'operator' },
   { key: 'sabzran', nameFa: 'سبزران', nameEn: 'Sabzran', kind: 'operator' },
   { key: 'jaddeh', nameFa: 'شارژ جاده', nameEn: 'Jaddeh Charge', kind: 'operator' },
