@@ -113,6 +113,8 @@ export function halfSpaceForm(
   return undefined;
 }
 
+const DETACHED_SUFFIXES = new Set(['ها', 'های', 'هایی', 'ترین', 'اند', 'اید']);
+
 const COMPOUND_BY_JOINED = new Map(COMPOUNDS.map((form) => [form.replaceAll(ZWNJ, ''), form]));
 
 /**
@@ -128,8 +130,13 @@ export function findJoinedForms(text: string, allowed: ReadonlySet<string> = new
       if (expected) found.push({ word: part, expected });
     });
     if (word === 'می' || word === 'نمی') {
-      const next = /^\s+([\u0600-\u06ff]+)/.exec(text.slice(match.index + word.length));
+      const next = /^ +([\u0600-\u06ff]+)/.exec(text.slice(match.index + word.length));
       found.push({ word, expected: next ? `${word}${ZWNJ}${next[1]}` : `${word}${ZWNJ}…` });
+    }
+    if (DETACHED_SUFFIXES.has(word)) {
+      // A suffix set apart by a plain space: "استفاده اند", "ایستگاه ها".
+      const before = /([\u0600-\u06ff]+) +$/.exec(text.slice(0, match.index));
+      if (before) found.push({ word, expected: `${before[1]}${ZWNJ}${word}` });
     }
   }
   return found;
