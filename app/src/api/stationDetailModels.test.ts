@@ -22,6 +22,27 @@ describe('StationDetail', () => {
     });
   });
 
+  it.each([
+    [
+      'reads the evidence of the score',
+      { recentCheckins: 3.7, lastCheckinAt: '2026-03-01T10:00:00Z' },
+      3,
+      new Date('2026-03-01T10:00:00Z'),
+    ],
+    ['leaves it absent from a service that does not send it', {}, undefined, undefined],
+    ['takes an unparsable time as none', { recentCheckins: 0, lastCheckinAt: 'soon' }, 0, undefined],
+  ])('%s', (_case, members, recentCheckins, lastCheckinAt) => {
+    const detail = StationDetail.fromJson({ id: 'st-1', confidence: { score: 75, ...members } });
+    expect(detail.confidence.recentCheckins).toBe(recentCheckins);
+    expect(detail.confidence.lastCheckinAt).toEqual(lastCheckinAt);
+  });
+
+  it('fails a detail whose count of recent reports is not a number', () => {
+    expect(() => StationDetail.fromJson({ id: 'st-1', confidence: { recentCheckins: 'three' } })).toThrow(
+      ResponseFormatError,
+    );
+  });
+
   it('reads chargers, guns, hours, facilities and providers', () => {
     const detail = StationDetail.fromJson({
       id: 'st-1',

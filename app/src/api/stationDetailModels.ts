@@ -4,6 +4,10 @@ export interface StationConfidence {
   readonly score: number;
   readonly compositeStatus: string;
   readonly totalCheckins: number;
+  /** Counted reports of the last 30 days, the evidence of the score; absent from older services. */
+  readonly recentCheckins?: number | undefined;
+  /** The newest counted report. */
+  readonly lastCheckinAt?: Date | undefined;
 }
 
 export const StationConfidence = {
@@ -12,6 +16,8 @@ export const StationConfidence = {
       score: r.intOr('score', 0),
       compositeStatus: r.textOr('compositeStatus', 'unknown'),
       totalCheckins: r.intOr('totalCheckins', 0),
+      recentCheckins: r.int('recentCheckins'),
+      lastCheckinAt: r.dateTime('lastCheckinAt'),
     };
     r.text('band');
     r.text('compositeStatusLabel');

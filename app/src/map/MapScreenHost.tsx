@@ -12,7 +12,9 @@ export interface MapScreenHostProps extends MapScreenInputs {
  * shown, disposes them when gone, and hands them to the view.
  */
 export function MapScreenHost({ config, ...inputs }: MapScreenHostProps) {
-  const [controllers] = useState(() => createMapScreenControllers(inputs));
+  const [controllers] = useState(() =>
+    createMapScreenControllers(inputs, { neshanWebLink: config.neshanWebLink }),
+  );
   useEffect(() => {
     controllers.screen.start();
     return () => controllers.screen.dispose();

@@ -8,7 +8,9 @@ import type { AuthSession } from '@/auth/authSession';
 import type { CheckinLocator } from '@/geo/checkinLocation';
 import { showSnackBar } from '@/ui/snackBars';
 import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
+import { platformLauncher, type AppLinkLauncher } from '@/platform/launcher';
 import { MapScreenController } from './mapScreenController';
+import { showStationSheet } from './showStationSheet';
 import type { MapScreenSheets } from './mapScreenPorts';
 import { NirovaMapController } from './nirovaMapController';
 import { ProviderCatalog, type ProviderCatalogStore } from './providerCatalog';
@@ -32,9 +34,30 @@ export interface MapScreenControllers {
   readonly providers: ProviderCatalogStore;
 }
 
-export function createMapScreenControllers(inputs: MapScreenInputs): MapScreenControllers {
+/** Where the station sheet hands a station to a navigation app. */
+export interface NavigationHandOff {
+  /** The Neshan web link endpoint (a build setting). */
+  readonly neshanWebLink: string;
+  /** The platform's launcher when absent. */
+  readonly launcher?: AppLinkLauncher;
+}
+
+export function createMapScreenControllers(
+  inputs: MapScreenInputs,
+  navigation: NavigationHandOff,
+): MapScreenControllers {
   const map = new NirovaMapController();
-  const sheets: MapScreenSheets = {};
+  const launcher = navigation.launcher ?? platformLauncher();
+  const sheets: MapScreenSheets = {
+    openStationSheet: (pin, source) =>
+      showStationSheet(pin, source, {
+        client: inputs.client,
+        session: inputs.session,
+        locate: inputs.checkinLocator,
+        launcher,
+        neshanWebLink: navigation.neshanWebLink,
+      }),
+  };
   const screen = new MapScreenController({
     client: inputs.client,
     map,

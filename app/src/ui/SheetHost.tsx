@@ -118,7 +118,7 @@ function BottomSheet({ entry, stack, transitionMs }: BottomSheetProps) {
             ? { height: '100dvh', borderRadius: 0 }
             : {
                 maxHeight: `${Math.round((options.maxHeight ?? DEFAULT_MAX_HEIGHT) * 100)}dvh`,
-                borderRadius: '22px 22px 0 0',
+                borderRadius: `${options.cornerRadius ?? 22}px ${options.cornerRadius ?? 22}px 0 0`,
                 boxShadow: '0 -6px 24px rgba(0,0,0,.12)',
               }),
         }}

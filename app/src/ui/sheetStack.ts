@@ -6,6 +6,8 @@ export interface SheetOptions {
   readonly fullScreen?: boolean;
   /** Largest share of the screen height a bottom sheet may take (default 0.9). */
   readonly maxHeight?: number;
+  /** Radius of a bottom sheet's top corners in px (default 22). */
+  readonly cornerRadius?: number;
   /** Escape, a tap outside and a downward drag close it (default true). */
   readonly dismissible?: boolean;
   /** The sheet's accessible name, or the id of the heading that names it. */

@@ -1,0 +1,347 @@
+/** The check-in sheet's view: status tiles, fail reasons, the note, corrections, messages and submit. */
+import { useSyncExternalStore } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import { persianCounterText } from '@/format/persianDigits';
+import { graphemeCount } from '@/format/graphemes';
+import { NirovaColors, nirovaCss } from '@/theme/colors';
+import { StationIcon } from '@/theme/stationIcons';
+import { NirovaPrimaryButton } from '@/ui/NirovaPrimaryButton';
+import { focusRing, hex, rem } from '@/ui/controlStyles';
+import { nirovaInputDecoration } from '@/ui/nirovaInputDecoration';
+import {
+  CHECKIN_STATUSES,
+  CORRECTION_TAGS,
+  FAIL_REASONS,
+  checkinStatusColor,
+  checkinStatusFill,
+  checkinStatusGridLabel,
+  checkinStatusIcon,
+  correctionChipLabel,
+  correctionIcon,
+  failReasonChipLabel,
+} from './checkinVocabulary';
+import { NOTE_MAX_CHARS, type CheckinSheetController } from './checkinSheetController';
+
+export const CHECKIN_SHEET_TITLE_ID = 'checkin-sheet-title';
+
+interface StatusOptionProps {
+  readonly code: string;
+  readonly selected: boolean;
+  readonly locked: boolean;
+  readonly onTap: (() => void) | undefined;
+}
+
+function StatusOption({ code, selected, locked, onTap }: StatusOptionProps) {
+  const lit = selected && !locked;
+  const color = checkinStatusColor(code);
+  const ink = lit
+    ? hex(color === NirovaColors.amber ? NirovaColors.amberInk : color)
+    : hex(NirovaColors.slate);
+  return (
+    <ButtonBase
+      data-testid={`checkin-status-${code}`}
+      data-selected={selected}
+      data-locked={locked}
+      aria-pressed={selected}
+      aria-label={`${checkinStatusGridLabel(code).replace('\n', ' ')}${locked ? '، قفل' : ''}`}
+      disabled={!onTap}
+      onClick={onTap}
+      sx={{
+        ...focusRing,
+        flex: '1 1 0',
+        minWidth: 0,
+        height: 108,
+        borderRadius: '14px',
+        flexDirection: 'column',
+        gap: '8px',
+        fontFamily: 'inherit',
+        background: hex(lit ? checkinStatusFill(code) : NirovaColors.mist),
+        border: lit ? `1.5px solid ${hex(color)}` : '1.5px solid transparent',
+        color: ink,
+        transition: 'background-color 150ms, border-color 150ms, color 150ms',
+        opacity: locked ? 0.7 : 1,
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 12,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: lit ? nirovaCss(color, 0.09) : 'rgba(0,0,0,.04)',
+          color: lit ? hex(color) : hex(NirovaColors.grey),
+        }}
+      >
+        <StationIcon name={locked ? 'clock' : checkinStatusIcon(code)} size={22} />
+      </span>
+      {/* The tile's label keeps its pixel size: five tiles share one row. */}
+      <span
+        style={{
+          whiteSpace: 'pre-line',
+          textAlign: 'center',
+          fontSize: 12,
+          lineHeight: 1.35,
+          fontWeight: lit ? 600 : 400,
+        }}
+      >
+        {checkinStatusGridLabel(code)}
+      </span>
+    </ButtonBase>
+  );
+}
+
+interface ChoiceChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: (() => void) | undefined;
+  readonly testId: string;
+  readonly icon?: Parameters<typeof StationIcon>[0]['name'];
+}
+
+function ChoiceChip({ label, selected, onTap, testId, icon }: ChoiceChipProps) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      data-selected={selected}
+      aria-pressed={selected}
+      disabled={!onTap}
+      onClick={onTap}
+      sx={{
+        ...focusRing,
+        minHeight: 40,
+        paddingInline: 1.5,
+        gap: '6px',
+        borderRadius: '999px',
+        fontFamily: 'inherit',
+        fontSize: rem(13),
+        fontWeight: selected ? 600 : 400,
+        background: hex(selected ? NirovaColors.amberWash : NirovaColors.mist),
+        border: `1px solid ${selected ? hex(NirovaColors.amber) : 'transparent'}`,
+        color: hex(selected ? NirovaColors.amberInk : NirovaColors.slate),
+      }}
+    >
+      {icon && <StationIcon name={icon} size={16} />}
+      {label}
+    </ButtonBase>
+  );
+}
+
+export interface CheckinSheetProps {
+  readonly controller: CheckinSheetController;
+  readonly stationName: string;
+  readonly signedIn: boolean;
+  /** Closes the sheet without a result, then starts sign-in; absent when sign-in is not offered. */
+  readonly onSignIn: (() => void) | undefined;
+}
+
+export function CheckinSheet({ controller, stationName, signedIn, onSignIn }: CheckinSheetProps) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const { submitting } = state;
+  const detailsEnabled = state.status !== undefined && !submitting;
+  const name = stationName.trim();
+  return (
+    <div data-testid="checkin-sheet-body" data-submitting={submitting} style={{ paddingBottom: 20 }}>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, minWidth: 0, margin: '2px 0 12px' }}>
+        <h2
+          id={CHECKIN_SHEET_TITLE_ID}
+          style={{
+            margin: 0,
+            fontSize: rem(17),
+            fontWeight: 800,
+            color: hex(NirovaColors.ink),
+            flexShrink: 0,
+          }}
+        >
+          ثبت وضعیت
+        </h2>
+        {name && (
+          <span
+            style={{
+              color: hex(NirovaColors.teal),
+              fontSize: rem(12),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {name}
+          </span>
+        )}
+      </div>
+      <div role="group" aria-label="وضعیت" style={{ display: 'flex', gap: 6 }}>
+        {CHECKIN_STATUSES.map((code) => (
+          <StatusOption
+            key={code}
+            code={code}
+            selected={state.status === code}
+            locked={controller.isLocked(code, state)}
+            onTap={submitting ? undefined : () => controller.selectStatus(code)}
+          />
+        ))}
+      </div>
+      {state.status === 'failed' && (
+        <div data-testid="checkin-fail-reasons">
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+              margin: '16px 0 8px',
+              color: hex(NirovaColors.red),
+              fontWeight: 700,
+              fontSize: rem(13),
+            }}
+          >
+            <StationIcon name="report" size={16} />
+            <span id="checkin-fail-reason-title">دلیل ناموفق بودن</span>
+            <span style={{ color: hex(NirovaColors.grey), fontWeight: 400 }}>(الزامی)</span>
+          </div>
+          <div
+            role="group"
+            aria-labelledby="checkin-fail-reason-title"
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+          >
+            {FAIL_REASONS.map((code) => (
+              <ChoiceChip
+                key={code}
+                label={failReasonChipLabel(code)}
+                selected={state.failReason === code}
+                onTap={submitting ? undefined : () => controller.selectFailReason(code)}
+                testId={`fail-reason-${code}`}
+              />
+            ))}
+          </div>
+        </div>
+      )}
+      <div
+        data-testid="checkin-details"
+        data-enabled={detailsEnabled}
+        aria-disabled={!detailsEnabled}
+        style={{
+          opacity: detailsEnabled ? 1 : 0.5,
+          transition: 'opacity 150ms',
+          pointerEvents: detailsEnabled ? 'auto' : 'none',
+          marginTop: 16,
+        }}
+      >
+        <div style={{ position: 'relative' }}>
+          <TextField
+            {...nirovaInputDecoration('یادداشت اختیاری...')}
+            multiline
+            minRows={2}
+            maxRows={2}
+            value={state.note}
+            disabled={!detailsEnabled}
+            onChange={(event) => controller.setNote(event.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'checkin-note', 'aria-label': 'یادداشت اختیاری' } }}
+          />
+          <span
+            dir="ltr"
+            aria-live="polite"
+            data-testid="checkin-note-counter"
+            style={{
+              position: 'absolute',
+              left: 10,
+              bottom: 4,
+              color: hex(NirovaColors.grey),
+              fontSize: rem(11),
+            }}
+          >
+            {persianCounterText(graphemeCount(state.note), NOTE_MAX_CHARS)}
+          </span>
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            margin: '14px 0 8px',
+            color: hex(NirovaColors.grey),
+            fontWeight: 700,
+            fontSize: rem(13),
+          }}
+        >
+          <StationIcon name="warning" size={16} />
+          <span id="checkin-corrections-title">گزارش مشکل (اختیاری)</span>
+        </div>
+        <div
+          role="group"
+          aria-labelledby="checkin-corrections-title"
+          style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+        >
+          {CORRECTION_TAGS.map((code) => (
+            <ChoiceChip
+              key={code}
+              label={correctionChipLabel(code)}
+              icon={correctionIcon(code)}
+              selected={state.correctionTags.includes(code)}
+              onTap={detailsEnabled ? () => controller.toggleCorrection(code) : undefined}
+              testId={`correction-${code}`}
+            />
+          ))}
+        </div>
+      </div>
+      {state.notice && (
+        <p
+          role="status"
+          data-testid="checkin-notice"
+          style={{
+            color: hex(NirovaColors.amberInk),
+            fontSize: rem(13),
+            margin: '12px 0 0',
+            lineHeight: 1.7,
+          }}
+        >
+          {state.notice}
+        </p>
+      )}
+      {state.error && (
+        <p
+          role="alert"
+          data-testid="checkin-error"
+          style={{ color: hex(NirovaColors.red), fontSize: rem(13), margin: '12px 0 0', lineHeight: 1.7 }}
+        >
+          {state.error}
+        </p>
+      )}
+      {!signedIn && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 }}>
+          <span style={{ flex: 1, color: hex(NirovaColors.grey), fontSize: rem(12) }}>
+            ورود، تاثیر گزارش شما را بیشتر می‌کند!
+          </span>
+          {onSignIn && (
+            <ButtonBase
+              data-testid="checkin-sign-in"
+              disabled={submitting}
+              onClick={onSignIn}
+              sx={{
+                ...focusRing,
+                minHeight: 48,
+                paddingInline: 1.5,
+                borderRadius: '10px',
+                color: hex(NirovaColors.teal),
+                fontFamily: 'inherit',
+                fontWeight: 700,
+              }}
+            >
+              ورود
+            </ButtonBase>
+          )}
+        </div>
+      )}
+      <div style={{ marginTop: 14 }}>
+        <NirovaPrimaryButton
+          label="ثبت وضعیت"
+          busy={submitting}
+          disabled={!controller.canSubmit(state)}
+          onClick={() => void controller.submit()}
+          testId="checkin-submit"
+        />
+      </div>
+    </div>
+  );
+}
