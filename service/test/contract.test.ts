@@ -88,6 +88,12 @@ describe('StationsClient against the real service', () => {
       detail.chargers.flatMap((c) => c.guns.map((g) => g.id)).sort(),
     );
     expect((await client.timeline(id)).items).toBeDefined();
+    // The evidence of the confidence score arrives as the sheet reads it.
+    expect(detail.confidence.recentCheckins).toEqual(expect.any(Number));
+    const reported = await client.createCheckin({ stationId: id, status: 'success', correctionTags: [] });
+    const after = await client.getById(id);
+    expect(after.confidence.recentCheckins).toBe((detail.confidence.recentCheckins ?? 0) + 1);
+    expect(after.confidence.lastCheckinAt).toEqual(reported.createdAt);
     await expect(client.getById('st-does-not-exist')).rejects.toBeInstanceOf(NirovaApiException);
   });
 

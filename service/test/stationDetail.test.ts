@@ -80,6 +80,8 @@ describe('station detail', () => {
         compositeStatusLabel: 'آزاد',
         totalCheckins: 0,
         band: 'high',
+        recentCheckins: 0,
+        lastCheckinAt: null,
       },
       faultPattern: null,
     });
@@ -111,6 +113,28 @@ describe('station detail', () => {
     addFull(service);
     const { status, body } = await service.get(url);
     expect([status, body.code]).toEqual([statusCode, code]);
+  });
+});
+
+describe('the evidence of the score', () => {
+  it('counts the counted reports of 30 days that say whether the station works, and names the newest', async () => {
+    service = await createStationService();
+    addFull(service);
+    const insert = service.db.prepare(
+      `INSERT INTO checkins (id, station_id, device_fingerprint, status, fail_reason, weight, ignored, created_at_ms)
+       VALUES (?, 'st-1', ?, ?, NULL, 1, ?, ?)`,
+    );
+    const now = service.now();
+    insert.run('old', 'd1', 'success', 0, now - 31 * 24 * H);
+    insert.run('counted-1', 'd2', 'success', 0, now - 5 * H);
+    insert.run('counted-2', 'd3', 'charging_now', 0, now - 2 * H);
+    insert.run('ignored', 'd3', 'charging_now', 1, now - H);
+    insert.run('comment', 'd4', 'comment', 0, now - H / 2);
+    const { body } = await service.get('/v1/stations/st-1');
+    expect(body.confidence).toMatchObject({
+      recentCheckins: 2,
+      lastCheckinAt: new Date(now - 2 * H).toISOString(),
+    });
   });
 });
 

@@ -3,7 +3,7 @@ import type { Db } from './database.js';
 import { PIN_COLUMNS, toPin, type PinRow } from './stationPins.js';
 import { compositeStatusLabel, gunStatusLabel, type TrustState } from '../domain/trust.js';
 import type { FaultPattern } from '../domain/faultPattern.js';
-import type { StationTrust } from './stationTrust.js';
+import type { StationTrust, TrustEvidence } from './stationTrust.js';
 
 interface DetailRow extends PinRow {
   readonly phone: string | null;
@@ -85,7 +85,7 @@ export function createStationDetailStore(db: Db, trust: StationTrust): StationDe
     lastProviderSync: iso(g.last_provider_sync_ms),
   });
 
-  const confidenceJson = (state: TrustState, totalCheckins: number) => ({
+  const confidenceJson = (state: TrustState, totalCheckins: number, evidence: TrustEvidence) => ({
     score: state.confidenceScore,
     band: state.confidenceBand,
     compositeStatus: state.compositeStatus,
@@ -93,6 +93,9 @@ export function createStationDetailStore(db: Db, trust: StationTrust): StationDe
     reliabilityScore: state.reliabilityScore,
     totalCheckins,
     openReports: state.openReports,
+    // What the score rests on, so that the app can explain it.
+    recentCheckins: evidence.recentCheckins,
+    lastCheckinAt: iso(evidence.lastCheckinAtMs),
   });
 
   const faultJson = (pattern: FaultPattern | null) => pattern;
@@ -123,7 +126,7 @@ export function createStationDetailStore(db: Db, trust: StationTrust): StationDe
         chargerCount: row.charger_count,
         entranceFeeAmount: row.entrance_fee_amount,
         createdAt: iso(row.created_at_ms),
-        confidence: confidenceJson(state, row.total_checkins),
+        confidence: confidenceJson(state, row.total_checkins, trust.evidence(id, nowMs)),
         providers: (providers.all(id) as { provider_key: string; external_id: string | null }[]).map((p) => ({
           provider: p.provider_key,
           externalId: p.external_id,

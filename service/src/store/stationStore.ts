@@ -28,6 +28,7 @@ export function createStationStore(db: Db): StationStore {
       index.invalidate([stationId]);
       return state;
     },
+    evidence: (stationId, nowMs) => inner.evidence(stationId, nowMs),
     faultPattern: (stationId, nowMs) => inner.faultPattern(stationId, nowMs),
   };
   let generation = 0;

@@ -13,8 +13,17 @@ import { faultPatternOf, type FaultPattern } from '../domain/faultPattern.js';
 const TRUST_WINDOW_MS = 30 * 24 * HOUR_MS;
 const FAULT_WINDOW_MS = 48 * HOUR_MS;
 
+/** What the confidence score of a station rests on: its counted reports of the trust window. */
+export interface TrustEvidence {
+  /** Counted check-ins of the last 30 days that say whether the station works (comments do not). */
+  readonly recentCheckins: number;
+  /** The newest of them; null without any. */
+  readonly lastCheckinAtMs: number | null;
+}
+
 export interface StationTrust {
   refresh(stationId: string, nowMs: number): TrustState | undefined;
+  evidence(stationId: string, nowMs: number): TrustEvidence;
   faultPattern(stationId: string, nowMs: number): FaultPattern | null;
 }
 
@@ -42,6 +51,9 @@ export function createStationTrust(db: Db): StationTrust {
   const countCheckins = db
     .prepare('SELECT count(*) FROM checkins WHERE station_id = ? AND ignored = 0')
     .pluck();
+  const evidence = db.prepare(`
+    SELECT count(*) AS recentCheckins, max(created_at_ms) AS lastCheckinAtMs FROM checkins
+    WHERE station_id = ? AND ignored = 0 AND status != 'comment' AND created_at_ms > ? AND created_at_ms <= ?`);
   const failedCheckins = db.prepare(`
     SELECT created_at_ms AS atMs FROM checkins
     WHERE station_id = ? AND ignored = 0 AND status = 'failed' AND created_at_ms > ? AND created_at_ms <= ?`);
@@ -52,6 +64,9 @@ export function createStationTrust(db: Db): StationTrust {
       AND e.occurred_at_ms > ? AND e.occurred_at_ms <= ?`);
 
   return {
+    evidence(stationId, nowMs) {
+      return evidence.get(stationId, nowMs - TRUST_WINDOW_MS, nowMs) as TrustEvidence;
+    },
     refresh(stationId, nowMs) {
       const lifecycleStatus = lifecycle.get(stationId) as string | undefined;
       if (lifecycleStatus === undefined) return undefined;
