@@ -101,9 +101,7 @@ function ChargerHeader({ number, expanded, onToggle, title, kw, price }: Charger
           <span dir="ltr" style={{ fontWeight: 700, color: hex(NirovaColors.slate), fontSize: rem(13) }}>
             {toPersianDigits(String(Math.round(price)))}
           </span>
-          <span dir="ltr" style={{ color: hex(NirovaColors.grey), fontSize: rem(10) }}>
-            تومان/kWh
-          </span>
+          <span style={{ color: hex(NirovaColors.grey), fontSize: rem(10) }}>تومان/kWh</span>
         </span>
       )}
       <NirovaIcon

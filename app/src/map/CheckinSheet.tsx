@@ -60,6 +60,7 @@ function StatusOption({ code, selected, locked, onTap }: StatusOptionProps) {
         border: lit ? `1.5px solid ${hex(color)}` : '1.5px solid transparent',
         color: ink,
         transition: 'background-color 150ms, border-color 150ms, color 150ms',
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
         opacity: locked ? 0.7 : 1,
       }}
     >
