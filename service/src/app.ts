@@ -10,6 +10,7 @@ import { setErrorHandlers } from './http/errorHandler.js';
 import { sharedSchemas } from './http/sharedSchemas.js';
 import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
+import { createStorageHealth, type StorageHealth } from './store/storageHealth.js';
 import { createUserStore } from './store/userStore.js';
 import { createRequestAuth } from './auth/requestAuth.js';
 import { OtpService } from './auth/otp.js';
@@ -40,6 +41,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Whether the database takes writes (see storageHealth). */
+    storage: StorageHealth;
   }
 }
 
@@ -56,10 +59,12 @@ export async function buildApp({
     schemaController: { compilersFactory: { buildValidator: createValidatorFactory() } },
   });
   const servesApp = settings.appDir !== undefined && existsSync(settings.appDir);
-  setErrorHandlers(app, servesApp);
+  const storage = createStorageHealth(db);
+  setErrorHandlers(app, storage, servesApp);
   app.addSchema(sharedSchemas);
 
   app.decorate('db', db);
+  app.decorate('storage', storage);
   app.decorate('auth', createRequestAuth(createUserStore(db), settings.tokenSecret, now));
   app.decorateRequest('userId', undefined);
 
@@ -73,7 +78,7 @@ export async function buildApp({
 
   const v1 = { prefix: '/v1' };
   const otp = new OtpService(db, settings.tokenSecret, resolveSmsSender(settings, smsSender), now);
-  await app.register(healthRoutes, v1);
+  await app.register(healthRoutes, { ...v1, now });
   await app.register(stationFeature, { ...v1, settings, now });
   await app.register(tripFeature, { ...v1, settings, now });
   await app.register(authRoutes, { ...v1, otp, tokenSecret: settings.tokenSecret, now });

@@ -32,6 +32,11 @@ export const errors = {
   badRequest: error(400, 'BAD_REQUEST', GENERIC_INVALID_MESSAGE),
   notFound: error(404, 'NOT_FOUND', 'پیدا نشد'),
   internal: error(500, 'INTERNAL', 'خطای داخلی سرور'),
+  storageUnavailable: error(
+    503,
+    'STORAGE_UNAVAILABLE',
+    'ذخیره‌سازی در حال حاضر ممکن نیست. لطفاً چند دقیقه بعد دوباره تلاش کنید.',
+  ),
   invalidToken: error(401, 'INVALID_TOKEN', INVALID_TOKEN_MESSAGE),
   pointIncomplete: error(400, 'VALIDATION_ERROR', 'عرض و طول جغرافیایی باید با هم فرستاده شوند'),
 

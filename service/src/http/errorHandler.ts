@@ -1,11 +1,16 @@
 // Every error leaves as JSON {statusCode, code, message}: the catalog's errors as they are, a
 // request refused by its schema with the message that names the member at fault, Fastify's own
-// 4xx (bad JSON, too large) as "BAD_REQUEST", anything else as a logged 500.
+// 4xx (bad JSON, too large) as "BAD_REQUEST", a database that cannot be written as 503
+// "STORAGE_UNAVAILABLE", anything else as a logged 500.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, errorBody, errors } from '../errors.js';
+import { isStorageFailure, type StorageHealth } from '../store/storageHealth.js';
 import { validationRefusal } from '../validationMessage.js';
 
-export function setErrorHandlers(app: FastifyInstance, servesApp: boolean): void {
+/** Seconds a client is asked to wait before it tries a write again. */
+const STORAGE_RETRY_AFTER_S = 30;
+
+export function setErrorHandlers(app: FastifyInstance, storage: StorageHealth, servesApp: boolean): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
@@ -18,7 +23,16 @@ export function setErrorHandlers(app: FastifyInstance, servesApp: boolean): void
           : errors.badRequest();
       return reply.status(status).send(errorBody(status, refusal.code, refusal.message));
     }
-    request.log.error(error);
+    if (isStorageFailure(error)) {
+      storage.failed(error);
+      request.log.error({ err: error }, 'storage unavailable');
+      const unavailable = errors.storageUnavailable();
+      return reply
+        .status(503)
+        .header('retry-after', String(STORAGE_RETRY_AFTER_S))
+        .send(errorBody(503, unavailable.code, unavailable.message));
+    }
+    request.log.error({ err: error }, 'internal error');
     const internal = errors.internal();
     return reply.status(500).send(errorBody(500, internal.code, internal.message));
   });

@@ -6,6 +6,7 @@ import { createStationStore } from '../store/stationStore.js';
 import { NO_FILTERS } from '../store/stationQueries.js';
 import { createLiveFeed, createTrustSweep } from '../domain/liveFeed.js';
 import { budget, SLICE_MS, slicedRunner } from '../domain/timeSlices.js';
+import { createBackgroundJob } from '../domain/backgroundJob.js';
 import { stationRoutes } from './stations.js';
 import { stationProposalRoutes } from './stationsProposal.js';
 import { providerRoutes } from './providers.js';
@@ -31,18 +32,26 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
   await app.register(checkinRoutes, { stations, now, addressKey: settings.tokenSecret });
 
   const timers: NodeJS.Timeout[] = [];
+  const context = { log: app.log, storage: app.storage, now };
   const sweep = createTrustSweep(stations, now);
+  const sweepJob = createBackgroundJob('trust sweep', context);
   // Every 2 s a sweep run, then the index takes in what it changed, in slices of 2 ms.
   let sweeping = true;
-  const background = slicedRunner(() => {
-    const isSpent = budget(SLICE_MS);
-    if (sweeping) sweeping = sweep.sweepSlice(isSpent);
-    const more = stations.index.catchUp(isSpent);
-    if (sweeping || more) return true;
-    sweeping = true;
-    return false;
-  });
-  timers.push(setInterval(() => background.start(), TRUST_SWEEP_MS));
+  const background = slicedRunner(() =>
+    sweepJob.run(() => {
+      const isSpent = budget(SLICE_MS);
+      if (sweeping) sweeping = sweep.sweepSlice(isSpent);
+      const more = stations.index.catchUp(isSpent);
+      if (sweeping || more) return true;
+      sweeping = true;
+      return false;
+    }, false),
+  );
+  timers.push(
+    setInterval(() => {
+      if (sweepJob.ready()) background.start();
+    }, TRUST_SWEEP_MS),
+  );
   if (settings.liveFeed) {
     const feed = createLiveFeed({
       store: stations,
@@ -51,7 +60,12 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
       sampleShare: 0.005,
       maxPerTick: 40,
     });
-    timers.push(setInterval(() => feed.tick(), LIVE_FEED_TICK_MS));
+    const feedJob = createBackgroundJob('operator feed', context);
+    timers.push(
+      setInterval(() => {
+        if (feedJob.ready()) feedJob.run(() => feed.tick(), []);
+      }, LIVE_FEED_TICK_MS),
+    );
   }
   for (const timer of timers) timer.unref();
   app.addHook('onClose', async () => {

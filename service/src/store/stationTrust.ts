@@ -1,6 +1,7 @@
 // Recomputes a station's cached trust state (composite status, scores, gun counts) from its
 // check-ins and guns, and reads its fault pattern.
 import type { Db } from './database.js';
+import { isStorageFailure } from './storageHealth.js';
 import {
   computeTrust,
   HOUR_MS,
@@ -83,7 +84,13 @@ export function createStationTrust(db: Db): StationTrust {
       const next = { ...state, totalCheckins: countCheckins.get(stationId) as number };
       // Every status poll refreshes the state; only a change is written, so polls stay reads.
       if (!sameStoredState(stored.get(stationId) as Record<string, unknown> | undefined, next)) {
-        update.run({ ...next, nowMs, id: stationId });
+        try {
+          update.run({ ...next, nowMs, id: stationId });
+        } catch (error) {
+          // A read that refreshes a cached state still answers while the database takes no writes;
+          // inside a write's transaction the failure is the write's own.
+          if (db.inTransaction || !isStorageFailure(error)) throw error;
+        }
       }
       return state;
     },
