@@ -12,10 +12,17 @@ export interface HoursSlotRow {
   readonly is_24h: number;
 }
 
+const known = new Map<string, number | undefined>();
+
 /** Minutes since midnight of an "HH:MM" text (24:00 allowed); undefined for anything else. */
 export function minuteOfDay(hhmm: string | null): number | undefined {
-  const m = hhmm === null ? null : /^([01]\d|2[0-4]):([0-5]\d)$/.exec(hhmm);
-  return m === null ? undefined : Number(m[1]) * 60 + Number(m[2]);
+  if (hhmm === null) return undefined;
+  // Loading the index reads millions of times of a few hundred texts.
+  if (known.has(hhmm)) return known.get(hhmm);
+  const m = /^([01]\d|2[0-4]):([0-5]\d)$/.exec(hhmm);
+  const minute = m === null ? undefined : Number(m[1]) * 60 + Number(m[2]);
+  if (known.size < 4_096) known.set(hhmm, minute);
+  return minute;
 }
 
 export function minuteOfWeek(at: TehranClockTime): number {

@@ -7,7 +7,8 @@ import { connectorMask } from '../domain/connectors.js';
 import { boxAround, distanceM, type Box } from '../domain/geo.js';
 import type { StationFilters } from './stationQueries.js';
 import { ClusterGrid, type ClusterCell } from './clusterGrid.js';
-import { isOpenAt, minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
+import { minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
+import { OpeningHoursColumn } from './openingHoursColumn.js';
 import {
   stationSearchText,
   type StationSearchQuery,
@@ -32,9 +33,43 @@ interface Row {
   address: string | null;
 }
 
-interface HoursRow extends HoursSlotRow {
-  readonly station_id: string;
-}
+type RowValues = [
+  number,
+  string,
+  number,
+  number,
+  string,
+  number,
+  string,
+  number,
+  string,
+  number | null,
+  number,
+  number,
+  string,
+  string | null,
+  string | null,
+];
+type HoursValues = [string, number | null, string | null, string | null, number];
+
+/** A row of the index's columns from its values in the order selected. */
+const rowOf = (v: RowValues): Row => ({
+  rid: v[0],
+  id: v[1],
+  lat: v[2],
+  lon: v[3],
+  lifecycle_status: v[4],
+  available_guns: v[5],
+  composite_status: v[6],
+  connector_mask: v[7],
+  providers: v[8],
+  min_price_per_kwh: v[9],
+  is_free: v[10],
+  is_24h: v[11],
+  name: v[12],
+  city: v[13],
+  address: v[14],
+});
 
 export interface StationIndex {
   /** Re-reads these stations (or everything when no ids are given) on the next query. */
@@ -75,7 +110,7 @@ export interface IndexColumns {
   readonly lon: Float64Array;
   readonly rid: Int32Array;
   /** Positions of the stations in the bucket at this row and column (see BUCKET_DEG). */
-  bucket(row: number, col: number): readonly number[] | undefined;
+  bucket(row: number, col: number): Int32Array | undefined;
   /** Whether the station at this position is listed (not closed) and passes the filters. */
   accepts(i: number): boolean;
 }
@@ -112,6 +147,31 @@ const MAX_BUCKETS_PER_SCAN = 1_500;
 const bucketOf = (y: number, x: number) =>
   Math.floor((y + 90) / BUCKET_DEG) * 100_000 + Math.floor((x + 180) / BUCKET_DEG);
 
+/** The positions of the stations of each bucket, as views of one array. */
+function bucketsOf(lat: Float64Array, lon: Float64Array, n: number): Map<number, Int32Array> {
+  const sizes = new Map<number, number>();
+  for (let i = 0; i < n; i++) {
+    const key = bucketOf(lat[i]!, lon[i]!);
+    sizes.set(key, (sizes.get(key) ?? 0) + 1);
+  }
+  const all = new Int32Array(n);
+  const buckets = new Map<number, Int32Array>();
+  const fill = new Map<number, number>();
+  let start = 0;
+  for (const [key, size] of sizes) {
+    buckets.set(key, all.subarray(start, start + size));
+    fill.set(key, 0);
+    start += size;
+  }
+  for (let i = 0; i < n; i++) {
+    const key = bucketOf(lat[i]!, lon[i]!);
+    const at = fill.get(key)!;
+    buckets.get(key)![at] = i;
+    fill.set(key, at + 1);
+  }
+  return buckets;
+}
+
 function createStationIndex(db: Db): StationIndex {
   // Every write to a station or its hours, by any feature, leaves the station id here (per
   // connection), so the index never serves a station older than the database.
@@ -132,13 +192,19 @@ function createStationIndex(db: Db): StationIndex {
   const clearChanges = db.prepare('DELETE FROM temp.station_index_changes');
   const columns = `rid, id, lat, lon, lifecycle_status, available_guns, composite_status, connector_mask,
     providers, min_price_per_kwh, is_free, is_24h, name, city, address`;
-  const allRows = db.prepare(`SELECT ${columns} FROM stations ORDER BY lat, rid`);
+  // The load reads positions in rid order and sorts them here, then the rows in id order beside
+  // the hours in station order: each an index walk, with no temporary sort in SQLite.
+  const allPositions = db.prepare('SELECT rid, lat FROM stations').raw();
+  // Rows as plain arrays: building the objects here is quicker than the driver's named rows.
+  const allRows = db.prepare(`SELECT ${columns} FROM stations ORDER BY id`).raw();
   const oneRow = db.prepare(`SELECT ${columns} FROM stations WHERE id = ?`);
-  const allHours = db.prepare(
-    'SELECT station_id, day_of_week, open_time, close_time, is_24h FROM working_hours',
-  );
+  const allHours = db
+    .prepare(
+      'SELECT station_id, day_of_week, open_time, close_time, is_24h FROM working_hours ORDER BY station_id',
+    )
+    .raw();
   const hoursOf = db.prepare(
-    'SELECT station_id, day_of_week, open_time, close_time, is_24h FROM working_hours WHERE station_id = ?',
+    'SELECT day_of_week, open_time, close_time, is_24h FROM working_hours WHERE station_id = ?',
   );
 
   const providerBits = new Map<string, number>();
@@ -162,20 +228,27 @@ function createStationIndex(db: Db): StationIndex {
   let cmask = new Int32Array(0);
   let pmask = new Int32Array(0);
   let price = new Float64Array(0);
-  let open: (readonly (readonly [number, number])[])[] = [];
+  const hours = new OpeningHoursColumn();
   let providerKeys: (readonly string[])[] = [];
+  /** The same network lists are shared by many stations: one array per distinct list. */
+  const providerLists = new Map<string, readonly string[]>();
   /** Folded name, city and address of each station, as the name search reads them. */
   let texts: StationSearchText[] = [];
-  const position = new Map<string, number>();
-  let buckets = new Map<number, number[]>();
+  /** Position in the columns of each rid, -1 for none. */
+  let positionOfRid = new Int32Array(0);
+  let buckets = new Map<number, Int32Array>();
   let loaded = false;
   let version = 0;
   const pending = new Set<string>();
   /** Unfiltered clusters summed per cell size, kept up to date as stations change state. */
   const grids = new Map<number, ClusterGrid>();
 
-  const write = (i: number, row: Row, hours: readonly HoursSlotRow[]) => {
-    const keys = row.providers === '' ? [] : row.providers.split(',');
+  const write = (i: number, row: Row, slots: readonly HoursSlotRow[]) => {
+    let keys = providerLists.get(row.providers);
+    if (keys === undefined) {
+      keys = row.providers === '' ? [] : row.providers.split(',');
+      providerLists.set(row.providers, keys);
+    }
     lat[i] = row.lat;
     lon[i] = row.lon;
     rid[i] = row.rid;
@@ -187,41 +260,62 @@ function createStationIndex(db: Db): StationIndex {
     cmask[i] = row.connector_mask;
     pmask[i] = keys.reduce((mask, key) => mask | providerBit(key), 0);
     price[i] = row.min_price_per_kwh ?? Number.NaN;
-    open[i] = weeklyIntervals(row.is_24h === 1, hours);
+    hours.set(i, weeklyIntervals(row.is_24h === 1, slots));
     providerKeys[i] = keys;
     texts[i] = stationSearchText(row.name, row.city, row.address);
-    position.set(row.id, i);
+  };
+
+  /** Columns in latitude order (then rid): the order that a wide box is read in. */
+  const placeByLatitude = () => {
+    const readRid: number[] = [];
+    const readLat: number[] = [];
+    let maxRid = 0;
+    for (const [r, y] of allPositions.iterate() as IterableIterator<[number, number]>) {
+      readRid.push(r);
+      readLat.push(y);
+      if (r > maxRid) maxRid = r;
+    }
+    const order = new Uint32Array(readRid.length);
+    for (let k = 0; k < order.length; k++) order[k] = k;
+    order.sort((a, b) => readLat[a]! - readLat[b]! || readRid[a]! - readRid[b]!);
+    positionOfRid = new Int32Array(maxRid + 1).fill(-1);
+    for (let p = 0; p < order.length; p++) positionOfRid[readRid[order[p]!]!] = p;
+    return readRid.length;
   };
 
   const load = (): false => {
-    clearChanges.run();
-    const hours = new Map<string, HoursRow[]>();
-    for (const h of allHours.all() as HoursRow[]) {
-      const list = hours.get(h.station_id);
-      if (list === undefined) hours.set(h.station_id, [h]);
-      else list.push(h);
-    }
-    const rows = allRows.all() as Row[];
-    n = rows.length;
-    lat = new Float64Array(n);
-    lon = new Float64Array(n);
-    rid = new Int32Array(n);
-    flags = new Uint8Array(n);
-    cmask = new Int32Array(n);
-    pmask = new Int32Array(n);
-    price = new Float64Array(n);
-    open = new Array(n);
-    providerKeys = new Array(n);
-    texts = new Array(n);
-    position.clear();
-    rows.forEach((row, i) => write(i, row, hours.get(row.id) ?? []));
-    buckets = new Map();
-    for (let i = 0; i < n; i++) {
-      const key = bucketOf(lat[i] as number, lon[i] as number);
-      const bucket = buckets.get(key);
-      if (bucket === undefined) buckets.set(key, [i]);
-      else bucket.push(i);
-    }
+    db.transaction(() => {
+      clearChanges.run();
+      n = placeByLatitude();
+      lat = new Float64Array(n);
+      lon = new Float64Array(n);
+      rid = new Int32Array(n);
+      flags = new Uint8Array(n);
+      cmask = new Int32Array(n);
+      pmask = new Int32Array(n);
+      price = new Float64Array(n);
+      hours.reset(n);
+      providerKeys = new Array(n);
+      texts = new Array(n);
+      // Stations by id beside their hours by station id, merged as they come.
+      const hourRows = allHours.iterate() as IterableIterator<HoursValues>;
+      let nextHours = hourRows.next();
+      for (const values of allRows.iterate() as IterableIterator<RowValues>) {
+        const row = rowOf(values);
+        const slots: HoursSlotRow[] = [];
+        // Hours of a station that no longer exists are passed over (ids are ASCII, so JavaScript
+        // orders them as SQLite does).
+        while (!nextHours.done && nextHours.value[0] < row.id) nextHours = hourRows.next();
+        while (!nextHours.done && nextHours.value[0] === row.id) {
+          const [, day_of_week, open_time, close_time, is_24h] = nextHours.value;
+          slots.push({ day_of_week, open_time, close_time, is_24h });
+          nextHours = hourRows.next();
+        }
+        write(positionOfRid[row.rid]!, row, slots);
+      }
+      if (!nextHours.done) hourRows.return?.();
+    })();
+    buckets = bucketsOf(lat, lon, n);
     loaded = true;
     version++;
     pending.clear();
@@ -247,11 +341,11 @@ function createStationIndex(db: Db): StationIndex {
     for (const id of pending) {
       pending.delete(id);
       const row = oneRow.get(id) as Row | undefined;
-      const at = position.get(id);
+      const at = row === undefined ? -1 : (positionOfRid[row.rid] ?? -1);
       // A new, moved or removed station changes the order: read everything again.
-      if (row === undefined || at === undefined || lat[at] !== row.lat || lon[at] !== row.lon) return load();
+      if (row === undefined || at < 0 || lat[at] !== row.lat || lon[at] !== row.lon) return load();
       const before = flags[at] as number;
-      write(at, row, hoursOf.all(id) as HoursRow[]);
+      write(at, row, hoursOf.all(id) as HoursSlotRow[]);
       const after = flags[at] as number;
       if (((before ^ after) & CLOSED) !== 0) {
         // A station opened or closed: its cells are summed again on the next request.
@@ -292,7 +386,7 @@ function createStationIndex(db: Db): StationIndex {
         if (overflow && !(providerKeys[i] ?? []).some((k) => wanted.includes(k))) return false;
       }
       if (maxPrice !== undefined && (f & FREE) === 0 && !((price[i] as number) <= maxPrice)) return false;
-      if (at !== undefined && !isOpenAt(open[i] ?? [], minute)) return false;
+      if (at !== undefined && !hours.isOpen(i, minute)) return false;
       return true;
     };
   };
