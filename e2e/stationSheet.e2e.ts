@@ -71,6 +71,7 @@ test.describe('the station sheet', () => {
       await sheet.confidence().click();
       await expect(sheet.scoreExplained()).toContainText('امتیاز اطمینان');
       await expect(sheet.scoreExplained()).toContainText('۳۰ روز گذشته');
+      await page.screenshot({ path: `${SHOTS}/station-score-explained.png` });
     }
   });
 

@@ -9,7 +9,7 @@ import { relativeTimeFa } from './stationSheetText';
 const fa = (value: number): string => toPersianDigits(String(value));
 
 export const SCORE_RULE_TEXT =
-  'سهم گزارش‌هایی که می‌گویند این ایستگاه کار می‌کند. وزن هر گزارش هر ۲۴ ساعت نصف می‌شود و گزارش کاربرانِ واردشده دو برابر گزارش ناشناس حساب می‌شود.';
+  'سهم گزارش‌هایی که می‌گویند این ایستگاه کار می‌کند. وزن هر گزارش هر ۲۴ ساعت نصف می‌شود و گزارش کاربران واردشده دو برابر گزارش ناشناس حساب می‌شود.';
 
 export interface ScoreExplanation {
   readonly title: string;

@@ -1,5 +1,6 @@
 /** Opening the station sheet and the check-in sheet it hands over to, on the application's sheet stack. */
-import type { StationsClient } from '@/api/stationsClient';
+import type { CheckinResponse } from '@/api/checkinModels';
+import type { CheckinInput } from '@/api/requestBodies';
 import type { StationPin } from '@/api/stationModels';
 import type { CheckinLocator } from '@/geo/checkinLocation';
 import { openStationNav } from '@/geo/stationNav';
@@ -11,11 +12,12 @@ import { CheckinSheetController } from './checkinSheetController';
 import type { StationSheetSource } from './mapScreenPorts';
 import { STATION_SHEET_TITLE_ID, StationSheet } from './StationSheet';
 import { StationSheetController } from './stationSheetController';
-import type { CheckinSheetRequest, CheckinSubmitResult } from './stationSheetPorts';
+import type { CheckinSheetRequest, CheckinSubmitResult, StationSheetApi } from './stationSheetPorts';
 
 /** What the station sheet needs besides the station: the application's long-lived objects. */
 export interface StationSheetDeps {
-  readonly client: StationsClient;
+  /** The station sheet's requests and the check-in (parts of `StationsClient`). */
+  readonly client: StationSheetApi & CheckinSheetDeps['client'];
   readonly session: { readonly isSignedIn: boolean };
   readonly locate: CheckinLocator;
   readonly launcher: AppLinkLauncher;
@@ -27,9 +29,15 @@ export interface StationSheetDeps {
   readonly showSnackBar?: (text: string, ms: number) => void;
 }
 
+export interface CheckinSheetDeps {
+  readonly client: { createCheckin(input: CheckinInput): Promise<CheckinResponse> };
+  readonly locate: CheckinLocator;
+  readonly openSheet?: SheetOpener;
+}
+
 export function showCheckinSheet(
   request: CheckinSheetRequest,
-  deps: Pick<StationSheetDeps, 'client' | 'locate' | 'openSheet'>,
+  deps: CheckinSheetDeps,
 ): Promise<CheckinSubmitResult | undefined> {
   let sheet: SheetControls<CheckinSubmitResult> | undefined;
   const controller = new CheckinSheetController({
