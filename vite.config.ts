@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './scripts/buildSettings.mjs';
+import { sizeBudget } from './scripts/build/sizeBudget';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const appRoot = resolve(root, 'app');
@@ -11,7 +12,17 @@ export default defineConfig({
   root: appRoot,
   publicDir: resolve(appRoot, 'public'),
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Gzip bytes: the sizes of December 2026 (204.9, 4.3, 271.2 and 337.4 kB) plus about 5 %. The
+    // map engines load only with the map, one of them per start.
+    sizeBudget([
+      { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 215_000 },
+      { label: 'map page, initial JavaScript', page: 'app/map/index.html', limit: 4_600 },
+      { label: 'map engine MapLibre', packageName: 'maplibre-gl', limit: 285_000 },
+      { label: 'map engine Neshan', packageName: '@neshan-maps-platform/mapbox-gl', limit: 355_000 },
+    ]),
+  ],
   resolve: { alias: { '@': resolve(appRoot, 'src') } },
   define: { __NIROVA_SETTINGS__: JSON.stringify(readBuildSettings(root)) },
   build: {
