@@ -28,7 +28,6 @@ export default defineConfig({
   build: {
     outDir: resolve(root, process.env.NIROVA_OUT_DIR || 'dist/app'),
     emptyOutDir: true,
-    chunkSizeWarningLimit: 2000,
     rollupOptions: {
       input: {
         main: resolve(appRoot, 'index.html'),
