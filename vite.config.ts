@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './scripts/buildSettings.mjs';
-import { sizeBudget } from './scripts/build/sizeBudget';
+import { sizeBudget } from './scripts/build/sizeBudget.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const appRoot = resolve(root, 'app');
@@ -14,10 +14,11 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
-    // Gzip bytes: the sizes of December 2026 (204.9, 4.3, 271.2 and 337.4 kB) plus about 5 %. The
-    // map engines load only with the map, one of them per start.
+    // Gzip bytes: the sizes of December 2026 plus about 5 %. The app page's 247.2 kB are those of a
+    // build with error reporting on (204.9 kB without); the map page's 4.3 kB; MapLibre's 271.2 kB and
+    // Neshan's 337.4 kB, the engines loading only with the map, one of them per start.
     sizeBudget([
-      { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 215_000 },
+      { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 260_000 },
       { label: 'map page, initial JavaScript', page: 'app/map/index.html', limit: 4_600 },
       { label: 'map engine MapLibre', packageName: 'maplibre-gl', limit: 285_000 },
       { label: 'map engine Neshan', packageName: '@neshan-maps-platform/mapbox-gl', limit: 355_000 },
