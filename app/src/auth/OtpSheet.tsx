@@ -71,10 +71,6 @@ export function OtpSheet({ controller }: OtpSheetProps) {
               style: { textAlign: 'left' },
             },
           }}
-          sx={{
-            ...decoration.sx,
-            '& input::placeholder': { color: hex(NirovaColors.grey), opacity: 1, direction: 'ltr' },
-          }}
         />
         {codeSent && (
           <OtpCodeBoxes

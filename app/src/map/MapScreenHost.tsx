@@ -12,9 +12,7 @@ export interface MapScreenHostProps extends MapScreenInputs {
  * shown, disposes them when gone, and hands them to the view.
  */
 export function MapScreenHost({ config, ...inputs }: MapScreenHostProps) {
-  const [controllers] = useState(() =>
-    createMapScreenControllers(inputs, { neshanWebLink: config.neshanWebLink }),
-  );
+  const [controllers] = useState(() => createMapScreenControllers(inputs, config));
   useEffect(() => {
     controllers.screen.start();
     return () => controllers.screen.dispose();

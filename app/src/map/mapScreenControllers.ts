@@ -4,7 +4,10 @@
  * their features arrive (station sheet, bookmarks, account, filters, trip planner).
  */
 import type { StationsClient } from '@/api/stationsClient';
+import { showAccountSheet, showBookmarksSheet } from '@/auth/accountSheets';
 import type { AuthSession } from '@/auth/authSession';
+import { showOtpSheet } from '@/auth/OtpSheet';
+import type { AppConfig } from '@/config/appConfig';
 import type { CheckinLocator } from '@/geo/checkinLocation';
 import { showSnackBar } from '@/ui/snackBars';
 import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
@@ -34,29 +37,38 @@ export interface MapScreenControllers {
   readonly providers: ProviderCatalogStore;
 }
 
-/** Where the station sheet hands a station to a navigation app. */
-export interface NavigationHandOff {
-  /** The Neshan web link endpoint (a build setting). */
-  readonly neshanWebLink: string;
-  /** The platform's launcher when absent. */
-  readonly launcher?: AppLinkLauncher;
-}
-
 export function createMapScreenControllers(
   inputs: MapScreenInputs,
-  navigation: NavigationHandOff,
+  config: AppConfig,
+  launcher: AppLinkLauncher = platformLauncher(),
 ): MapScreenControllers {
   const map = new NirovaMapController();
-  const launcher = navigation.launcher ?? platformLauncher();
+  const { client, session } = inputs;
   const sheets: MapScreenSheets = {
     openStationSheet: (pin, source) =>
       showStationSheet(pin, source, {
-        client: inputs.client,
-        session: inputs.session,
+        client,
+        session,
         locate: inputs.checkinLocator,
         launcher,
-        neshanWebLink: navigation.neshanWebLink,
+        neshanWebLink: config.neshanWebLink,
+        signIn: () => showOtpSheet(session, client),
       }),
+    openBookmarks: () => showBookmarksSheet(client),
+    openAccount: async () => {
+      if (!session.isSignedIn) {
+        await showOtpSheet(session, client);
+        return undefined;
+      }
+      const nav = await showAccountSheet({
+        session,
+        client,
+        config,
+        locate: inputs.checkinLocator,
+        launcher,
+      });
+      return nav?.station;
+    },
   };
   const screen = new MapScreenController({
     client: inputs.client,
