@@ -8,7 +8,7 @@ import { SheetStack } from '@/ui/sheetStack';
 import { SnackBarQueue } from '@/ui/snackBars';
 import { showCheckinSheet } from './showStationSheet';
 import type { CheckinSubmitResult } from './stationSheetPorts';
-import { deferred, type Deferred } from './testing/fakeStationSheetPorts';
+import { deferred, type Deferred } from '@/auth/testing/deferred';
 import { createCheckinResponse } from './testing/stationFixtures';
 
 function openSheet(options: { signedIn?: boolean; withSignIn?: boolean } = {}) {

@@ -1,11 +1,11 @@
 /** The check-in sheet's view: status tiles, fail reasons, the note, corrections, messages and submit. */
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import { persianCounterText } from '@/format/persianDigits';
 import { graphemeCount } from '@/format/graphemes';
-import { NirovaColors, nirovaCss } from '@/theme/colors';
-import { StationIcon } from '@/theme/stationIcons';
+import { NirovaColors, nirovaCss, type NirovaColor } from '@/theme/colors';
+import { StationIcon, type StationIconName } from '@/theme/stationIcons';
 import { NirovaPrimaryButton } from '@/ui/NirovaPrimaryButton';
 import { focusRing, hex, rem } from '@/ui/controlStyles';
 import { nirovaInputDecoration } from '@/ui/nirovaInputDecoration';
@@ -22,6 +22,7 @@ import {
   failReasonChipLabel,
 } from './checkinVocabulary';
 import { NOTE_MAX_CHARS, type CheckinSheetController } from './checkinSheetController';
+import { SheetTextButton } from './StationSheetParts';
 
 export const CHECKIN_SHEET_TITLE_ID = 'checkin-sheet-title';
 
@@ -100,7 +101,7 @@ interface ChoiceChipProps {
   readonly selected: boolean;
   readonly onTap: (() => void) | undefined;
   readonly testId: string;
-  readonly icon?: Parameters<typeof StationIcon>[0]['name'];
+  readonly icon?: StationIconName;
 }
 
 function ChoiceChip({ label, selected, onTap, testId, icon }: ChoiceChipProps) {
@@ -117,6 +118,8 @@ function ChoiceChip({ label, selected, onTap, testId, icon }: ChoiceChipProps) {
         paddingInline: 1.5,
         gap: '6px',
         borderRadius: '999px',
+        // The pill is 40 px high; its touch area reaches 48 px into the gaps between the lines.
+        '&::after': { content: '""', position: 'absolute', inset: '-4px 0' },
         fontFamily: 'inherit',
         fontSize: rem(13),
         fontWeight: selected ? 600 : 400,
@@ -128,6 +131,43 @@ function ChoiceChip({ label, selected, onTap, testId, icon }: ChoiceChipProps) {
       {icon && <StationIcon name={icon} size={16} />}
       {label}
     </ButtonBase>
+  );
+}
+
+interface ChoiceGroupProps {
+  readonly titleId: string;
+  readonly icon: StationIconName;
+  readonly color: NirovaColor;
+  readonly title: string;
+  /** A grey word after the title. */
+  readonly aside?: string;
+  readonly testId?: string;
+  readonly children: ReactNode;
+}
+
+/** A heading with its picture over chips wrapped in lines, named by the heading. */
+function ChoiceGroup({ titleId, icon, color, title, aside, testId, children }: ChoiceGroupProps) {
+  return (
+    <div data-testid={testId}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          margin: '16px 0 8px',
+          color: hex(color),
+          fontWeight: 700,
+          fontSize: rem(13),
+        }}
+      >
+        <StationIcon name={icon} size={16} />
+        <span id={titleId}>{title}</span>
+        {aside && <span style={{ color: hex(NirovaColors.grey), fontWeight: 400 }}>{aside}</span>}
+      </div>
+      <div role="group" aria-labelledby={titleId} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {children}
+      </div>
+    </div>
   );
 }
 
@@ -185,38 +225,24 @@ export function CheckinSheet({ controller, stationName, signedIn, onSignIn }: Ch
         ))}
       </div>
       {state.status === 'failed' && (
-        <div data-testid="checkin-fail-reasons">
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 6,
-              margin: '16px 0 8px',
-              color: hex(NirovaColors.red),
-              fontWeight: 700,
-              fontSize: rem(13),
-            }}
-          >
-            <StationIcon name="report" size={16} />
-            <span id="checkin-fail-reason-title">دلیل ناموفق بودن</span>
-            <span style={{ color: hex(NirovaColors.grey), fontWeight: 400 }}>(الزامی)</span>
-          </div>
-          <div
-            role="group"
-            aria-labelledby="checkin-fail-reason-title"
-            style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
-          >
-            {FAIL_REASONS.map((code) => (
-              <ChoiceChip
-                key={code}
-                label={failReasonChipLabel(code)}
-                selected={state.failReason === code}
-                onTap={submitting ? undefined : () => controller.selectFailReason(code)}
-                testId={`fail-reason-${code}`}
-              />
-            ))}
-          </div>
-        </div>
+        <ChoiceGroup
+          testId="checkin-fail-reasons"
+          titleId="checkin-fail-reason-title"
+          icon="report"
+          color={NirovaColors.red}
+          title="دلیل ناموفق بودن"
+          aside="(الزامی)"
+        >
+          {FAIL_REASONS.map((code) => (
+            <ChoiceChip
+              key={code}
+              label={failReasonChipLabel(code)}
+              selected={state.failReason === code}
+              onTap={submitting ? undefined : () => controller.selectFailReason(code)}
+              testId={`fail-reason-${code}`}
+            />
+          ))}
+        </ChoiceGroup>
       )}
       <div
         data-testid="checkin-details"
@@ -255,24 +281,11 @@ export function CheckinSheet({ controller, stationName, signedIn, onSignIn }: Ch
             {persianCounterText(graphemeCount(state.note), NOTE_MAX_CHARS)}
           </span>
         </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            margin: '14px 0 8px',
-            color: hex(NirovaColors.grey),
-            fontWeight: 700,
-            fontSize: rem(13),
-          }}
-        >
-          <StationIcon name="warning" size={16} />
-          <span id="checkin-corrections-title">گزارش مشکل (اختیاری)</span>
-        </div>
-        <div
-          role="group"
-          aria-labelledby="checkin-corrections-title"
-          style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+        <ChoiceGroup
+          titleId="checkin-corrections-title"
+          icon="warning"
+          color={NirovaColors.grey}
+          title="گزارش مشکل (اختیاری)"
         >
           {CORRECTION_TAGS.map((code) => (
             <ChoiceChip
@@ -284,7 +297,7 @@ export function CheckinSheet({ controller, stationName, signedIn, onSignIn }: Ch
               testId={`correction-${code}`}
             />
           ))}
-        </div>
+        </ChoiceGroup>
       </div>
       {state.notice && (
         <p
@@ -315,22 +328,11 @@ export function CheckinSheet({ controller, stationName, signedIn, onSignIn }: Ch
             ورود، تاثیر گزارش شما را بیشتر می‌کند!
           </span>
           {onSignIn && (
-            <ButtonBase
-              data-testid="checkin-sign-in"
-              disabled={submitting}
-              onClick={onSignIn}
-              sx={{
-                ...focusRing,
-                minHeight: 48,
-                paddingInline: 1.5,
-                borderRadius: '10px',
-                color: hex(NirovaColors.teal),
-                fontFamily: 'inherit',
-                fontWeight: 700,
-              }}
-            >
-              ورود
-            </ButtonBase>
+            <SheetTextButton
+              label="ورود"
+              onPress={submitting ? undefined : onSignIn}
+              testId="checkin-sign-in"
+            />
           )}
         </div>
       )}

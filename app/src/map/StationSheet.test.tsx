@@ -11,7 +11,8 @@ import { SnackBarQueue } from '@/ui/snackBars';
 import { ProviderCatalog } from './providerCatalog';
 import { showStationSheet } from './showStationSheet';
 import { createPin } from './testing/mapFixtures';
-import { ScriptedStationSheetApi, deferred, type Deferred } from './testing/fakeStationSheetPorts';
+import { deferred, type Deferred } from '@/auth/testing/deferred';
+import { ScriptedStationSheetApi } from './testing/fakeStationSheetPorts';
 import {
   createCharger,
   createCheckinResponse,

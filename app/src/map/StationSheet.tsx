@@ -20,6 +20,7 @@ import {
   MetaLine,
   NavButton,
   SheetHairline,
+  SheetTextButton,
   StatCard,
 } from './StationSheetParts';
 import { StationTimelineList } from './StationTimeline';
@@ -58,22 +59,7 @@ function ErrorWithRetry({
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}
     >
       <span style={{ flex: 1, color: hex(NirovaColors.red), fontSize: rem(13) }}>{message}</span>
-      <ButtonBase
-        onClick={onRetry}
-        data-testid={`${testId}-retry`}
-        sx={{
-          ...focusRing,
-          minHeight: 48,
-          paddingInline: 1.5,
-          borderRadius: '10px',
-          color: hex(NirovaColors.teal),
-          fontFamily: 'inherit',
-          fontWeight: 700,
-          fontSize: rem(13),
-        }}
-      >
-        {RETRY_LABEL}
-      </ButtonBase>
+      <SheetTextButton label={RETRY_LABEL} onPress={onRetry} testId={`${testId}-retry`} />
     </div>
   );
 }

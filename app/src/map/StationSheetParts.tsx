@@ -213,6 +213,37 @@ export function ChargerStatusChip({ status }: { status: ChargerStatus }) {
   );
 }
 
+export interface SheetTextButtonProps {
+  readonly label: string;
+  /** None while disabled. */
+  readonly onPress: (() => void) | undefined;
+  readonly testId: string;
+}
+
+/** A teal text button with a 48 px touch target ("تلاش دوباره", "ورود"). */
+export function SheetTextButton({ label, onPress, testId }: SheetTextButtonProps) {
+  return (
+    <ButtonBase
+      onClick={onPress}
+      disabled={!onPress}
+      data-testid={testId}
+      sx={{
+        ...focusRing,
+        minHeight: 48,
+        paddingInline: 1.5,
+        borderRadius: '10px',
+        color: hex(NirovaColors.teal),
+        fontFamily: 'inherit',
+        fontWeight: 700,
+        fontSize: rem(13),
+        '&.Mui-disabled': { opacity: 0.45, color: hex(NirovaColors.teal) },
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
 export interface NavButtonProps {
   readonly label: string;
   readonly glyph: ReactNode;

@@ -11,7 +11,7 @@ import {
   NOTE_MAX_CHARS,
 } from './checkinSheetController';
 import type { CheckinSubmitResult } from './stationSheetPorts';
-import { deferred, type Deferred } from './testing/fakeStationSheetPorts';
+import { deferred, type Deferred } from '@/auth/testing/deferred';
 import { createCheckinResponse } from './testing/stationFixtures';
 
 interface Sheet {

@@ -14,7 +14,8 @@ import {
 } from './stationSheetController';
 import type { CheckinSheetRequest, CheckinSubmitResult } from './stationSheetPorts';
 import { createPin } from './testing/mapFixtures';
-import { ScriptedStationSheetApi, deferred, type Deferred } from './testing/fakeStationSheetPorts';
+import { deferred, type Deferred } from '@/auth/testing/deferred';
+import { ScriptedStationSheetApi } from './testing/fakeStationSheetPorts';
 import { createCheckinResponse, createDetail, createEvent, createStatus } from './testing/stationFixtures';
 
 interface Sheet {

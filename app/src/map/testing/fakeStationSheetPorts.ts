@@ -1,22 +1,7 @@
 /** A station service whose answers a test hands out one by one, for the station sheet's controller. */
 import type { StationDetail, StationStatus, StationTimelineResponse } from '@/api/stationDetailModels';
+import { deferred, type Deferred } from '@/auth/testing/deferred';
 import type { StationSheetApi } from '../stationSheetPorts';
-
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Pending = {
   detail: Deferred<StationDetail>[];
