@@ -41,6 +41,51 @@ test.describe('HTML markers', () => {
     expect(await page.evaluate(() => window.__nirovaMarkerSpecs?.map((item) => item.id))).toEqual(['pin:b1']);
   });
 
+  test('a repaint keeps the markers that did not change, focus included, and replaces only the changed ones', async ({
+    page,
+  }) => {
+    const controller = await openMapPage(page);
+    const busy = NirovaMarkerPaint.station('b', 35.71, 51.41, NirovaColors.red, 'busy', 'ایستگاه ب').toJson();
+    const named = NirovaMarkerPaint.station(
+      'a',
+      35.7,
+      51.4,
+      NirovaColors.teal,
+      'free',
+      'ایستگاه الف',
+    ).toJson();
+    await controller.paintNirovaMarkers([named, busy, station('c', 35.69, 51.43)]);
+    await paintRetriesOver(page);
+    await page.evaluate(() => {
+      for (const [id, marker] of Object.entries(window.neshanMarkers ?? {}))
+        marker.getElement().dataset.probe = id;
+    });
+    await page.getByRole('button', { name: 'ایستگاه الف' }).focus();
+
+    const freed = NirovaMarkerPaint.station(
+      'b',
+      35.71,
+      51.41,
+      NirovaColors.teal,
+      'free',
+      'ایستگاه ب',
+    ).toJson();
+    await controller.paintNirovaMarkers([named, freed]);
+    await paintRetriesOver(page);
+    const probes = await page.evaluate(() =>
+      Object.entries(window.neshanMarkers ?? {}).map(([id, marker]) => [
+        id,
+        marker.getElement().dataset.probe ?? '',
+      ]),
+    );
+    expect(probes).toEqual([
+      ['pin:a', 'pin:a'],
+      ['pin:b', ''],
+    ]);
+    await expect(page.locator('.maplibregl-marker')).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'ایستگاه الف' })).toBeFocused();
+  });
+
   test('a marker tap reports the marker id and does not reach the map underneath', async ({ page }) => {
     const controller = await openMapPage(page);
     await page.evaluate(() => {

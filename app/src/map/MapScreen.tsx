@@ -8,6 +8,7 @@ import { nirovaMapTheme } from '@/theme/nirovaTheme';
 import { nirovaFontFamily } from '@/theme/typography';
 import { WelcomeSplash } from '@/ui/WelcomeSplash';
 import { SheetHost } from '@/ui/SheetHost';
+import { fullScreenPageOpen, nirovaSheets } from '@/ui/sheetStack';
 import { LOADING_STATIONS_TEXT } from '@/app/WelcomeSplashPage';
 import { INITIAL_CENTER, INITIAL_ZOOM, errorShown as isErrorShown, isPlainMap } from './mapScreenState';
 import type { MapScreenState } from './mapScreenState';
@@ -47,7 +48,19 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
   const theme = useMemo(() => nirovaMapTheme(outerTheme), [outerTheme]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const signedIn = useSyncExternalStore(session.subscribe, () => session.isSignedIn);
+  const covered = useSyncExternalStore(nirovaSheets.subscribe, () =>
+    fullScreenPageOpen(nirovaSheets.getSnapshot()),
+  );
   const rootRef = useRef<HTMLDivElement>(null);
+
+  // The stations stay live only while the map is in sight.
+  useEffect(() => stations.setCovered(covered), [stations, covered]);
+  useEffect(() => {
+    const report = () => stations.setPageVisible(document.visibilityState !== 'hidden');
+    report();
+    document.addEventListener('visibilitychange', report);
+    return () => document.removeEventListener('visibilitychange', report);
+  }, [stations]);
 
   useEffect(() => {
     const root = rootRef.current;

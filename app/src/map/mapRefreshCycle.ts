@@ -17,11 +17,17 @@ export const FALLBACK_MAP_SIZE = { height: 720, width: 400 } as const;
 /** Zoom steps between the web map's 512-pixel tiles and the 256-pixel tiles of the box arithmetic. */
 export const GL_MAP_ZOOM_OFFSET = 1;
 export const CONNECTION_FAILED_TITLE = 'اتصال به سرور برقرار نشد';
+/** While the map is in sight, its stations are asked again this long after the last request. */
+export const LIVE_REFRESH_MS = 30_000;
 
 export class MapRefreshCycle {
   private disposed = false;
   private cameraDebounce: ReturnType<typeof setTimeout> | undefined;
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
+  private liveTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastRefreshAt = Number.NEGATIVE_INFINITY;
+  private pageVisible = true;
+  private covered = false;
   private pendingZoomSync: Promise<void> = Promise.resolve();
   private mapSize: { height: number; width: number } | undefined;
   private readonly now: () => number;
@@ -47,6 +53,9 @@ export class MapRefreshCycle {
   async refresh(options: { center?: GeoPoint } = {}): Promise<void> {
     if (this.disposed) return;
     const isCurrent = this.generation.begin();
+    this.lastRefreshAt = this.now();
+    clearTimeout(this.liveTimer);
+    this.liveTimer = undefined;
     this.update({ loading: true, errorTitle: undefined, errorDetail: undefined });
     const center = options.center ?? this.state.center;
     const viewport = new MapViewport(center.lat, center.lng, this.state.zoom);
@@ -61,8 +70,55 @@ export class MapRefreshCycle {
     } catch (error) {
       if (current()) this.showRequestFailure(error);
     } finally {
-      if (current()) this.update({ loading: false });
+      if (current()) {
+        this.update({ loading: false });
+        this.scheduleLiveRefresh();
+      }
     }
+  }
+
+  /** The map is in sight: the page is visible and no full-screen page covers it. */
+  private get inSight(): boolean {
+    return this.pageVisible && !this.covered;
+  }
+
+  /**
+   * Keeps the stations live without a touch: 30 s after the last request, the visible box is asked
+   * again through the same generation, so a camera move or a filter change that starts a request
+   * meanwhile wins and restarts the clock. Nothing is asked while the map is out of sight.
+   */
+  private scheduleLiveRefresh(): void {
+    clearTimeout(this.liveTimer);
+    this.liveTimer = undefined;
+    if (this.disposed || !this.inSight) return;
+    const wait = Math.max(0, this.lastRefreshAt + LIVE_REFRESH_MS - this.now());
+    this.liveTimer = setTimeout(() => this.onLiveTick(), wait);
+  }
+
+  private onLiveTick(): void {
+    this.liveTimer = undefined;
+    const { mapShown, searchOpen, mode, loading, cameraSettling } = this.state;
+    if (this.disposed || !this.inSight) return;
+    // A request in flight or due after a camera move brings its own schedule.
+    if (loading || cameraSettling) return;
+    if (!mapShown || searchOpen || mode.status !== 'browsing') {
+      this.lastRefreshAt = this.now();
+      this.scheduleLiveRefresh();
+      return;
+    }
+    void this.refresh();
+  }
+
+  /** The page went to the background or came back; back in sight, a stale map is asked at once. */
+  setPageVisible(visible: boolean): void {
+    this.pageVisible = visible;
+    this.scheduleLiveRefresh();
+  }
+
+  /** A full-screen page opened over the map or closed. */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    this.scheduleLiveRefresh();
   }
 
   private showRequestFailure(error: unknown): void {
@@ -251,6 +307,7 @@ export class MapRefreshCycle {
     if (this.disposed) return;
     clearTimeout(this.cameraDebounce);
     clearTimeout(this.revealTimer);
+    clearTimeout(this.liveTimer);
     this.disposed = true;
   }
 }

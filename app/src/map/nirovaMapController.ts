@@ -59,12 +59,18 @@ export function paintMarkersScript(specs: readonly PaintedMarkerSpec[]): string 
   function apply(expected) {
     if (window.__nirovaPaintGen !== expected) return false;
     if (typeof nmp_mapboxgl === 'undefined' || !window.neshanMap) return false;
+    // A marker whose look and place are unchanged stays as it is (no flicker, focus kept); a changed
+    // one is placed anew before the old one goes; markers no longer listed are removed.
     var held = window.neshanMarkers || {};
-    Object.keys(held).forEach(function (key) {
-      try { held[key].remove(); } catch (e) {}
-    });
-    window.neshanMarkers = {};
+    var next = {};
     specs.forEach(function (item) {
+      var key = JSON.stringify([item.lat, item.lng, item.html, item.anchor || 'bottom', item.label || '']);
+      var kept = held[item.id];
+      if (kept && kept.__nirovaKey === key) {
+        next[item.id] = kept;
+        delete held[item.id];
+        return;
+      }
       var el = document.createElement('div');
       el.innerHTML = item.html;
       el.style.cursor = 'pointer';
@@ -72,6 +78,7 @@ export function paintMarkersScript(specs: readonly PaintedMarkerSpec[]): string 
       var marker = new nmp_mapboxgl.Marker({ element: el, anchor: item.anchor || 'bottom' })
         .setLngLat([item.lng, item.lat])
         .addTo(window.neshanMap);
+      marker.__nirovaKey = key;
       function tap() {
         if (typeof window.nirovaMarkerTap === 'function') window.nirovaMarkerTap(item.id);
       }
@@ -90,8 +97,12 @@ export function paintMarkersScript(specs: readonly PaintedMarkerSpec[]): string 
           tap();
         });
       }
-      window.neshanMarkers[item.id] = marker;
+      next[item.id] = marker;
     });
+    Object.keys(held).forEach(function (key) {
+      try { held[key].remove(); } catch (e) {}
+    });
+    window.neshanMarkers = next;
     return true;
   }
   apply(gen);

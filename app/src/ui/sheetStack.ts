@@ -149,3 +149,8 @@ export function showSheet<R>(render: SheetRender<R>, options?: SheetOptions): Pr
 
 /** Something that opens sheets; controllers receive one instead of reaching for the global stack. */
 export type SheetOpener = <R>(render: SheetRender<R>, options?: SheetOptions) => Promise<R | undefined>;
+
+/** A full-screen page is open: whatever lies under it is out of sight. */
+export function fullScreenPageOpen(entries: readonly SheetEntry[]): boolean {
+  return entries.some((entry) => entry.open && entry.options.fullScreen === true);
+}

@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { MapScreenPage, isStationListRequest } from './pages/mapScreenPage';
+
+interface WirePin {
+  id: string;
+  compositeStatus: string;
+}
+
+const GREY = '#9e9e9e';
+// Far from the other map tests' views: the reports below change what they would see.
+const MASHHAD = { lat: 36.2972, lng: 59.6067, zoom: 14 };
+
+test('a station reported broken on the service turns grey on the map without a touch', async ({ page }) => {
+  test.setTimeout(90_000);
+  const map = new MapScreenPage(page);
+  await map.open();
+  await map.waitForMap();
+  await map.waitSettled();
+  const answered = page.waitForResponse((response) => isStationListRequest(response.request()));
+  await map.jumpTo(MASHHAD.lat, MASHHAD.lng, MASHHAD.zoom);
+  const { items } = (await (await answered).json()) as { items: WirePin[] };
+  await map.waitSettled();
+  const painted = new Map((await map.markers()).map((marker) => [marker.id, marker.color]));
+  const target = items.find((pin) => painted.has(`pin:${pin.id}`) && painted.get(`pin:${pin.id}`) !== GREY);
+  expect(target, 'a painted station that is not out of service').toBeDefined();
+  const requestsBefore = map.listRequests.length;
+
+  // Three anonymous failure reports weigh enough to mark the station likely broken.
+  for (const device of ['live-e2e-1', 'live-e2e-2', 'live-e2e-3']) {
+    const reply = await page.request.post('/v1/checkins', {
+      data: { stationId: target!.id, status: 'failed', failReason: 'broken', deviceFingerprint: device },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+  const reported = Date.now();
+  await expect
+    .poll(async () => (await map.markers()).find((marker) => marker.id === `pin:${target!.id}`)?.color, {
+      timeout: 35_000,
+    })
+    .toBe(GREY);
+  expect(Date.now() - reported).toBeLessThanOrEqual(35_000);
+  // One request of the same box, not a reload after every camera report.
+  expect(map.listRequests.length - requestsBefore).toBe(1);
+});
