@@ -17,6 +17,7 @@ export function nirovaAppHome(app: NirovaApp) {
       session={app.session}
       vehicleFilter={app.vehicleFilter}
       checkinLocator={app.checkinLocator}
+      startLocator={app.startLocator}
       welcomeStartedAt={app.welcomeStartedAt}
       welcomeHold={app.welcomeHold}
     />

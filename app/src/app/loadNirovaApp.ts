@@ -4,7 +4,7 @@ import { PrefsTokenStore } from '@/auth/prefsTokenStore';
 import { SessionExpiry } from '@/auth/sessionExpiry';
 import { AppConfig, type BuildSettings } from '@/config/appConfig';
 import { readOrCreateDeviceId } from '@/device/deviceId';
-import { readCheckinLocation, type CheckinLocator } from '@/geo/checkinLocation';
+import { readCheckinLocation, readStartLocation, type CheckinLocator } from '@/geo/checkinLocation';
 import { initErrorReporting } from '@/observability/errorReporting';
 import { platformCredentialStorage, type CredentialStorage } from '@/platform/credentialStorage';
 import { capacitorPreferences, type KeyValuePreferences } from '@/platform/preferences';
@@ -20,6 +20,7 @@ export interface StartupPlatform {
   openCredentialStorage(): CredentialStorage;
   readonly settings: BuildSettings;
   readonly checkinLocator: CheckinLocator;
+  readonly startLocator?: CheckinLocator;
   log(line: string): void;
 }
 
@@ -29,6 +30,7 @@ export const devicePlatform: StartupPlatform = {
   openCredentialStorage: platformCredentialStorage,
   settings: __NIROVA_SETTINGS__,
   checkinLocator: readCheckinLocation,
+  startLocator: readStartLocation,
   log: (line) => console.debug(line),
 };
 
@@ -60,5 +62,12 @@ export async function loadNirovaApp(platform: StartupPlatform = devicePlatform):
   );
   void client.recordAppOpen().catch(() => undefined);
   const vehicleFilter = await VehicleFilterPreference.fromPrefs(preferences);
-  return new NirovaApp(config, client, session, vehicleFilter, platform.checkinLocator);
+  return new NirovaApp(
+    config,
+    client,
+    session,
+    vehicleFilter,
+    platform.checkinLocator,
+    platform.startLocator,
+  );
 }

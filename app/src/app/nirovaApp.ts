@@ -15,6 +15,8 @@ export class NirovaApp {
     readonly session: AuthSession,
     readonly vehicleFilter: VehicleFilterPreference,
     readonly checkinLocator: CheckinLocator,
+    /** The position of the first camera; never asks for a permission. */
+    readonly startLocator: CheckinLocator = async () => undefined,
     /** When the bootstrap screen started (epoch ms); absent until `withWelcomeHold`. */
     readonly welcomeStartedAt: number | undefined = undefined,
     /** Minimum time the splash stays up, in ms; zero until `withWelcomeHold`. */
@@ -29,6 +31,7 @@ export class NirovaApp {
       this.session,
       this.vehicleFilter,
       this.checkinLocator,
+      this.startLocator,
       startedAt,
       holdMs,
     );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePosition, LocationPermission, LocationService } from '@/platform/location';
-import { createCheckinLocator } from './checkinLocation';
+import { createCheckinLocator, createStartLocator } from './checkinLocation';
 
 const HERE: DevicePosition = { latitude: 35.6892, longitude: 51.389, accuracy: 12 };
 const LAST: DevicePosition = { latitude: 35.7, longitude: 51.4, accuracy: 80 };
@@ -132,4 +132,39 @@ describe('readCheckinLocation', () => {
   ])('a fix with %s', async (_name, current, expected) => {
     expect((await run({ current })).fix).toEqual(expected);
   });
+});
+
+describe("the first camera's position", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function start(scenario: Scenario) {
+    const { service, calls } = createLocation(scenario);
+    let settledAt: number | undefined;
+    const began = Date.now();
+    const done = createStartLocator(service)().then((fix) => ((settledAt = Date.now() - began), fix));
+    await vi.advanceTimersByTimeAsync(5000);
+    return { fix: await done, calls, settledAt };
+  }
+
+  it.each<[string, Scenario, number | undefined, number]>([
+    ['a quick fix', { delayMs: 300 }, HERE.latitude, 300],
+    ['a fix later than 1.5 s: the last known position at 1.5 s', { delayMs: 3000 }, LAST.latitude, 1500],
+    ['a failed fix: the last known position', { current: new Error('no provider') }, LAST.latitude, 10],
+    ['nothing at all', { current: new Error('no provider'), last: undefined }, undefined, 10],
+  ])('%s', async (_, scenario, latitude, ms) => {
+    const { fix, calls, settledAt } = await start(scenario);
+    expect(fix?.latitude).toBe(latitude);
+    expect(settledAt).toBe(ms);
+    expect(calls).toContain('current low=true filter=0 limit=1500');
+  });
+
+  it.each<LocationPermission>(['denied', 'deniedForever', 'unknown'])(
+    'never asks: with the permission %s it reads no position',
+    async (permission) => {
+      const { fix, calls } = await start({ permission, dialog: 'granted' });
+      expect(fix).toBeUndefined();
+      expect(calls).toEqual(['check']);
+    },
+  );
 });

@@ -11,6 +11,8 @@ export interface CheckinFix {
 export type CheckinLocator = () => Promise<CheckinFix | undefined>;
 
 export const CURRENT_FIX_LIMIT_MS = 4000;
+/** How long the first camera waits for a fresh fix; the splash is up longer than that anyway. */
+export const START_FIX_LIMIT_MS = 1500;
 
 /** The current position, or `undefined` when it fails or takes longer than the limit. */
 function currentWithin(location: LocationService, limitMs: number): Promise<DevicePosition | undefined> {
@@ -58,7 +60,31 @@ export function createCheckinLocator(location: LocationService): CheckinLocator 
   };
 }
 
+/**
+ * The position of the first camera. It never asks: without a permission granted before, or with
+ * nothing known, it gives nothing. Otherwise a quick low-accuracy fix within 1.5 s, else the last
+ * known position.
+ */
+export function createStartLocator(location: LocationService): CheckinLocator {
+  return async () => {
+    try {
+      if ((await location.checkPermission()) !== 'granted') return undefined;
+      const lastKnown = location.lastKnownPosition().catch(() => undefined);
+      return toFix(await currentWithin(location, START_FIX_LIMIT_MS)) ?? toFix(await lastKnown);
+    } catch {
+      return undefined;
+    }
+  };
+}
+
 let deviceLocator: CheckinLocator | undefined;
+let deviceStartLocator: CheckinLocator | undefined;
+
+/** The device's position for the first camera (see `createStartLocator`). */
+export const readStartLocation: CheckinLocator = () => {
+  deviceStartLocator ??= createStartLocator(capacitorLocationService());
+  return deviceStartLocator();
+};
 
 /** The device's location fix (see `createCheckinLocator`). */
 export const readCheckinLocation: CheckinLocator = () => {

@@ -17,7 +17,7 @@ import {
   type MapScreenState,
   type MapScreenStore,
 } from './mapScreenState';
-import type { MapScreenPorts, StationSheetSource } from './mapScreenPorts';
+import type { LocationFix, MapScreenPorts, StationSheetSource } from './mapScreenPorts';
 import { SnapshotStore } from '@/ui/snapshotStore';
 
 export { NO_LOCATION_MESSAGE, NO_NEARBY_MESSAGE } from './mapLocationActions';
@@ -62,7 +62,9 @@ export class MapScreenController {
 
   /** Creation: the first refresh, the default vehicle's connectors and the networks; waits for none. */
   start(): void {
-    void this.stations.refresh();
+    const startLocate = this.ports.startLocate;
+    if (startLocate) void this.startWhereTheUserIs(startLocate);
+    else void this.stations.refresh();
     void this.syncVehicleFilters();
     void this.stations.loadProviders();
     // A page that comes up after the markers were painted gets them again.
@@ -70,6 +72,27 @@ export class MapScreenController {
       () => this.stations.repaintMarkers(),
       () => undefined,
     );
+  }
+
+  /**
+   * The first camera at the user's position when it is known without asking (quick fix or last known,
+   * bounded by the locator), else Tehran; the first stations are those around it.
+   */
+  private async startWhereTheUserIs(locate: () => Promise<LocationFix | undefined>): Promise<void> {
+    const fix = await locate().catch(() => undefined);
+    if (this.disposed) return;
+    if (fix) {
+      const center = { lat: fix.latitude, lng: fix.longitude };
+      this.update({ center });
+      // Under the splash, so nobody sees the jump; a map that never gets ready stays where it is.
+      void this.ports.map
+        .whenReady()
+        .then(() =>
+          this.disposed ? undefined : this.ports.map.moveCamera(center.lat, center.lng, this.state.zoom),
+        )
+        .catch(() => undefined);
+    }
+    await this.stations.refresh();
   }
 
   /** A tap on a painted marker, by its id. */

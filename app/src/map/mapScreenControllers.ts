@@ -24,6 +24,8 @@ export interface MapScreenInputs {
   readonly session: AuthSession;
   readonly vehicleFilter: VehicleFilterPreference;
   readonly checkinLocator: CheckinLocator;
+  /** The position of the first camera, when the permission was granted before. */
+  readonly startLocator?: CheckinLocator;
   readonly welcomeStartedAt: number | undefined;
   readonly welcomeHold: number;
 }
@@ -78,6 +80,7 @@ export function createMapScreenControllers(
     providers: ProviderCatalog,
     sheets,
     locate: inputs.checkinLocator,
+    startLocate: inputs.startLocator,
     showMessage: showSnackBar,
     welcomeStartedAt: inputs.welcomeStartedAt,
     welcomeHold: inputs.welcomeHold,

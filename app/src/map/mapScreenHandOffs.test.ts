@@ -184,3 +184,37 @@ describe('default vehicle connectors', () => {
     ]);
   });
 });
+
+describe('first camera', () => {
+  const isfahan = { latitude: 32.6546, longitude: 51.668, accuracy: 900 };
+
+  it('starts on the known position: the first box is around it, and the map is moved there once ready', async () => {
+    let answerFix: (fix: typeof isfahan | undefined) => void = () => undefined;
+    const screen = createScreen({
+      startLocate: () => new Promise((resolve) => (answerFix = resolve)),
+    });
+    expect(screen.client.listCalls).toHaveLength(0);
+    answerFix(isfahan);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.client.listCalls).toHaveLength(1);
+    const [south, west, north, east] = screen.client.lastList().bbox.split(',').map(Number);
+    expect(south! < isfahan.latitude && isfahan.latitude < north!).toBe(true);
+    expect(west! < isfahan.longitude && isfahan.longitude < east!).toBe(true);
+    expect(screen.map.cameraMoves).toEqual([]);
+    screen.map.becomeReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.map.cameraMoves).toEqual([{ lat: isfahan.latitude, lng: isfahan.longitude, zoom: 12 }]);
+  });
+
+  it.each([
+    ['gives nothing', async () => undefined],
+    ['fails', () => Promise.reject(new Error('no provider'))],
+  ])('stays on Tehran when the position %s', async (_, startLocate) => {
+    const screen = createScreen({ startLocate });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.client.lastList().bbox).toBe('35.579556,51.337603,35.820444,51.502397');
+    screen.map.becomeReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.map.cameraMoves).toEqual([]);
+  });
+});

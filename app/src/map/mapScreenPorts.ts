@@ -91,6 +91,8 @@ export interface MapScreenPorts {
   readonly map: MapScreenMapView;
   /** The location function (`readCheckinLocation`); never fails, gives undefined without a fix. */
   readonly locate: () => Promise<LocationFix | undefined>;
+  /** Where the first camera goes (`readStartLocation`): never asks, gives undefined when unknown. */
+  readonly startLocate?: (() => Promise<LocationFix | undefined>) | undefined;
   /** A short message at the bottom of the screen for `ms` milliseconds. */
   readonly showMessage: (text: string, ms: number) => void;
   /** Moment the welcome splash appeared (ms since the epoch), when known. */

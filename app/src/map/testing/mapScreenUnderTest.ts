@@ -1,7 +1,7 @@
 /** A map screen controller over the stateful stand-ins, as the controller tests build it. */
 import { vi } from 'vitest';
 import { MapScreenController } from '../mapScreenController';
-import type { MapScreenSheets } from '../mapScreenPorts';
+import type { LocationFix, MapScreenSheets } from '../mapScreenPorts';
 import { ProviderCatalogStore } from '../providerCatalog';
 import { RecordingMapView, ScriptedLocator, ScriptedStationsApi } from './fakeMapPorts';
 import { createListResponse, createPin } from './mapFixtures';
@@ -27,6 +27,8 @@ export interface ScreenOptions {
   /** A session object the test keeps, for sheets that sign in or out while open. */
   session?: { isSignedIn: boolean };
   vehicleFilter?: boolean;
+  /** Where the first camera goes; absent, the screen starts on Tehran at once. */
+  startLocate?: () => Promise<LocationFix | undefined>;
 }
 
 export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
@@ -45,6 +47,7 @@ export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
     providers,
     sheets: options.sheets ?? {},
     locate: locator.locate,
+    startLocate: options.startLocate,
     showMessage: (text) => messages.push(text),
     welcomeStartedAt: options.welcomeStartedAt ?? Date.now(),
     welcomeHold: options.welcomeHold ?? 3000,
