@@ -7,6 +7,9 @@ import { defineConfig } from 'vitest/config';
 const root = fileURLToPath(new URL('.', import.meta.url));
 const alias = { '@': resolve(root, 'app/src') };
 const emptySettings = JSON.stringify({});
+// A time limit guards against a hang, it does not measure speed (benchmarks do): on a busy machine a
+// jsdom render or a database test takes well over Vitest's default 5 s.
+const limits = { testTimeout: 30_000, hookTimeout: 30_000 };
 
 export default defineConfig({
   test: {
@@ -17,6 +20,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          ...limits,
           include: ['app/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
@@ -26,6 +30,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          ...limits,
           include: ['app/**/*.test.tsx'],
           setupFiles: ['app/src/testing/domSetup.ts'],
         },
