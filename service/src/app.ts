@@ -8,6 +8,8 @@ import { existsSync } from 'node:fs';
 import { createValidatorFactory } from './validatorCompiler.js';
 import { setErrorHandlers } from './http/errorHandler.js';
 import { sharedSchemas } from './http/sharedSchemas.js';
+import { addBoundedJsonParser } from './http/jsonBody.js';
+import { registerProtection } from './http/protection.js';
 import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
 import { createStorageHealth, type StorageHealth } from './store/storageHealth.js';
@@ -53,20 +55,34 @@ export async function buildApp({
   smsSender,
   now = Date.now,
 }: BuildOptions): Promise<FastifyInstance> {
+  const timeoutMs = settings.requestTimeoutMs;
   const app = Fastify({
     logger,
-    bodyLimit: 64 * 1024,
+    // A number of hops is taken too, though the types name only the other forms.
+    trustProxy: settings.trustProxy as boolean | string,
+    // Slow clients cannot hold connections open: the head within 10 s, the whole request within the
+    // request time-out (checked at least every second), an idle connection closed after a minute.
+    requestTimeout: timeoutMs,
+    connectionTimeout: 60_000,
+    http: {
+      headersTimeout: Math.min(10_000, timeoutMs),
+      connectionsCheckingInterval: Math.min(1_000, Math.ceil(timeoutMs / 4)),
+    },
+    // Routes that take more say so; none takes more than a saved trip's route line.
+    bodyLimit: 16 * 1024,
     schemaController: { compilersFactory: { buildValidator: createValidatorFactory() } },
   });
   const servesApp = settings.appDir !== undefined && existsSync(settings.appDir);
   const storage = createStorageHealth(db);
   setErrorHandlers(app, storage, servesApp);
+  addBoundedJsonParser(app);
   app.addSchema(sharedSchemas);
 
   app.decorate('db', db);
   app.decorate('storage', storage);
   app.decorate('auth', createRequestAuth(createUserStore(db), settings.tokenSecret, now));
   app.decorateRequest('userId', undefined);
+  await registerProtection(app, settings, now);
 
   // Browsers may call the API only from the configured origins; same-origin calls need no header.
   await app.register(fastifyCors, {

@@ -37,6 +37,12 @@ export const errors = {
     'STORAGE_UNAVAILABLE',
     'ذخیره‌سازی در حال حاضر ممکن نیست. لطفاً چند دقیقه بعد دوباره تلاش کنید.',
   ),
+  overloaded: error(503, 'OVERLOADED', 'سرور در حال حاضر شلوغ است. لطفاً چند لحظه بعد دوباره تلاش کنید.'),
+  tooManyRequests: error(
+    429,
+    'RATE_LIMITED',
+    'درخواست‌های زیادی فرستاده‌اید. لطفاً کمی بعد دوباره تلاش کنید.',
+  ),
   invalidToken: error(401, 'INVALID_TOKEN', INVALID_TOKEN_MESSAGE),
   pointIncomplete: error(400, 'VALIDATION_ERROR', 'عرض و طول جغرافیایی باید با هم فرستاده شوند'),
 

@@ -27,6 +27,14 @@ export interface ServiceSettings {
   /** Folder of the built app served at "/"; undefined serves no app. */
   readonly appDir: string | undefined;
   readonly production: boolean;
+  /** Which proxies in front may name the client's address (X-Forwarded-For); false trusts none. */
+  readonly trustProxy: boolean | number | string;
+  /** A request's head and body must arrive within this time. */
+  readonly requestTimeoutMs: number;
+  /** Requests per minute per client address (per signed-in user when a token is sent); 0 is no limit. */
+  readonly rateLimitPerMinute: number;
+  /** Requests are shed with 503 while the event loop lags more than this; 0 never sheds. */
+  readonly maxEventLoopDelayMs: number;
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -79,6 +87,23 @@ function parseOrigins(value: string | undefined, production: boolean): string[] 
     .filter((origin) => origin !== '');
 }
 
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 0)
+    throw new Error(`${name} must be a whole number, not "${value}"`);
+  return count;
+}
+
+/** "true", a number of proxy hops, or addresses and CIDR ranges separated by commas. */
+function parseTrustProxy(value: string | undefined): boolean | number | string {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const production = env.NODE_ENV === 'production';
   const dbSetting = env.NIROVA_DB?.trim() || 'data/nirova.sqlite';
@@ -102,5 +127,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     allowedOrigins: parseOrigins(env.NIROVA_ALLOWED_ORIGINS, production),
     appDir,
     production,
+    trustProxy: parseTrustProxy(env.NIROVA_TRUST_PROXY),
+    requestTimeoutMs:
+      parseCount('NIROVA_REQUEST_TIMEOUT_MS', env.NIROVA_REQUEST_TIMEOUT_MS, 20_000) || 20_000,
+    // On by default in production only: a local run and its tests send bursts from one address, and a
+    // busy development machine lags without being saturated.
+    rateLimitPerMinute: parseCount(
+      'NIROVA_RATE_LIMIT_PER_MIN',
+      env.NIROVA_RATE_LIMIT_PER_MIN,
+      production ? 1_200 : 0,
+    ),
+    maxEventLoopDelayMs: parseCount(
+      'NIROVA_MAX_EVENT_LOOP_DELAY_MS',
+      env.NIROVA_MAX_EVENT_LOOP_DELAY_MS,
+      production ? 500 : 0,
+    ),
   };
 }

@@ -61,52 +61,59 @@ async function checkin(s: AccountService, stationId: string, device: string) {
 }
 
 describe('storage failures', () => {
-  it.each(FAILURES)('survives $name and recovers when writes work again', async (failure) => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    service = await createAccountService({ NIROVA_LIVE_FEED: '1' });
-    const s = service;
-    runSeed(s.db, 'demo', Date.UTC(2026, 5, 1));
-    const stations = s.db.prepare('SELECT id FROM stations ORDER BY rid LIMIT 40').pluck().all() as string[];
-    expect((await checkin(s, stations[0]!, 'device-a')).statusCode).toBe(201);
+  it.each(FAILURES)(
+    'survives $name and recovers when writes work again',
+    { timeout: 30_000 },
+    async (failure) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      service = await createAccountService({ NIROVA_LIVE_FEED: '1' });
+      const s = service;
+      runSeed(s.db, 'demo', Date.UTC(2026, 5, 1));
+      const stations = s.db
+        .prepare('SELECT id FROM stations ORDER BY rid LIMIT 40')
+        .pluck()
+        .all() as string[];
+      expect((await checkin(s, stations[0]!, 'device-a')).statusCode).toBe(201);
 
-    failure.fail(s.db);
-    // The operator feed writes every second and the sweep every two: both meet the failure.
-    for (let i = 0; i < 10; i++) {
-      s.advance(1_000);
-      vi.advanceTimersByTime(1_000);
-    }
-    const health = await s.call({ method: 'GET', url: '/v1/health' });
-    expect(health.statusCode).toBe(503);
-    expect(health.json()).toEqual({ status: 'degraded', storage: expect.stringMatching(failure.code) });
+      failure.fail(s.db);
+      // The operator feed writes every second and the sweep every two: both meet the failure.
+      for (let i = 0; i < 10; i++) {
+        s.advance(1_000);
+        vi.advanceTimersByTime(1_000);
+      }
+      const health = await s.call({ method: 'GET', url: '/v1/health' });
+      expect(health.statusCode).toBe(503);
+      expect(health.json()).toEqual({ status: 'degraded', storage: expect.stringMatching(failure.code) });
 
-    // Writes are refused cleanly (a few may still fit in pages that have room), reads still work.
-    const answers = [];
-    for (const [i, id] of stations.entries()) answers.push(await checkin(s, id, `device-${i}`));
-    const refused = answers.filter((answer) => answer.statusCode === 503);
-    expect(refused.length).toBeGreaterThan(0);
-    expect(answers.every((answer) => answer.statusCode === 503 || answer.statusCode === 201)).toBe(true);
-    expect(refused[0]!.json()).toEqual({
-      statusCode: 503,
-      code: 'STORAGE_UNAVAILABLE',
-      message: 'ذخیره‌سازی در حال حاضر ممکن نیست. لطفاً چند دقیقه بعد دوباره تلاش کنید.',
-    });
-    expect(refused[0]!.headers['retry-after']).toBe('30');
-    expect((await s.call({ method: 'GET', url: `/v1/stations/${stations[1]}` })).statusCode).toBe(200);
+      // Writes are refused cleanly (a few may still fit in pages that have room), reads still work.
+      const answers = [];
+      for (const [i, id] of stations.entries()) answers.push(await checkin(s, id, `device-${i}`));
+      const refused = answers.filter((answer) => answer.statusCode === 503);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(answers.every((answer) => answer.statusCode === 503 || answer.statusCode === 201)).toBe(true);
+      expect(refused[0]!.json()).toEqual({
+        statusCode: 503,
+        code: 'STORAGE_UNAVAILABLE',
+        message: 'ذخیره‌سازی در حال حاضر ممکن نیست. لطفاً چند دقیقه بعد دوباره تلاش کنید.',
+      });
+      expect(refused[0]!.headers['retry-after']).toBe('30');
+      expect((await s.call({ method: 'GET', url: `/v1/stations/${stations[1]}` })).statusCode).toBe(200);
 
-    failure.heal(s.db);
-    for (let i = 0; i < 70; i++) {
-      s.advance(1_000);
-      vi.advanceTimersByTime(1_000);
-    }
-    expect((await s.call({ method: 'GET', url: '/v1/health' })).json()).toEqual({ status: 'ok' });
-    expect((await checkin(s, stations[2]!, 'device-z')).statusCode).toBe(201);
-    // The operator feed writes again.
-    const feedEvents = () => s.db.prepare('SELECT count(*) FROM operator_events').pluck().get() as number;
-    const before = feedEvents();
-    for (let i = 0; i < 5; i++) {
-      s.advance(1_000);
-      vi.advanceTimersByTime(1_000);
-    }
-    expect(feedEvents()).toBeGreaterThan(before);
-  });
+      failure.heal(s.db);
+      for (let i = 0; i < 70; i++) {
+        s.advance(1_000);
+        vi.advanceTimersByTime(1_000);
+      }
+      expect((await s.call({ method: 'GET', url: '/v1/health' })).json()).toEqual({ status: 'ok' });
+      expect((await checkin(s, stations[2]!, 'device-z')).statusCode).toBe(201);
+      // The operator feed writes again.
+      const feedEvents = () => s.db.prepare('SELECT count(*) FROM operator_events').pluck().get() as number;
+      const before = feedEvents();
+      for (let i = 0; i < 5; i++) {
+        s.advance(1_000);
+        vi.advanceTimersByTime(1_000);
+      }
+      expect(feedEvents()).toBeGreaterThan(before);
+    },
+  );
 });

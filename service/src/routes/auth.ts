@@ -73,13 +73,13 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { ot
     },
   );
 
-  app.get('/auth/me', { preValidation: app.auth.signedIn }, async (request) =>
+  app.get('/auth/me', { onRequest: app.auth.signedIn }, async (request) =>
     users.profile(signedInUser(request)),
   );
 
   app.patch<{ Body: { displayName: string | null } }>(
     '/auth/me',
-    { bodyLimit: 4096, preValidation: app.auth.signedIn, schema: { body: profileBody } },
+    { bodyLimit: 4096, onRequest: app.auth.signedIn, schema: { body: profileBody } },
     async (request) => {
       const userId = signedInUser(request);
       const name = request.body.displayName;

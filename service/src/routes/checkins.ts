@@ -84,7 +84,7 @@ export const checkinRoutes: FastifyPluginAsync<CheckinRoutesOptions> = async (
 
   app.post<{ Body: CheckinBody }>(
     '/checkins',
-    { preHandler: app.auth.identify, schema: { body: checkinBodySchema } },
+    { bodyLimit: 8 * 1024, onRequest: app.auth.identify, schema: { body: checkinBodySchema } },
     async (request, reply) => {
       const userId = request.userId;
       const body = request.body;

@@ -28,7 +28,7 @@ export const BADGE_RULES: readonly BadgeRule[] = [
 export const contributionRoutes: FastifyPluginAsync = async (app) => {
   const contributions = createContributionStore(app.db);
 
-  app.get('/users/me/contributions', { preValidation: app.auth.signedIn }, async (request) => {
+  app.get('/users/me/contributions', { onRequest: app.auth.signedIn }, async (request) => {
     const times = contributions.times(signedInUser(request));
     return {
       checkinCount: times.checkins.length,

@@ -3,6 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { objectBody, optionalText } from '../http/bodySchemas.js';
 import { refused } from '../http/sharedSchemas.js';
+import { createRateBuckets } from '../domain/rateBuckets.js';
+import { clientKey } from '../http/clientAddress.js';
 import { createEventStore } from '../store/eventStore.js';
 
 export const EVENT_NAMES = [
@@ -18,6 +20,17 @@ export const EVENT_NAMES = [
 ] as const;
 
 const EVENT_BODY_LIMIT = 8 * 1024;
+
+/**
+ * What one client may send: the app reports a few events a minute, in bursts when a screen opens.
+ * Past these, and past the day's cap for everyone, events are dropped, not refused: the app never
+ * resends them, and a flood learns nothing from the answer.
+ */
+export const EVENT_LIMITS = {
+  perAddressPerMinute: 60,
+  perSessionPerMinute: 30,
+  perDay: 200_000,
+} as const;
 const TOKEN_PATTERN = '^[A-Za-z0-9_.:-]+$';
 
 interface EventBody {
@@ -68,12 +81,27 @@ const eventBody = objectBody(
 
 export const eventRoutes: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
   const events = createEventStore(app.db);
+  const byAddress = createRateBuckets({ perMinute: EVENT_LIMITS.perAddressPerMinute });
+  const bySession = createRateBuckets({ perMinute: EVENT_LIMITS.perSessionPerMinute });
+  let day = { start: 0, stored: 0 };
+
+  /** Whether this event is kept: within the sender's budgets and the day's cap. */
+  function keeps(address: string, sessionId: string | null | undefined, nowMs: number): boolean {
+    if (nowMs - day.start >= 86_400_000) day = { start: nowMs, stored: 0 };
+    if (day.stored >= EVENT_LIMITS.perDay) return false;
+    if (!byAddress.take(clientKey(address), nowMs)) return false;
+    if (sessionId && !bySession.take(sessionId, nowMs)) return false;
+    day.stored++;
+    return true;
+  }
 
   app.post<{ Body: EventBody }>(
     '/events',
-    { bodyLimit: EVENT_BODY_LIMIT, preValidation: app.auth.identify, schema: { body: eventBody } },
+    { bodyLimit: EVENT_BODY_LIMIT, onRequest: app.auth.identify, schema: { body: eventBody } },
     async (request, reply) => {
       const body = request.body;
+      const nowMs = now();
+      if (!keeps(request.ip, body.sessionId, nowMs)) return reply.status(202).send({ accepted: true });
       events.add({
         name: body.name,
         sessionId: body.sessionId ?? null,
@@ -84,7 +112,7 @@ export const eventRoutes: FastifyPluginAsync<{ now: () => number }> = async (app
         queryText: body.queryText ?? null,
         propsJson: body.props === undefined || body.props === null ? null : JSON.stringify(body.props),
         userId: request.userId ?? null,
-        createdAtMs: now(),
+        createdAtMs: nowMs,
       });
       return reply.status(202).send({ accepted: true });
     },

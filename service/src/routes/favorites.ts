@@ -22,7 +22,7 @@ const saveBody = objectBody(
 
 export const favoriteRoutes: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
   const favorites = createFavoriteStore(app.db);
-  app.addHook('preValidation', app.auth.signedIn);
+  app.addHook('onRequest', app.auth.signedIn);
 
   app.get('/favorites/stations', async (request) => {
     const rows = favorites.list(signedInUser(request));

@@ -92,7 +92,7 @@ export const stationProposalRoutes: FastifyPluginAsync<ProposalRoutesOptions> = 
 
   app.post<{ Body: ProposalBody }>(
     '/stations',
-    { preHandler: app.auth.signedIn, schema: { body: proposalSchema } },
+    { bodyLimit: 8 * 1024, onRequest: app.auth.signedIn, schema: { body: proposalSchema } },
     async (request, reply) => {
       const userId = signedInUser(request);
       const body = request.body;

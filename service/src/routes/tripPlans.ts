@@ -10,8 +10,8 @@ import { createTripPlanStore, type PlanFields, type PlanRow } from '../store/tri
 export const TRIP_PLAN_LIMIT = 100;
 const CONNECTOR_CODES = ['CCS2', 'GBT_DC', 'GBT_AC', 'Type2', 'CHAdeMO'];
 // Saved routes carry their encoded line, which for a long drive can run to a few hundred kilobytes.
-const PLAN_BODY_LIMIT = 1024 * 1024;
 const POLYLINE_MAX = 600_000;
+const PLAN_BODY_LIMIT = POLYLINE_MAX + 16 * 1024;
 
 interface PlanResult {
   polyline?: string | null;
@@ -135,7 +135,7 @@ function planJson(row: PlanRow) {
 
 export const tripPlanRoutes: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
   const plans = createTripPlanStore(app.db);
-  app.addHook('preValidation', app.auth.signedIn);
+  app.addHook('onRequest', app.auth.signedIn);
 
   function ownPlan(id: string, userId: string): PlanRow {
     const row = plans.find(id, userId);

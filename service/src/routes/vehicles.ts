@@ -92,13 +92,13 @@ export const vehicleRoutes: FastifyPluginAsync<{ now: () => number }> = async (a
     meta: { count: VEHICLE_CATALOG.length },
   }));
 
-  app.get('/vehicles', { preValidation: app.auth.signedIn }, async (request) => ({
+  app.get('/vehicles', { onRequest: app.auth.signedIn }, async (request) => ({
     items: vehicles.list(signedInUser(request)).map(vehicleJson),
   }));
 
   app.post<{ Body: VehicleBody }>(
     '/vehicles',
-    { bodyLimit: 4096, preValidation: app.auth.signedIn, schema: { body: addBody } },
+    { bodyLimit: 4096, onRequest: app.auth.signedIn, schema: { body: addBody } },
     async (request, reply) => {
       const userId = signedInUser(request);
       const body = request.body;
@@ -137,7 +137,7 @@ export const vehicleRoutes: FastifyPluginAsync<{ now: () => number }> = async (a
     '/vehicles/:id',
     {
       bodyLimit: 4096,
-      preValidation: app.auth.signedIn,
+      onRequest: app.auth.signedIn,
       schema: { params: ref('idParams'), body: editBody },
     },
     async (request) => {
@@ -162,7 +162,7 @@ export const vehicleRoutes: FastifyPluginAsync<{ now: () => number }> = async (a
 
   app.delete<{ Params: { id: string } }>(
     '/vehicles/:id',
-    { preValidation: app.auth.signedIn, schema: { params: ref('idParams') } },
+    { onRequest: app.auth.signedIn, schema: { params: ref('idParams') } },
     async (request, reply) => {
       const userId = signedInUser(request);
       ownVehicle(request.params.id, userId);
