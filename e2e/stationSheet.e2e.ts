@@ -115,6 +115,8 @@ test.describe('the station sheet', () => {
     await checkin.failReason('payment').click();
     await checkin.note().fill('کارت‌خوان کار نمی‌کرد');
     await page.screenshot({ path: `${SHOTS}/checkin-sheet.png` });
+    await checkin.submit().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/checkin-sheet-end.png` });
 
     const sent = page.waitForRequest(
       (request) => request.url().endsWith('/v1/checkins') && request.method() === 'POST',

@@ -13,7 +13,7 @@ import { showSnackBar } from '@/ui/snackBars';
 import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
 import { platformLauncher, type AppLinkLauncher } from '@/platform/launcher';
 import { MapScreenController } from './mapScreenController';
-import { showStationSheet } from './showStationSheet';
+import type * as StationSheets from './showStationSheet';
 import type { MapScreenSheets } from './mapScreenPorts';
 import { NirovaMapController } from './nirovaMapController';
 import { ProviderCatalog, type ProviderCatalogStore } from './providerCatalog';
@@ -39,23 +39,41 @@ export interface MapScreenControllers {
   readonly providers: ProviderCatalogStore;
 }
 
+/**
+ * The station and check-in sheets come in their own chunk, asked for once the screen is built and
+ * waited for by the first pin tap, so that the start-up script stays small.
+ */
+let stationSheetsChunk: Promise<typeof StationSheets> | undefined;
+function stationSheets(): Promise<typeof StationSheets> {
+  // A failed fetch is forgotten, so that the next tap asks again.
+  stationSheetsChunk ??= import('./showStationSheet').catch((error: unknown) => {
+    stationSheetsChunk = undefined;
+    throw error;
+  });
+  return stationSheetsChunk;
+}
+
 export function createMapScreenControllers(
   inputs: MapScreenInputs,
   config: AppConfig,
   launcher: AppLinkLauncher = platformLauncher(),
 ): MapScreenControllers {
   const map = new NirovaMapController();
+  void stationSheets().catch(() => undefined);
   const { client, session } = inputs;
   const sheets: MapScreenSheets = {
-    openStationSheet: (pin, source) =>
-      showStationSheet(pin, source, {
+    openStationSheet: async (pin, source) => {
+      // Without the chunk (no connection) the tap does nothing; the next tap asks for it again.
+      const chunk = await stationSheets().catch(() => undefined);
+      await chunk?.showStationSheet(pin, source, {
         client,
         session,
         locate: inputs.checkinLocator,
         launcher,
         neshanWebLink: config.neshanWebLink,
         signIn: () => showOtpSheet(session, client),
-      }),
+      });
+    },
     openBookmarks: () => showBookmarksSheet(client),
     openAccount: async () => {
       if (!session.isSignedIn) {
