@@ -3,6 +3,38 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// App and service meet only in shared/ (imported as @nirova/shared); shared/ stands on its own.
+const sharedByName = {
+  regex: '^(\\.\\./)+shared(/|$)',
+  message: 'Import shared/ as @nirova/shared.',
+};
+const notTheService = {
+  regex: '^(\\.\\./)+service(/|$)',
+  message: 'The app does not import the service: move what both need to shared/ (@nirova/shared).',
+};
+const notTheApp = [
+  {
+    regex: '^@/',
+    message: 'The service does not import the app: move what both need to shared/ (@nirova/shared).',
+  },
+  {
+    regex: '^(\\.\\./)+app(/|$)',
+    message: 'The service does not import the app: move what both need to shared/ (@nirova/shared).',
+  },
+];
+const notAppOrService = {
+  regex: '^(\\.\\./)+(app|service)(/|$)',
+  message: 'shared/ does not import the app or the service.',
+};
+const ownModulesOnly = {
+  regex: '^[^.]',
+  message: 'shared/ imports only its own modules: no packages, no Node, no DOM.',
+};
+const deviceAdapters = {
+  group: ['@capacitor/*', '@aparajita/*', '@sentry/*', 'maplibre-gl', '@neshan-maps-platform/*'],
+  message: 'Use an adapter from @/platform.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'app/android/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -33,20 +65,32 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notTheService, sharedByName] }] },
+  },
+  {
     // Only the platform adapters and the embedded map page talk to device APIs and map engines.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [notTheService, sharedByName, deviceAdapters] }],
+    },
+  },
+  {
+    files: ['service/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...notTheApp, sharedByName] }] },
+  },
+  {
+    // Plain ECMAScript: its own modules only (its tests may import vitest as well).
+    files: ['shared/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [notAppOrService, ownModulesOnly] }] },
+  },
+  {
+    files: ['shared/**/*.test.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@aparajita/*', '@sentry/*', 'maplibre-gl', '@neshan-maps-platform/*'],
-              message: 'Use an adapter from @/platform.',
-            },
-          ],
-        },
+        { patterns: [notAppOrService, { ...ownModulesOnly, regex: '^(?!vitest$)[^.]' }] },
       ],
     },
   },

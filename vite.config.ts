@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './scripts/buildSettings.mjs';
 import { sizeBudget } from './scripts/build/sizeBudget.ts';
+import { sourceAliases } from './scripts/sourceAliases.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const appRoot = resolve(root, 'app');
@@ -24,7 +25,7 @@ export default defineConfig({
       { label: 'map engine Neshan', packageName: '@neshan-maps-platform/mapbox-gl', limit: 355_000 },
     ]),
   ],
-  resolve: { alias: { '@': resolve(appRoot, 'src') } },
+  resolve: { alias: sourceAliases(root) },
   define: { __NIROVA_SETTINGS__: JSON.stringify(readBuildSettings(root)) },
   build: {
     outDir: resolve(root, process.env.NIROVA_OUT_DIR || 'dist/app'),

@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { sourceAliases } from './scripts/sourceAliases.mjs';
 
 // Two projects: `*.test.ts` runs in node (pure code, controllers, the client, the service);
 // `*.test.tsx` runs in jsdom (what views show and which controller methods they call).
 const root = fileURLToPath(new URL('.', import.meta.url));
-const alias = { '@': resolve(root, 'app/src') };
+const alias = sourceAliases(root);
 const emptySettings = JSON.stringify({});
 // A time limit guards against a hang, it does not measure speed (benchmarks do): on a busy machine a
 // jsdom render or a database test takes well over Vitest's default 5 s.
@@ -21,7 +21,13 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           ...limits,
-          include: ['app/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'app/**/*.test.ts',
+            'shared/**/*.test.ts',
+            'service/**/*.test.ts',
+            'contract/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

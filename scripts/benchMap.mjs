@@ -4,10 +4,11 @@
 // Goal: under 16 ms per 100 markers. The service runs on NIROVA_BENCH_PORT (default 8857).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { ensureChromium, ensureDependencies, repoRoot } from './setup.mjs';
+import { sourceAliases } from './sourceAliases.mjs';
 
 const PINS = 300;
 const CLUSTERS = 40;
@@ -26,7 +27,7 @@ await build({
   configFile: false,
   logLevel: 'warn',
   root: repoRoot,
-  resolve: { alias: { '@': resolve(repoRoot, 'app/src') } },
+  resolve: { alias: sourceAliases(repoRoot) },
   define: { __NIROVA_SETTINGS__: JSON.stringify({}) },
   build: {
     outDir,

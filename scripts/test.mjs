@@ -15,6 +15,7 @@ const vitestJson = join(results, 'vitest.json');
 const e2eJson = join(results, 'e2e.json');
 
 runOrExit('type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+runOrExit('type-check of shared/ (no DOM or Node)', 'npx', ['tsc', '-p', 'shared/tsconfig.json', '--noEmit']);
 runOrExit('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 runOrExit('formatting (prettier --check; `npm run format` rewrites)', 'npx', ['prettier', '--check', '.']);
 

@@ -1,6 +1,7 @@
 // The map screen as the browser tests drive it: the app's own controls by their identifiers, and the
 // web map inside its frame through the page objects the bridge scripts use.
 import { expect, type Frame, type Page, type Request } from '@playwright/test';
+import { toPersianDigits, type GeoBox } from '@nirova/shared';
 
 export interface PaintedMarker {
   readonly id: string;
@@ -11,16 +12,7 @@ export interface PaintedMarker {
   readonly text: string;
 }
 
-export interface MapBounds {
-  readonly north: number;
-  readonly south: number;
-  readonly east: number;
-  readonly west: number;
-}
-
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-export const persianNumber = (value: number): string =>
-  String(value).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)]!);
+export const persianNumber = (value: number): string => toPersianDigits(String(value));
 
 /** The request of the map refresh (not nearby or search): it carries a bbox. */
 export const isStationListRequest = (request: Request): boolean =>
@@ -147,7 +139,7 @@ export class MapScreenPage {
     });
   }
 
-  async bounds(): Promise<MapBounds> {
+  async bounds(): Promise<GeoBox> {
     return this.frameEval(() => {
       const box = (
         window.neshanMap as unknown as {
@@ -184,6 +176,6 @@ export class MapScreenPage {
   }
 }
 
-export function inside(bounds: MapBounds, lat: number, lng: number): boolean {
+export function inside(bounds: GeoBox, lat: number, lng: number): boolean {
   return lat <= bounds.north && lat >= bounds.south && lng <= bounds.east && lng >= bounds.west;
 }

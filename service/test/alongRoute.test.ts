@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodePolyline } from '../src/domain/routing/polyline.js';
+import { decodePolyline } from '@nirova/shared';
 import { RouteLine } from '../src/domain/routing/routeLine.js';
 import { alongRouteUrl, city, createTripService, type TripService } from './tripFixture.js';
 
@@ -22,17 +22,17 @@ function besideRoute(polyline: string, km: number) {
   const points = decodePolyline(polyline);
   let leg = 1;
   const length = (i: number) =>
-    Math.hypot(points[i]!.lat - points[i - 1]!.lat, points[i]!.lon - points[i - 1]!.lon);
+    Math.hypot(points[i]!.lat - points[i - 1]!.lat, points[i]!.lng - points[i - 1]!.lng);
   for (let i = 2; i < points.length; i++) if (length(i) > length(leg)) leg = i;
   const a = points[leg - 1]!;
   const b = points[leg]!;
-  const mPerDegLon = 111_195 * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
-  const dx = (b.lon - a.lon) * mPerDegLon;
+  const mPerDegLng = 111_195 * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
+  const dx = (b.lng - a.lng) * mPerDegLng;
   const dy = (b.lat - a.lat) * 111_195;
   const norm = Math.hypot(dx, dy);
   return {
     lat: (a.lat + b.lat) / 2 + ((dx / norm) * km * 1000) / 111_195,
-    lon: (a.lon + b.lon) / 2 + ((-dy / norm) * km * 1000) / mPerDegLon,
+    lng: (a.lng + b.lng) / 2 + ((-dy / norm) * km * 1000) / mPerDegLng,
   };
 }
 
@@ -46,7 +46,7 @@ describe('GET /v1/stations/along-route', () => {
       ['st-rasht', 'rasht'],
       ['st-shiraz', 'shiraz'],
     ] as const) {
-      s.addStation(id, city(slug).lat, city(slug).lon);
+      s.addStation(id, city(slug).lat, city(slug).lng);
     }
     const { status, body } = await s.get(alongRouteUrl('tehran', 'mashhad'));
     expect(status).toBe(200);
@@ -68,7 +68,7 @@ describe('GET /v1/stations/along-route', () => {
     expect(answer.route.riskLevel).toBe('risky');
     const line = decodePolyline(answer.route.polyline);
     expect(line[0]!.lat).toBeCloseTo(city('tehran').lat, 4);
-    expect(line.at(-1)!.lon).toBeCloseTo(city('mashhad').lon, 4);
+    expect(line.at(-1)!.lng).toBeCloseTo(city('mashhad').lng, 4);
   });
 
   it('keeps the corridor: 8 km off the route is in, 14 km off is out', async () => {
@@ -76,14 +76,14 @@ describe('GET /v1/stations/along-route', () => {
     const empty = (await s.get(alongRouteUrl('qom', 'esfahan'))).body as unknown as Answer;
     const near = besideRoute(empty.route.polyline, 8);
     const far = besideRoute(empty.route.polyline, 14);
-    s.addStation('st-near', near.lat, near.lon);
-    s.addStation('st-far', far.lat, far.lon);
+    s.addStation('st-near', near.lat, near.lng);
+    s.addStation('st-far', far.lat, far.lng);
     const { body } = await s.get(alongRouteUrl('qom', 'esfahan'));
     const answer = body as unknown as Answer;
     expect(answer.items.map((i) => i.id)).toEqual(['st-near']);
     const line = new RouteLine(decodePolyline(answer.route.polyline));
-    expect(line.project(near.lat, near.lon).offsetM).toBeCloseTo(8_000, -2);
-    expect(line.project(far.lat, far.lon).offsetM).toBeCloseTo(14_000, -2);
+    expect(line.project(near.lat, near.lng).offsetM).toBeCloseTo(8_000, -2);
+    expect(line.project(far.lat, far.lng).offsetM).toBeCloseTo(14_000, -2);
   });
 
   it('honours the connector, availability and provider filters of the trip', async () => {
@@ -95,8 +95,8 @@ describe('GET /v1/stations/along-route', () => {
       statusCategory: 'available' as const,
       lastProviderSyncMs: null,
     };
-    s.addStation('st-ccs', q.lat, q.lon);
-    s.addStation('st-type2', q.lat + 0.01, q.lon, {
+    s.addStation('st-ccs', q.lat, q.lng);
+    s.addStation('st-type2', q.lat + 0.01, q.lng, {
       chargers: [{ provider: 'mapna', maxPowerKw: 22, amountPerKw: 2000, isFree: false, guns: [type2Gun] }],
     });
     const ids = async (extra: string) =>
@@ -113,7 +113,7 @@ describe('GET /v1/stations/along-route', () => {
       statusCategory: 'charging' as const,
       lastProviderSyncMs: 0,
     };
-    s.addStation('st-busy', q.lat + 0.02, q.lon, {
+    s.addStation('st-busy', q.lat + 0.02, q.lng, {
       chargers: [{ provider: 'mapna', maxPowerKw: 60, amountPerKw: 3000, isFree: false, guns: [busyGun] }],
     });
     expect(await ids('&connector=CCS2')).toEqual(['st-busy', 'st-ccs']);
@@ -122,14 +122,14 @@ describe('GET /v1/stations/along-route', () => {
 
   it('hints at charging in town when the first stop is out of range but a town on the way has chargers', async () => {
     const s = await createService();
-    s.addStation('st-semnan', city('semnan').lat, city('semnan').lon);
+    s.addStation('st-semnan', city('semnan').lat, city('semnan').lng);
     // In Tehran, 15 km off the road east: outside the corridor, within the town.
-    const inTown = { lat: city('tehran').lat + 0.14, lon: city('tehran').lon - 0.02 };
+    const inTown = { lat: city('tehran').lat + 0.14, lng: city('tehran').lng - 0.02 };
     const withoutTown = (await s.get(alongRouteUrl('tehran', 'mashhad', '&remainingKm=120')))
       .body as unknown as Answer;
     expect(withoutTown.gaps[0]).toMatchObject({ to: 'st-semnan', cityChargeHint: false });
 
-    s.addStation('st-in-town', inTown.lat, inTown.lon);
+    s.addStation('st-in-town', inTown.lat, inTown.lng);
     const withTown = (await s.get(alongRouteUrl('tehran', 'mashhad', '&remainingKm=120')))
       .body as unknown as Answer;
     expect(withTown.items.map((i) => i.id)).not.toContain('st-in-town');
@@ -167,7 +167,7 @@ describe('GET /v1/stations/along-route', () => {
       s.addStation(
         `st-${String(i).padStart(3, '0')}`,
         a.lat + (b.lat - a.lat) * u,
-        a.lon + (b.lon - a.lon) * u,
+        a.lng + (b.lng - a.lng) * u,
       );
     }
     const answer = (await s.get(alongRouteUrl('tehran', 'qom'))).body as unknown as Answer & {
@@ -188,7 +188,7 @@ describe('GET /v1/stations/along-route', () => {
 
   it('answers a trip to the same point with a zero-length route and the station standing there', async () => {
     const s = await createService();
-    s.addStation('st-here', city('qom').lat, city('qom').lon);
+    s.addStation('st-here', city('qom').lat, city('qom').lng);
     const { status, body } = await s.get(alongRouteUrl('qom', 'qom', '&remainingKm=50'));
     expect(status).toBe(200);
     const answer = body as unknown as Answer;
@@ -201,7 +201,7 @@ describe('GET /v1/stations/along-route', () => {
     const s = await createService();
     const t = city('tehran');
     const { status, body } = await s.get(
-      `/v1/stations/along-route?originLat=${t.lat}&originLon=${t.lon}&destLat=39.8&destLon=51.0`,
+      `/v1/stations/along-route?originLat=${t.lat}&originLon=${t.lng}&destLat=39.8&destLon=51.0`,
     );
     expect(status).toBe(404);
     expect(body).toMatchObject({

@@ -17,9 +17,9 @@ afterAll(async () => service.app.close());
 
 const between = (from: string, to: string, extra: Partial<AlongRouteQuery> = {}): AlongRouteQuery => ({
   originLat: city(from).lat,
-  originLon: city(from).lon,
+  originLon: city(from).lng,
   destLat: city(to).lat,
-  destLon: city(to).lon,
+  destLon: city(to).lng,
   ...extra,
 });
 

@@ -6,25 +6,24 @@ import { stationIndexFor } from '../src/store/stationIndex.js';
 import { PIN_COLUMNS, toPin, type PinRow } from '../src/store/stationPins.js';
 import { parseFilters } from '../src/routes/stationsQuery.js';
 import type { AlongRouteQuery } from '../src/routes/alongRouteQuery.js';
-import { boxAround, distanceM } from '../src/domain/geo.js';
-import { encodePolyline, type LatLon } from '../src/domain/routing/polyline.js';
+import { boxAround } from '../src/domain/geo.js';
+import { IRAN_CITIES, distanceM, encodePolyline, type LatLng } from '@nirova/shared';
 import { RouteLine, simplifyLine } from '../src/domain/routing/routeLine.js';
 import { rangeGaps, riskLevelOf, type RouteGapJson } from '../src/domain/routing/rangeGaps.js';
 import type { RoutingEngine } from '../src/domain/routing/routingEngine.js';
-import { IRAN_CITIES } from '../../app/src/trip/iranCities.js';
 
 const M_PER_DEG_LAT = 111_195;
 
 /** The projection as first written: every segment tried, its box widened on the fly. */
-function projectWithin(points: readonly LatLon[], lat: number, lon: number, maxOffsetM: number) {
+function projectWithin(points: readonly LatLng[], lat: number, lng: number, maxOffsetM: number) {
   const cumulative = [0];
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1]!;
     const b = points[i]!;
-    cumulative.push(cumulative[i - 1]! + distanceM(a.lat, a.lon, b.lat, b.lon));
+    cumulative.push(cumulative[i - 1]! + distanceM(a.lat, a.lng, b.lat, b.lng));
   }
   if (points.length === 1) {
-    const offsetM = distanceM(lat, lon, points[0]!.lat, points[0]!.lon);
+    const offsetM = distanceM(lat, lng, points[0]!.lat, points[0]!.lng);
     return offsetM <= maxOffsetM ? { alongM: 0, offsetM } : undefined;
   }
   const marginLat = maxOffsetM / M_PER_DEG_LAT;
@@ -33,13 +32,13 @@ function projectWithin(points: readonly LatLon[], lat: number, lon: number, maxO
     const a = points[i - 1]!;
     const b = points[i]!;
     if (lat < Math.min(a.lat, b.lat) - marginLat || lat > Math.max(a.lat, b.lat) + marginLat) continue;
-    const marginLon =
+    const marginLng =
       marginLat / Math.max(Math.cos((Math.max(Math.abs(a.lat), Math.abs(b.lat)) * Math.PI) / 180), 0.01);
-    if (lon < Math.min(a.lon, b.lon) - marginLon || lon > Math.max(a.lon, b.lon) + marginLon) continue;
-    const mPerDegLon = M_PER_DEG_LAT * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
-    const bx = (b.lon - a.lon) * mPerDegLon;
+    if (lng < Math.min(a.lng, b.lng) - marginLng || lng > Math.max(a.lng, b.lng) + marginLng) continue;
+    const mPerDegLng = M_PER_DEG_LAT * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
+    const bx = (b.lng - a.lng) * mPerDegLng;
     const by = (b.lat - a.lat) * M_PER_DEG_LAT;
-    const px = (lon - a.lon) * mPerDegLon;
+    const px = (lng - a.lng) * mPerDegLng;
     const py = (lat - a.lat) * M_PER_DEG_LAT;
     const len2 = bx * bx + by * by;
     const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, (px * bx + py * by) / len2));
@@ -63,8 +62,8 @@ export async function referenceAlongRoute(
   const filters = parseFilters(query, nowMs);
   const remainingM = query.remainingKm ? query.remainingKm * 1000 : undefined;
   const route = await routing.route(
-    { lat: query.originLat, lon: query.originLon },
-    { lat: query.destLat, lon: query.destLon },
+    { lat: query.originLat, lng: query.originLon },
+    { lat: query.destLat, lng: query.destLon },
   );
   const points = simplifyLine(route.points, 200);
   const line = new RouteLine(points);
@@ -108,9 +107,9 @@ export async function referenceAlongRoute(
   if (remainingM !== undefined && first.distanceM > remainingM) {
     const inCorridor = new Set(found.map((f) => f.rid));
     const townHasChargers = IRAN_CITIES.some((town) => {
-      const onRoute = projectWithin(points, town.lat, town.lon, 8_000);
+      const onRoute = projectWithin(points, town.lat, town.lng, 8_000);
       if (onRoute === undefined || onRoute.alongM * scale > remainingM) return false;
-      return index.ridsInBox(boxAround(town.lat, town.lon, 20_000), filters).some((r) => !inCorridor.has(r));
+      return index.ridsInBox(boxAround(town.lat, town.lng, 20_000), filters).some((r) => !inCorridor.has(r));
     });
     if (townHasChargers) gaps[0] = { ...first, cityChargeHint: true };
   }

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NeshanRoutingEngine } from '../src/domain/routing/neshanEngine.js';
-import { encodePolyline } from '../src/domain/routing/polyline.js';
+import { encodePolyline } from '@nirova/shared';
 import { alongRouteUrl, city, createTripService, type TripService } from './tripFixture.js';
 
 /** A stand-in for Neshan's web service on 127.0.0.1 that answers as each test says. */
@@ -47,7 +47,7 @@ const json =
 
 const tehran = city('tehran');
 const qom = city('qom');
-const neshanLine = [tehran, { lat: 35.2, lon: 51.4 }, qom];
+const neshanLine = [tehran, { lat: 35.2, lng: 51.4 }, qom];
 const neshanRoute = {
   routes: [
     {
@@ -68,14 +68,14 @@ describe('the Neshan routing engine', () => {
     expect(route.distanceM).toBe(147_500);
     expect(route.durationS).toBe(5_400);
     expect(route.points).toHaveLength(3);
-    expect(route.points[1]).toEqual({ lat: 35.2, lon: 51.4 });
+    expect(route.points[1]).toEqual({ lat: 35.2, lng: 51.4 });
     const request = fake.requests[0]!;
     expect(request.headers['api-key']).toBe('service-key-1');
     const url = new URL(request.url!, fake.url);
     expect(url.pathname).toBe('/v4/direction');
     expect(url.searchParams.get('type')).toBe('car');
-    expect(url.searchParams.get('origin')).toBe(`${tehran.lat},${tehran.lon}`);
-    expect(url.searchParams.get('destination')).toBe(`${qom.lat},${qom.lon}`);
+    expect(url.searchParams.get('origin')).toBe(`${tehran.lat},${tehran.lng}`);
+    expect(url.searchParams.get('destination')).toBe(`${qom.lat},${qom.lng}`);
   });
 
   it.each([

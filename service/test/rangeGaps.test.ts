@@ -83,8 +83,8 @@ describe('the risk level of a route', () => {
 describe('a route line', () => {
   // About 111 km due north along the meridian 51° E.
   const line = new RouteLine([
-    { lat: 35, lon: 51 },
-    { lat: 36, lon: 51 },
+    { lat: 35, lng: 51 },
+    { lat: 36, lng: 51 },
   ]);
 
   it.each([
@@ -92,8 +92,8 @@ describe('a route line', () => {
     ['a point 10 km east of the middle', 35.5, 51 + 10 / 90.6, 55_600, 10_000],
     ['a point before the start', 34.9, 51, 0, 11_100],
     ['a point beyond the end', 36.1, 51, 111_200, 11_100],
-  ])('projects %s', (_, lat, lon, alongM, offsetM) => {
-    const p = line.project(lat, lon);
+  ])('projects %s', (_, lat, lng, alongM, offsetM) => {
+    const p = line.project(lat, lng);
     expect(p.alongM).toBeGreaterThan(alongM - 200);
     expect(p.alongM).toBeLessThan(alongM + 200);
     expect(p.offsetM).toBeGreaterThan(offsetM - 200);
@@ -102,16 +102,16 @@ describe('a route line', () => {
 
   it('is covered by boxes that hold every point within the margin', () => {
     const diagonal = new RouteLine([
-      { lat: 35.7, lon: 51.4 },
-      { lat: 36.3, lon: 59.6 },
+      { lat: 35.7, lng: 51.4 },
+      { lat: 36.3, lng: 59.6 },
     ]);
     const boxes = diagonal.coveringBoxes(10_000);
     expect(boxes.length).toBeGreaterThan(20);
     for (let t = 0; t <= 1; t += 0.01) {
       // 9.9 km north of a point of the line.
       const lat = 35.7 + 0.6 * t + 9_900 / 111_195;
-      const lon = 51.4 + 8.2 * t;
-      expect(boxes.some((b) => lat >= b.south && lat <= b.north && lon >= b.west && lon <= b.east)).toBe(
+      const lng = 51.4 + 8.2 * t;
+      expect(boxes.some((b) => lat >= b.south && lat <= b.north && lng >= b.west && lng <= b.east)).toBe(
         true,
       );
     }
@@ -120,10 +120,10 @@ describe('a route line', () => {
 
 describe('simplifying a route line', () => {
   it('drops the points of a straight stretch and keeps the corners', () => {
-    const straight = Array.from({ length: 1000 }, (_, i) => ({ lat: 35 + i * 0.001, lon: 51 }));
+    const straight = Array.from({ length: 1000 }, (_, i) => ({ lat: 35 + i * 0.001, lng: 51 }));
     const corner = [
       ...straight,
-      ...Array.from({ length: 500 }, (_, i) => ({ lat: 35.999, lon: 51 + (i + 1) * 0.001 })),
+      ...Array.from({ length: 500 }, (_, i) => ({ lat: 35.999, lng: 51 + (i + 1) * 0.001 })),
     ];
     expect(simplifyLine(straight, 200)).toEqual([straight[0], straight[999]]);
     expect(simplifyLine(corner, 200)).toEqual([corner[0], corner[999], corner.at(-1)]);
@@ -131,9 +131,9 @@ describe('simplifying a route line', () => {
 
   it('keeps a bend that is farther than the tolerance from the chord, and drops a smaller one', () => {
     const bend = (offsetDeg: number) => [
-      { lat: 35, lon: 51 },
-      { lat: 35.5, lon: 51 + offsetDeg },
-      { lat: 36, lon: 51 },
+      { lat: 35, lng: 51 },
+      { lat: 35.5, lng: 51 + offsetDeg },
+      { lat: 36, lng: 51 },
     ];
     expect(simplifyLine(bend(0.01), 200)).toHaveLength(3); // about 900 m off
     expect(simplifyLine(bend(0.001), 200)).toHaveLength(2); // about 90 m off

@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { IRAN_CITIES } from '../../app/src/trip/iranCities.js';
 import { OfflineRoutingEngine } from '../src/domain/routing/offlineEngine.js';
 import { buildRoadGraph } from '../src/domain/routing/roadGraph.js';
-import { decodePolyline, encodePolyline } from '../src/domain/routing/polyline.js';
 import type { ApiError } from '../src/errors.js';
-import { distanceM } from '../src/domain/geo.js';
+import { IRAN_CITIES, decodePolyline, distanceM, encodePolyline } from '@nirova/shared';
 import { city } from './tripFixture.js';
 
 const engine = new OfflineRoutingEngine();
 
 /** The slugs of the towns a route passes, in order. */
-function townsOn(points: readonly { lat: number; lon: number }[]): string[] {
+function townsOn(points: readonly { lat: number; lng: number }[]): string[] {
   return points.flatMap((p) =>
-    IRAN_CITIES.filter((c) => c.lat === p.lat && c.lon === p.lon).map((c) => c.slug),
+    IRAN_CITIES.filter((c) => c.lat === p.lat && c.lng === p.lng).map((c) => c.slug),
   );
 }
 
@@ -60,29 +58,29 @@ describe('routes over the road graph', () => {
     for (const town of IRAN_CITIES) {
       if (town.slug === 'tehran') continue;
       const route = engine.routeNow(tehran, town);
-      expect(route.points.at(-1), town.slug).toEqual({ lat: town.lat, lon: town.lon });
+      expect(route.points.at(-1), town.slug).toEqual({ lat: town.lat, lng: town.lng });
       expect(route.distanceM, town.slug).toBeGreaterThan(
-        distanceM(tehran.lat, tehran.lon, town.lat, town.lon),
+        distanceM(tehran.lat, tehran.lng, town.lat, town.lng),
       );
     }
   });
 
   it('joins ends that are not towns at their nearest towns, and short trips directly', () => {
     // A farm 20 km south of Semnan to a village 15 km north of Sabzevar.
-    const route = engine.routeNow({ lat: 35.4, lon: 53.39 }, { lat: 36.35, lon: 57.68 });
-    expect(route.points[0]).toEqual({ lat: 35.4, lon: 53.39 });
-    expect(route.points.at(-1)).toEqual({ lat: 36.35, lon: 57.68 });
+    const route = engine.routeNow({ lat: 35.4, lng: 53.39 }, { lat: 36.35, lng: 57.68 });
+    expect(route.points[0]).toEqual({ lat: 35.4, lng: 53.39 });
+    expect(route.points.at(-1)).toEqual({ lat: 36.35, lng: 57.68 });
     expect(townsOn(route.points)).toEqual(expect.arrayContaining(['semnan', 'sabzevar']));
 
-    const acrossTown = engine.routeNow({ lat: 35.7, lon: 51.3 }, { lat: 35.76, lon: 51.45 });
+    const acrossTown = engine.routeNow({ lat: 35.7, lng: 51.3 }, { lat: 35.76, lng: 51.45 });
     expect(acrossTown.points).toHaveLength(2);
     expect(acrossTown.distanceM).toBeGreaterThan(14_000);
     expect(acrossTown.distanceM).toBeLessThan(20_000);
   });
 
   it.each([
-    ['the middle of the Caspian Sea', { lat: 39.8, lon: 51.0 }],
-    ['the Arabian Peninsula', { lat: 24.0, lon: 45.0 }],
+    ['the middle of the Caspian Sea', { lat: 39.8, lng: 51.0 }],
+    ['the Arabian Peninsula', { lat: 24.0, lng: 45.0 }],
   ])('answers ROUTE_NOT_FOUND for an end in %s', (_, point) => {
     expect(() => engine.routeNow(city('tehran'), point)).toThrow(
       expect.objectContaining({ statusCode: 404, code: 'ROUTE_NOT_FOUND' }) as ApiError,
@@ -99,23 +97,13 @@ describe('routes over the road graph', () => {
 });
 
 describe('the encoded polyline', () => {
-  it('encodes the published example of the format', () => {
-    const points = [
-      { lat: 38.5, lon: -120.2 },
-      { lat: 40.7, lon: -120.95 },
-      { lat: 43.252, lon: -126.453 },
-    ];
-    expect(encodePolyline(points)).toBe('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
-    expect(decodePolyline('_p~iF~ps|U_ulLnnqC_mqNvxq`@')).toEqual(points);
-  });
-
   it('round-trips a route to 1e-5 degrees and an empty line to nothing', () => {
     const route = engine.routeNow(city('tehran'), city('mashhad'));
     const decoded = decodePolyline(encodePolyline(route.points));
     expect(decoded).toHaveLength(route.points.length);
     decoded.forEach((p, i) => {
       expect(Math.abs(p.lat - route.points[i]!.lat)).toBeLessThanOrEqual(0.5e-5 + 1e-9);
-      expect(Math.abs(p.lon - route.points[i]!.lon)).toBeLessThanOrEqual(0.5e-5 + 1e-9);
+      expect(Math.abs(p.lng - route.points[i]!.lng)).toBeLessThanOrEqual(0.5e-5 + 1e-9);
     });
     expect(encodePolyline([])).toBe('');
   });

@@ -2,7 +2,7 @@
 // the real station writer at the positions a test names.
 import { createStationWriter, insertProviders, type StationInput } from '../src/store/stationWriter.js';
 import { SEED_PROVIDERS } from '../src/seed/seedVocabulary.js';
-import { iranCityBySlug } from '../../app/src/trip/iranCities.js';
+import { iranCityBySlug, type LatLng } from '@nirova/shared';
 import { createAccountService, type AccountService } from './accountFixture.js';
 import { createStationInput } from './stationFixture.js';
 
@@ -27,14 +27,14 @@ export async function createTripService(env: Record<string, string> = {}): Promi
   };
 }
 
-export function city(slug: string): { lat: number; lon: number } {
+export function city(slug: string): LatLng {
   const found = iranCityBySlug(slug);
   if (found === undefined) throw new Error(`no city ${slug}`);
-  return { lat: found.lat, lon: found.lon };
+  return { lat: found.lat, lng: found.lng };
 }
 
 export function alongRouteUrl(from: string, to: string, extra = ''): string {
   const a = city(from);
   const b = city(to);
-  return `/v1/stations/along-route?originLat=${a.lat}&originLon=${a.lon}&destLat=${b.lat}&destLon=${b.lon}${extra}`;
+  return `/v1/stations/along-route?originLat=${a.lat}&originLon=${a.lng}&destLat=${b.lat}&destLon=${b.lng}${extra}`;
 }

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ResponseFormatError } from './transportErrors';
-import {
-  catalogBrands,
-  catalogModelsForBrand,
-  connectorShortLabel,
-  VehicleCatalogItem,
-  VehicleProfile,
-} from './vehiclesModels';
+import { catalogBrands, catalogModelsForBrand, VehicleCatalogItem, VehicleProfile } from './vehiclesModels';
 
 function createVehicle(members: object): VehicleProfile {
   return VehicleProfile.fromJson({ id: 'v-1', ...members });
@@ -84,18 +78,5 @@ describe('vehicle catalog', () => {
     ['the brand must match exactly', 'byd', '', []],
   ])('catalogModelsForBrand: %s', (_name, brand, query, ids) => {
     expect(catalogModelsForBrand(createCatalog(), brand, query).map((i) => i.id)).toEqual(ids);
-  });
-
-  it.each([
-    ['GBT_AC', 'GB/T AC'],
-    ['GBT_DC', 'GB/T DC'],
-    ['Type2', 'Type 2'],
-    ['CCS2', 'CCS2'],
-    ['CHAdeMO', 'CHAdeMO'],
-    ['NACS', 'NACS'],
-    ['toString', 'toString'],
-    [undefined, ''],
-  ])('connectorShortLabel(%s) is "%s"', (code, label) => {
-    expect(connectorShortLabel(code)).toBe(label);
   });
 });

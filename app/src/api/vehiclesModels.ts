@@ -145,19 +145,3 @@ export function catalogModelsForBrand(
         latinLowerCase(VehicleCatalogItem.displayName(item)).includes(q)),
   );
 }
-
-const CONNECTOR_SHORT_LABELS: Readonly<Record<string, string>> = {
-  GBT_AC: 'GB/T AC',
-  GBT_DC: 'GB/T DC',
-  Type2: 'Type 2',
-  CCS2: 'CCS2',
-  CHAdeMO: 'CHAdeMO',
-};
-
-/** The short label of a connector code; an absent code gives empty text, an unknown one itself. */
-export function connectorShortLabel(code: string | undefined): string {
-  if (code === undefined) return '';
-  return Object.prototype.hasOwnProperty.call(CONNECTOR_SHORT_LABELS, code)
-    ? CONNECTOR_SHORT_LABELS[code]!
-    : code;
-}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { readSmsOneTimeCode } from '@/platform/oneTimeCode';
 import { NirovaColors } from '@/theme/colors';
 import { NirovaIcon } from '@/theme/icons';

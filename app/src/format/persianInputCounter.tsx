@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { persianCounterText } from './persianDigits';
+import { persianCounterText } from './persianCounterText';
 
 /** The character counter under a length-limited text field, in Persian digits; nothing without a limit. */
 export function persianInputCounter(currentLength: number, maxLength: number | undefined) {

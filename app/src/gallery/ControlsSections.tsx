@@ -2,7 +2,7 @@ import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import { NirovaColors } from '@/theme/colors';
 import { NirovaIcon, NirovaMapMarkedIcon } from '@/theme/icons';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { NirovaPrimaryButton } from '@/ui/NirovaPrimaryButton';
 import { NirovaToggle, NirovaToggleRow } from '@/ui/NirovaToggle';
 import { NirovaFilterChip } from '@/ui/NirovaFilterChip';

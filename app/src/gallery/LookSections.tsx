@@ -24,7 +24,7 @@ import {
   MiniPinGlyph,
   NirovaSearchIconGlyph,
 } from '@/theme/glyphs';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { LoadingDots } from '@/ui/LoadingDots';
 import { WelcomeSplash } from '@/ui/WelcomeSplash';
 import { Caption, GallerySection, row } from './GallerySection';

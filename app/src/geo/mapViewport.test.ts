@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MapViewport, boxContains, cameraToFitPoints } from './mapViewport';
+import { MapViewport, cameraToFitPoints } from './mapViewport';
 
 describe('MapViewport', () => {
   it.each([
@@ -50,15 +50,6 @@ describe('MapViewport', () => {
     [51.1234567, '51.123457'],
   ])('fmt(%s) is %s', (value, text) => {
     expect(MapViewport.fmt(value)).toBe(text);
-  });
-
-  it('boxContains includes the bounds', () => {
-    const box = { north: 2, south: 1, east: 4, west: 3 };
-    expect([boxContains(box, 2, 4), boxContains(box, 1, 3), boxContains(box, 2.0001, 3.5)]).toEqual([
-      true,
-      true,
-      false,
-    ]);
   });
 });
 

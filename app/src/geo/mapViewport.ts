@@ -1,12 +1,6 @@
 /** Camera arithmetic of the station map: the box around a camera and the camera that frames two points. */
 
-/** A box in degrees. */
-export interface GeoBox {
-  readonly north: number;
-  readonly east: number;
-  readonly south: number;
-  readonly west: number;
-}
+import type { GeoBox } from '@nirova/shared';
 
 export interface CameraPosition {
   readonly lat: number;
@@ -72,11 +66,6 @@ export class MapViewport {
   static fmt(value: number): string {
     return value.toFixed(6);
   }
-}
-
-/** Whether a point lies inside a box, bounds included. */
-export function boxContains(box: GeoBox, lat: number, lng: number): boolean {
-  return lat >= box.south && lat <= box.north && lng >= box.west && lng <= box.east;
 }
 
 /**

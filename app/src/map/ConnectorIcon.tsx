@@ -1,5 +1,5 @@
 import { nirovaCss, type NirovaColor } from '@/theme/colors';
-import { connectorFilterLabel } from './mapFilters';
+import { connectorFilterLabel } from '@nirova/shared';
 
 const connectorAssets: Readonly<Record<string, string>> = {
   Type2: 'type2.svg',

@@ -8,7 +8,8 @@ import { NirovaRadioRow } from '@/ui/NirovaRadioRow';
 import { NirovaSectionLabel } from '@/ui/NirovaSectionLabel';
 import { NirovaToggleRow } from '@/ui/NirovaToggle';
 import { showSheet, type SheetOpener } from '@/ui/sheetStack';
-import { connectorFilterLabel, type MapFilters } from './mapFilters';
+import { connectorFilterLabel } from '@nirova/shared';
+import type { MapFilters } from './mapFilters';
 import {
   FILTER_SHEET_CONNECTORS,
   FILTER_SHEET_PRICES,

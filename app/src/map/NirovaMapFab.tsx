@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { TuneIcon } from './mapChromeIcons';
 
 export interface NirovaMapFabProps {

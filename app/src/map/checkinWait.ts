@@ -1,5 +1,5 @@
 /** The wait texts of the check-in sheet and its reading of the service's refusals. */
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 
 /** Longest wait a lock may name, in seconds. */
 export const MAX_WAIT_SECONDS = 1_073_741_824;

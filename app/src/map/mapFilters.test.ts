@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   MapFilters,
   applyQuickChip,
-  connectorFilterLabel,
   isFastConnectorFilter,
   mapQuickChips,
   selectedQuickChip,
@@ -181,19 +180,5 @@ describe('quick chips', () => {
     [[], false],
   ])('isFastConnectorFilter(%j) is %s', (codes, fast) => {
     expect(isFastConnectorFilter(new Set(codes))).toBe(fast);
-  });
-
-  it.each([
-    ['CCS2', 'CCS2'],
-    ['GBT_DC', 'GB/T DC'],
-    ['GBT_AC', 'GB/T AC'],
-    ['Type2', 'Type 2'],
-    ['CHAdeMO', 'CHAdeMO'],
-    ['Tesla', 'NACS'],
-    ['NACS', 'NACS'],
-    ['Wireless', 'Wireless'],
-    ['toString', 'toString'],
-  ])('connectorFilterLabel(%s) is %s', (code, label) => {
-    expect(connectorFilterLabel(code)).toBe(label);
   });
 });

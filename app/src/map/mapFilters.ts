@@ -149,17 +149,3 @@ export function selectedQuickChip(closestMode: boolean, filters: MapFilters): Ma
 export function isFastConnectorFilter(connectors: ReadonlySet<string>): boolean {
   return connectors.size === fastConnectors.length && fastConnectors.every((code) => connectors.has(code));
 }
-
-const connectorLabels: Readonly<Record<string, string>> = {
-  CCS2: 'CCS2',
-  GBT_DC: 'GB/T DC',
-  GBT_AC: 'GB/T AC',
-  Type2: 'Type 2',
-  CHAdeMO: 'CHAdeMO',
-  Tesla: 'NACS',
-  NACS: 'NACS',
-};
-
-export function connectorFilterLabel(code: string): string {
-  return Object.hasOwn(connectorLabels, code) ? connectorLabels[code]! : code;
-}

@@ -1,7 +1,6 @@
 /** Pure layout rules of the map screen: the count pill's text and when the screen counts as wide. */
 import type { StationCluster, StationPin } from '@/api/stationModels';
-import { boxContains, type GeoBox } from '@/geo/mapViewport';
-import { toPersianDigits } from '@/format/persianDigits';
+import { boxContains, toPersianDigits, type GeoBox } from '@nirova/shared';
 
 /** Stations in the visible box: pins one each, clusters by their count. */
 export function stationCountLabel(

@@ -6,7 +6,8 @@
  */
 import type { StationListResponse, StationPin } from '@/api/stationModels';
 import { NirovaApiException } from '@/api/nirovaApiException';
-import { MapViewport, boxContains, type GeoBox } from '@/geo/mapViewport';
+import { boxContains, type GeoBox } from '@nirova/shared';
+import { MapViewport } from '@/geo/mapViewport';
 import { mapViewMarkers, markerPaints, type MarkerSources } from './mapMarkers';
 import type { GeoPoint, MapScreenState, MapScreenStore, RequestGeneration } from './mapScreenState';
 import { tripApiErrorMessage } from './tripApiErrorTitle';

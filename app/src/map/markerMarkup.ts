@@ -4,7 +4,7 @@
  * the legend compare against it.
  */
 import { NirovaColors, nirovaCssHex, type NirovaColor } from '@/theme/colors';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { clusterColor, clusterOccupancyLabel, clusterRadius, type PinGunMix } from './pinStyle';
 
 const DROP_PATH = 'M14 0 C6 0 0 6 0 14 C0 24 14 38 14 38 C14 38 28 24 28 14 C28 6 22 0 14 0Z';

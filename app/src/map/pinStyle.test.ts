@@ -8,7 +8,6 @@ import {
   pinColor,
   pinConfidenceColor,
   pinGunMix,
-  statusLabel,
   type PinGunMix,
 } from './pinStyle';
 import { createPin } from './testing/mapFixtures';
@@ -65,17 +64,6 @@ describe('pinGunMix and pinColor', () => {
 });
 
 describe('labels and colours', () => {
-  it.each([
-    ['available', 'آزاد'],
-    ['charging', 'در حال شارژ'],
-    ['likely_broken', 'احتمالاً خراب'],
-    ['confirmed_ok', 'تأییدشده'],
-    ['whatever', 'نامشخص'],
-    ['constructor', 'نامشخص'],
-  ])('statusLabel(%s)', (code, label) => {
-    expect(statusLabel(code)).toBe(label);
-  });
-
   it.each([
     [6, 12, 0, '۶ آزاد'],
     [0, 3, 3, 'نامشخص'],

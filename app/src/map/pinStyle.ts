@@ -1,6 +1,6 @@
-/** How a station's connector state becomes a pin colour, and the status wording shared with the sheets. */
+/** How a station's connector state becomes a pin colour, and the labels of pins and clusters. */
 import { NirovaColors, type NirovaColor } from '@/theme/colors';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 
 /** How a station's connectors ("guns") stand, in declaration order. */
 export const PinGunMix = {
@@ -60,21 +60,6 @@ export function pinGunMix(station: PinStatusFields): PinGunMix {
 
 export function pinColor(station: PinStatusFields): NirovaColor {
   return pinGunMixColor[pinGunMix(station)];
-}
-
-const statusLabels: Readonly<Record<string, string>> = {
-  available: 'آزاد',
-  charging: 'در حال شارژ',
-  unavailable: 'غیرفعال',
-  offline: 'آفلاین',
-  stale: 'کهنه',
-  likely_broken: 'احتمالاً خراب',
-  suspect: 'مشکوک',
-  confirmed_ok: 'تأییدشده',
-};
-
-export function statusLabel(code: string): string {
-  return Object.hasOwn(statusLabels, code) ? statusLabels[code]! : 'نامشخص';
 }
 
 /** The second line of a cluster bubble. */

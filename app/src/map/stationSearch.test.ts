@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeTripQuery } from '@/trip/citySearch';
+import { normalizeTripQuery } from '@nirova/shared';
 import {
   normalizeStationSearch,
   searchPanelContent,

@@ -1,7 +1,7 @@
 // Pure rules of the station search bar: the query normaliser (the same one as the trip planner's city
 // search), a result's subtitle and what the result panel shows.
 import type { StationPin } from '@/api/stationModels';
-import { normalizeTripQuery } from '@/trip/citySearch';
+import { normalizeTripQuery } from '@nirova/shared';
 
 /** Texts of the search bar. */
 export const SEARCH_HINT = 'جستجوی ایستگاه شارژ';

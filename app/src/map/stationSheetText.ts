@@ -1,10 +1,9 @@
 /** Text rules of the station sheet: power figures, gun states, working hours, names, times, warnings. */
 import type { ChargerDetail, GunDetail, StationFaultPattern, TimelineEvent } from '@/api/stationDetailModels';
 import type { WorkingHoursSlot } from '@/api/stationDetailModels';
-import { toPersianDigits } from '@/format/persianDigits';
+import { connectorFilterLabel, toPersianDigits } from '@nirova/shared';
 import { NirovaColors, type NirovaColor } from '@/theme/colors';
 import type { StationIconName } from '@/theme/stationIcons';
-import { connectorFilterLabel } from './mapFilters';
 
 const fa = (value: number | string): string => toPersianDigits(String(value));
 

@@ -5,10 +5,9 @@
  */
 import type { GunDetail, StationDetail, StationStatus } from '@/api/stationDetailModels';
 import type { StationPin } from '@/api/stationModels';
-import { toPersianDigits } from '@/format/persianDigits';
+import { statusLabel, toPersianDigits } from '@nirova/shared';
 import type { NirovaTagVariant } from '@/ui/tagColors';
 import { ProviderCatalog } from './providerCatalog';
-import { statusLabel } from './pinStyle';
 import { fmtKw, stationHoursLabel } from './stationSheetText';
 
 export const COMMUNITY_PROVIDER = 'community';

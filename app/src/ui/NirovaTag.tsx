@@ -1,6 +1,6 @@
 import { NirovaIcon } from '@/theme/icons';
 import { nirovaCssHex } from '@/theme/colors';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { rem } from './controlStyles';
 import { NIROVA_TAG_COLORS, confidenceTagLook, type NirovaTagVariant } from './tagColors';
 

@@ -1,5 +1,5 @@
 // When a check-in counts: duplicates and cooldowns per reporter and station, and its weight.
-import { distanceM } from './geo.js';
+import { distanceM } from '@nirova/shared';
 
 /** The same status from the same reporter at the same station counts once in this window. */
 export const DUPLICATE_WINDOW_MS = 15 * 60_000;

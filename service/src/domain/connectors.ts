@@ -1,11 +1,5 @@
-// Connector standard codes as the app sends and reads them, with one bit each for fast filtering.
-
-export const CONNECTOR_CODES = ['CCS2', 'GBT_DC', 'GBT_AC', 'Type2', 'CHAdeMO', 'Tesla', 'NACS'] as const;
-export type ConnectorCode = (typeof CONNECTOR_CODES)[number];
-
-export function isConnectorCode(code: string): code is ConnectorCode {
-  return (CONNECTOR_CODES as readonly string[]).includes(code);
-}
+// One bit per connector standard, for the station index's fast connector filter.
+import { CONNECTOR_CODES, type ConnectorCode } from '@nirova/shared';
 
 /** Bit of one code; "Tesla" and "NACS" are the same plug and share a bit. */
 export function connectorBit(code: ConnectorCode): number {
@@ -17,9 +11,4 @@ export function connectorMask(codes: Iterable<ConnectorCode>): number {
   let mask = 0;
   for (const code of codes) mask |= connectorBit(code);
   return mask;
-}
-
-/** The connector type shown beside the standard (AC or DC). */
-export function connectorCurrent(code: ConnectorCode): 'AC' | 'DC' {
-  return code === 'GBT_AC' || code === 'Type2' ? 'AC' : 'DC';
 }

@@ -186,31 +186,3 @@ function composite(s: {
   if (s.works >= 0.25) return 'confirmed_ok';
   return 'unknown';
 }
-
-const STATUS_LABELS: Readonly<Record<string, string>> = {
-  available: 'آزاد',
-  charging: 'در حال شارژ',
-  unavailable: 'غیرفعال',
-  offline: 'آفلاین',
-  stale: 'کهنه',
-  likely_broken: 'احتمالاً خراب',
-  suspect: 'مشکوک',
-  confirmed_ok: 'تأییدشده',
-};
-
-/** The Persian label of a composite status, as the app's pins name it. */
-export function compositeStatusLabel(status: string): string {
-  return STATUS_LABELS[status] ?? 'نامشخص';
-}
-
-/** The words of the station sheet's gun chips, so that the label and the chip agree. */
-const GUN_LABELS: Readonly<Record<string, string>> = {
-  available: 'آزاد',
-  charging: 'در حال شارژ',
-  unavailable: 'خارج از دسترس',
-  offline: 'غیرفعال',
-};
-
-export function gunStatusLabel(status: string): string {
-  return GUN_LABELS[status] ?? 'نامشخص';
-}

@@ -4,8 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { StationFilters } from '../store/stationQueries.js';
 import { stationIndexFor } from '../store/stationIndex.js';
 import { toPin } from '../store/stationPins.js';
-import { IRAN_CITIES } from '../../../app/src/trip/iranCities.js';
-import { encodePolyline, type LatLon } from '../domain/routing/polyline.js';
+import { IRAN_CITIES, encodePolyline, type LatLng } from '@nirova/shared';
 import { RouteLine, simplifyLine } from '../domain/routing/routeLine.js';
 import { riskLevelOf, stopGaps, type RouteGapJson, type StopGap } from '../domain/routing/rangeGaps.js';
 import type { RoutingEngine } from '../domain/routing/routingEngine.js';
@@ -41,9 +40,9 @@ function townHasChargers(
   inCorridor: ReadonlySet<number>,
 ): boolean {
   for (const town of IRAN_CITIES) {
-    const onRoute = line.projectWithin(town.lat, town.lon, TOWN_ON_ROUTE_M);
+    const onRoute = line.projectWithin(town.lat, town.lng, TOWN_ON_ROUTE_M);
     if (onRoute === undefined || onRoute.alongM * scale > reachM) continue;
-    if (corridor.anyNear(town.lat, town.lon, TOWN_RADIUS_M, filters, inCorridor)) return true;
+    if (corridor.anyNear(town.lat, town.lng, TOWN_RADIUS_M, filters, inCorridor)) return true;
   }
   return false;
 }
@@ -113,8 +112,8 @@ export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (ap
       }
 
       const remainingM = query.remainingKm ? query.remainingKm * 1000 : undefined;
-      const origin: LatLon = { lat: query.originLat, lon: query.originLon };
-      const destination: LatLon = { lat: query.destLat, lon: query.destLon };
+      const origin: LatLng = { lat: query.originLat, lng: query.originLon };
+      const destination: LatLng = { lat: query.destLat, lng: query.destLon };
 
       const route = await routing.route(origin, destination);
       const line = new RouteLine(simplifyLine(route.points, LINE_TOLERANCE_M));

@@ -2,7 +2,7 @@
 // city labels from the built-in city table, and glyphs generated from Vazirmatn (service/basemap/glyphs/).
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { IRAN_CITIES, type IranCity } from '../../../app/src/trip/iranCities.js';
+import { IRAN_CITIES, type IranCity } from '@nirova/shared';
 import { ROAD_CORRIDORS } from '../domain/routing/roadCorridors.js';
 import { offlineRoutingEngine } from '../domain/routing/createRoutingEngine.js';
 import type { RoadGraph } from '../domain/routing/roadGraph.js';
@@ -59,7 +59,7 @@ export function citiesGeoJson(): object {
     features: IRAN_CITIES.map((city) => ({
       type: 'Feature',
       properties: { name: city.name, tier: cityTier(city.slug) },
-      geometry: { type: 'Point', coordinates: [city.lon, city.lat] },
+      geometry: { type: 'Point', coordinates: [city.lng, city.lat] },
     })),
   };
 }
@@ -69,7 +69,7 @@ export function citiesGeoJson(): object {
  * follow: the main corridors town by town ("main"; ferries left out) and the local links ("local").
  */
 export function roadsGeoJson(graph: RoadGraph = offlineRoutingEngine().graph): object {
-  const position = (town: IranCity) => [town.lon, town.lat];
+  const position = (town: IranCity) => [town.lng, town.lat];
   const onCorridor = new Set<string>();
   const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`);
   const features: object[] = [];

@@ -5,12 +5,10 @@ import { randomBytes } from 'node:crypto';
 import { signedInUser } from '../auth/requestAuth.js';
 import { errors } from '../errors.js';
 import { ref } from '../http/sharedSchemas.js';
-import { CONNECTOR_CODES, type ConnectorCode } from '../domain/connectors.js';
-import { distanceM } from '../domain/geo.js';
+import { CONNECTOR_CODES, nearestIranCity, type ConnectorCode } from '@nirova/shared';
 import { createProposalStore } from '../store/proposalStore.js';
 import type { ChargerInput } from '../store/stationWriter.js';
 import type { StationStore } from '../store/stationStore.js';
-import { IRAN_CITIES } from '../../../app/src/trip/iranCities.js';
 
 export const NEARBY_OWN_STATION_M = 150;
 export const PROPOSALS_PER_DAY = 1;
@@ -70,13 +68,9 @@ const optionalText = (value: string | undefined) => value?.trim() || null;
 /** A proposal this close to a town of the city table is listed in that town. */
 export const TOWN_RADIUS_M = 25_000;
 
-export function nearestTownName(lat: number, lon: number): string | null {
-  let best: { name: string; d: number } | undefined;
-  for (const city of IRAN_CITIES) {
-    const d = distanceM(lat, lon, city.lat, city.lon);
-    if (d <= TOWN_RADIUS_M && (best === undefined || d < best.d)) best = { name: city.name, d };
-  }
-  return best?.name ?? null;
+function nearestTownName(lat: number, lng: number): string | null {
+  const { city, distanceM } = nearestIranCity(lat, lng);
+  return distanceM <= TOWN_RADIUS_M ? city.name : null;
 }
 
 export interface ProposalRoutesOptions {

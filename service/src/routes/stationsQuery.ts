@@ -1,8 +1,7 @@
 // Reading the station list query: the box, the point, the search text and the map filters.
 import { errors } from '../errors.js';
 import { ref } from '../http/sharedSchemas.js';
-import { CONNECTOR_CODES, isConnectorCode, type ConnectorCode } from '../domain/connectors.js';
-import type { Box } from '../domain/geo.js';
+import { CONNECTOR_CODES, isConnectorCode, type ConnectorCode, type GeoBox } from '@nirova/shared';
 import { tehranClockTime } from '../domain/tehranTime.js';
 import type { StationFilters } from '../store/stationQueries.js';
 
@@ -54,7 +53,7 @@ export const stationListQuerySchema = {
 } as const;
 
 /** "south,west,north,east" in degrees. */
-export function parseBbox(text: string): Box {
+export function parseBbox(text: string): GeoBox {
   const parts = text.split(',').map((p) => p.trim());
   const numbers = parts.map(Number);
   const [south, west, north, east] = numbers as [number, number, number, number];

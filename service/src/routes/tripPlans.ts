@@ -1,6 +1,7 @@
 // A signed-in user's saved trip plans. A plan belongs to its user: another user's plan is "not found".
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { CONNECTOR_CODES } from '@nirova/shared';
 import { signedInUser } from '../auth/requestAuth.js';
 import { errors } from '../errors.js';
 import { objectBody, optionalNumber, optionalText } from '../http/bodySchemas.js';
@@ -8,7 +9,8 @@ import { ref, refused } from '../http/sharedSchemas.js';
 import { createTripPlanStore, type PlanFields, type PlanRow } from '../store/tripPlanStore.js';
 
 export const TRIP_PLAN_LIMIT = 100;
-const CONNECTOR_CODES = ['CCS2', 'GBT_DC', 'GBT_AC', 'Type2', 'CHAdeMO'];
+/** A plan's connectors: any standard of the vocabulary but the Tesla plug. */
+const PLAN_CONNECTOR_CODES = CONNECTOR_CODES.filter((code) => code !== 'Tesla' && code !== 'NACS');
 // Saved routes carry their encoded line, which for a long drive can run to a few hundred kilobytes.
 const POLYLINE_MAX = 600_000;
 const PLAN_BODY_LIMIT = POLYLINE_MAX + 16 * 1024;
@@ -60,7 +62,11 @@ const result = refused(
       remainingKm: optionalNumber({ min: 0, max: 2000 }, 'برد باقی‌مانده نامعتبر است'),
       connectors: refused(
         { message: 'نوع کانکتورها نامعتبر است' },
-        { type: ['array', 'null'], maxItems: CONNECTOR_CODES.length, items: { enum: CONNECTOR_CODES } },
+        {
+          type: ['array', 'null'],
+          maxItems: PLAN_CONNECTOR_CODES.length,
+          items: { enum: PLAN_CONNECTOR_CODES },
+        },
       ),
     },
   },

@@ -1,6 +1,7 @@
 // A signed-in user's garage and the catalog of models (see the vehicle store for the default rule).
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import type { ConnectorCode } from '@nirova/shared';
 import { signedInUser } from '../auth/requestAuth.js';
 import { errors } from '../errors.js';
 import {
@@ -15,8 +16,9 @@ import { findCatalogModel, VEHICLE_CATALOG } from '../seed/vehicleCatalog.js';
 import { createVehicleStore, type VehicleRow } from '../store/vehicleStore.js';
 
 export const VEHICLE_LIMIT = 20;
-const AC_CONNECTORS = ['Type2', 'GBT_AC'] as const;
-const DC_CONNECTORS = ['CCS2', 'GBT_DC', 'CHAdeMO'] as const;
+// A vehicle's plugs: one AC and one DC standard of the connector vocabulary.
+const AC_CONNECTORS = ['Type2', 'GBT_AC'] as const satisfies readonly ConnectorCode[];
+const DC_CONNECTORS = ['CCS2', 'GBT_DC', 'CHAdeMO'] as const satisfies readonly ConnectorCode[];
 
 interface VehicleBody {
   catalogId?: string | null;

@@ -3,7 +3,7 @@
 import type { Db } from '../store/database.js';
 import { createStationWriter, insertProviders, type StationInput } from '../store/stationWriter.js';
 import { createStationTrust } from '../store/stationTrust.js';
-import { distanceM } from '../domain/geo.js';
+import { distanceM } from '@nirova/shared';
 import { createRandom, type Random } from './prng.js';
 import { buildStation, pointNear } from './stationFactory.js';
 import { SEED_CORRIDORS, SEED_TOWNS, type SeedTown } from './seedTowns.js';

@@ -1,5 +1,5 @@
 // Builds one realistic station (chargers, guns, prices, hours, facilities) from a seeded random source.
-import type { ConnectorCode } from '../domain/connectors.js';
+import { toPersianDigits, type ConnectorCode } from '@nirova/shared';
 import type { GunStatus } from '../domain/trust.js';
 import type { ChargerInput, HoursInput, StationInput } from '../store/stationWriter.js';
 import type { Random } from './prng.js';
@@ -16,7 +16,6 @@ import {
 } from './seedVocabulary.js';
 
 const MINUTE = 60_000;
-const toFa = (n: number | string) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] as string);
 
 export interface PlaceSpec {
   readonly id: string;
@@ -146,8 +145,8 @@ export function buildStation(r: Random, place: PlaceSpec): StationInput {
       ? `شارژر ${placeKind} ${district}`
       : `${networkName} - ${placeKind} ${district}`;
   const address = roadside
-    ? `آزادراه ${place.road?.from} - ${place.road?.to}، کیلومتر ${toFa(r.int(5, 180))}`
-    : `${place.town.name}، ${district}، خیابان ${r.pick(STREETS)}، پلاک ${toFa(r.int(1, 480))}`;
+    ? `آزادراه ${place.road?.from} - ${place.road?.to}، کیلومتر ${toPersianDigits(String(r.int(5, 180)))}`
+    : `${place.town.name}، ${district}، خیابان ${r.pick(STREETS)}، پلاک ${toPersianDigits(String(r.int(1, 480)))}`;
   const areaCode = AREA_CODES[place.town.province];
   const phone =
     official && areaCode !== undefined && r.chance(0.7)

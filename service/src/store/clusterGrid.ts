@@ -1,6 +1,6 @@
 // Stations summed per square cell of one size: the clusters of the map. Cells are anchored at the
 // world origin so that a cluster does not jump while the map pans.
-import type { Box } from '../domain/geo.js';
+import type { GeoBox } from '@nirova/shared';
 
 export interface ClusterCell {
   sumLat: number;
@@ -65,7 +65,7 @@ export class ClusterGrid {
   }
 
   /** The cells whose centre lies in the box. */
-  cellsInBox(box: Box): ClusterCell[] {
+  cellsInBox(box: GeoBox): ClusterCell[] {
     const out: ClusterCell[] = [];
     const inBox = (c: ClusterCell) => {
       const y = c.sumLat / c.count;

@@ -5,7 +5,8 @@ import type { Db } from './database.js';
 import type { StationFilters } from './stationQueries.js';
 import { BUCKET_DEG, type StationIndex } from './stationIndex.js';
 import { PIN_COLUMNS, type PinRow } from './stationPins.js';
-import { boxAround, type Box } from '../domain/geo.js';
+import type { GeoBox } from '@nirova/shared';
+import { boxAround } from '../domain/geo.js';
 import type { RouteLine } from '../domain/routing/routeLine.js';
 
 /** The corridor's stations sorted by distance along the route, then rid, as parallel columns. */
@@ -36,14 +37,14 @@ export interface CorridorSearch {
 /** Widens a bucket's edges against rounding, so that every station filed in it lies inside. */
 const EDGE_DEG = 1e-9;
 
-const inBox = (b: Box, y: number, x: number) => y >= b.south && y <= b.north && x >= b.west && x <= b.east;
+const inBox = (b: GeoBox, y: number, x: number) => y >= b.south && y <= b.north && x >= b.west && x <= b.east;
 
 /**
  * The buckets under the boxes, each once, with the boxes that meet it: a station counts only when
  * one of the covering boxes holds it, as when the boxes were read one by one.
  */
-function bucketsUnder(boxes: readonly Box[]): Map<number, Box[]> {
-  const cells = new Map<number, Box[]>();
+function bucketsUnder(boxes: readonly GeoBox[]): Map<number, GeoBox[]> {
+  const cells = new Map<number, GeoBox[]>();
   for (const box of boxes) {
     const rowTo = Math.floor((box.north + 90) / BUCKET_DEG);
     const colTo = Math.floor((box.east + 180) / BUCKET_DEG);
@@ -159,7 +160,7 @@ export function createCorridorSearch(db: Db, index: StationIndex): CorridorSearc
         const col = key % 100_000;
         const stations = columns.bucket(row, col);
         if (stations === undefined) continue;
-        const cell: Box = {
+        const cell: GeoBox = {
           south: row * BUCKET_DEG - 90 - EDGE_DEG,
           north: (row + 1) * BUCKET_DEG - 90 + EDGE_DEG,
           west: col * BUCKET_DEG - 180 - EDGE_DEG,

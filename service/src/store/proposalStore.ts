@@ -1,6 +1,7 @@
 // Stations proposed by users: written as crowdsourced listings, at most a few per user and day, never
 // two of one user close together.
-import { boxAround, distanceM } from '../domain/geo.js';
+import { distanceM } from '@nirova/shared';
+import { boxAround } from '../domain/geo.js';
 import { HOUR_MS } from '../domain/trust.js';
 import { createStationWriter, type StationInput } from './stationWriter.js';
 import type { StationStore } from './stationStore.js';

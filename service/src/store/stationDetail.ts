@@ -1,7 +1,8 @@
 // One station in full: the detail record, the live status and the timeline of reports.
 import type { Db } from './database.js';
 import { PIN_COLUMNS, toPin, type PinRow } from './stationPins.js';
-import { compositeStatusLabel, gunStatusLabel, type TrustState } from '../domain/trust.js';
+import { chargerStatusLabel, statusLabel } from '@nirova/shared';
+import type { TrustState } from '../domain/trust.js';
 import type { FaultPattern } from '../domain/faultPattern.js';
 import type { StationTrust, TrustEvidence } from './stationTrust.js';
 
@@ -79,7 +80,7 @@ export function createStationDetailStore(db: Db, trust: StationTrust): StationDe
     connectorStandard: g.connector_standard,
     powerKw: g.power_kw,
     statusCategory: g.status_category,
-    statusLabel: gunStatusLabel(g.status_category),
+    statusLabel: chargerStatusLabel(g.status_category),
     isAvailable: g.status_category === 'available',
     amountPerKw: g.amount_per_kw,
     lastProviderSync: iso(g.last_provider_sync_ms),
@@ -89,7 +90,7 @@ export function createStationDetailStore(db: Db, trust: StationTrust): StationDe
     score: state.confidenceScore,
     band: state.confidenceBand,
     compositeStatus: state.compositeStatus,
-    compositeStatusLabel: compositeStatusLabel(state.compositeStatus),
+    compositeStatusLabel: statusLabel(state.compositeStatus),
     reliabilityScore: state.reliabilityScore,
     totalCheckins,
     openReports: state.openReports,
@@ -166,7 +167,7 @@ export function createStationDetailStore(db: Db, trust: StationTrust): StationDe
       return {
         id,
         compositeStatus: state.compositeStatus,
-        compositeStatusLabel: compositeStatusLabel(state.compositeStatus),
+        compositeStatusLabel: statusLabel(state.compositeStatus),
         confidenceScore: state.confidenceScore,
         confidenceBand: state.confidenceBand,
         totalCheckins: row.total_checkins,

@@ -4,7 +4,8 @@
 // the index re-reads a station whenever the store reports it changed.
 import type { Db } from './database.js';
 import { connectorMask } from '../domain/connectors.js';
-import { boxAround, distanceM, type Box } from '../domain/geo.js';
+import { distanceM, type GeoBox } from '@nirova/shared';
+import { boxAround } from '../domain/geo.js';
 import type { StationFilters } from './stationQueries.js';
 import { ClusterGrid, type ClusterCell } from './clusterGrid.js';
 import { minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
@@ -82,10 +83,10 @@ export interface StationIndex {
   version(): number;
   /** The columns as they are now (changes taken in), for scans that walk the buckets themselves. */
   columns(filters: StationFilters): IndexColumns;
-  count(box: Box, filters: StationFilters): number;
+  count(box: GeoBox, filters: StationFilters): number;
   /** Rids in the box matching the filters, in rid order. */
-  ridsInBox(box: Box, filters: StationFilters): number[];
-  clusters(box: Box, filters: StationFilters, cellDeg: number): IndexCluster[];
+  ridsInBox(box: GeoBox, filters: StationFilters): number[];
+  clusters(box: GeoBox, filters: StationFilters, cellDeg: number): IndexCluster[];
   nearest(
     lat: number,
     lon: number,
@@ -392,7 +393,7 @@ function createStationIndex(db: Db): StationIndex {
   };
 
   /** Calls `visit` with the position of each matching station in the box. */
-  const scan = (box: Box, filters: StationFilters, visit: (i: number) => void) => {
+  const scan = (box: GeoBox, filters: StationFilters, visit: (i: number) => void) => {
     ensureFresh();
     const match = matcher(filters);
     const { south, north, west, east } = box;

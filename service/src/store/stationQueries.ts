@@ -1,8 +1,7 @@
 // Station searches: the box list, clusters, nearest stations and name search, with the map filters.
 import type { Db } from './database.js';
 import { PIN_COLUMNS, type PinRow } from './stationPins.js';
-import type { ConnectorCode } from '../domain/connectors.js';
-import type { Box } from '../domain/geo.js';
+import type { ConnectorCode, GeoBox } from '@nirova/shared';
 import { stationIndexFor, type StationIndex } from './stationIndex.js';
 import type { TehranClockTime } from '../domain/tehranTime.js';
 import type { StationSearchQuery } from '../domain/stationSearchText.js';
@@ -35,16 +34,16 @@ export interface ClusterRow {
 }
 
 export interface StationQueries {
-  countInBox(box: Box, filters: StationFilters): number;
-  listInBox(box: Box, filters: StationFilters, limit: number, offset: number): PinRow[];
+  countInBox(box: GeoBox, filters: StationFilters): number;
+  listInBox(box: GeoBox, filters: StationFilters, limit: number, offset: number): PinRow[];
   /** One page of the stations in the box, with the number of all of them. */
   pageInBox(
-    box: Box,
+    box: GeoBox,
     filters: StationFilters,
     limit: number,
     offset: number,
   ): { total: number; rows: PinRow[] };
-  clustersInBox(box: Box, filters: StationFilters, cellDeg: number): ClusterRow[];
+  clustersInBox(box: GeoBox, filters: StationFilters, cellDeg: number): ClusterRow[];
   byRids(rids: readonly number[]): PinRow[];
   nearest(lat: number, lon: number, radiusM: number, filters: StationFilters, limit: number): NearRow[];
   search(

@@ -1,7 +1,8 @@
 // Writes stations with their chargers, guns, hours, facilities and providers, keeping the
 // denormalised columns (connectors, mask, power, price, gun count) and the R*Tree in step.
 import type { Db } from './database.js';
-import { connectorCurrent, connectorMask, type ConnectorCode } from '../domain/connectors.js';
+import { connectorCurrent, type ConnectorCode } from '@nirova/shared';
+import { connectorMask } from '../domain/connectors.js';
 import { normalizeSearchText } from '../domain/text.js';
 import { computeTrust, type GunStatus } from '../domain/trust.js';
 

@@ -2,7 +2,7 @@
 // "Api-Key" header). Its failures become "ROUTING_UNAVAILABLE" with an English message whose words
 // the app turns into Persian ("not enabled", "invalid", "not configured", "timed out").
 import type { ApiError } from '../../errors.js';
-import { decodePolyline, type LatLon } from './polyline.js';
+import { decodePolyline, type LatLng } from '@nirova/shared';
 import { routeNotFound, routingUnavailable, type RouteResult, type RoutingEngine } from './routingEngine.js';
 
 export const NESHAN_TIMEOUT_MS = 10_000;
@@ -71,14 +71,14 @@ export class NeshanRoutingEngine implements RoutingEngine {
     this.options = options;
   }
 
-  async route(origin: LatLon, destination: LatLon): Promise<RouteResult> {
+  async route(origin: LatLng, destination: LatLng): Promise<RouteResult> {
     const { apiKey, baseUrl, timeoutMs = NESHAN_TIMEOUT_MS } = this.options;
     if (apiKey === undefined || apiKey === '')
       throw routingUnavailable('Neshan routing key is not configured');
     const url = new URL('/v4/direction', baseUrl);
     url.searchParams.set('type', 'car');
-    url.searchParams.set('origin', `${origin.lat},${origin.lon}`);
-    url.searchParams.set('destination', `${destination.lat},${destination.lon}`);
+    url.searchParams.set('origin', `${origin.lat},${origin.lng}`);
+    url.searchParams.set('destination', `${destination.lat},${destination.lng}`);
 
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -107,7 +107,7 @@ export class NeshanRoutingEngine implements RoutingEngine {
     return this.read(body, origin, destination);
   }
 
-  private read(body: unknown, origin: LatLon, destination: LatLon): RouteResult {
+  private read(body: unknown, origin: LatLng, destination: LatLng): RouteResult {
     const routes = (body as { routes?: unknown } | undefined)?.routes;
     if (!Array.isArray(routes) || routes.length === 0) throw routeNotFound();
     const route = routes[0] as NeshanRoute;

@@ -1,7 +1,6 @@
 // Routes over the built-in road graph: the trip's two ends join the graph at their nearest towns,
 // and the fastest chain of towns between them is found with Dijkstra's algorithm.
-import { distanceM } from '../geo.js';
-import type { LatLon } from './polyline.js';
+import { distanceM, type LatLng } from '@nirova/shared';
 import { buildRoadGraph, LOCAL_ROAD_FACTOR, type RoadGraph } from './roadGraph.js';
 import { routeNotFound, type RouteResult, type RoutingEngine } from './routingEngine.js';
 
@@ -33,23 +32,23 @@ export class OfflineRoutingEngine implements RoutingEngine {
     this.graph = graph;
   }
 
-  private accessOf(point: LatLon): Access[] {
+  private accessOf(point: LatLng): Access[] {
     const near = this.graph.towns
-      .map((town, i) => ({ i, d: distanceM(point.lat, point.lon, town.lat, town.lon) }))
+      .map((town, i) => ({ i, d: distanceM(point.lat, point.lng, town.lat, town.lng) }))
       .filter((entry) => entry.d <= ACCESS_MAX_M)
       .sort((a, b) => a.d - b.d);
     if (near.length > 0 && near[0]!.d < SNAP_M) return [accessRoad(near[0]!.d, near[0]!.i)];
     return near.slice(0, ACCESS_TOWNS).map((entry) => accessRoad(entry.d, entry.i));
   }
 
-  async route(origin: LatLon, destination: LatLon): Promise<RouteResult> {
+  async route(origin: LatLng, destination: LatLng): Promise<RouteResult> {
     return this.routeNow(origin, destination);
   }
 
-  routeNow(origin: LatLon, destination: LatLon): RouteResult {
+  routeNow(origin: LatLng, destination: LatLng): RouteResult {
     const fromRoads = this.accessOf(origin);
     const toRoads = this.accessOf(destination);
-    const direct = distanceM(origin.lat, origin.lon, destination.lat, destination.lon);
+    const direct = distanceM(origin.lat, origin.lng, destination.lat, destination.lng);
     let best: { durationS: number; lengthM: number; towns: number[] } | undefined;
     if (direct <= DIRECT_MAX_M) {
       const road = accessRoad(direct, -1);
@@ -61,14 +60,14 @@ export class OfflineRoutingEngine implements RoutingEngine {
         best = viaTowns;
     }
     if (best === undefined) throw routeNotFound();
-    const points: LatLon[] = [];
+    const points: LatLng[] = [];
     for (const p of [origin, ...best.towns.map((i) => this.graph.towns[i]!), destination]) {
       const last = points[points.length - 1];
-      if (last === undefined || last.lat !== p.lat || last.lon !== p.lon)
-        points.push({ lat: p.lat, lon: p.lon });
+      if (last === undefined || last.lat !== p.lat || last.lng !== p.lng)
+        points.push({ lat: p.lat, lng: p.lng });
     }
     // A trip to the same point still has a line of two points.
-    if (points.length === 1) points.push({ lat: destination.lat, lon: destination.lon });
+    if (points.length === 1) points.push({ lat: destination.lat, lng: destination.lng });
     return { distanceM: best.lengthM, durationS: best.durationS, points };
   }
 

@@ -1,7 +1,6 @@
 // The built-in road graph over the towns of the city table: the main corridors of roadCorridors.ts
 // plus local roads from every town to its nearest neighbours, so that every town is reachable.
-import { IRAN_CITIES, type IranCity } from '../../../../app/src/trip/iranCities.js';
-import { distanceM } from '../geo.js';
+import { IRAN_CITIES, distanceM, type IranCity } from '@nirova/shared';
 import { ROAD_CORRIDORS, type RoadCorridor } from './roadCorridors.js';
 
 /** Local roads: curvier and slower than the corridors. */
@@ -24,7 +23,7 @@ export interface RoadGraph {
 }
 
 function edgeOf(a: IranCity, b: IranCity, to: number, roadFactor: number, speedKmh: number): RoadEdge {
-  const lengthM = distanceM(a.lat, a.lon, b.lat, b.lon) * roadFactor;
+  const lengthM = distanceM(a.lat, a.lng, b.lat, b.lng) * roadFactor;
   return { to, lengthM, durationS: lengthM / ((speedKmh * 1000) / 3600) };
 }
 
@@ -58,7 +57,7 @@ export function buildRoadGraph(
 
   const byDistance = (i: number) =>
     towns
-      .map((town, j) => ({ j, d: distanceM(towns[i]!.lat, towns[i]!.lon, town.lat, town.lon) }))
+      .map((town, j) => ({ j, d: distanceM(towns[i]!.lat, towns[i]!.lng, town.lat, town.lng) }))
       .filter((entry) => entry.j !== i)
       .sort((a, b) => a.d - b.d);
 
@@ -79,7 +78,7 @@ export function buildRoadGraph(
     for (const i of part) {
       for (let j = 0; j < towns.length; j++) {
         if (part.has(j)) continue;
-        const d = distanceM(towns[i]!.lat, towns[i]!.lon, towns[j]!.lat, towns[j]!.lon);
+        const d = distanceM(towns[i]!.lat, towns[i]!.lng, towns[j]!.lat, towns[j]!.lng);
         if (best === undefined || d < best.d) best = { i, j, d };
       }
     }

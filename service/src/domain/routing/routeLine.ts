@@ -1,6 +1,5 @@
 // A route line with distances along it: where a point lies along the route and how far off it.
-import { distanceM, type Box } from '../geo.js';
-import type { LatLon } from './polyline.js';
+import { distanceM, type GeoBox, type LatLng } from '@nirova/shared';
 
 const M_PER_DEG_LAT = 111_195;
 
@@ -12,38 +11,38 @@ export interface Projection {
 }
 
 export class RouteLine {
-  readonly points: readonly LatLon[];
+  readonly points: readonly LatLng[];
   /** Cumulative great-circle length at each point, metres. */
   private readonly cumulative: Float64Array;
   // Per segment i (from point i - 1 to point i), worked out once for every projection.
   private readonly minLat: Float64Array;
   private readonly maxLat: Float64Array;
-  private readonly minLon: Float64Array;
-  private readonly maxLon: Float64Array;
+  private readonly minLng: Float64Array;
+  private readonly maxLng: Float64Array;
   /** Cosine of the segment's latitude farthest from the equator (at least 0.01): widens its box. */
   private readonly cosFar: Float64Array;
-  private readonly mPerDegLon: Float64Array;
+  private readonly mPerDegLng: Float64Array;
 
-  constructor(points: readonly LatLon[]) {
+  constructor(points: readonly LatLng[]) {
     this.points = points;
     const n = points.length;
     this.cumulative = new Float64Array(Math.max(n, 1));
     this.minLat = new Float64Array(n);
     this.maxLat = new Float64Array(n);
-    this.minLon = new Float64Array(n);
-    this.maxLon = new Float64Array(n);
+    this.minLng = new Float64Array(n);
+    this.maxLng = new Float64Array(n);
     this.cosFar = new Float64Array(n);
-    this.mPerDegLon = new Float64Array(n);
+    this.mPerDegLng = new Float64Array(n);
     for (let i = 1; i < n; i++) {
       const a = points[i - 1]!;
       const b = points[i]!;
-      this.cumulative[i] = this.cumulative[i - 1]! + distanceM(a.lat, a.lon, b.lat, b.lon);
+      this.cumulative[i] = this.cumulative[i - 1]! + distanceM(a.lat, a.lng, b.lat, b.lng);
       this.minLat[i] = Math.min(a.lat, b.lat);
       this.maxLat[i] = Math.max(a.lat, b.lat);
-      this.minLon[i] = Math.min(a.lon, b.lon);
-      this.maxLon[i] = Math.max(a.lon, b.lon);
+      this.minLng[i] = Math.min(a.lng, b.lng);
+      this.maxLng[i] = Math.max(a.lng, b.lng);
       this.cosFar[i] = Math.max(Math.cos((Math.max(Math.abs(a.lat), Math.abs(b.lat)) * Math.PI) / 180), 0.01);
-      this.mPerDegLon[i] = M_PER_DEG_LAT * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
+      this.mPerDegLng[i] = M_PER_DEG_LAT * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
     }
   }
 
@@ -57,29 +56,29 @@ export class RouteLine {
   }
 
   /** The nearest point of the line, on a flat projection around each segment (good to ~0.1 %). */
-  project(lat: number, lon: number): Projection {
-    return this.projectWithin(lat, lon, Infinity) ?? { alongM: 0, offsetM: Infinity };
+  project(lat: number, lng: number): Projection {
+    return this.projectWithin(lat, lng, Infinity) ?? { alongM: 0, offsetM: Infinity };
   }
 
   /**
    * Like `project`, for a point at most `maxOffsetM` off the line; undefined when it is farther.
    * Segments whose box, widened by `maxOffsetM`, does not hold the point are skipped unmeasured.
    */
-  projectWithin(lat: number, lon: number, maxOffsetM: number): Projection | undefined {
-    return this.projectOnSegments(lat, lon, maxOffsetM, undefined);
+  projectWithin(lat: number, lng: number, maxOffsetM: number): Projection | undefined {
+    return this.projectOnSegments(lat, lng, maxOffsetM, undefined);
   }
 
   /**
    * The segments (numbered 1 to `segmentCount`, in order) whose box widened by `maxOffsetM` meets
    * the box: a point inside the box can only be within `maxOffsetM` of these.
    */
-  segmentsMeeting(box: Box, maxOffsetM: number): number[] {
+  segmentsMeeting(box: GeoBox, maxOffsetM: number): number[] {
     const marginLat = maxOffsetM / M_PER_DEG_LAT;
     const out: number[] = [];
     for (let i = 1; i < this.points.length; i++) {
       if (box.north < this.minLat[i]! - marginLat || box.south > this.maxLat[i]! + marginLat) continue;
-      const marginLon = marginLat / this.cosFar[i]!;
-      if (box.east < this.minLon[i]! - marginLon || box.west > this.maxLon[i]! + marginLon) continue;
+      const marginLng = marginLat / this.cosFar[i]!;
+      if (box.east < this.minLng[i]! - marginLng || box.west > this.maxLng[i]! + marginLng) continue;
       out.push(i);
     }
     return out;
@@ -91,13 +90,13 @@ export class RouteLine {
    */
   projectOnSegments(
     lat: number,
-    lon: number,
+    lng: number,
     maxOffsetM: number,
     segments: readonly number[] | undefined,
   ): Projection | undefined {
     const { points } = this;
     if (points.length === 1) {
-      const offsetM = distanceM(lat, lon, points[0]!.lat, points[0]!.lon);
+      const offsetM = distanceM(lat, lng, points[0]!.lat, points[0]!.lng);
       return offsetM <= maxOffsetM ? { alongM: 0, offsetM } : undefined;
     }
     const marginLat = maxOffsetM / M_PER_DEG_LAT;
@@ -108,14 +107,14 @@ export class RouteLine {
     for (let k = 0; k < count; k++) {
       const i = segments === undefined ? k + 1 : segments[k]!;
       if (lat < this.minLat[i]! - marginLat || lat > this.maxLat[i]! + marginLat) continue;
-      const marginLon = marginLat / this.cosFar[i]!;
-      if (lon < this.minLon[i]! - marginLon || lon > this.maxLon[i]! + marginLon) continue;
+      const marginLng = marginLat / this.cosFar[i]!;
+      if (lng < this.minLng[i]! - marginLng || lng > this.maxLng[i]! + marginLng) continue;
       const a = points[i - 1]!;
       const b = points[i]!;
-      const mPerDegLon = this.mPerDegLon[i]!;
-      const bx = (b.lon - a.lon) * mPerDegLon;
+      const mPerDegLng = this.mPerDegLng[i]!;
+      const bx = (b.lng - a.lng) * mPerDegLng;
       const by = (b.lat - a.lat) * M_PER_DEG_LAT;
-      const px = (lon - a.lon) * mPerDegLon;
+      const px = (lng - a.lng) * mPerDegLng;
       const py = (lat - a.lat) * M_PER_DEG_LAT;
       const len2 = bx * bx + by * by;
       const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, (px * bx + py * by) / len2));
@@ -134,33 +133,33 @@ export class RouteLine {
    * Boxes that together cover every point within `marginM` of the line: one per stretch of at
    * most `stretchM`, so that a long diagonal route does not become one huge box.
    */
-  coveringBoxes(marginM: number, stretchM = 25_000): Box[] {
-    const boxes: Box[] = [];
+  coveringBoxes(marginM: number, stretchM = 25_000): GeoBox[] {
+    const boxes: GeoBox[] = [];
     const { points } = this;
-    const addBox = (from: LatLon, to: LatLon) => {
+    const addBox = (from: LatLng, to: LatLng) => {
       const dLat = marginM / M_PER_DEG_LAT;
       const midLat = (Math.max(Math.abs(from.lat), Math.abs(to.lat)) * Math.PI) / 180;
-      const dLon = marginM / (M_PER_DEG_LAT * Math.max(Math.cos(midLat), 0.01));
+      const dLng = marginM / (M_PER_DEG_LAT * Math.max(Math.cos(midLat), 0.01));
       boxes.push({
         south: Math.min(from.lat, to.lat) - dLat,
         north: Math.max(from.lat, to.lat) + dLat,
-        west: Math.min(from.lon, to.lon) - dLon,
-        east: Math.max(from.lon, to.lon) + dLon,
+        west: Math.min(from.lng, to.lng) - dLng,
+        east: Math.max(from.lng, to.lng) + dLng,
       });
     };
     if (points.length === 1) addBox(points[0]!, points[0]!);
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1]!;
       const b = points[i]!;
-      const pieces = Math.max(1, Math.ceil(distanceM(a.lat, a.lon, b.lat, b.lon) / stretchM));
+      const pieces = Math.max(1, Math.ceil(distanceM(a.lat, a.lng, b.lat, b.lng) / stretchM));
       for (let k = 0; k < pieces; k++) {
         const from = {
           lat: a.lat + ((b.lat - a.lat) * k) / pieces,
-          lon: a.lon + ((b.lon - a.lon) * k) / pieces,
+          lng: a.lng + ((b.lng - a.lng) * k) / pieces,
         };
         const to = {
           lat: a.lat + ((b.lat - a.lat) * (k + 1)) / pieces,
-          lon: a.lon + ((b.lon - a.lon) * (k + 1)) / pieces,
+          lng: a.lng + ((b.lng - a.lng) * (k + 1)) / pieces,
         };
         addBox(from, to);
       }
@@ -174,7 +173,7 @@ export class RouteLine {
  * (Douglas–Peucker): a road line of thousands of points keeps its shape in a few hundred, which
  * keeps the corridor search fast.
  */
-export function simplifyLine(points: readonly LatLon[], toleranceM: number): LatLon[] {
+export function simplifyLine(points: readonly LatLng[], toleranceM: number): LatLng[] {
   if (points.length <= 2) return [...points];
   const keep = new Uint8Array(points.length);
   keep[0] = 1;
@@ -186,7 +185,7 @@ export function simplifyLine(points: readonly LatLon[], toleranceM: number): Lat
     let farthest = -1;
     let farthestM = toleranceM;
     for (let i = first + 1; i < last; i++) {
-      const offsetM = chord.project(points[i]!.lat, points[i]!.lon).offsetM;
+      const offsetM = chord.project(points[i]!.lat, points[i]!.lng).offsetM;
       if (offsetM > farthestM) {
         farthest = i;
         farthestM = offsetM;

@@ -1,7 +1,7 @@
 // One interface over the two ways of finding a driving route: the built-in road graph (offline)
 // and Neshan's routing web service.
 import { errors, type ApiError } from '../../errors.js';
-import type { LatLon } from './polyline.js';
+import type { LatLng } from '@nirova/shared';
 
 export interface RouteResult {
   /** Road length, metres. */
@@ -9,12 +9,12 @@ export interface RouteResult {
   /** Driving time, seconds. */
   readonly durationS: number;
   /** The route line from origin to destination. */
-  readonly points: readonly LatLon[];
+  readonly points: readonly LatLng[];
 }
 
 export interface RoutingEngine {
   readonly name: 'offline' | 'neshan';
-  route(origin: LatLon, destination: LatLon): Promise<RouteResult>;
+  route(origin: LatLng, destination: LatLng): Promise<RouteResult>;
 }
 
 export function routeNotFound(): ApiError {

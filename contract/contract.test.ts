@@ -1,5 +1,6 @@
-// The application's own StationsClient against the real service on 127.0.0.1 (in-memory database,
-// demo seed): every operation is called and every answer must parse into the app's records.
+// The one place where the app and the service meet in code: the application's own StationsClient
+// against the real service on 127.0.0.1 (in-memory database, demo seed). Every operation is called
+// and every answer must parse into the app's records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
@@ -7,11 +8,11 @@ import { StationsClient } from '@/api/stationsClient';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import { MapFilters } from '@/map/mapFilters';
 import { TripRequest } from '@/trip/tripModels';
-import { buildApp } from '../src/app.js';
-import { runSeed } from '../src/seed/runSeed.js';
-import { readSettings } from '../src/settings.js';
-import { openDatabase, type Db } from '../src/store/database.js';
-import { CapturingSms } from './accountFixture.js';
+import { buildApp } from '../service/src/app.js';
+import { runSeed } from '../service/src/seed/runSeed.js';
+import { readSettings } from '../service/src/settings.js';
+import { openDatabase, type Db } from '../service/src/store/database.js';
+import { CapturingSms } from '../service/test/accountFixture.js';
 
 const PHONE = '09121234567';
 const TEHRAN = { lat: 35.6892, lon: 51.389 };

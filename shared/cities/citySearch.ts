@@ -19,7 +19,7 @@ interface IndexedCity {
   readonly province: string;
 }
 
-const index: readonly IndexedCity[] = IRAN_CITIES.map((city) => ({
+const index: readonly IndexedCity[] = /* @__PURE__ */ IRAN_CITIES.map((city) => ({
   city,
   name: normalizeTripQuery(city.name),
   province: normalizeTripQuery(city.province),

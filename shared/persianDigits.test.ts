@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { persianCounterText, toPersianDigits } from './persianDigits';
+import { toPersianDigits } from './persianDigits';
 
 describe('toPersianDigits', () => {
   it.each([
@@ -29,16 +29,5 @@ describe('toPersianDigits', () => {
     const out = toPersianDigits('Type 2 CCS2 GB/T DC 1 عدد، kW 2 و 3kWh، CHAdeMO 4');
     expect(out).toBe('Type 2 CCS2 GB/T DC ۱ عدد، kW 2 و 3kWh، CHAdeMO ۴');
     expect(out).not.toMatch(/[\uE000-\uF8FF]/);
-  });
-});
-
-describe('persianCounterText', () => {
-  it.each([
-    [3, 40, '۳/۴۰'],
-    [12, 80, '۱۲/۸۰'],
-    [0, 5, '۰/۵'],
-    [3, undefined, undefined],
-  ])('%s of %s gives %s', (current, max, expected) => {
-    expect(persianCounterText(current, max)).toBe(expected);
   });
 });

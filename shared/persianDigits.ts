@@ -1,16 +1,8 @@
-/** Connector names whose digits belong to the name; longer names before the shorter ones inside them. */
-export const PROTECTED_CONNECTOR_TERMS = [
-  'Type 2',
-  'Type2',
-  'CCS2',
-  'GB/T DC',
-  'GB/T AC',
-  'GB/T',
-  'CHAdeMO',
-] as const;
+// Persian digits in every text shown to the user; connector names and unit figures keep theirs.
+import { PROTECTED_CONNECTOR_TERMS } from './connectors';
 
 /** A power or energy figure beside its Latin unit: "22 kW", "60kWh", "kW 50". */
-export const latinUnit = /(?:\d+\.\d+|\d+)\s*kWh?|kWh?\s*(?:\d+\.\d+|\d+)/gi;
+const latinUnit = /(?:\d+\.\d+|\d+)\s*kWh?|kWh?\s*(?:\d+\.\d+|\d+)/gi;
 
 const PLACEHOLDER_BASE = 0xe000;
 const PERSIAN_ZERO = 0x06f0;
@@ -40,10 +32,4 @@ export function toPersianDigits(text: string): string {
     work = work.split(String.fromCharCode(PLACEHOLDER_BASE + index)).join(piece);
   });
   return work;
-}
-
-/** The counter text of a length-limited field ("۱۲/۸۰"); nothing when the field has no limit. */
-export function persianCounterText(currentLength: number, maxLength: number | undefined): string | undefined {
-  if (maxLength === undefined) return undefined;
-  return toPersianDigits(`${currentLength}/${maxLength}`);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IRAN_CITIES, iranCityBySlug, type IranCity } from './iranCities';
+import { IRAN_CITIES, iranCityBySlug, nearestIranCity, type IranCity } from './iranCities';
 
 // Rough bounding boxes of the provinces (south, west, north, east), drawn around the reference towns
 // of each province with a margin of about 20 km.
@@ -75,8 +75,8 @@ const PROVINCE_SHAPE: readonly (readonly [string, number, string, string])[] = [
 function distanceKm(a: IranCity, b: IranCity): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
-  const dLon = (b.lon - a.lon) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
 
@@ -121,8 +121,8 @@ describe('the city table', () => {
     ['kerman', 'کرمان', 'کرمان', 30.281243, 57.050844],
     ['rasht', 'رشت', 'گیلان', 37.279736, 49.591364],
     ['yazd', 'یزد', 'یزد', 31.890254, 54.3476],
-  ])('keeps the row of %s exactly', (slug, name, province, lat, lon) => {
-    expect(iranCityBySlug(slug)).toEqual({ slug, name, province, lat, lon });
+  ])('keeps the row of %s exactly', (slug, name, province, lat, lng) => {
+    expect(iranCityBySlug(slug)).toEqual({ slug, name, province, lat, lng });
   });
 
   it('writes names that occur in several provinces, and the Tehran county towns, as the table does', () => {
@@ -164,8 +164,8 @@ describe('the city table', () => {
     const boxes = new Map(PROVINCE_BOXES.map(([province, ...box]) => [province, box]));
     for (const city of IRAN_CITIES) {
       const [south, west, north, east] = boxes.get(city.province)!;
-      const inside = city.lat >= south! && city.lat <= north! && city.lon >= west! && city.lon <= east!;
-      expect(inside, `${city.slug} at ${city.lat},${city.lon} lies outside ${city.province}`).toBe(true);
+      const inside = city.lat >= south! && city.lat <= north! && city.lng >= west! && city.lng <= east!;
+      expect(inside, `${city.slug} at ${city.lat},${city.lng} lies outside ${city.province}`).toBe(true);
       const neighbours = IRAN_CITIES.filter((other) => other.province === city.province && other !== city);
       const nearest = Math.min(...neighbours.map((other) => distanceKm(city, other)));
       expect(
@@ -178,5 +178,18 @@ describe('the city table', () => {
   it('finds a city by slug and nothing for an unknown slug', () => {
     expect(iranCityBySlug('sabzevar')?.name).toBe('سبزوار');
     expect(iranCityBySlug('atlantis')).toBeUndefined();
+  });
+});
+
+describe('nearestIranCity', () => {
+  it.each([
+    ['a city centre itself', 35.713699, 51.382933, 'tehran', 0],
+    ['a point in Karaj', 35.83, 50.97, 'karaj', 1_473],
+    ['the middle of the Persian Gulf', 26.5, 52.0, 'asaluyeh', 124_080],
+    ['the middle of the Caspian Sea', 39.8, 51.0, 'astara', 239_352],
+  ])('%s', (_name, lat, lng, slug, metres) => {
+    const { city, distanceM } = nearestIranCity(lat, lng);
+    expect(city.slug).toBe(slug);
+    expect(Math.round(distanceM)).toBe(metres);
   });
 });

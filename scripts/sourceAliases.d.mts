@@ -1,0 +1,1 @@
+export declare function sourceAliases(repoRoot: string): Record<string, string>;
