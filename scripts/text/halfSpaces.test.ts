@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { IRAN_CITY_ROWS } from '@/trip/iranCityRows';
+import { IRAN_CITIES } from '@nirova/shared';
 import { findJoinedForms } from './halfSpaces';
 
 const Z = '\u200c';
@@ -43,7 +43,7 @@ describe('joined forms', () => {
  * from the reference list, shown as they are) and the street names of the demo stations.
  */
 const NAMES = new Set([
-  ...IRAN_CITY_ROWS.flatMap(([, name, province]) => `${name} ${province}`.split(/[\s()-]+/)),
+  ...IRAN_CITIES.flatMap(({ name, province }) => `${name} ${province}`.split(/[\s()-]+/)),
   'میرداماد',
 ]);
 
