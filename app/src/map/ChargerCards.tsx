@@ -2,12 +2,11 @@
 import { useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { GunDetail, type ChargerDetail, type StationStatus } from '@/api/stationDetailModels';
-import { toPersianDigits } from '@/format/persianDigits';
+import { connectorFilterLabel, toPersianDigits } from '@nirova/shared';
 import { NirovaColors } from '@/theme/colors';
 import { NirovaIcon } from '@/theme/icons';
 import { cardLineBorder, focusRing, hairlineBottom, hex, rem } from '@/ui/controlStyles';
 import { ConnectorIcon } from './ConnectorIcon';
-import { connectorFilterLabel } from './mapFilters';
 import { ChargerStatusChip } from './StationSheetParts';
 import { chargerStatus, fmtKw, headerKw, relativeTimeFa } from './stationSheetText';
 

@@ -2,7 +2,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { persianCounterText } from '@/format/persianDigits';
+import { persianCounterText } from '@/format/persianCounterText';
 import { graphemeCount } from '@/format/graphemes';
 import { NirovaColors, nirovaCss, type NirovaColor } from '@/theme/colors';
 import { StationIcon, type StationIconName } from '@/theme/stationIcons';

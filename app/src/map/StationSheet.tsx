@@ -2,7 +2,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { NirovaColors } from '@/theme/colors';
 import { GoogleGPainter } from '@/theme/glyphs';
 import { NirovaIcon } from '@/theme/icons';

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { StationFaultPattern } from '@/api/stationDetailModels';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { NirovaColors, nirovaCss, type NirovaColor } from '@/theme/colors';
 import { AlertTrianglePainter } from '@/theme/glyphs';
 import { NirovaIcon } from '@/theme/icons';

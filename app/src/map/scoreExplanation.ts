@@ -3,7 +3,7 @@
  * confidence (its recent counted reports and the newest of them) and the operator's last sync.
  */
 import type { StationDetail, StationStatus } from '@/api/stationDetailModels';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { relativeTimeFa } from './stationSheetText';
 
 const fa = (value: number): string => toPersianDigits(String(value));
