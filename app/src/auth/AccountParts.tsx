@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ContributionBadge } from '@/api/accountModels';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { NirovaColors, nirovaCss } from '@/theme/colors';
 import { DashedCircleGlyph, HeartGlyph } from '@/theme/glyphs';
 import { NirovaIcon } from '@/theme/icons';

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { NirovaColors } from '@/theme/colors';
 import { NirovaIcon, NirovaMapMarkedIcon } from '@/theme/icons';
 import { hex, rem } from '@/ui/controlStyles';

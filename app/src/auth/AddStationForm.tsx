@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import { persianCounterText } from '@/format/persianDigits';
-import { connectorFilterLabel } from '@/map/mapFilters';
+import { connectorFilterLabel } from '@nirova/shared';
 import { NirovaColors } from '@/theme/colors';
 import { hex, rem } from '@/ui/controlStyles';
 import { NirovaFilterChip } from '@/ui/NirovaFilterChip';

@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { NewStationInput } from '@/api/requestBodies';
 import type { StationPin } from '@/api/stationModels';
 import type { AppConfig } from '@/config/appConfig';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import type { CheckinLocator } from '@/geo/checkinLocation';
 import { NirovaMapController } from '@/map/nirovaMapController';
 import { NeshanMapView } from '@/platform/webmap/NeshanMapView';

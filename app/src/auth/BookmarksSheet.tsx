@@ -5,7 +5,7 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import type { FavoriteStation } from '@/api/accountModels';
 import type { StationPin } from '@/api/stationModels';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { NirovaColors, nirovaCss } from '@/theme/colors';
 import { NirovaFilledIcon, BOOKMARK_PATH } from '@/theme/icons';
 import { cardLineBorder, focusRing, focusRingAt, hairlineBottom, hex, rem } from '@/ui/controlStyles';

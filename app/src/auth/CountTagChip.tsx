@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { NirovaColors } from '@/theme/colors';
 import { NirovaIcon } from '@/theme/icons';
 import { focusRing, hex, rem } from '@/ui/controlStyles';

@@ -1,6 +1,6 @@
 import type { ContributionBadge } from '@/api/accountModels';
 import { VehicleProfile } from '@/api/vehiclesModels';
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 
 export type BadgeIconName = 'flag' | 'anchor' | 'trophy' | 'explore' | 'key' | 'militaryTech';
 

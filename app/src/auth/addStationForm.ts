@@ -1,4 +1,4 @@
-import { toPersianDigits } from '@/format/persianDigits';
+import { toPersianDigits } from '@nirova/shared';
 import { parseChargerCount, parsePowerKw } from './addStationNumbers';
 
 /** The text fields of the add-station page. */
