@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
-import { persianCounterText } from '@/format/persianDigits';
+import { persianCounterText } from '@/format/persianCounterText';
 import { connectorFilterLabel } from '@nirova/shared';
 import { NirovaColors } from '@/theme/colors';
 import { hex, rem } from '@/ui/controlStyles';
