@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AccountPages, ServiceAccount, uniquePhone } from './pages/accountPages';
 import { MapScreenPage, persianNumber } from './pages/mapScreenPage';
 import {
   CheckinSheetPage,
@@ -187,6 +188,35 @@ test.describe('the station sheet', () => {
     expect(after.zoom).toBeCloseTo(camera.zoom, 5);
     expect(after.lat).toBeCloseTo(camera.lat, 6);
     expect(after.lng).toBeCloseTo(camera.lng, 6);
+  });
+});
+
+test.describe('bookmarking a station', () => {
+  test('a signed-out tap asks for sign-in first, then saves the station on the service', async ({ page }) => {
+    const [, , , , , , pin] = await tehranStations(page, (p) => p.sourceType === 'official');
+    const map = await openMap(page);
+    const sheet = new StationSheetPage(page);
+    const { otp } = new AccountPages(page);
+    await sheet.openFromMap(map, pin!);
+    await expect(sheet.bookmark()).toHaveAttribute('data-saved', 'false');
+
+    await sheet.bookmark().click();
+    await expect(otp.sheet()).toBeVisible();
+    const saved = page.waitForRequest(
+      (request) => request.url().endsWith('/v1/favorites/stations') && request.method() === 'POST',
+    );
+    const token = await otp.signIn(uniquePhone());
+    expect((await saved).postDataJSON()).toEqual({ stationId: pin!.id });
+    await expect(sheet.sheet()).toBeVisible();
+    await expect(sheet.bookmark()).toHaveAttribute('data-saved', 'true');
+    await expect(sheet.body()).toHaveAttribute('data-favorite-busy', 'false');
+    expect(await new ServiceAccount(page.request, token).favoriteIds()).toEqual([pin!.id]);
+
+    // A second tap takes it off again.
+    await sheet.bookmark().click();
+    await expect(sheet.bookmark()).toHaveAttribute('data-saved', 'false');
+    await expect(sheet.body()).toHaveAttribute('data-favorite-busy', 'false');
+    expect(await new ServiceAccount(page.request, token).favoriteIds()).toEqual([]);
   });
 });
 

@@ -49,6 +49,7 @@ export class StationSheetPage {
   readonly checkinButton = () => this.page.getByTestId('station-checkin');
   readonly neshanButton = () => this.page.getByTestId('station-nav-neshan');
   readonly faultNotice = () => this.page.getByTestId('station-fault-pattern');
+  readonly bookmark = () => this.page.getByTestId('station-bookmark');
   readonly confidence = () => this.page.getByTestId('station-confidence');
   readonly scoreExplained = () => this.page.getByTestId('station-score-explained');
   readonly snackBar = () => this.page.getByTestId('snack-bar');
