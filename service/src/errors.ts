@@ -60,6 +60,11 @@ export const errors = {
   ),
   noteTooLong: (max: number) => new ApiError(400, 'NOTE_TOO_LONG', `یادداشت حداکثر ${max} نویسه است`),
   accuracyWithoutPoint: error(400, 'VALIDATION_ERROR', 'accuracyM بدون موقعیت فرستاده شده است'),
+  checkinRateLimited: error(
+    429,
+    'RATE_LIMITED',
+    'گزارش‌های زیادی از این شبکه ثبت شده است. کمی بعد دوباره تلاش کنید یا وارد حساب خود شوید.',
+  ),
   lowAccuracy: error(400, 'LOW_ACCURACY', 'accuracyM: دقت موقعیت برای ثبت گزارش کافی نیست'),
 
   stationNameTooShort: error(400, 'VALIDATION_ERROR', 'نام ایستگاه دست‌کم دو حرف است'),

@@ -6,14 +6,28 @@ afterEach(async () => service?.app.close());
 
 const MIN = 60_000;
 
-async function checkin(s: StationService, payload: Record<string, unknown>, token?: string) {
+/** A report; anonymous drivers on different devices are on different addresses unless told otherwise. */
+async function checkin(
+  s: StationService,
+  payload: Record<string, unknown>,
+  token?: string,
+  remoteAddress = addressOf(payload.deviceFingerprint),
+) {
   const response = await s.call({
     method: 'POST',
     url: '/v1/checkins',
     payload: { stationId: 'st-1', ...payload },
     token,
+    remoteAddress,
   });
   return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+function addressOf(device: unknown): string {
+  const text = typeof device === 'string' ? device : '';
+  let hash = 0;
+  for (const char of text) hash = (hash * 31 + char.charCodeAt(0)) % 250;
+  return `198.51.100.${hash + 1}`;
 }
 
 function stationRow(s: StationService) {

@@ -52,11 +52,16 @@ const FAILURES: readonly Failure[] = [
   },
 ];
 
-async function checkin(s: AccountService, stationId: string, device: string) {
+let driver = 0;
+
+/** A report of another driver each time (own device, own address). */
+async function checkin(s: AccountService, stationId: string) {
+  driver++;
   return s.call({
     method: 'POST',
     url: '/v1/checkins',
-    payload: { stationId, status: 'comment', note: 'ب'.repeat(250), deviceFingerprint: device },
+    payload: { stationId, status: 'comment', note: 'ب'.repeat(250), deviceFingerprint: `device-${driver}` },
+    remoteAddress: `10.7.${Math.floor(driver / 250)}.${driver % 250}`,
   });
 }
 
@@ -73,7 +78,7 @@ describe('storage failures', () => {
         .prepare('SELECT id FROM stations ORDER BY rid LIMIT 40')
         .pluck()
         .all() as string[];
-      expect((await checkin(s, stations[0]!, 'device-a')).statusCode).toBe(201);
+      expect((await checkin(s, stations[0]!)).statusCode).toBe(201);
 
       failure.fail(s.db);
       // The operator feed writes every second and the sweep every two: both meet the failure.
@@ -87,7 +92,7 @@ describe('storage failures', () => {
 
       // Writes are refused cleanly (a few may still fit in pages that have room), reads still work.
       const answers = [];
-      for (const [i, id] of stations.entries()) answers.push(await checkin(s, id, `device-${i}`));
+      for (const id of stations) answers.push(await checkin(s, id));
       const refused = answers.filter((answer) => answer.statusCode === 503);
       expect(refused.length).toBeGreaterThan(0);
       expect(answers.every((answer) => answer.statusCode === 503 || answer.statusCode === 201)).toBe(true);
@@ -105,7 +110,7 @@ describe('storage failures', () => {
         vi.advanceTimersByTime(1_000);
       }
       expect((await s.call({ method: 'GET', url: '/v1/health' })).json()).toEqual({ status: 'ok' });
-      expect((await checkin(s, stations[2]!, 'device-z')).statusCode).toBe(201);
+      expect((await checkin(s, stations[2]!)).statusCode).toBe(201);
       // The operator feed writes again.
       const feedEvents = () => s.db.prepare('SELECT count(*) FROM operator_events').pluck().get() as number;
       const before = feedEvents();

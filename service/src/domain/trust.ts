@@ -12,6 +12,9 @@ export interface TrustCheckin {
   /** 1 for a signed-in report, 0.5 for an anonymous one, less for a report made far away. */
   readonly weight: number;
   readonly createdAtMs: number;
+  /** Who reported (a user, or an anonymous address); reports of one reporter count once as a fault. */
+  readonly reporter?: string;
+  readonly anonymous?: boolean;
 }
 
 export interface TrustGun {
@@ -116,7 +119,14 @@ export function computeTrust({ lifecycleStatus, checkins, guns, nowMs }: TrustIn
       nowMs - c.createdAtMs <= FAULT_WINDOW_MS &&
       (latestWorking === undefined || c.createdAtMs > latestWorking.createdAtMs),
   );
-  const openWeight = openFailures.reduce((sum, c) => sum + c.weight, 0);
+  // One reporter's failures count once (the heaviest), however many device ids they sent them under.
+  const byReporter = new Map<string, number>();
+  openFailures.forEach((c, i) => {
+    const key = c.reporter ?? `#${i}`;
+    byReporter.set(key, Math.max(byReporter.get(key) ?? 0, c.weight));
+  });
+  const openWeight = [...byReporter.values()].reduce((sum, w) => sum + w, 0);
+  const signedInFault = openFailures.some((c) => c.anonymous !== true);
 
   const compositeStatus = composite({
     lifecycleStatus,
@@ -124,6 +134,7 @@ export function computeTrust({ lifecycleStatus, checkins, guns, nowMs }: TrustIn
     nowMs,
     sorted,
     openWeight,
+    signedInFault,
     works,
     fails,
   });
@@ -154,17 +165,22 @@ function composite(s: {
   nowMs: number;
   sorted: readonly TrustCheckin[];
   openWeight: number;
+  /** Whether a signed-in driver is among the open failures. */
+  signedInFault: boolean;
   works: number;
   fails: number;
 }): string {
   if (s.lifecycleStatus === 'closed') return 'unavailable';
-  if (s.openWeight >= LIKELY_BROKEN_WEIGHT) return 'likely_broken';
-
   const synced = s.guns.filter((g) => g.lastProviderSyncMs !== null);
   const newestSync =
     synced.length > 0 ? Math.max(...synced.map((g) => g.lastProviderSyncMs as number)) : undefined;
-  if (newestSync !== undefined && s.nowMs - newestSync <= OPERATOR_FRESH_MS) {
-    const states = new Set(synced.map((g) => g.statusCategory));
+  const operatorFresh = newestSync !== undefined && s.nowMs - newestSync <= OPERATOR_FRESH_MS;
+  const states = new Set(synced.map((g) => g.statusCategory));
+  const operatorWorks = operatorFresh && (states.has('available') || states.has('charging'));
+  // Anonymous reports alone never overturn fresh operator data that says the station works.
+  if (s.openWeight >= LIKELY_BROKEN_WEIGHT && (s.signedInFault || !operatorWorks)) return 'likely_broken';
+
+  if (operatorFresh) {
     if (states.has('available')) return 'available';
     if (states.has('charging')) return 'charging';
     if ([...states].every((st) => st === 'offline')) return 'offline';

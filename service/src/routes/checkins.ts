@@ -5,6 +5,7 @@ import { createHmac } from 'node:crypto';
 import { errors } from '../errors.js';
 import { checkinWeight } from '../domain/checkinRules.js';
 import { graphemeLength } from '../domain/text.js';
+import { clientKey } from '../http/clientAddress.js';
 import { ref } from '../http/sharedSchemas.js';
 import { createCheckinStore } from '../store/checkinStore.js';
 import { createUserStore } from '../store/userStore.js';
@@ -31,6 +32,14 @@ export const CORRECTION_TAGS = [
   'parking_issue',
 ] as const;
 export const NOTE_MAX_CHARS = 280;
+/**
+ * Anonymous reports one address may send across all stations: more than a driver on the road sends.
+ * Signed-in reports are counted per user instead, so drivers behind one carrier address can sign in.
+ */
+export const ANONYMOUS_BURSTS = [
+  { windowMs: 10 * 60_000, max: 10 },
+  { windowMs: 60 * 60_000, max: 30 },
+] as const;
 /** A fix less precise than this cannot place the driver at a station. */
 export const ACCURACY_MAX_M = 1_000;
 
@@ -81,6 +90,11 @@ export const checkinRoutes: FastifyPluginAsync<CheckinRoutesOptions> = async (
 ) => {
   const checkins = createCheckinStore(stations);
   const users = createUserStore(app.db);
+  /** Whether an address has sent more anonymous reports, across all stations, than a driver can. */
+  const anonymousBurst = (address: string, nowMs: number) =>
+    ANONYMOUS_BURSTS.some(
+      ({ windowMs, max }) => checkins.anonymousFromAddress(address, nowMs - windowMs) >= max,
+    );
 
   app.post<{ Body: CheckinBody }>(
     '/checkins',
@@ -103,6 +117,11 @@ export const checkinRoutes: FastifyPluginAsync<CheckinRoutesOptions> = async (
         (userId === undefined
           ? `ip:${createHmac('sha256', addressKey).update(request.ip).digest('hex').slice(0, 32)}`
           : null);
+      const reporterAddress = createHmac('sha256', addressKey)
+        .update(`address:${clientKey(request.ip)}`)
+        .digest('hex')
+        .slice(0, 32);
+      if (userId === undefined && anonymousBurst(reporterAddress, nowMs)) throw errors.checkinRateLimited();
 
       const target = checkins.stationPosition(body.stationId);
       if (target === undefined) throw errors.stationNotFound();
@@ -113,6 +132,7 @@ export const checkinRoutes: FastifyPluginAsync<CheckinRoutesOptions> = async (
           stationId: body.stationId,
           userId: userId ?? null,
           device,
+          addressKey: reporterAddress,
           status: body.status,
           failReason: body.failReason ?? null,
           note,

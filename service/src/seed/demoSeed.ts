@@ -89,6 +89,7 @@ export function seedDemo(db: Db, nowMs: number): number {
   const insertEvent = db.prepare(
     'INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES (?, ?, ?, ?)',
   );
+  const outOfService = db.prepare("UPDATE guns SET status_category = 'unavailable' WHERE station_id = ?");
   const firstGun = db
     .prepare('SELECT id FROM guns WHERE station_id = ? ORDER BY charger_id, sort_order LIMIT 1')
     .pluck();
@@ -117,14 +118,17 @@ export function seedDemo(db: Db, nowMs: number): number {
           );
         }
       }
-      // A few official stations have been failing lately: the sheet warns about them.
+      // A few official stations have been failing lately: the operator has taken their guns out of
+      // service and drivers report failures (drivers alone never overturn an operator that says a
+      // gun works). The sheet warns about them.
       if (station.sourceType === 'official' && r.chance(0.03)) {
         const gunId = firstGun.get(station.id) as string | undefined;
         for (let i = 0; i < r.int(2, 4); i++) {
           if (gunId !== undefined)
             insertEvent.run(station.id, gunId, 'unavailable', nowMs - r.int(1, 40) * HOUR);
         }
-        for (let i = 0; i < 2; i++) {
+        outOfService.run(station.id);
+        for (let i = 0; i < 3; i++) {
           insertCheckin.run(
             `seed-${++checkinNo}`,
             station.id,

@@ -14,6 +14,8 @@ export interface CheckinInput {
   readonly userId: string | null;
   /** The anonymous reporter's device (or address digest); null for a signed-in reporter without one. */
   readonly device: string | null;
+  /** Keyed digest of the reporter's address (IPv6 by its /64). */
+  readonly addressKey: string;
   readonly status: string;
   readonly failReason: string | null;
   readonly note: string | null;
@@ -25,6 +27,8 @@ export interface CheckinInput {
 }
 
 export interface CheckinStore {
+  /** Anonymous reports from this address since `sinceMs`, at any station. */
+  anonymousFromAddress(addressKey: string, sinceMs: number): number;
   stationPosition(stationId: string): { lat: number; lon: number } | undefined;
   /**
    * Judges the report against the same reporter's recent ones at the station and keeps it; the
@@ -40,11 +44,15 @@ export function createCheckinStore(stations: StationStore): CheckinStore {
     SELECT status, created_at_ms AS createdAtMs FROM checkins
     WHERE station_id = @stationId AND ignored = 0 AND created_at_ms > @since
       AND ((@userId IS NOT NULL AND user_id = @userId) OR
-           (@userId IS NULL AND user_id IS NULL AND device_fingerprint = @device))`);
+           (@userId IS NULL AND user_id IS NULL AND
+             (device_fingerprint = @device OR address_key = @addressKey)))`);
+  const anonymousSince = db
+    .prepare('SELECT count(*) FROM checkins WHERE address_key = ? AND user_id IS NULL AND created_at_ms > ?')
+    .pluck();
   const insert = db.prepare(`
-    INSERT INTO checkins (id, station_id, user_id, device_fingerprint, status, fail_reason, note,
-      correction_tags, lat, lon, accuracy_m, ignored, ignored_reason, weight, created_at_ms)
-    VALUES (@id, @stationId, @userId, @device, @status, @failReason, @note, @tags, @lat, @lon,
+    INSERT INTO checkins (id, station_id, user_id, device_fingerprint, address_key, status, fail_reason,
+      note, correction_tags, lat, lon, accuracy_m, ignored, ignored_reason, weight, created_at_ms)
+    VALUES (@id, @stationId, @userId, @device, @addressKey, @status, @failReason, @note, @tags, @lat, @lon,
       @accuracyM, @ignored, @ignoredReason, @weight, @createdAtMs)`);
 
   const record = db.transaction((input: CheckinInput, weight: () => number) => {
@@ -53,6 +61,7 @@ export function createCheckinStore(stations: StationStore): CheckinStore {
       since: input.nowMs - HOUR_WINDOW_MS,
       userId: input.userId,
       device: input.device,
+      addressKey: input.addressKey,
     }) as PriorCheckin[];
     const verdict = judgeCheckin(input.status, prior, input.nowMs);
     const id = randomUUID();
@@ -61,6 +70,7 @@ export function createCheckinStore(stations: StationStore): CheckinStore {
       stationId: input.stationId,
       userId: input.userId,
       device: input.device,
+      addressKey: input.addressKey,
       status: input.status,
       failReason: input.failReason,
       note: input.note,
@@ -78,6 +88,7 @@ export function createCheckinStore(stations: StationStore): CheckinStore {
   });
 
   return {
+    anonymousFromAddress: (addressKey, sinceMs) => anonymousSince.get(addressKey, sinceMs) as number,
     stationPosition: (stationId) => position.get(stationId) as { lat: number; lon: number } | undefined,
     record(input, weight) {
       const outcome = record(input, weight);

@@ -60,4 +60,13 @@ export const migrations: readonly Migration[] = [
     version: 5,
     sql: stationsStateExpirySql,
   },
+  {
+    // The keyed digest of the reporter's address (IPv6 by its /64) on each check-in, so that
+    // anonymous reports from one address count once whatever device ids they carry.
+    version: 6,
+    sql: `
+      ALTER TABLE checkins ADD COLUMN address_key TEXT;
+      CREATE INDEX checkins_address ON checkins (address_key, created_at_ms);
+    `,
+  },
 ];

@@ -30,8 +30,11 @@ export interface StationTrust {
 
 export function createStationTrust(db: Db): StationTrust {
   const lifecycle = db.prepare('SELECT lifecycle_status FROM stations WHERE id = ?').pluck();
+  // A reporter is the user, else the address (one address is one anonymous reporter), else the device.
   const checkins = db.prepare(`
-    SELECT status, weight, created_at_ms AS createdAtMs FROM checkins
+    SELECT status, weight, created_at_ms AS createdAtMs, user_id IS NULL AS anonymous,
+      COALESCE('user:' || user_id, 'address:' || address_key, 'device:' || device_fingerprint) AS reporter
+    FROM checkins
     WHERE station_id = ? AND ignored = 0 AND created_at_ms > ? AND created_at_ms <= ?`);
   const guns = db.prepare(`
     SELECT status_category AS statusCategory, last_provider_sync_ms AS lastProviderSyncMs
@@ -73,11 +76,15 @@ export function createStationTrust(db: Db): StationTrust {
       if (lifecycleStatus === undefined) return undefined;
       const state = computeTrust({
         lifecycleStatus,
-        checkins: checkins.all(stationId, nowMs - TRUST_WINDOW_MS, nowMs) as {
-          status: CheckinStatus;
-          weight: number;
-          createdAtMs: number;
-        }[],
+        checkins: (
+          checkins.all(stationId, nowMs - TRUST_WINDOW_MS, nowMs) as {
+            status: CheckinStatus;
+            weight: number;
+            createdAtMs: number;
+            anonymous: number;
+            reporter: string | null;
+          }[]
+        ).map((c) => ({ ...c, anonymous: c.anonymous === 1, reporter: c.reporter ?? undefined })),
         guns: guns.all(stationId) as { statusCategory: GunStatus; lastProviderSyncMs: number | null }[],
         nowMs,
       });
