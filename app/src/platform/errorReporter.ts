@@ -1,4 +1,6 @@
-import * as Sentry from '@sentry/browser';
+import type * as SentrySdkModule from './sentrySdk';
+
+type SentrySdk = typeof SentrySdkModule;
 
 export interface ErrorReporterSettings {
   /** The ingestion address (DSN) of the project. */
@@ -23,11 +25,14 @@ export interface ErrorReporter {
 
 /**
  * The Sentry browser SDK. A stack trace that the caller kept apart from the error (an error re-thrown
- * by another layer) travels as extra data so the event still shows where the failure began.
+ * by another layer) travels as extra data so the event still shows where the failure began. The SDK
+ * is about half of the app's own code, so it is fetched only when reporting starts (a DSN is set).
  */
 export function sentryReporter(): ErrorReporter {
+  let Sentry: SentrySdk | undefined;
   return {
     async init(settings) {
+      Sentry = await import('./sentrySdk');
       Sentry.init({
         dsn: settings.dsn,
         environment: settings.environment,
@@ -39,12 +44,15 @@ export function sentryReporter(): ErrorReporter {
       });
     },
     captureException(error, stackTrace, tags) {
-      Sentry.withScope((scope) => {
+      const sdk = Sentry;
+      // Nothing is reported before `init` (the reporting layer only calls this once it has run).
+      if (sdk === undefined) return;
+      sdk.withScope((scope) => {
         scope.setTags(tags);
         if (stackTrace && !(error instanceof Error && error.stack === stackTrace)) {
           scope.setExtra('stackTrace', stackTrace);
         }
-        Sentry.captureException(error);
+        sdk.captureException(error);
       });
     },
   };
