@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './scripts/buildSettings.mjs';
 import { sizeBudget } from './scripts/build/sizeBudget.ts';
 import { sourceAliases } from './scripts/sourceAliases.mjs';
+import { precompress } from './scripts/precompressPlugin.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const appRoot = resolve(root, 'app');
@@ -24,6 +25,7 @@ export default defineConfig({
       { label: 'map engine MapLibre', packageName: 'maplibre-gl', limit: 285_000 },
       { label: 'map engine Neshan', packageName: '@neshan-maps-platform/mapbox-gl', limit: 355_000 },
     ]),
+    precompress(),
   ],
   resolve: { alias: sourceAliases(root) },
   define: { __NIROVA_SETTINGS__: JSON.stringify(readBuildSettings(root)) },

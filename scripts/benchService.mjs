@@ -1,4 +1,4 @@
-// `npm run bench:service [-- --stations 1000000]`: seeds bench stations (100,000 unless told) into a
+// `npm run bench:service [-- --stations 1000000] [-- --db FILE]`: seeds bench stations (100,000 unless told) into a
 // temporary database, starts the real service on a loopback port (service/bench/benchHost.ts, with
 // the trust sweep and the simulated operator feed running; BENCH_LIVE_FEED=0 turns the feed off)
 // and prints: start-up time and memory, the filtered list timed in process, then with autocannon
@@ -7,12 +7,15 @@
 // (one request at a time, and at 10 connections with and without the answer cache). Every list
 // request pans the box a little, so the service's short answer cache does not flatter the figures.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { repoRoot } from './setup.mjs';
 
+// --db FILE measures a copy of an already seeded bench database instead of seeding one.
+const dbFlag = process.argv.indexOf('--db');
+const seededFile = dbFlag >= 0 ? process.argv[dbFlag + 1] : undefined;
 const flag = process.argv.indexOf('--stations');
 const stationCount = flag >= 0 ? Number(process.argv[flag + 1]) : 100_000;
 if (!Number.isInteger(stationCount) || stationCount < 1) throw new Error('--stations needs a whole number');
@@ -128,11 +131,15 @@ async function sequentialTimes(makePath, runs) {
 
 let host;
 try {
-  console.log(`seeding ${grouped(stationCount)} bench stations …`);
-  const seeder = startChild(['--seed', String(stationCount)]);
-  const seeded = await seeder.next('seeded');
-  await seeder.exited;
-  console.log(`seeded in ${(seeded.ms / 1000).toFixed(1)} s`);
+  if (seededFile === undefined) {
+    console.log(`seeding ${grouped(stationCount)} bench stations …`);
+    const seeder = startChild(['--seed', String(stationCount)]);
+    const seeded = await seeder.next('seeded');
+    await seeder.exited;
+    console.log(`seeded in ${(seeded.ms / 1000).toFixed(1)} s`);
+  } else {
+    copyFileSync(seededFile, dbPath);
+  }
 
   const spawned = performance.now();
   host = startChild([]);

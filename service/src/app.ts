@@ -3,10 +3,11 @@
 // (`app.auth`) reach every plugin as decorators.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { createValidatorFactory } from './validatorCompiler.js';
 import { setErrorHandlers } from './http/errorHandler.js';
+import { compressAnswers } from './http/compression.js';
+import { serveAppAssets } from './http/appAssets.js';
 import { sharedSchemas } from './http/sharedSchemas.js';
 import { addBoundedJsonParser } from './http/jsonBody.js';
 import { registerProtection } from './http/protection.js';
@@ -84,6 +85,7 @@ export async function buildApp({
   app.decorateRequest('userId', undefined);
   await registerProtection(app, settings, now);
 
+  await compressAnswers(app);
   // Browsers may call the API only from the configured origins; same-origin calls need no header.
   await app.register(fastifyCors, {
     origin: settings.allowedOrigins.length > 0 ? [...settings.allowedOrigins] : false,
@@ -106,14 +108,7 @@ export async function buildApp({
   await app.register(basemapRoutes);
   await app.register(legalPageRoutes);
 
-  if (servesApp) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/',
-      wildcard: false,
-      index: 'index.html',
-    });
-  }
+  if (servesApp && settings.appDir !== undefined) await serveAppAssets(app, settings.appDir);
 
   return app;
 }
