@@ -16,11 +16,11 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
-    // Gzip bytes: the sizes of December 2026 plus about 5 %. The app page's 247.2 kB are those of a
-    // build with error reporting on (204.9 kB without); the map page's 4.3 kB; MapLibre's 271.2 kB and
+    // Gzip bytes: the sizes of December 2026 plus about 5 %. The app page's 220.5 kB (the Sentry SDK
+    // loads on its own, only when error reporting is on); the map page's 4.3 kB; MapLibre's 271.2 kB and
     // Neshan's 337.4 kB, the engines loading only with the map, one of them per start.
     sizeBudget([
-      { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 260_000 },
+      { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 232_000 },
       { label: 'map page, initial JavaScript', page: 'app/map/index.html', limit: 4_600 },
       { label: 'map engine MapLibre', packageName: 'maplibre-gl', limit: 285_000 },
       { label: 'map engine Neshan', packageName: '@neshan-maps-platform/mapbox-gl', limit: 355_000 },
