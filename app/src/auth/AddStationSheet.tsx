@@ -19,6 +19,8 @@ import { AddStationController, PICKER_ZOOM } from './addStationController';
 import { AddStationForm } from './AddStationForm';
 
 export const ADD_STATION_TITLE_ID = 'add-station-title';
+/** How far the form panel's rounded top reaches over the map. */
+const FORM_OVERLAP = 14;
 
 /** Height of the map pane: 42 % of the screen height above the keyboard, kept to 220 … 360 px. */
 export function mapPaneHeight(visibleHeight: number): number {
@@ -149,10 +151,11 @@ export function AddStationSheet({ controller, mapController, config, onBack }: A
         <div
           style={{
             position: 'absolute',
-            bottom: 12,
+            // 12 px above the form panel, which overlaps the map by its rounded corners.
+            bottom: 12 + FORM_OVERLAP,
             left: '50%',
             transform: 'translateX(-50%)',
-            maxWidth: 'calc(100% - 140px)',
+            whiteSpace: 'nowrap',
             padding: '6px 12px',
             borderRadius: 999,
             background: 'rgba(0,0,0,.65)',
@@ -165,7 +168,7 @@ export function AddStationSheet({ controller, mapController, config, onBack }: A
           روی نقشه بکشید تا موقعیت را تنظیم کنید
         </div>
         <Tooltip title="موقعیت من">
-          <span style={{ position: 'absolute', left: 12, bottom: 8 }}>
+          <span style={{ position: 'absolute', left: 12, bottom: 6 + FORM_OVERLAP }}>
             <ButtonBase
               aria-label="موقعیت من"
               data-testid="add-station-locate"
@@ -199,7 +202,7 @@ export function AddStationSheet({ controller, mapController, config, onBack }: A
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          marginTop: -14,
+          marginTop: -FORM_OVERLAP,
           position: 'relative',
           background: '#fff',
           borderRadius: '18px 18px 0 0',

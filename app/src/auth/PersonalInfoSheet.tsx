@@ -40,12 +40,17 @@ export function PersonalInfoSheet({ controller, phone }: PersonalInfoSheetProps)
       />
       <NirovaSectionLabel text="نام نمایشی" id="personal-info-name-label" />
       <TextField
-        {...nirovaInputDecoration('مثلاً سارا محمدی', { label: 'نام' })}
+        {...nirovaInputDecoration('مثلاً سارا محمدی')}
         value={state.name}
         disabled={state.busy}
         onChange={(event) => controller.setName(event.target.value)}
         slotProps={{
-          htmlInput: { 'data-testid': 'personal-info-name', enterKeyHint: 'done' },
+          htmlInput: {
+            'data-testid': 'personal-info-name',
+            enterKeyHint: 'done',
+            // The section label above names the field; a floating label would sit on its text.
+            'aria-labelledby': 'personal-info-name-label',
+          },
         }}
       />
       {state.error && (
