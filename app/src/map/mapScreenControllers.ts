@@ -4,16 +4,13 @@
  * their features arrive (station sheet, bookmarks, account, filters, trip planner).
  */
 import type { StationsClient } from '@/api/stationsClient';
-import { showAccountSheet, showBookmarksSheet } from '@/auth/accountSheets';
 import type { AuthSession } from '@/auth/authSession';
-import { showOtpSheet } from '@/auth/OtpSheet';
 import type { AppConfig } from '@/config/appConfig';
 import type { CheckinLocator } from '@/geo/checkinLocation';
 import { showSnackBar } from '@/ui/snackBars';
 import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
 import { platformLauncher, type AppLinkLauncher } from '@/platform/launcher';
 import { MapScreenController } from './mapScreenController';
-import type * as StationSheets from './showStationSheet';
 import type { MapScreenSheets } from './mapScreenPorts';
 import { NirovaMapController } from './nirovaMapController';
 import { ProviderCatalog, type ProviderCatalogStore } from './providerCatalog';
@@ -39,19 +36,24 @@ export interface MapScreenControllers {
   readonly providers: ProviderCatalogStore;
 }
 
+/** A chunk loaded on first use; a failed fetch is forgotten, so that the next use asks again. */
+function lazyChunk<T>(load: () => Promise<T>): () => Promise<T> {
+  let chunk: Promise<T> | undefined;
+  return () =>
+    (chunk ??= load().catch((error: unknown) => {
+      chunk = undefined;
+      throw error;
+    }));
+}
+
 /**
  * The station and check-in sheets come in their own chunk, asked for once the screen is built and
- * waited for by the first pin tap, so that the start-up script stays small.
+ * waited for by the first pin tap; the account and sign-in sheets come when first opened. So the
+ * start-up script stays small.
  */
-let stationSheetsChunk: Promise<typeof StationSheets> | undefined;
-function stationSheets(): Promise<typeof StationSheets> {
-  // A failed fetch is forgotten, so that the next tap asks again.
-  stationSheetsChunk ??= import('./showStationSheet').catch((error: unknown) => {
-    stationSheetsChunk = undefined;
-    throw error;
-  });
-  return stationSheetsChunk;
-}
+const stationSheets = lazyChunk(() => import('./showStationSheet'));
+const accountSheets = lazyChunk(() => import('@/auth/accountSheets'));
+const otpSheet = lazyChunk(() => import('@/auth/OtpSheet'));
 
 export function createMapScreenControllers(
   inputs: MapScreenInputs,
@@ -61,6 +63,7 @@ export function createMapScreenControllers(
   const map = new NirovaMapController();
   void stationSheets().catch(() => undefined);
   const { client, session } = inputs;
+  const signIn = async () => (await otpSheet().catch(() => undefined))?.showOtpSheet(session, client);
   const sheets: MapScreenSheets = {
     openStationSheet: async (pin, source) => {
       // Without the chunk (no connection) the tap does nothing; the next tap asks for it again.
@@ -71,16 +74,20 @@ export function createMapScreenControllers(
         locate: inputs.checkinLocator,
         launcher,
         neshanWebLink: config.neshanWebLink,
-        signIn: () => showOtpSheet(session, client),
+        signIn,
       });
     },
-    openBookmarks: () => showBookmarksSheet(client),
+    openBookmarks: async () => {
+      const chunk = await accountSheets().catch(() => undefined);
+      return chunk?.showBookmarksSheet(client);
+    },
     openAccount: async () => {
       if (!session.isSignedIn) {
-        await showOtpSheet(session, client);
+        await signIn();
         return undefined;
       }
-      const nav = await showAccountSheet({
+      const chunk = await accountSheets().catch(() => undefined);
+      const nav = await chunk?.showAccountSheet({
         session,
         client,
         config,
