@@ -5,6 +5,7 @@ import {
   CheckinSheetPage,
   StationSheetPage,
   postCheckin,
+  signedInDriver,
   stationsNear,
   type ServicePin,
 } from './pages/stationSheetPage';
@@ -274,14 +275,11 @@ test.describe('the station sheet under faults', () => {
   test('a station with repeated failures warns; a community station shows its own look', async ({ page }) => {
     const community = (await tehranStations(page, (p) => p.sourceType !== 'official'))[1];
     const [, , , , , faulty] = await tehranStations(page, (p) => p.sourceType === 'official');
-    for (const device of ['e2e-fault-a', 'e2e-fault-b', 'e2e-fault-c']) {
-      await postCheckin(page.request, {
-        stationId: faulty!.id,
-        status: 'failed',
-        failReason: 'broken',
-        deviceFingerprint: device,
-      });
-    }
+    // Two reporters: anonymous reports from one address count as one, so one more driver signs in.
+    const failure = { stationId: faulty!.id, status: 'failed', failReason: 'broken' };
+    await postCheckin(page.request, { ...failure, deviceFingerprint: 'e2e-fault-anonymous' });
+    const token = await signedInDriver(page.request, uniquePhone());
+    await postCheckin(page.request, { ...failure, deviceFingerprint: 'e2e-fault-signed-in' }, token);
     const map = await openMap(page);
     const sheet = new StationSheetPage(page);
     await sheet.openFromMap(map, faulty!);
@@ -290,7 +288,7 @@ test.describe('the station sheet under faults', () => {
     const { faultPattern } = (await (await page.request.get(`/v1/stations/${faulty!.id}`)).json()) as {
       faultPattern: { faultCount: number };
     };
-    expect(faultPattern.faultCount).toBeGreaterThanOrEqual(3);
+    expect(faultPattern.faultCount).toBeGreaterThanOrEqual(2);
     await expect(sheet.faultNotice()).toContainText(
       `${persianNumber(faultPattern.faultCount)} بار از دسترس خارج شدند`,
     );

@@ -1,5 +1,6 @@
 // The station sheet and the check-in sheet as the browser tests drive them, by their identifiers.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { latestOtpCode } from '../support/smsOutbox';
 import type { MapScreenPage } from './mapScreenPage';
 
 export interface ServicePin {
@@ -25,12 +26,24 @@ export async function stationsNear(
   return ((await answer.json()) as { items: ServicePin[] }).items;
 }
 
-/** A check-in sent by another driver, straight to the service. */
+/** A driver signed in on the service with the code of its development outbox; gives the token. */
+export async function signedInDriver(request: APIRequestContext, phone: string): Promise<string> {
+  const since = new Date(Date.now() - 1000);
+  expect((await request.post('/v1/auth/otp/request', { data: { phone } })).ok()).toBe(true);
+  const code = await latestOtpCode(phone, since);
+  const verified = await request.post('/v1/auth/otp/verify', { data: { phone, code } });
+  expect(verified.ok()).toBe(true);
+  return ((await verified.json()) as { token: string }).token;
+}
+
+/** A check-in sent by another driver, straight to the service; anonymous without a token. */
 export async function postCheckin(
   request: APIRequestContext,
   body: { stationId: string; status: string; failReason?: string; deviceFingerprint: string },
+  token?: string,
 ): Promise<void> {
-  const answer = await request.post('/v1/checkins', { data: body });
+  const headers = token === undefined ? undefined : { authorization: `Bearer ${token}` };
+  const answer = await request.post('/v1/checkins', { data: body, headers });
   expect(answer.ok(), await answer.text()).toBe(true);
 }
 
