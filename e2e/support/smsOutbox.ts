@@ -5,7 +5,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { E2E_PORT } from '../playwright.config';
 
-const outboxFile = fileURLToPath(new URL(`../../dist/e2e-${E2E_PORT}.sms.jsonl`, import.meta.url));
+/** The outbox of the service on `port`: this run's own, or one a test started for itself. */
+export const outboxFile = (port: number = E2E_PORT): string =>
+  fileURLToPath(new URL(`../../dist/e2e-${port}.sms.jsonl`, import.meta.url));
 
 interface OutboxMessage {
   readonly phone: string;
@@ -13,18 +15,23 @@ interface OutboxMessage {
   readonly sentAt: string;
 }
 
-function messages(): OutboxMessage[] {
-  if (!existsSync(outboxFile)) return [];
-  return readFileSync(outboxFile, 'utf8')
+function messages(port: number): OutboxMessage[] {
+  const file = outboxFile(port);
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => JSON.parse(line) as OutboxMessage);
 }
 
 /** The six-digit code of the latest message to `phone` (09XXXXXXXXX) sent after `since`, once it is there. */
-export async function latestOtpCode(phone: string, since: Date = new Date(0)): Promise<string> {
+export async function latestOtpCode(
+  phone: string,
+  since: Date = new Date(0),
+  port: number = E2E_PORT,
+): Promise<string> {
   const latestCode = () =>
-    messages()
+    messages(port)
       .filter((entry) => entry.phone === phone && new Date(entry.sentAt) >= since)
       .at(-1)
       ?.text.match(/\d{6}/)?.[0];
