@@ -38,7 +38,7 @@ const verifyBody = objectBody(
 const profileBody = objectBody(
   {
     displayName: optionalText(
-      { max: DISPLAY_NAME_MAX },
+      { max: DISPLAY_NAME_MAX, graphemes: true },
       {
         message: 'نام نمایشی باید متنی تا ۵۰ نویسه و بدون نویسه‌های کنترلی باشد',
         missing: 'نام نمایشی را بفرستید',

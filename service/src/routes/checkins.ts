@@ -63,7 +63,8 @@ const checkinBodySchema = {
     stationId: ref('id'),
     status: { type: 'string', enum: CHECKIN_STATUSES },
     failReason: { type: 'string', enum: FAIL_REASONS },
-    note: { type: 'string', maxLength: 2_000 },
+    // Counted in graphemes against NOTE_MAX_CHARS below, with its own message.
+    note: { type: 'string', maxLength: 2_000, text: { max: 2_000, graphemes: true } },
     correctionTags: {
       type: 'array',
       maxItems: CORRECTION_TAGS.length,

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { signedInUser } from '../auth/requestAuth.js';
 import { errors } from '../errors.js';
 import { ref } from '../http/sharedSchemas.js';
+import { graphemeLength } from '../domain/text.js';
 import { CONNECTOR_CODES, nearestIranCity, type ConnectorCode } from '@nirova/shared';
 import { createProposalStore } from '../store/proposalStore.js';
 import type { ChargerInput } from '../store/stationWriter.js';
@@ -29,14 +30,19 @@ interface ProposalBody {
   stationType?: 'public' | 'semi_public' | 'restricted';
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/**
+ * A text that others read on the map: `max` graphemes (a few code points each at most), with the
+ * characters and marks the `text` keyword allows.
+ */
+const text = (max: number) =>
+  ({ type: 'string', maxLength: max * 4, text: { max, graphemes: true } }) as const;
 
 const proposalSchema = {
   type: 'object',
   required: ['name', 'lat', 'lon'],
   additionalProperties: false,
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 120 },
+    name: { ...text(120), minLength: 1 },
     lat: ref('latitude'),
     lon: ref('longitude'),
     connectors: {
@@ -57,7 +63,7 @@ const proposalSchema = {
     workingHoursNotes: text(200),
     address: text(500),
     // Digits as any keyboard types them: Latin, Persian or Arabic-Indic.
-    phone: { type: 'string', maxLength: 30, pattern: '^[0-9+()\\- ۰-۹٠-٩]*$' },
+    phone: { type: 'string', maxLength: 30, pattern: '^[0-9+()\\- ۰-۹٠-٩]*$', text: { max: 30 } },
     accessNotes: text(280),
     stationType: { type: 'string', enum: ['public', 'semi_public', 'restricted'] },
   },
@@ -92,7 +98,7 @@ export const stationProposalRoutes: FastifyPluginAsync<ProposalRoutesOptions> = 
       const body = request.body;
       const nowMs = now();
       const name = body.name.trim().replace(/\s+/g, ' ');
-      if ([...name].length < 2) throw errors.stationNameTooShort();
+      if (graphemeLength(name) < 2) throw errors.stationNameTooShort();
       const inIran =
         body.lat >= IRAN_BOX.south &&
         body.lat <= IRAN_BOX.north &&
