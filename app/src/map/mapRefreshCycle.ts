@@ -10,7 +10,7 @@ import { boxContains, type GeoBox } from '@nirova/shared';
 import { MapViewport } from '@/geo/mapViewport';
 import { mapViewMarkers, markerPaints, type MarkerSources } from './mapMarkers';
 import type { GeoPoint, MapScreenState, MapScreenStore, RequestGeneration } from './mapScreenState';
-import { tripApiErrorMessage } from './tripApiErrorTitle';
+import { tripApiErrorMessage } from '@/trip/tripWording';
 import type { MapScreenPorts } from './mapScreenPorts';
 
 export const CAMERA_DEBOUNCE_MS = 450;
