@@ -43,6 +43,7 @@ export function StationSearchBar({ controller, filterButton, chips, wide = false
       data-testid="station-search-host"
       data-expanded={state.expanded}
       data-searching={state.searching}
+      data-debouncing={state.debouncing}
       style={{
         padding: '6px 12px 0',
         pointerEvents: 'auto',

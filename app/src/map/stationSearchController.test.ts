@@ -80,8 +80,11 @@ afterEach(() => {
 
 describe('typing', () => {
   it('searches 300 ms after the last keystroke, with the normalised text, the filters and the centre', async () => {
-    const { controller, client } = createBar(new MapFilters({ availableOnly: true, connectors: ['CCS2'] }));
+    const { controller, client, state } = createBar(
+      new MapFilters({ availableOnly: true, connectors: ['CCS2'] }),
+    );
     controller.onQueryChanged('ك');
+    expect(state().debouncing).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(client.searches).toHaveLength(0);
 
@@ -90,7 +93,9 @@ describe('typing', () => {
     controller.onQueryChanged(' كيش ');
     await vi.advanceTimersByTimeAsync(299);
     expect(client.searches).toHaveLength(0);
+    expect(state().debouncing).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
+    expect(state()).toMatchObject({ debouncing: false, searching: true });
     expect(client.searches.map((s) => s.input)).toEqual([
       { q: 'کیش', filterQuery: { available: 'true', connector: 'CCS2' }, lat: 35.7, lon: 51.42 },
     ]);

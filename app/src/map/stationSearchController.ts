@@ -39,6 +39,8 @@ export interface StationSearchState {
   readonly errorText: string | undefined;
   /** The field's text as typed. */
   readonly text: string;
+  /** A search waits for the debounce (the user is typing a long enough query). */
+  readonly debouncing: boolean;
 }
 
 export const initialStationSearchState: StationSearchState = {
@@ -47,6 +49,7 @@ export const initialStationSearchState: StationSearchState = {
   results: [],
   errorText: undefined,
   text: '',
+  debouncing: false,
 };
 
 interface PendingSearchEvent {
@@ -101,16 +104,17 @@ export class StationSearchController {
     this.cancelAnalyticsSettle();
     const query = normalizeStationSearch(text);
     if (query.length >= MIN_SEARCH_LENGTH) {
-      this.update({ text });
+      this.update({ text, debouncing: true });
       this.debounceTimer = setTimeout(() => {
         this.debounceTimer = undefined;
+        this.update({ debouncing: false });
         void this.search(query);
       }, SEARCH_DEBOUNCE_MS);
       return;
     }
     this.searchGeneration++;
     this.clearPendingSearchAnalytics();
-    this.update({ text, results: [], errorText: undefined, searching: false });
+    this.update({ text, results: [], errorText: undefined, searching: false, debouncing: false });
   };
 
   /** Asks the service for stations matching a normalised query near the camera centre. */
