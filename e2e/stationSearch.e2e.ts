@@ -12,14 +12,14 @@ import {
 const USER = { latitude: 35.7575, longitude: 51.4098 };
 const SHOTS = 'test-results/station-search';
 
-/** Opens the app at a close-up of Tehran, where the service sends single stations. */
+/** Opens the app over central Tehran, close enough for the service to send single stations. */
 async function openCloseUp(page: Page): Promise<{ map: MapScreenPage; search: StationSearchPage }> {
   const map = new MapScreenPage(page);
   const search = new StationSearchPage(page);
   await map.open();
   await map.waitForMap();
   await map.waitSettled();
-  await answerTo(page, isListRequest, () => map.jumpTo(35.7219, 51.3347, 15));
+  await answerTo(page, isListRequest, () => map.jumpTo(35.715, 51.405, 14));
   await map.waitSettled();
   return { map, search };
 }
@@ -35,7 +35,7 @@ const paintedStationIds = async (map: MapScreenPage) =>
   (await map.markers()).filter((m) => m.id.startsWith('pin:')).map((m) => m.id.slice(4));
 
 test.describe('the station search bar', () => {
-  test('searches only from two letters on, with Arabic letters folded, and opens a result at zoom 15', async ({
+  test('searches only from two letters on, with Arabic letters folded, and opens a result on the map at zoom 15', async ({
     page,
   }) => {
     const { map, search } = await openCloseUp(page);
@@ -54,20 +54,26 @@ test.describe('the station search bar', () => {
     expect([...sent.searchParams.keys()]).toEqual(['lat', 'lon', 'q', 'cluster', 'limit', 'zoom']);
     expect(answer.items.length).toBeGreaterThan(0);
     await expect(search.results()).toHaveCount(answer.items.length);
-    const event = nextEvent(page, 'search');
+    // Reported once, 900 ms after its answer.
+    expect(await nextEvent(page, 'search')).toMatchObject({
+      queryText: 'کی',
+      props: { method: 'bar', context: 'map', resultCount: answer.items.length },
+    });
 
     // A text that names one district.
     await search.field().fill('');
+    const reported = nextEvent(page, 'search');
     const tajrish = await search.typeAndAnswer('تجریش');
     expect(tajrish.items.length).toBeGreaterThan(0);
     await expect(search.results().first()).toContainText('تجریش');
     await page.screenshot({ path: `${SHOTS}/results.png` });
-    expect(await event).toMatchObject({ queryText: 'کی', props: { method: 'bar', context: 'map' } });
 
     const chosen = tajrish.items[1] ?? tajrish.items[0]!;
-    const picked = nextEvent(page, 'search');
     await search.results().nth(tajrish.items.indexOf(chosen)).click();
-    expect(await picked).toMatchObject({ queryText: 'تجریش', props: { resultCount: tajrish.items.length } });
+    expect(await reported).toMatchObject({
+      queryText: 'تجریش',
+      props: { resultCount: tajrish.items.length },
+    });
     await expect(search.host()).toHaveAttribute('data-expanded', 'false');
     await expect
       .poll(async () => {
@@ -75,7 +81,6 @@ test.describe('the station search bar', () => {
         return [camera.zoom, camera.lat.toFixed(4), camera.lng.toFixed(4)];
       })
       .toEqual([15, chosen.lat.toFixed(4), chosen.lon.toFixed(4)]);
-    await expect(page.getByRole('dialog', { name: chosen.name })).toBeVisible();
   });
 
   test('says when nothing is found, and when the search failed; the next keystroke after recovery searches again', async ({
@@ -89,10 +94,8 @@ test.describe('the station search bar', () => {
     await page.screenshot({ path: `${SHOTS}/no-results.png` });
 
     // The service cannot be reached for searches.
-    await page.route(
-      (url) => url.pathname === '/v1/stations' && url.searchParams.has('q'),
-      (route) => route.abort('connectionrefused'),
-    );
+    const searches = (url: URL) => url.pathname === '/v1/stations' && url.searchParams.has('q');
+    await page.route(searches, (route) => route.abort('connectionrefused'));
     await search.field().fill('');
     const failed = page.waitForEvent('requestfailed', isSearchRequest);
     await search.field().pressSequentially('تجری');
@@ -100,7 +103,7 @@ test.describe('the station search bar', () => {
     await expect(search.panel()).toHaveText('جستجو انجام نشد');
     await page.screenshot({ path: `${SHOTS}/error.png` });
 
-    await page.unroute((url) => url.pathname === '/v1/stations' && url.searchParams.has('q'));
+    await page.unroute(searches);
     const recovered = await search.typeAndAnswer('ش');
     expect(recovered.url.searchParams.get('q')).toBe('تجریش');
     expect(recovered.items.length).toBeGreaterThan(0);

@@ -71,7 +71,7 @@ export class StationSearchPage {
   /** Types one key and waits until the bar has taken it in (a search scheduled or not). */
   async typeKey(key: string): Promise<void> {
     const before = await this.field().inputValue();
-    await this.field().press(key);
+    await this.field().pressSequentially(key);
     await expect(this.field()).toHaveValue(before + key);
   }
 

@@ -15,7 +15,9 @@ import type { MapScreenState } from './mapScreenState';
 import type { MapScreenControllers } from './mapScreenControllers';
 import type { MapScreenController } from './mapScreenController';
 import { MapChrome } from './MapChrome';
-import { MapSearchBarHost } from './MapSearchBarHost';
+import { MapFilterButton } from './NirovaMapFab';
+import { MapQuickChips } from './MapQuickChips';
+import { StationSearchBar } from './StationSearchBar';
 import { NirovaErrorBanner } from './NirovaErrorBanner';
 import { NirovaLegendButton, NirovaMapLegend } from './NirovaMapLegend';
 import { NirovaStationCountPill } from './NirovaStationCountPill';
@@ -159,15 +161,25 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
               <div
                 data-testid="station-search-dismiss"
                 aria-hidden
-                onClick={() => stations.onSearchOpenChanged(false)}
+                onClick={controller.search.collapse}
                 style={{ position: 'fixed', inset: 0 }}
               />
             )}
-            <MapSearchBarHost
-              filters={state.filters}
-              closestMode={state.closestMode}
-              onQuickChip={controller.onQuickChip}
-              onOpenFilters={() => void controller.openFilters()}
+            <StationSearchBar
+              controller={controller.search}
+              filterButton={
+                <MapFilterButton
+                  activeCount={state.filters.activeCount}
+                  onClick={() => void controller.openFilters()}
+                />
+              }
+              chips={
+                <MapQuickChips
+                  filters={state.filters}
+                  closestMode={state.closestMode}
+                  onChip={(chip) => void controller.onQuickChip(chip)}
+                />
+              }
               wide={state.wideLayout}
             />
           </div>

@@ -32,7 +32,10 @@ const panel = () => screen.getByTestId('station-search-panel');
 describe('StationSearchBar', () => {
   it('opens the field with the focus on a tap and closes it with its close button', async () => {
     const { user } = renderBar(async () => createListResponse());
-    await user.click(screen.getByRole('button', { name: 'جستجوی ایستگاه شارژ' }));
+    // The landmark is the row: the collapsed bar stays a button beside the filter button.
+    const landmark = screen.getByRole('search');
+    expect(within(landmark).getByRole('button', { name: 'فیلتر' })).toBeTruthy();
+    await user.click(within(landmark).getByRole('button', { name: 'جستجوی ایستگاه شارژ' }));
     const field = screen.getByRole('textbox', { name: 'جستجوی ایستگاه شارژ' });
     await waitFor(() => expect(document.activeElement).toBe(field));
     expect(screen.getByTestId('chips')).toBeTruthy();

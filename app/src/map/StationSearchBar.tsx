@@ -79,10 +79,15 @@ const barBox = {
   paddingInline: '16px',
   display: 'flex',
   alignItems: 'center',
-  direction: 'ltr',
   gap: '8px',
   boxSizing: 'border-box',
 } as const;
+
+/**
+ * The bar's inside runs left to right (magnifier first). Given as an inline style: the right-to-left
+ * style pass would turn a `direction` in the styles around.
+ */
+const leftToRight = { direction: 'ltr' } as const;
 
 function CollapsedBar({ onExpand }: { readonly onExpand: () => void }) {
   return (
@@ -90,6 +95,7 @@ function CollapsedBar({ onExpand }: { readonly onExpand: () => void }) {
       aria-label={SEARCH_HINT}
       data-testid="station-search-bar"
       onClick={onExpand}
+      style={leftToRight}
       sx={{ ...barBox, fontFamily: 'inherit', ...focusRing }}
     >
       <NirovaSearchIcon size={18} />
@@ -125,7 +131,7 @@ function ExpandedBar({
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <div data-testid="station-search-bar" style={{ ...barBox, paddingInlineEnd: 4 }}>
+    <div data-testid="station-search-bar" style={{ ...barBox, ...leftToRight, paddingInlineEnd: 4 }}>
       <NirovaSearchIcon size={18} />
       <InputBase
         inputRef={input}

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ConnectorIcon } from './ConnectorIcon';
 import { MapChrome, type MapChromeProps } from './MapChrome';
 import { MapFilters } from './mapFilters';
 import { MapQuickChips } from './MapQuickChips';
-import { MapSearchBarHost } from './MapSearchBarHost';
 import { MapFilterButton } from './NirovaMapFab';
 import { NirovaErrorBanner } from './NirovaErrorBanner';
 import { NirovaMapLegend } from './NirovaMapLegend';
@@ -75,25 +74,6 @@ describe('quick chips', () => {
     await userEvent.click(screen.getByTestId('station-chip-all'));
     await userEvent.click(screen.getByTestId('station-chip-closest'));
     expect(onChip.mock.calls).toEqual([['all'], ['closest']]);
-  });
-});
-
-describe('search bar host', () => {
-  it('offers the collapsed bar as a button inside a search landmark, beside the filter button', async () => {
-    const onExpand = vi.fn();
-    render(
-      <MapSearchBarHost
-        filters={new MapFilters()}
-        closestMode={false}
-        onQuickChip={vi.fn()}
-        onExpand={onExpand}
-      />,
-    );
-    const landmark = screen.getByRole('search');
-    const bar = within(landmark).getByRole('button', { name: 'جستجوی ایستگاه شارژ' });
-    expect(within(landmark).getByRole('button', { name: 'فیلتر' })).toBeTruthy();
-    await userEvent.click(bar);
-    expect(onExpand).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -8,6 +8,8 @@
 import type { StationPin } from '@/api/stationModels';
 import { VehicleProfile } from '@/api/vehiclesModels';
 import { applyQuickChip, type MapFilters, type MapQuickChip } from './mapFilters';
+import { filterProps, type FilterChangeExtra } from './filterEvent';
+import { StationSearchController } from './stationSearchController';
 import { MarkerIds } from './markerMarkup';
 import { MapRefreshCycle } from './mapRefreshCycle';
 import { MapLocationActions } from './mapLocationActions';
@@ -43,10 +45,19 @@ export class MapScreenController {
   /** The refresh cycle of the visible box; the view reports camera, size and search state to it. */
   readonly stations: MapRefreshCycle;
   private readonly location: MapLocationActions;
+  /** The search bar; its open state stops the refresh cycle, and a chosen station opens here. */
+  readonly search: StationSearchController;
 
   constructor(private readonly ports: MapScreenPorts) {
     this.stations = new MapRefreshCycle(this.store, this.generation, ports);
     this.location = new MapLocationActions(this.store, this.stations, ports, () => this.disposed);
+    this.search = new StationSearchController({
+      client: ports.client,
+      filters: () => this.state.filters,
+      cameraCenter: () => this.state.center,
+      onSelect: (station) => void this.openBookmarkedStation(station, 'search_tap'),
+      onOpenChanged: (open) => this.stations.onSearchOpenChanged(open),
+    });
   }
 
   readonly subscribe = this.store.subscribe;
@@ -134,30 +145,44 @@ export class MapScreenController {
   recenterOnMe = (): Promise<void> => this.location.recenterOnMe();
 
   /**
-   * A quick chip: "closest" looks for the nearest station; the others change the filters, end the
-   * nearest-station view and refresh, also when the chip was already selected.
+   * A quick chip closes the search and is reported. "closest" looks for the nearest station and leaves
+   * the filters; the others change them, end the nearest-station view and refresh, also when the chip
+   * was already selected.
    */
   onQuickChip = async (chip: MapQuickChip): Promise<void> => {
     if (this.disposed) return;
+    this.search.collapse();
     if (chip === 'closest') {
+      this.reportFilters(this.state.filters, { chip, surface: 'chip' });
       await this.showClosest();
       return;
     }
-    await this.applyFilters(applyQuickChip(chip, this.state.filters));
+    const filters = applyQuickChip(chip, this.state.filters);
+    this.reportFilters(filters, { chip, surface: 'chip' });
+    await this.applyFilters(filters);
   };
+
+  private reportFilters(filters: MapFilters, extra: FilterChangeExtra): void {
+    void this.ports.client.recordFilterChange(filterProps(filters, extra));
+  }
 
   /** New filters end the nearest-station view (the user marker goes) and reload the stations. */
   private async applyFilters(filters: MapFilters): Promise<void> {
     this.update({ filters, closestMode: false, userFix: undefined });
+    this.stations.syncMarkers();
     await this.stations.refresh();
   }
 
-  /** The filter button: the filter sheet's answer applies only when it differs from the filters. */
+  /**
+   * The filter button: the sheet's answer applies, is reported and refreshes only when it differs
+   * from the filters; a dismissed sheet or one applied unchanged does nothing.
+   */
   openFilters = async (): Promise<void> => {
     const open = this.ports.sheets.openFilters;
     if (this.disposed || !open) return;
     const answer = await open(this.state.filters);
     if (this.disposed || !answer || answer.equals(this.state.filters)) return;
+    this.reportFilters(answer, { surface: 'sheet' });
     await this.applyFilters(answer);
   };
 
@@ -240,6 +265,7 @@ export class MapScreenController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.search.dispose();
     this.stations.dispose();
     this.ports.map.whenReady().catch(() => undefined);
     this.ports.map.release();

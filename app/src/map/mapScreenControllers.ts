@@ -96,6 +96,8 @@ export function createMapScreenControllers(
       });
       return nav?.station;
     },
+    // The filter sheet is loaded on its first opening, so the home screen starts without it.
+    openFilters: async (filters) => (await import('./MapFilterSheet')).showMapFilterSheet(filters),
   };
   const screen = new MapScreenController({
     client: inputs.client,

@@ -87,20 +87,155 @@ describe('station sheet hand-offs', () => {
 });
 
 describe('filter sheet', () => {
-  const openNow = new MapFilters({ openNow: true });
+  const openNow = new MapFilters({ openNow: true, providers: ['xvision', 'mapna'] });
 
   it.each([
-    ['dismissed', undefined, [{}]],
-    ['applied unchanged', MapFilters.defaults, [{}]],
-    ['applied with a change', openNow, [{}, { openNow: 'true' }]],
-  ])('%s', async (_, answer, queries) => {
+    ['dismissed', undefined, [{}], []],
+    ['applied unchanged', MapFilters.defaults, [{}], []],
+    [
+      'applied with a change',
+      openNow,
+      [{}, { openNow: 'true', provider: 'mapna,xvision' }],
+      [
+        {
+          availableOnly: false,
+          openNow: true,
+          connectors: [],
+          providers: ['mapna', 'xvision'],
+          maxPrice: null,
+          surface: 'sheet',
+        },
+      ],
+    ],
+  ])('%s', async (_, answer, queries, events) => {
     const screen = await createShownScreen({
       sheets: { openFilters: async (current) => (current.equals(MapFilters.defaults) ? answer : undefined) },
     });
     void screen.controller.openFilters();
     await vi.advanceTimersByTimeAsync(0);
     expect(listQueries(screen)).toEqual(queries);
+    expect(screen.client.filterEvents).toEqual(events);
     expect(screen.controller.getSnapshot().filters.equals(answer ?? MapFilters.defaults)).toBe(true);
+  });
+
+  it('a changed answer ends the nearest-station view', async () => {
+    const screen = await createShownScreen({ sheets: { openFilters: async () => openNow } });
+    screen.locator.fixes.push({ latitude: 35.75, longitude: 51.41 });
+    screen.client.nearbyAnswer = async () => createListResponse([createPin({ id: 'near', lat: 35.76 })]);
+    screen.map.becomeReady();
+    void screen.controller.onQuickChip('closest');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.controller.getSnapshot().closestMode).toBe(true);
+    void screen.controller.openFilters();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.controller.getSnapshot()).toMatchObject({ closestMode: false, userFix: undefined });
+  });
+});
+
+describe('quick chips', () => {
+  it.each([
+    ['available', { available: 'true' }, { availableOnly: true, connectors: [] }],
+    [
+      'fast',
+      { connector: 'CCS2,GBT_DC', openNow: 'true' },
+      { availableOnly: false, connectors: ['CCS2', 'GBT_DC'] },
+    ],
+    ['all', { openNow: 'true' }, { availableOnly: false, connectors: [] }],
+  ] as const)('"%s" reports the new filters and refreshes, on every tap', async (chip, query, props) => {
+    const screen = await createShownScreen({
+      sheets: {
+        openFilters: async () => new MapFilters({ openNow: chip !== 'available', availableOnly: true }),
+      },
+    });
+    void screen.controller.openFilters();
+    await vi.advanceTimersByTimeAsync(0);
+    screen.client.filterEvents.length = 0;
+    const before = screen.client.listCalls.length;
+    void screen.controller.onQuickChip(chip);
+    void screen.controller.onQuickChip(chip);
+    expect(screen.client.listCalls.slice(before).map((call) => call.filterQuery)).toEqual([query, query]);
+    expect(screen.client.filterEvents).toEqual([
+      { ...props, openNow: chip !== 'available', providers: [], maxPrice: null, chip, surface: 'chip' },
+      { ...props, openNow: chip !== 'available', providers: [], maxPrice: null, chip, surface: 'chip' },
+    ]);
+  });
+
+  it('"closest" reports the unchanged filters, searches again on a second tap and leaves the filters', async () => {
+    const screen = await createShownScreen();
+    screen.locator.fixes.push({ latitude: 35.75, longitude: 51.41 }, { latitude: 35.75, longitude: 51.41 });
+    screen.client.nearbyAnswer = async () => createListResponse([createPin({ id: 'near', lat: 35.76 })]);
+    screen.map.becomeReady();
+    for (const _tap of [1, 2]) {
+      void screen.controller.onQuickChip('closest');
+      await vi.advanceTimersByTimeAsync(0);
+      screen.client.lastList().answer.resolve(createListResponse());
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(screen.locator.calls).toBe(2);
+    expect(screen.client.filterEvents).toEqual([
+      {
+        availableOnly: false,
+        openNow: false,
+        connectors: [],
+        providers: [],
+        maxPrice: null,
+        chip: 'closest',
+        surface: 'chip',
+      },
+      {
+        availableOnly: false,
+        openNow: false,
+        connectors: [],
+        providers: [],
+        maxPrice: null,
+        chip: 'closest',
+        surface: 'chip',
+      },
+    ]);
+    expect(screen.controller.getSnapshot().filters).toBe(MapFilters.defaults);
+  });
+
+  it('a chip closes the open search bar, and the refresh it starts is not dropped', async () => {
+    const screen = await createShownScreen();
+    screen.controller.search.expand();
+    expect(screen.controller.getSnapshot().searchOpen).toBe(true);
+    void screen.controller.onQuickChip('available');
+    expect(screen.controller.search.getSnapshot().expanded).toBe(false);
+    expect(screen.controller.getSnapshot().searchOpen).toBe(false);
+    screen.client.lastList().answer.resolve(createListResponse([createPin({ id: 'free' })]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...screen.controller.getSnapshot().pins.keys()]).toEqual(['free']);
+  });
+});
+
+describe('search bar', () => {
+  it('searches around the camera with the filters, and a chosen result opens as a search tap', async () => {
+    const sheets = recordingStationSheets();
+    const screen = await createShownScreen({
+      sheets: { ...sheets, openFilters: async () => new MapFilters({ openNow: true }) },
+    });
+    void screen.controller.openFilters();
+    await vi.advanceTimersByTimeAsync(0);
+    screen.map.becomeReady();
+    screen.controller.stations.onCameraMoved(35.76, 51.41);
+    const { search } = screen.controller;
+    search.expand();
+    search.onQueryChanged('ونک');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(screen.client.lastSearch().input).toEqual({
+      q: 'ونک',
+      filterQuery: { openNow: 'true' },
+      lat: 35.76,
+      lon: 51.41,
+    });
+    const vanak = createPin({ id: 'vanak', lat: 35.757, lon: 51.41 });
+    screen.client.lastSearch().answer.resolve(createListResponse([vanak]));
+    await vi.advanceTimersByTimeAsync(0);
+    search.select(vanak);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.controller.getSnapshot()).toMatchObject({ searchOpen: false, zoom: 15 });
+    expect(sheets.opened.map(({ pin, source }) => [pin.id, source])).toEqual([['vanak', 'search_tap']]);
+    expect(screen.client.searchEvents).toHaveLength(1);
   });
 });
 

@@ -2,11 +2,13 @@
 import type { ProviderInfo, StationListResponse, StationPin } from '@/api/stationModels';
 import type { VehicleProfile } from '@/api/vehiclesModels';
 import type { MapViewMarker } from '@/platform/webmap/mapPageProtocol';
+import type { EventProps } from '@/api/analyticsPayload';
 import type { MapFilters } from './mapFilters';
+import type { StationSearchApi } from './stationSearchController';
 import type { MarkerPaintJson } from './markerMarkup';
 
-/** The station requests of the map screen (a part of `StationsClient`). */
-export interface MapStationsApi {
+/** The station requests and usage events of the map screen (a part of `StationsClient`). */
+export interface MapStationsApi extends StationSearchApi {
   readonly root: string;
   list(
     bbox: string,
@@ -20,6 +22,7 @@ export interface MapStationsApi {
   ): Promise<StationListResponse>;
   listProviders(): Promise<readonly ProviderInfo[]>;
   listVehicles(): Promise<readonly VehicleProfile[]>;
+  recordFilterChange(props: EventProps): Promise<void>;
 }
 
 /** The process-wide list of charging networks, as the screen fills it (`ProviderCatalog`). */

@@ -1,53 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StationListResponse, StationPin } from '@/api/stationModels';
-import type { SearchStationsInput } from '@/api/stationsClient';
-import type { EventProps } from '@/api/analyticsPayload';
+import type { StationPin } from '@/api/stationModels';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import { NetworkError } from '@/api/transportErrors';
 import { MapFilters } from './mapFilters';
 import { StationSearchController } from './stationSearchController';
+import { ScriptedStationsApi } from './testing/fakeMapPorts';
 import { createListResponse, createPin } from './testing/mapFixtures';
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** A search service whose answers the test hands out, and the events the bar sent. */
-class ScriptedSearchApi {
-  readonly searches: { input: SearchStationsInput; answer: Deferred<StationListResponse> }[] = [];
-  readonly events: { queryText: string; props: EventProps | undefined }[] = [];
-
-  searchStations(input: SearchStationsInput): Promise<StationListResponse> {
-    const answer = deferred<StationListResponse>();
-    this.searches.push({ input, answer });
-    return answer.promise;
-  }
-
-  async recordSearch(queryText: string, props?: EventProps): Promise<void> {
-    this.events.push({ queryText, props });
-  }
-
-  last(): Deferred<StationListResponse> {
-    const call = this.searches.at(-1);
-    if (!call) throw new Error('no search was sent');
-    return call.answer;
-  }
-}
-
 function createBar(filters = MapFilters.defaults) {
-  const client = new ScriptedSearchApi();
+  const client = new ScriptedStationsApi();
   const selected: StationPin[] = [];
   const openChanges: boolean[] = [];
   const controller = new StationSearchController({
@@ -86,17 +47,17 @@ describe('typing', () => {
     controller.onQueryChanged('ك');
     expect(state().debouncing).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(client.searches).toHaveLength(0);
+    expect(client.searchCalls).toHaveLength(0);
 
     controller.onQueryChanged(' كي');
     await vi.advanceTimersByTimeAsync(299);
     controller.onQueryChanged(' كيش ');
     await vi.advanceTimersByTimeAsync(299);
-    expect(client.searches).toHaveLength(0);
+    expect(client.searchCalls).toHaveLength(0);
     expect(state().debouncing).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(state()).toMatchObject({ debouncing: false, searching: true });
-    expect(client.searches.map((s) => s.input)).toEqual([
+    expect(client.searchCalls.map((s) => s.input)).toEqual([
       { q: 'کیش', filterQuery: { available: 'true', connector: 'CCS2' }, lat: 35.7, lon: 51.42 },
     ]);
   });
@@ -104,7 +65,7 @@ describe('typing', () => {
   it('keeps the earlier results visible while the next search runs', async () => {
     const { client, state, typeAndWait } = createBar();
     await typeAndWait('ونک');
-    client.last().resolve(createListResponse([vanak]));
+    client.lastSearch().answer.resolve(createListResponse([vanak]));
     await vi.advanceTimersByTimeAsync(0);
     await typeAndWait('ونک پ');
     expect(state()).toMatchObject({ searching: true, results: [vanak] });
@@ -116,7 +77,7 @@ describe('typing', () => {
   ])('clears the results and the error for a query of %s', async (_name, short) => {
     const { controller, client, state, typeAndWait } = createBar();
     await typeAndWait('ونک');
-    client.last().resolve(createListResponse([vanak]));
+    client.lastSearch().answer.resolve(createListResponse([vanak]));
     await vi.advanceTimersByTimeAsync(0);
     controller.onQueryChanged(short);
     expect(state()).toMatchObject({ results: [], errorText: undefined, searching: false, text: short });
@@ -127,9 +88,9 @@ describe('generations', () => {
   it('drops the answer of an older query and shows only the newest', async () => {
     const { client, state, typeAndWait } = createBar();
     await typeAndWait('ون');
-    const older = client.last();
+    const older = client.lastSearch().answer;
     await typeAndWait('ونک');
-    client.last().resolve(createListResponse([vanak]));
+    client.lastSearch().answer.resolve(createListResponse([vanak]));
     older.resolve(createListResponse([punak]));
     await vi.advanceTimersByTimeAsync(0);
     expect(state()).toMatchObject({ results: [vanak], searching: false });
@@ -139,16 +100,16 @@ describe('generations', () => {
     const { controller, client, state, typeAndWait } = createBar();
     await typeAndWait('ونک');
     controller.onQueryChanged('');
-    client.last().resolve(createListResponse([vanak]));
+    client.lastSearch().answer.resolve(createListResponse([vanak]));
     await vi.advanceTimersByTimeAsync(2000);
     expect(state()).toMatchObject({ results: [], searching: false, errorText: undefined, text: '' });
-    expect(client.events).toEqual([]);
+    expect(client.searchEvents).toEqual([]);
   });
 
   it('drops a failure of an older query', async () => {
     const { client, state, typeAndWait } = createBar();
     await typeAndWait('ون');
-    const older = client.last();
+    const older = client.lastSearch().answer;
     await typeAndWait('ونک');
     older.reject(new NetworkError('down'));
     await vi.advanceTimersByTimeAsync(0);
@@ -159,10 +120,10 @@ describe('generations', () => {
     const { controller, client, state, typeAndWait, openChanges } = createBar();
     await typeAndWait('ونک');
     controller.collapse();
-    client.last().resolve(createListResponse([vanak]));
+    client.lastSearch().answer.resolve(createListResponse([vanak]));
     await vi.advanceTimersByTimeAsync(2000);
     expect(state()).toMatchObject({ expanded: false, results: [], searching: false });
-    expect(client.events).toEqual([]);
+    expect(client.searchEvents).toEqual([]);
     expect(openChanges).toEqual([true, false]);
   });
 });
@@ -179,24 +140,24 @@ describe('failures', () => {
   ])('%s, empties the results and reports nothing', async (_name, error, text) => {
     const { client, state, typeAndWait } = createBar();
     await typeAndWait('ونک');
-    client.last().resolve(createListResponse([vanak]));
+    client.lastSearch().answer.resolve(createListResponse([vanak]));
     await vi.advanceTimersByTimeAsync(0);
     await typeAndWait('ونک پ');
-    client.last().reject(error);
+    client.lastSearch().answer.reject(error);
     await vi.advanceTimersByTimeAsync(2000);
     expect(state()).toMatchObject({ searching: false, results: [], errorText: text });
-    expect(client.events).toEqual([]);
+    expect(client.searchEvents).toEqual([]);
   });
 
   it('searches again on the next keystroke after a failure', async () => {
     const { client, state, typeAndWait } = createBar();
     await typeAndWait('ونک');
-    client.last().reject(new NetworkError('refused'));
+    client.lastSearch().answer.reject(new NetworkError('refused'));
     await vi.advanceTimersByTimeAsync(0);
     await typeAndWait('ونک ');
-    expect(client.searches).toHaveLength(2);
+    expect(client.searchCalls).toHaveLength(2);
     expect(state()).toMatchObject({ searching: true, errorText: undefined });
-    client.last().resolve(createListResponse([vanak]));
+    client.lastSearch().answer.resolve(createListResponse([vanak]));
     await vi.advanceTimersByTimeAsync(0);
     expect(state()).toMatchObject({ searching: false, results: [vanak], errorText: undefined });
   });
@@ -214,41 +175,41 @@ describe('the usage event of a search', () => {
     const { client, typeAndWait } = createBar();
     await typeAndWait('ونک');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(client.events).toEqual([]);
-    client.last().resolve(createListResponse([]));
+    expect(client.searchEvents).toEqual([]);
+    client.lastSearch().answer.resolve(createListResponse([]));
     await vi.advanceTimersByTimeAsync(899);
-    expect(client.events).toEqual([]);
+    expect(client.searchEvents).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(client.events).toEqual([{ queryText: 'ونک', props: props(0) }]);
+    expect(client.searchEvents).toEqual([{ queryText: 'ونک', props: props(0) }]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(client.events).toHaveLength(1);
+    expect(client.searchEvents).toHaveLength(1);
   });
 
   it('reports only the second search when the user typed on within 900 ms of the first answer', async () => {
     const { client, typeAndWait } = createBar();
     await typeAndWait('تهر');
-    client.last().resolve(createListResponse([vanak]));
+    client.lastSearch().answer.resolve(createListResponse([vanak]));
     await vi.advanceTimersByTimeAsync(500);
     await typeAndWait('تهرا');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(client.events).toEqual([]);
-    client.last().resolve(createListResponse([vanak, punak]));
+    expect(client.searchEvents).toEqual([]);
+    client.lastSearch().answer.resolve(createListResponse([vanak, punak]));
     await vi.advanceTimersByTimeAsync(900);
-    expect(client.events).toEqual([{ queryText: 'تهرا', props: props(2) }]);
+    expect(client.searchEvents).toEqual([{ queryText: 'تهرا', props: props(2) }]);
   });
 
   it('reports at once on a pick 200 ms after the answer, and the timer then sends nothing', async () => {
     const { controller, client, selected, state, openChanges, typeAndWait } = createBar();
     await typeAndWait('ونک');
-    client.last().resolve(createListResponse([vanak, punak]));
+    client.lastSearch().answer.resolve(createListResponse([vanak, punak]));
     await vi.advanceTimersByTimeAsync(200);
     controller.select(punak);
-    expect(client.events).toEqual([{ queryText: 'ونک', props: props(2) }]);
+    expect(client.searchEvents).toEqual([{ queryText: 'ونک', props: props(2) }]);
     expect(selected).toEqual([punak]);
     expect(openChanges).toEqual([true, false]);
     expect(state()).toMatchObject({ expanded: false, text: '', results: [] });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(client.events).toHaveLength(1);
+    expect(client.searchEvents).toHaveLength(1);
   });
 
   it.each([
@@ -261,34 +222,34 @@ describe('the usage event of a search', () => {
   ])('reports nothing when %s before the 900 ms', async (_name, leave) => {
     const bar = createBar();
     await bar.typeAndWait('ونک');
-    bar.client.last().resolve(createListResponse([vanak]));
+    bar.client.lastSearch().answer.resolve(createListResponse([vanak]));
     await vi.advanceTimersByTimeAsync(400);
     leave(bar);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(bar.client.events).toEqual([]);
+    expect(bar.client.searchEvents).toEqual([]);
   });
 
   it('drops the pending search when the next search fails', async () => {
     const { client, typeAndWait } = createBar();
     await typeAndWait('ونک');
-    client.last().resolve(createListResponse([vanak]));
+    client.lastSearch().answer.resolve(createListResponse([vanak]));
     await vi.advanceTimersByTimeAsync(100);
     await typeAndWait('ونک پ');
-    client.last().reject(new NetworkError('refused'));
+    client.lastSearch().answer.reject(new NetworkError('refused'));
     await vi.advanceTimersByTimeAsync(5000);
-    expect(client.events).toEqual([]);
+    expect(client.searchEvents).toEqual([]);
   });
 
   it('reports the pending search on a pick made while the next one is still debouncing', async () => {
     const { controller, client, typeAndWait } = createBar();
     await typeAndWait('ونک');
-    client.last().resolve(createListResponse([vanak]));
+    client.lastSearch().answer.resolve(createListResponse([vanak]));
     await vi.advanceTimersByTimeAsync(100);
     controller.onQueryChanged('ونک پ');
     controller.select(vanak);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(client.events).toEqual([{ queryText: 'ونک', props: props(1) }]);
-    expect(client.searches).toHaveLength(1);
+    expect(client.searchEvents).toEqual([{ queryText: 'ونک', props: props(1) }]);
+    expect(client.searchCalls).toHaveLength(1);
   });
 });
 
@@ -306,6 +267,6 @@ describe('expansion', () => {
     controller.onQueryChanged('ونک');
     controller.collapse();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(client.searches).toHaveLength(0);
+    expect(client.searchCalls).toHaveLength(0);
   });
 });

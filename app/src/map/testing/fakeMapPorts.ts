@@ -2,7 +2,9 @@
  * Stateful stand-ins for what the map screen talks to: a station service whose answers the test hands
  * out one by one, and a web map that records what it was told.
  */
+import type { EventProps } from '@/api/analyticsPayload';
 import type { ProviderInfo, StationListResponse } from '@/api/stationModels';
+import type { SearchStationsInput } from '@/api/stationsClient';
 import type { VehicleProfile } from '@/api/vehiclesModels';
 import type { MapViewMarker } from '@/platform/webmap/mapPageProtocol';
 import type { MarkerPaintJson } from '../markerMarkup';
@@ -38,6 +40,11 @@ export interface NearbyCall {
   readonly answer: Deferred<StationListResponse>;
 }
 
+export interface SearchCall {
+  readonly input: SearchStationsInput;
+  readonly answer: Deferred<StationListResponse>;
+}
+
 export class ScriptedStationsApi implements MapStationsApi {
   readonly root = 'http://127.0.0.1:8787';
   readonly listCalls: ListCall[] = [];
@@ -48,6 +55,10 @@ export class ScriptedStationsApi implements MapStationsApi {
   vehicleCalls = 0;
   /** When set, every nearby request answers this at once. */
   nearbyAnswer: (() => Promise<StationListResponse>) | undefined;
+  readonly searchCalls: SearchCall[] = [];
+  /** The usage events sent, by kind. */
+  readonly searchEvents: { queryText: string; props: EventProps | undefined }[] = [];
+  readonly filterEvents: EventProps[] = [];
 
   list(
     bbox: string,
@@ -77,6 +88,27 @@ export class ScriptedStationsApi implements MapStationsApi {
   listVehicles(): Promise<readonly VehicleProfile[]> {
     this.vehicleCalls++;
     return this.vehicles();
+  }
+
+  searchStations(input: SearchStationsInput): Promise<StationListResponse> {
+    const answer = deferred<StationListResponse>();
+    this.searchCalls.push({ input, answer });
+    return answer.promise;
+  }
+
+  async recordSearch(queryText: string, props?: EventProps): Promise<void> {
+    this.searchEvents.push({ queryText, props });
+  }
+
+  async recordFilterChange(props: EventProps): Promise<void> {
+    this.filterEvents.push(props);
+  }
+
+  /** The latest search, which the test answers. */
+  lastSearch(): SearchCall {
+    const call = this.searchCalls.at(-1);
+    if (!call) throw new Error('no search was sent');
+    return call;
   }
 
   /** The latest list request, which the test answers. */
