@@ -35,7 +35,7 @@ const paintedStationIds = async (map: MapScreenPage) =>
   (await map.markers()).filter((m) => m.id.startsWith('pin:')).map((m) => m.id.slice(4));
 
 test.describe('the station search bar', () => {
-  test('searches only from two letters on, with Arabic letters folded, and opens a result on the map at zoom 15', async ({
+  test('searches only from two letters on, with Arabic letters folded, and opens a result on the map at zoom 15 with its sheet', async ({
     page,
   }) => {
     const { map, search } = await openCloseUp(page);
@@ -69,6 +69,7 @@ test.describe('the station search bar', () => {
     await page.screenshot({ path: `${SHOTS}/results.png` });
 
     const chosen = tajrish.items[1] ?? tajrish.items[0]!;
+    const viewed = nextEvent(page, 'station_view');
     await search.results().nth(tajrish.items.indexOf(chosen)).click();
     expect(await reported).toMatchObject({
       queryText: 'تجریش',
@@ -81,6 +82,13 @@ test.describe('the station search bar', () => {
         return [camera.zoom, camera.lat.toFixed(4), camera.lng.toFixed(4)];
       })
       .toEqual([15, chosen.lat.toFixed(4), chosen.lon.toFixed(4)]);
+    const sheet = page.getByTestId('station-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText(chosen.name);
+    expect(await viewed).toMatchObject({
+      stationId: chosen.id,
+      source: 'search_tap',
+    });
   });
 
   test('says when nothing is found, and when the search failed; the next keystroke after recovery searches again', async ({

@@ -148,6 +148,6 @@ export function showMapFilterSheet(
     (sheet) => (
       <MapFilterSheet controller={controller} networks={networks} onApply={(result) => sheet.close(result)} />
     ),
-    { labelledBy: 'filter-sheet-title', testId: 'filter-sheet' },
+    { labelledBy: 'filter-sheet-title', testId: 'filter-sheet', cornerRadius: 24 },
   );
 }
