@@ -2,6 +2,7 @@
 // no imports from app/ or service/ (the type-check of shared/tsconfig.json and the lint rule hold it).
 export { IRAN_CITIES, iranCityBySlug, nearestIranCity, type IranCity } from './cities/iranCities';
 export { normalizeTripQuery, searchIranCities } from './cities/citySearch';
+export { normalizePersianQuery } from './searchQuery';
 export { boxContains, distanceM, EARTH_RADIUS_M, type GeoBox, type LatLng } from './geo/geoPoint';
 export { decodePolyline, encodePolyline } from './geo/polyline';
 export {

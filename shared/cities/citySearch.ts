@@ -1,17 +1,13 @@
 // City search of the trip planner: ranks the built-in cities by how well a typed text matches a
 // city's Persian name, its Latin slug or its province.
+import { normalizePersianQuery } from '../searchQuery';
 import { IRAN_CITIES, type IranCity } from './iranCities';
 
 const RESULT_LIMIT = 12;
 const ZWNJ = '\u200c';
 
-/** Trims and folds the Arabic yeh and kaf into their Persian forms, as the station search does. */
-export function normalizeTripQuery(text: string): string {
-  return text
-    .trim()
-    .replace(/\u064a/g, '\u06cc')
-    .replace(/\u0643/g, '\u06a9');
-}
+/** Trims and folds the Arabic yeh and kaf into their Persian forms: the station search's normaliser. */
+export const normalizeTripQuery: (text: string) => string = normalizePersianQuery;
 
 interface IndexedCity {
   readonly city: IranCity;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
+import { styled } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import type { StationPin } from '@/api/stationModels';
 import { NirovaColors, nirovaCss, nirovaCssHex } from '@/theme/colors';
@@ -117,6 +117,22 @@ function CollapsedBar({ onExpand }: { readonly onExpand: () => void }) {
   );
 }
 
+/** The one-line text field: no border, right-aligned, its hint in grey. */
+const SearchField = styled('input')({
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  padding: 0,
+  textAlign: 'right',
+  fontFamily: 'inherit',
+  fontSize: rem(15),
+  color: hex(NirovaColors.ink),
+  '&::placeholder': { color: hex(NirovaColors.grey), opacity: 1 },
+});
+
 function ExpandedBar({
   controller,
   text,
@@ -133,31 +149,20 @@ function ExpandedBar({
   return (
     <div data-testid="station-search-bar" style={{ ...barBox, ...leftToRight, paddingInlineEnd: 4 }}>
       <NirovaSearchIcon size={18} />
-      <InputBase
-        inputRef={input}
+      <SearchField
+        ref={input}
+        dir="rtl"
+        type="text"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        aria-label={SEARCH_HINT}
         placeholder={SEARCH_HINT}
+        data-testid="station-search-input"
         value={text}
         onChange={(event) => controller.onQueryChanged(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Escape') controller.collapse();
-        }}
-        inputProps={{
-          dir: 'rtl',
-          enterKeyHint: 'search',
-          autoComplete: 'off',
-          spellCheck: false,
-          'aria-label': SEARCH_HINT,
-          'data-testid': 'station-search-input',
-        }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          fontFamily: 'inherit',
-          fontSize: rem(15),
-          color: hex(NirovaColors.ink),
-          '& input': { textAlign: 'right', padding: 0, height: '100%' },
-          '& input::placeholder': { color: hex(NirovaColors.grey), opacity: 1 },
         }}
       />
       <Tooltip title={CLOSE_SEARCH_LABEL}>

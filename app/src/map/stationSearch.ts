@@ -1,7 +1,7 @@
 // Pure rules of the station search bar: the query normaliser (the same one as the trip planner's city
 // search), a result's subtitle and what the result panel shows.
 import type { StationPin } from '@/api/stationModels';
-import { normalizeTripQuery } from '@nirova/shared';
+import { normalizePersianQuery } from '@nirova/shared';
 
 /** Texts of the search bar. */
 export const SEARCH_HINT = 'جستجوی ایستگاه شارژ';
@@ -14,9 +14,9 @@ export const MIN_SEARCH_LENGTH = 2;
 
 /**
  * The station search's normaliser: trimmed, Arabic yeh and kaf as the Persian letters. It is the very
- * function of the city search, so the two can never drift apart.
+ * function of the city search (`normalizeTripQuery`), so the two can never drift apart.
  */
-export const normalizeStationSearch: (text: string) => string = normalizeTripQuery;
+export const normalizeStationSearch: (text: string) => string = normalizePersianQuery;
 
 /** Address then city, each trimmed, empty ones and repeats dropped, joined with " · "; undefined when none. */
 export function stationSearchSubtitle(station: Pick<StationPin, 'address' | 'city'>): string | undefined {
