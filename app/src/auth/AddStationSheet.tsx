@@ -17,6 +17,7 @@ import { showSheet, type SheetOpener } from '@/ui/sheetStack';
 import { AccountIcon } from './accountIcons';
 import { AddStationController, PICKER_ZOOM } from './addStationController';
 import { AddStationForm } from './AddStationForm';
+import { showControlled } from './showControlled';
 
 export const ADD_STATION_TITLE_ID = 'add-station-title';
 /** How far the form panel's rounded top reaches over the map. */
@@ -243,32 +244,29 @@ export async function showAddStationSheet(
   open: SheetOpener = showSheet,
 ): Promise<StationPin | undefined> {
   const mapController = new NirovaMapController();
-  let close: (station: StationPin) => void = () => undefined;
-  const controller = new AddStationController({
-    api: deps.client,
-    locate: deps.locate,
-    map: mapController,
-    hasMap: deps.config.hasMap,
-    ensureSignedIn: deps.ensureSignedIn,
-    close: (station) => close(station),
-  });
   try {
-    return await open<StationPin>(
-      (sheet) => {
-        close = sheet.close;
-        return (
-          <AddStationSheet
-            controller={controller}
-            mapController={mapController}
-            config={deps.config}
-            onBack={sheet.dismiss}
-          />
-        );
-      },
+    return await showControlled<StationPin, AddStationController>(
+      open,
+      (close) =>
+        new AddStationController({
+          api: deps.client,
+          locate: deps.locate,
+          map: mapController,
+          hasMap: deps.config.hasMap,
+          ensureSignedIn: deps.ensureSignedIn,
+          close,
+        }),
+      (controller, dismiss) => (
+        <AddStationSheet
+          controller={controller}
+          mapController={mapController}
+          config={deps.config}
+          onBack={dismiss}
+        />
+      ),
       { fullScreen: true, labelledBy: ADD_STATION_TITLE_ID, testId: 'add-station-sheet' },
     );
   } finally {
-    controller.dispose();
     // The map's readiness may still be failing somewhere; nobody waits for it any more.
     mapController.whenReady().catch(() => undefined);
     mapController.release();

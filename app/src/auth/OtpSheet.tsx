@@ -14,6 +14,7 @@ import { showSheet } from '@/ui/sheetStack';
 import { OtpCodeBoxes } from './OtpCodeBoxes';
 import { OtpSheetController, type OtpApi, type SignInTarget } from './otpSheetController';
 import { formatOtpCountdown } from './otpText';
+import { showControlled } from './showControlled';
 
 const TITLE_ID = 'otp-sheet-title';
 
@@ -163,18 +164,11 @@ export async function showOtpSheet(
   client: OtpApi,
   open: SheetOpener = showSheet,
 ): Promise<boolean> {
-  let close: (signedIn: boolean) => void = () => undefined;
-  const controller = new OtpSheetController(client, session, (signedIn) => close(signedIn));
-  try {
-    const result = await open<boolean>(
-      (sheet) => {
-        close = sheet.close;
-        return <OtpSheet controller={controller} />;
-      },
-      { labelledBy: TITLE_ID, testId: 'otp-sheet' },
-    );
-    return result === true;
-  } finally {
-    controller.dispose();
-  }
+  const signedIn = await showControlled<boolean, OtpSheetController>(
+    open,
+    (close) => new OtpSheetController(client, session, close),
+    (controller) => <OtpSheet controller={controller} />,
+    { labelledBy: TITLE_ID, testId: 'otp-sheet' },
+  );
+  return signedIn === true;
 }

@@ -1,9 +1,9 @@
-import type { CSSProperties } from 'react';
+import { OutlinePathIcon, STATION_ICON_PATHS } from '@/theme/stationIcons';
 import type { BadgeIconName } from './accountLabels';
 
 /** Outline drawings of the account screens on the 24 × 24 grid, stroked in the text colour. */
 const PATHS = {
-  car: 'M5 11l1.5-4.5A2 2 0 0 1 8.4 5h7.2a2 2 0 0 1 1.9 1.5L19 11M4 11h16v5H4zM6 16v2.5M18 16v2.5M7.5 13.5h.01M16.5 13.5h.01',
+  car: STATION_ICON_PATHS.car,
   addLocation: 'M12 21s-6-5.4-6-10a6 6 0 0 1 12 0c0 4.6-6 10-6 10zM12 8v5M9.5 10.5h5',
   flag: 'M5 21V4M5 4h11l-2 4 2 4H5',
   anchor: 'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM12 8v13M8 11h8M5 14a7 7 0 0 0 14 0',
@@ -24,29 +24,8 @@ export interface AccountIconProps {
   readonly name: AccountIconName;
   readonly size?: number;
   readonly color?: string;
-  readonly style?: CSSProperties;
 }
 
-export function AccountIcon({ name, size = 22, color, style }: AccountIconProps) {
-  return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      focusable="false"
-      data-testid={`icon-${name}`}
-      style={{ display: 'block', flexShrink: 0, ...(color ? { color } : {}), ...style }}
-    >
-      <path
-        d={PATHS[name]}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+export function AccountIcon({ name, size = 22, color }: AccountIconProps) {
+  return <OutlinePathIcon d={PATHS[name]} size={size} color={color} iconName={name} />;
 }

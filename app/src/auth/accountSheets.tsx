@@ -16,28 +16,7 @@ import { LegalPages, openExternal, openLegal } from './legalLinks';
 import { showOtpSheet } from './OtpSheet';
 import { PERSONAL_INFO_TITLE_ID, PersonalInfoSheet } from './PersonalInfoSheet';
 import { PersonalInfoController } from './personalInfoController';
-
-/**
- * Opens a sheet whose controller answers through `close`, and disposes the controller once the sheet
- * has settled, however it closed.
- */
-async function showControlled<R, C extends { dispose(): void }>(
-  open: SheetOpener,
-  build: (close: (result: R) => void) => C,
-  render: (controller: C, dismiss: () => void) => React.ReactNode,
-  options: Parameters<SheetOpener>[1],
-): Promise<R | undefined> {
-  let close: (result: R) => void = () => undefined;
-  const controller = build((result) => close(result));
-  try {
-    return await open<R>((sheet) => {
-      close = sheet.close;
-      return render(controller, sheet.dismiss);
-    }, options);
-  } finally {
-    controller.dispose();
-  }
-}
+import { showControlled } from './showControlled';
 
 /** The saved stations; completes with the chosen station, or nothing. */
 export function showBookmarksSheet(

@@ -63,8 +63,25 @@ export interface StationIconProps {
   readonly style?: CSSProperties;
 }
 
-/** One sheet picture, size × size, tinted in `color` (or the surrounding text colour); decorative. */
-export function StationIcon({ name, size = 20, color, filled = false, style }: StationIconProps) {
+export interface OutlinePathIconProps {
+  /** A path on the 24 × 24 grid. */
+  readonly d: string;
+  readonly size?: number;
+  readonly color?: NirovaColor | string;
+  readonly filled?: boolean;
+  readonly style?: CSSProperties;
+  readonly iconName?: string;
+}
+
+/** A decorative picture of one path on the 24 × 24 grid, stroked (or filled) in `color`. */
+export function OutlinePathIcon({
+  d,
+  size = 20,
+  color,
+  filled = false,
+  style,
+  iconName,
+}: OutlinePathIconProps) {
   const tint = typeof color === 'number' ? nirovaCss(color) : color;
   return (
     <svg
@@ -74,11 +91,11 @@ export function StationIcon({ name, size = 20, color, filled = false, style }: S
       viewBox="0 0 24 24"
       aria-hidden
       focusable="false"
-      data-icon={name}
+      data-icon={iconName}
       style={{ display: 'block', flexShrink: 0, ...(tint ? { color: tint } : {}), ...style }}
     >
       <path
-        d={STATION_ICON_PATHS[name]}
+        d={d}
         fill={filled ? 'currentColor' : 'none'}
         stroke={filled ? 'none' : 'currentColor'}
         strokeWidth={1.8}
@@ -87,4 +104,9 @@ export function StationIcon({ name, size = 20, color, filled = false, style }: S
       />
     </svg>
   );
+}
+
+/** One sheet picture, size × size, tinted in `color` (or the surrounding text colour); decorative. */
+export function StationIcon({ name, ...look }: StationIconProps) {
+  return <OutlinePathIcon d={STATION_ICON_PATHS[name]} iconName={name} {...look} />;
 }
