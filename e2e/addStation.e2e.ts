@@ -112,5 +112,20 @@ test.describe('add-station page', () => {
       .toBe(true);
     const contributions = await new ServiceAccount(request, token).contributions();
     expect(contributions.badges.find((badge) => badge.code === 'cartographer')?.earned).toBe(true);
+
+    // A second proposal at the same spot is refused by the service; the page keeps what was typed.
+    await page.mouse.click(200, 40);
+    const account = new AccountPages(page);
+    await account.openAccount();
+    await account.accountSheet().getByTestId('account-row-add-station').click();
+    await expect(account.addStationPage()).toHaveAttribute('data-locating', 'false');
+    await field(page, 'add-station-name').fill('ایستگاه دوم');
+    await field(page, 'add-station-address').fill('میدان ونک');
+    await field(page, 'add-station-submit').click();
+    await expect(field(page, 'add-station-error')).toHaveText(
+      'نزدیک اینجا قبلاً ایستگاهی از طرف شما ثبت شده است.',
+    );
+    await expect(field(page, 'add-station-name')).toHaveValue('ایستگاه دوم');
+    await expect(field(page, 'add-station-address')).toHaveValue('میدان ونک');
   });
 });
