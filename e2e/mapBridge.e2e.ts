@@ -41,7 +41,7 @@ test.describe('HTML markers', () => {
     expect(await page.evaluate(() => window.__nirovaMarkerSpecs?.map((item) => item.id))).toEqual(['pin:b1']);
   });
 
-  test('a repaint keeps the markers that did not change, focus included, and replaces only the changed ones', async ({
+  test('a repaint keeps the element of every marker that stayed in place, focus included, rewrites a changed state in it and places a moved marker anew', async ({
     page,
   }) => {
     const controller = await openMapPage(page);
@@ -70,7 +70,9 @@ test.describe('HTML markers', () => {
       'free',
       'ایستگاه ب',
     ).toJson();
-    await controller.paintNirovaMarkers([named, freed]);
+    const look = () => page.evaluate(() => window.neshanMarkers?.['pin:b']?.getElement().innerHTML);
+    const busyLook = await look();
+    await controller.paintNirovaMarkers([named, freed, station('c', 35.695, 51.43)]);
     await paintRetriesOver(page);
     const probes = await page.evaluate(() =>
       Object.entries(window.neshanMarkers ?? {}).map(([id, marker]) => [
@@ -80,9 +82,12 @@ test.describe('HTML markers', () => {
     );
     expect(probes).toEqual([
       ['pin:a', 'pin:a'],
-      ['pin:b', ''],
+      ['pin:b', 'pin:b'],
+      ['pin:c', ''],
     ]);
-    await expect(page.locator('.maplibregl-marker')).toHaveCount(2);
+    expect(await look()).not.toBe(busyLook);
+    expect(await look()).toContain('fill="#118a91"');
+    await expect(page.locator('.maplibregl-marker')).toHaveCount(3);
     await expect(page.getByRole('button', { name: 'ایستگاه الف' })).toBeFocused();
   });
 

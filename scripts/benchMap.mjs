@@ -1,7 +1,10 @@
 // npm run bench:map — in Chromium, the map screen's marker path over the real map page:
 //  - one `syncMarkers` of 300 pins and 40 clusters (markup built, plain list handed over, painted);
 //  - a list answer's arrival (JSON text) to painted markers (parsed, applied, painted, frame drawn).
-// Goal: under 16 ms per 100 markers. The service runs on NIROVA_BENCH_PORT (default 8857).
+//  - the app opened on a CPU slowed 4× (CDP Emulation.setCPUThrottlingRate): time from navigation to
+//    the first pins in the map frame, and to the basemap's load.
+// Goal: under 16 ms per 100 markers; first pins under 1.5 s. The service runs on NIROVA_BENCH_PORT
+// (default 8857) with the demo stations.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +16,9 @@ import { sourceAliases } from './sourceAliases.mjs';
 const PINS = 300;
 const CLUSTERS = 40;
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const FIRST_PINS_GOAL_MS = 1500;
 const GOAL_MS_PER_100 = 16;
 const port = process.env.NIROVA_BENCH_PORT ?? '8857';
 const origin = `http://127.0.0.1:${port}`;
@@ -48,7 +54,7 @@ const server = spawn(process.execPath, ['scripts/e2eServer.mjs'], {
     ...serviceEnv,
     NIROVA_PORT: port,
     NIROVA_DB: ':memory:',
-    NIROVA_SEED: 'none',
+    NIROVA_SEED: 'demo',
     NIROVA_LIVE_FEED: '0',
   },
 });
@@ -70,6 +76,63 @@ async function waitForService() {
 }
 
 const fmt = (value) => value.toFixed(2);
+
+/** Opens the app in a fresh context on a slowed CPU; answers when its first pins and its basemap came. */
+async function openAppSlowed(browser) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Stamped in the map frame (same origin, so one clock): the first marker element and the
+    // basemap's load event, as milliseconds since the app's navigation began.
+    await page.addInitScript(() => {
+      if (window.parent === window) return;
+      const since = () => performance.timeOrigin + performance.now() - window.parent.performance.timeOrigin;
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('.maplibregl-marker, .mapboxgl-marker') === null) return;
+        window.__benchFirstPinsMs = since();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+      const watchLoad = setInterval(() => {
+        const map = window.neshanMap;
+        if (map === undefined) return;
+        clearInterval(watchLoad);
+        if (map.loaded()) window.__benchBasemapMs = since();
+        else map.once('load', () => (window.__benchBasemapMs = since()));
+      }, 5);
+    });
+    await page.goto(`${origin}/`);
+    const frameHandle = await page.waitForSelector('iframe', { timeout: 60_000 });
+    const frame = await frameHandle.contentFrame();
+    const pinsMs = await (
+      await frame.waitForFunction(() => window.__benchFirstPinsMs, undefined, { timeout: 60_000 })
+    ).jsonValue();
+    const basemapMs = await (
+      await frame.waitForFunction(() => window.__benchBasemapMs, undefined, { timeout: 60_000 })
+    ).jsonValue();
+    return { pinsMs, basemapMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opens the app LOAD_RUNS times on a slowed CPU and prints when the pins and the basemap came. */
+async function firstPinsSlowed(browser) {
+  console.log(`▶ opening the app ${LOAD_RUNS} times on a CPU slowed ${CPU_SLOWDOWN}×`);
+  const pins = [];
+  const basemap = [];
+  for (let run = 0; run < LOAD_RUNS; run++) {
+    const times = await openAppSlowed(browser);
+    pins.push(times.pinsMs);
+    basemap.push(times.basemapMs);
+  }
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(
+    `first pins after navigation: median ${fmt(median(pins))} ms (runs: ${pins.map((v) => v.toFixed(0)).join(', ')}; goal < ${FIRST_PINS_GOAL_MS})`,
+  );
+  console.log(`basemap loaded after navigation: median ${fmt(median(basemap))} ms`);
+}
 
 try {
   await waitForService();
@@ -116,6 +179,9 @@ try {
       per100(result.syncMarkersMs.median) < GOAL_MS_PER_100 &&
       per100(result.answerToPaintedMs.median) < GOAL_MS_PER_100;
     console.log(met ? 'goal met' : 'goal NOT met');
+    await page.close();
+
+    if (LOAD_RUNS > 0) await firstPinsSlowed(browser);
   } finally {
     await browser.close();
   }

@@ -61,22 +61,15 @@ async function start(config: MapPageConfig): Promise<void> {
     const { map, library } = await startEngine(container, config);
     window.nmp_mapboxgl = library;
     window.neshanMap = map;
-    let ready = false;
-    const announceReady = () => {
-      if (ready) return;
-      ready = true;
-      report({ type: 'ready' });
-    };
-    map.on('load', announceReady);
-    map.on('error', (event) => {
-      report({ type: 'error', message: errorText(event) });
-      // A map whose style failed still takes markers and camera moves.
-      announceReady();
-    });
+    map.on('error', (event) => report({ type: 'error', message: errorText(event) }));
     map.on('move', () => {
       const center = map.getCenter();
       report({ type: 'camera', lat: center.lat, lng: center.lng, zoom: map.getZoom() });
     });
+    // Ready as soon as the map exists: markers are page elements and camera moves work before the
+    // basemap has loaded (on a slow phone seconds later), and even when its style fails; route lines
+    // wait for the style themselves.
+    report({ type: 'ready' });
   } catch (error) {
     report({ type: 'error', message: errorText(error) });
   }

@@ -56,29 +56,45 @@ export function paintMarkersScript(specs: readonly PaintedMarkerSpec[]): string 
   var gen = (window.__nirovaPaintGen || 0) + 1;
   window.__nirovaPaintGen = gen;
   window.__nirovaMarkerSpecs = specs;
+  function setLabel(el, label) {
+    if (label) {
+      el.setAttribute('role', 'button');
+      el.setAttribute('aria-label', label);
+      el.tabIndex = 0;
+    } else {
+      el.removeAttribute('role');
+      el.removeAttribute('aria-label');
+      el.removeAttribute('tabindex');
+    }
+  }
   function apply(expected) {
-    if (window.__nirovaPaintGen !== expected) return false;
+    if (window.__nirovaPaintGen !== expected) return true;
     if (typeof nmp_mapboxgl === 'undefined' || !window.neshanMap) return false;
-    // A marker whose look and place are unchanged stays as it is (no flicker, focus kept); a changed
-    // one is placed anew before the old one goes; markers no longer listed are removed.
+    // A marker keeps its element while its place and anchor stay: unchanged, it is left as it is (no
+    // flicker, focus kept); when only its look or name changed (a new state), the element's content is
+    // rewritten. A marker that moved is placed anew; markers no longer listed are removed.
     var held = window.neshanMarkers || {};
     var next = {};
+    var added = [];
     specs.forEach(function (item) {
-      var key = JSON.stringify([item.lat, item.lng, item.html, item.anchor || 'bottom', item.label || '']);
+      var place = JSON.stringify([item.lat, item.lng, item.anchor || 'bottom']);
+      var look = JSON.stringify([item.html, item.label || '']);
       var kept = held[item.id];
-      if (kept && kept.__nirovaKey === key) {
+      if (kept && kept.__nirovaPlace === place) {
+        if (kept.__nirovaLook !== look) {
+          var element = kept.getElement();
+          element.innerHTML = item.html;
+          setLabel(element, item.label);
+          kept.__nirovaLook = look;
+        }
         next[item.id] = kept;
         delete held[item.id];
         return;
       }
       var el = document.createElement('div');
       el.innerHTML = item.html;
-      el.style.cursor = 'pointer';
-      el.style.lineHeight = '0';
-      var marker = new nmp_mapboxgl.Marker({ element: el, anchor: item.anchor || 'bottom' })
-        .setLngLat([item.lng, item.lat])
-        .addTo(window.neshanMap);
-      marker.__nirovaKey = key;
+      el.style.cssText = 'cursor: pointer; line-height: 0';
+      setLabel(el, item.label);
       function tap() {
         if (typeof window.nirovaMarkerTap === 'function') window.nirovaMarkerTap(item.id);
       }
@@ -86,33 +102,40 @@ export function paintMarkersScript(specs: readonly PaintedMarkerSpec[]): string 
         event.stopPropagation();
         tap();
       });
-      if (item.label) {
-        el.setAttribute('role', 'button');
-        el.setAttribute('aria-label', item.label);
-        el.tabIndex = 0;
-        el.addEventListener('keydown', function (event) {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          event.stopPropagation();
-          tap();
-        });
-      }
+      el.addEventListener('keydown', function (event) {
+        if (!el.hasAttribute('aria-label') || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        event.stopPropagation();
+        tap();
+      });
+      var marker = new nmp_mapboxgl.Marker({ element: el, anchor: item.anchor || 'bottom' }).setLngLat([
+        item.lng,
+        item.lat,
+      ]);
+      marker.__nirovaPlace = place;
+      marker.__nirovaLook = look;
+      added.push(marker);
       next[item.id] = marker;
     });
+    // Elements are built first and put on the map together, so the page lays them out once.
+    added.forEach(function (marker) { marker.addTo(window.neshanMap); });
     Object.keys(held).forEach(function (key) {
       try { held[key].remove(); } catch (e) {}
     });
     window.neshanMarkers = next;
     return true;
   }
-  apply(gen);
-  setTimeout(function () { apply(gen); }, 50);
-  setTimeout(function () { apply(gen); }, 160);
-  setTimeout(function () {
-    apply(gen);
-    // Retries of every paint up to this one are over (the page's last word on its markers).
-    window.__nirovaPaintRetriesDone = gen;
-  }, 400);
+  // A paint that finds no map yet tries again a little later; one that took is final.
+  var waits = [50, 110, 240];
+  function attempt() {
+    if (apply(gen) || waits.length === 0) {
+      // Retries of every paint up to this one are over (the page's last word on its markers).
+      if (window.__nirovaPaintGen === gen) window.__nirovaPaintRetriesDone = gen;
+      return;
+    }
+    setTimeout(attempt, waits.shift());
+  }
+  attempt();
   return true;
 })()`;
 }
