@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { AccountPages, persianSpaced, uniquePhone } from './pages/accountPages';
 import { MapScreenPage } from './pages/mapScreenPage';
+import { StationSheetPage, stationsNear } from './pages/stationSheetPage';
 import { latestOtpCode } from './support/smsOutbox';
 
 // Sign-in against the running service: codes come from its development SMS outbox, never the page.
@@ -109,5 +110,25 @@ test.describe('sign-in sheet', () => {
     await expect(otp.error()).toHaveText('شماره موبایل معتبر نیست');
     await page.screenshot({ path: 'test-results/sign-in-bad-number.png' });
     expect(asked).toBe(false);
+  });
+
+  test('the sign-in link of the check-in sheet opens the sign-in sheet, and the check-in sheet then counts as signed in', async ({
+    page,
+    request,
+  }) => {
+    const map = new MapScreenPage(page);
+    const { otp } = new AccountPages(page);
+    const stationSheet = new StationSheetPage(page);
+    await map.open();
+    await map.waitForMap();
+    const [pin] = await stationsNear(request, 35.7, 51.4);
+    await stationSheet.openFromMap(map, pin!);
+    await stationSheet.checkinButton().click();
+    await page.getByTestId('checkin-sign-in').click();
+    await expect(page.getByTestId('checkin-sheet')).toBeHidden();
+    await otp.signIn(uniquePhone());
+    await stationSheet.checkinButton().click();
+    await expect(page.getByTestId('checkin-sheet')).toBeVisible();
+    await expect(page.getByTestId('checkin-sign-in')).toHaveCount(0);
   });
 });
