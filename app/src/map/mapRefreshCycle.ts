@@ -6,11 +6,11 @@
  */
 import type { StationListResponse, StationPin } from '@/api/stationModels';
 import { NirovaApiException } from '@/api/nirovaApiException';
-import { boxContains, type GeoBox } from '@nirova/shared';
+import { boxContains, type GeoBox, type LatLng } from '@nirova/shared';
 import { MapViewport } from '@/geo/mapViewport';
 import { mapViewMarkers, markerPaints, type MarkerSources } from './mapMarkers';
-import type { GeoPoint, MapScreenState, MapScreenStore, RequestGeneration } from './mapScreenState';
-import { tripApiErrorMessage } from '@/trip/tripWording';
+import { apiErrorBannerTitle } from './apiErrorBannerTitle';
+import type { MapScreenState, MapScreenStore, RequestGeneration } from './mapScreenState';
 import type { MapScreenPorts } from './mapScreenPorts';
 
 export const CAMERA_DEBOUNCE_MS = 450;
@@ -51,7 +51,7 @@ export class MapRefreshCycle {
     if (!this.disposed) this.store.update(change);
   }
 
-  async refresh(options: { center?: GeoPoint } = {}): Promise<void> {
+  async refresh(options: { center?: LatLng } = {}): Promise<void> {
     if (this.disposed) return;
     const isCurrent = this.generation.begin();
     this.lastRefreshAt = this.now();
@@ -125,7 +125,7 @@ export class MapRefreshCycle {
   private showRequestFailure(error: unknown): void {
     const root = this.ports.client.root;
     if (error instanceof NirovaApiException) {
-      this.update({ errorTitle: tripApiErrorMessage(error.code, error.message), errorDetail: root });
+      this.update({ errorTitle: apiErrorBannerTitle(error), errorDetail: root });
       return;
     }
     const text = error instanceof Error ? error.message : String(error);
