@@ -219,9 +219,9 @@ test.describe('camera scripts', () => {
   }) => {
     const controller = await openMapPage(page);
     const route = [
-      { lat: 35.69, lon: 51.39 },
-      { lat: 34.64, lon: 50.88 },
-      { lat: 32.65, lon: 51.67 },
+      { lat: 35.69, lng: 51.39 },
+      { lat: 34.64, lng: 50.88 },
+      { lat: 32.65, lng: 51.67 },
     ];
     await controller.fitRouteBounds(route, false, 171.6);
     await settled(page);
@@ -236,8 +236,8 @@ test.describe('camera scripts', () => {
 
     await controller.fitRouteBounds(
       [
-        { lat: 35.7, lon: 51.4 },
-        { lat: 35.701, lon: 51.401 },
+        { lat: 35.7, lng: 51.4 },
+        { lat: 35.701, lng: 51.401 },
       ],
       true,
       30,
@@ -263,8 +263,8 @@ test.describe('route line', () => {
     const controller = await openMapPage(page, { waitReady: false });
     await page.waitForFunction(() => window.neshanMap !== undefined);
     await controller.setRoutePolyline([
-      { lat: 35.69, lon: 51.39 },
-      { lat: 32.65, lon: 51.67 },
+      { lat: 35.69, lng: 51.39 },
+      { lat: 32.65, lng: 51.67 },
     ]);
     const drawGen = await page.evaluate(() => window.__nirovaRouteGen!);
     await controller.clearRoutePolyline();
@@ -369,8 +369,8 @@ test.describe('route line', () => {
     await page.waitForFunction(() => window.neshanMap !== undefined);
     expect(await page.evaluate(() => testMap().isStyleLoaded())).toBeFalsy();
     await controller.setRoutePolyline([
-      { lat: 35.69, lon: 51.39 },
-      { lat: 32.65, lon: 51.67 },
+      { lat: 35.69, lng: 51.39 },
+      { lat: 32.65, lng: 51.67 },
     ]);
     style.release();
     const features = () =>
@@ -409,8 +409,8 @@ test.describe('route line', () => {
       ]),
     );
     await controller.setRoutePolyline([
-      { lat: 35.7, lon: 51.4 },
-      { lat: 36.3, lon: 59.6 },
+      { lat: 35.7, lng: 51.4 },
+      { lat: 36.3, lng: 59.6 },
     ]);
     await expect
       .poll(async () => (await features())?.map(([id]) => id).sort())

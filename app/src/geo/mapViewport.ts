@@ -1,10 +1,9 @@
 /** Camera arithmetic of the station map: the box around a camera and the camera that frames two points. */
 
-import type { GeoBox } from '@nirova/shared';
+import type { GeoBox, LatLng } from '@nirova/shared';
 
-export interface CameraPosition {
-  readonly lat: number;
-  readonly lng: number;
+/** A camera: its centre and the map's fractional zoom. */
+export interface CameraPosition extends LatLng {
   readonly zoom: number;
 }
 

@@ -1,4 +1,5 @@
 /** Every marker of the map screen, as plain map-view markers and as HTML markers for the paint script. */
+import type { LatLng } from '@nirova/shared';
 import type { StationCluster, StationPin } from '@/api/stationModels';
 import type { MapViewMarker } from '@/platform/webmap/mapPageProtocol';
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
@@ -12,17 +13,12 @@ import {
 } from './markerMarkup';
 import { clusterColor, pinColor, pinGunMix } from './pinStyle';
 
-export interface MarkerPoint {
-  readonly lat: number;
-  readonly lng: number;
-}
-
 /** What the markers are made of: the screen's pins, clusters, user fix and the ends of a shown trip. */
 export interface MarkerSources {
   readonly pins: ReadonlyMap<string, StationPin>;
   readonly clusters: readonly StationCluster[];
-  readonly user?: MarkerPoint | undefined;
-  readonly tripEnds?: { readonly origin: MarkerPoint; readonly dest: MarkerPoint } | undefined;
+  readonly user?: LatLng | undefined;
+  readonly tripEnds?: { readonly origin: LatLng; readonly dest: LatLng } | undefined;
 }
 
 export function markerPaints(sources: MarkerSources): MarkerPaintJson[] {

@@ -2,6 +2,7 @@
  * The map screen's snapshot and the pieces its parts share: the one store, the request generation and
  * the screen's mode.
  */
+import type { LatLng } from '@nirova/shared';
 import type { StationCluster, StationPin } from '@/api/stationModels';
 import type { MapViewMarker } from '@/platform/webmap/mapPageProtocol';
 import type { TripPickField } from '@/trip/tripModels';
@@ -11,11 +12,6 @@ import type { LocationFix } from './mapScreenPorts';
 
 export const INITIAL_CENTER = { lat: 35.7, lng: 51.42 } as const;
 export const INITIAL_ZOOM = 12;
-
-export interface GeoPoint {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 /**
  * What the map is showing: the stations of the visible box, the stations along a trip (trip mode), or
@@ -40,7 +36,7 @@ export interface MapScreenState {
   readonly locating: boolean;
   readonly errorTitle: string | undefined;
   readonly errorDetail: string | undefined;
-  readonly center: GeoPoint;
+  readonly center: LatLng;
   readonly zoom: number;
   readonly filters: MapFilters;
   readonly vehicleFilterApplied: boolean;

@@ -49,8 +49,8 @@ describe('route fit', () => {
   it('widens a route that lies within 0.01 degrees to a box at least 0.04 across', () => {
     const fit = routeFit(
       [
-        { lat: 35.7, lon: 51.4 },
-        { lat: 35.705, lon: 51.408 },
+        { lat: 35.7, lng: 51.4 },
+        { lat: 35.705, lng: 51.408 },
       ],
       false,
       100,
@@ -70,8 +70,8 @@ describe('route fit', () => {
   ])('inset %s on a wide layout %s pads %j', (inset, wide, padding) => {
     const fit = routeFit(
       [
-        { lat: 35, lon: 51 },
-        { lat: 32, lon: 52 },
+        { lat: 35, lng: 51 },
+        { lat: 32, lng: 52 },
       ],
       wide,
       inset,
@@ -85,7 +85,7 @@ describe('route fit', () => {
   });
 
   it('writes the route line with lng/lat objects and the fixed look', () => {
-    expect(routeLineData([{ lat: 35.7, lon: 51.4 }])).toEqual({
+    expect(routeLineData([{ lat: 35.7, lng: 51.4 }])).toEqual({
       id: 'nirova-route',
       coordinates: [{ lng: 51.4, lat: 35.7 }],
       color: '#118A91',
@@ -127,12 +127,12 @@ describe('running scripts', () => {
   it('draws no route of one point and fits no empty route', async () => {
     const webView = createWebView();
     const controller = createController(webView.handle);
-    await controller.setRoutePolyline([{ lat: 35.7, lon: 51.4 }]);
+    await controller.setRoutePolyline([{ lat: 35.7, lng: 51.4 }]);
     await controller.fitRouteBounds([], true, 100);
     expect(webView.withResult).toEqual([]);
     await controller.setRoutePolyline([
-      { lat: 35.7, lon: 51.4 },
-      { lat: 32.6, lon: 51.7 },
+      { lat: 35.7, lng: 51.4 },
+      { lat: 32.6, lng: 51.7 },
     ]);
     expect(webView.withResult).toHaveLength(1);
     expect(webView.withResult[0]).toContain(

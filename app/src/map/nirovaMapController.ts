@@ -1,25 +1,10 @@
 // The map screen's controller of the web map: the map view component's own roles plus what the program
 // does by running its scripts in the page (HTML markers with taps, north-up lock, vertical pan, route
 // fit, route line). No operation fails towards the caller: a script that cannot run changes nothing.
+import type { LatLng } from '@nirova/shared';
 import type { MapWebViewHandle } from '@/platform/webmap/mapWebView';
 import { WebMapViewController } from '@/platform/webmap/webMapViewController';
-
-/** One HTML marker for the paint script: the `toJson` of a marker paint. */
-export interface PaintedMarkerSpec {
-  readonly id: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly html: string;
-  readonly anchor: string;
-  /** Set on markers the user can act on: they become buttons that a screen reader names. */
-  readonly label?: string;
-}
-
-/** A point of the route line (the decoded and thinned route). */
-export interface RouteLinePoint {
-  readonly lat: number;
-  readonly lon: number;
-}
+import type { MarkerPaintJson } from './markerMarkup';
 
 /** The route line as the page draws it. */
 export interface RouteLineData {
@@ -50,7 +35,7 @@ function num(value: number): string {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function paintMarkersScript(specs: readonly PaintedMarkerSpec[]): string {
+export function paintMarkersScript(specs: readonly MarkerPaintJson[]): string {
   return `(function () {
   var specs = ${JSON.stringify(specs)};
   var gen = (window.__nirovaPaintGen || 0) + 1;
@@ -172,11 +157,7 @@ export interface RouteFit {
 }
 
 /** The box and padding that fit a route; undefined for an empty route. */
-export function routeFit(
-  points: readonly RouteLinePoint[],
-  wide: boolean,
-  inset: number,
-): RouteFit | undefined {
+export function routeFit(points: readonly LatLng[], wide: boolean, inset: number): RouteFit | undefined {
   if (points.length === 0) return undefined;
   let south = Infinity;
   let north = -Infinity;
@@ -185,8 +166,8 @@ export function routeFit(
   for (const point of points) {
     south = Math.min(south, point.lat);
     north = Math.max(north, point.lat);
-    west = Math.min(west, point.lon);
-    east = Math.max(east, point.lon);
+    west = Math.min(west, point.lng);
+    east = Math.max(east, point.lng);
   }
   if (north - south < MIN_ROUTE_SPAN_DEG) {
     south -= MIN_ROUTE_SPAN_DEG;
@@ -218,10 +199,10 @@ export function fitRouteScript(fit: RouteFit): string {
 })()`;
 }
 
-export function routeLineData(points: readonly RouteLinePoint[]): RouteLineData {
+export function routeLineData(points: readonly LatLng[]): RouteLineData {
   return {
     id: ROUTE_LINE_ID,
-    coordinates: points.map((point) => ({ lng: point.lon, lat: point.lat })),
+    coordinates: points.map((point) => ({ lng: point.lng, lat: point.lat })),
     color: '#118A91',
     width: 6,
     opacity: 1.0,
@@ -328,7 +309,7 @@ export class NirovaMapController extends WebMapViewController {
   }
 
   /** Replaces the markers on the map by HTML markers; only the latest paint takes effect. */
-  async paintNirovaMarkers(specs: readonly PaintedMarkerSpec[]): Promise<void> {
+  async paintNirovaMarkers(specs: readonly MarkerPaintJson[]): Promise<void> {
     await this.runJs(paintMarkersScript(specs));
   }
 
@@ -367,13 +348,13 @@ export class NirovaMapController extends WebMapViewController {
   }
 
   /** Fits the camera to a route, clear of the trip banner; nothing for an empty route. */
-  async fitRouteBounds(points: readonly RouteLinePoint[], wide: boolean, inset: number): Promise<void> {
+  async fitRouteBounds(points: readonly LatLng[], wide: boolean, inset: number): Promise<void> {
     const fit = routeFit(points, wide, inset);
     if (fit) await this.runJs(fitRouteScript(fit));
   }
 
   /** Draws the route line; a route of fewer than 2 points is not drawn. */
-  async setRoutePolyline(points: readonly RouteLinePoint[]): Promise<void> {
+  async setRoutePolyline(points: readonly LatLng[]): Promise<void> {
     if (points.length < 2) return;
     await this.paintRoutePolyline(routeLineData(points));
   }
