@@ -105,7 +105,10 @@ export async function buildApp({
   await app.register(vehicleRoutes, { ...v1, now });
   await app.register(tripPlanRoutes, { ...v1, now });
   await app.register(eventRoutes, { ...v1, now });
-  await app.register(basemapRoutes);
+  await app.register(basemapRoutes, {
+    publicOrigin: settings.publicOrigin,
+    production: settings.production,
+  });
   await app.register(legalPageRoutes);
 
   if (servesApp && settings.appDir !== undefined) await serveAppAssets(app, settings.appDir);

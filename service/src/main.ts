@@ -9,7 +9,14 @@ const db = openDatabase(settings.dbPath);
 // An empty database gets the seed the settings name (demo by default; bench for load tests).
 const seeded = runSeed(db, settings.seed, Date.now());
 if (seeded > 0) console.log(`Seeded ${seeded} stations (${settings.seed})`);
-const app = await buildApp({ settings, db, logger: false });
+// Structured access and error logs: requests are logged by method, address and status, never by
+// headers or bodies, so no token, phone number or code reaches them.
+const app = await buildApp({
+  settings,
+  db,
+  logger: { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+});
+process.on('unhandledRejection', (error) => app.log.error({ err: error }, 'unhandled rejection'));
 
 const shutdown = async () => {
   await app.close();

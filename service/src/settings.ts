@@ -27,6 +27,10 @@ export interface ServiceSettings {
   /** Folder of the built app served at "/"; undefined serves no app. */
   readonly appDir: string | undefined;
   readonly production: boolean;
+  /** Fastify's log level: access logs at "info", errors at "error". */
+  readonly logLevel: string;
+  /** The origin clients reach the service by (scheme, host, port), for links the service writes. */
+  readonly publicOrigin: string | undefined;
   /** Which proxies in front may name the client's address (X-Forwarded-For); false trusts none. */
   readonly trustProxy: boolean | number | string;
   /** A request's head and body must arrive within this time. */
@@ -95,6 +99,31 @@ function parseCount(name: string, value: string | undefined, fallback: number): 
   return count;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function parseLogLevel(value: string | undefined, fallback: string): string {
+  const level = value?.trim() || fallback;
+  if (!LOG_LEVELS.includes(level))
+    throw new Error(`NIROVA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
+
+/** "https://host[:port]" without a path. */
+function parsePublicOrigin(value: string | undefined): string | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`NIROVA_PUBLIC_ORIGIN is not an origin: "${text}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== text.replace(/\/$/, '')) {
+    throw new Error(`NIROVA_PUBLIC_ORIGIN must be like https://nirova.example, not "${text}"`);
+  }
+  return url.origin;
+}
+
 /** "true", a number of proxy hops, or addresses and CIDR ranges separated by commas. */
 function parseTrustProxy(value: string | undefined): boolean | number | string {
   const text = value?.trim() ?? '';
@@ -106,6 +135,10 @@ function parseTrustProxy(value: string | undefined): boolean | number | string {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const production = env.NODE_ENV === 'production';
+  // The development sink prints sign-in codes to the console: anyone who reads the logs could sign in.
+  if (production && env.NIROVA_DEV_SMS === '1') {
+    throw new Error('NIROVA_DEV_SMS=1 prints sign-in codes and is refused with NODE_ENV=production');
+  }
   const dbSetting = env.NIROVA_DB?.trim() || 'data/nirova.sqlite';
   const dbPath = dbSetting === ':memory:' ? dbSetting : resolve(repoRoot, dbSetting);
   const appDirSetting = env.NIROVA_APP_DIR?.trim();
@@ -127,6 +160,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     allowedOrigins: parseOrigins(env.NIROVA_ALLOWED_ORIGINS, production),
     appDir,
     production,
+    // A local run and the browser tests show warnings and errors only.
+    logLevel: parseLogLevel(env.NIROVA_LOG_LEVEL, production ? 'info' : 'warn'),
+    publicOrigin: parsePublicOrigin(env.NIROVA_PUBLIC_ORIGIN),
     trustProxy: parseTrustProxy(env.NIROVA_TRUST_PROXY),
     requestTimeoutMs:
       parseCount('NIROVA_REQUEST_TIMEOUT_MS', env.NIROVA_REQUEST_TIMEOUT_MS, 20_000) || 20_000,

@@ -43,7 +43,51 @@ export function createValidatorFactory() {
       pairs.set(key, pair);
     }
     const { strict, coercing } = pair;
-    return ({ schema, httpPart }: { schema: unknown; httpPart?: string }): ValidateFunction =>
-      (httpPart === 'body' ? strict : coercing).compile(schema as AnySchema);
+    return ({ schema, httpPart }: { schema: unknown; httpPart?: string }) =>
+      httpPart === 'body'
+        ? strict.compile(schema as AnySchema)
+        : decimalNumbersOnly(coercing, coercing.compile(schema as AnySchema), schema as PartSchema);
   };
+}
+
+interface PartSchema {
+  readonly $ref?: string;
+  readonly type?: unknown;
+  readonly properties?: Readonly<Record<string, PartSchema>>;
+}
+
+/** Numbers as a query or path writes them: decimal, finite; no "0x10", no "1e400", no spaces. */
+const DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?$/;
+
+/**
+ * The validator of a query or path, refusing a numeric member that is not written as a plain
+ * decimal number before Ajv coerces it (Ajv's coercion reads "0x10" as 16 and "1e400" as Infinity).
+ */
+function decimalNumbersOnly(ajv: Ajv, validate: ValidateFunction, schema: PartSchema): ValidateFunction {
+  const resolve = (part: PartSchema | undefined): PartSchema | undefined =>
+    part?.$ref === undefined ? part : (ajv.getSchema(part.$ref)?.schema as PartSchema | undefined);
+  const numeric = Object.entries(resolve(schema)?.properties ?? {}).flatMap(([name, member]) => {
+    const resolved = resolve(member);
+    const types = [resolved?.type].flat();
+    return types.includes('number') || types.includes('integer') ? [[name, resolved] as const] : [];
+  });
+  if (numeric.length === 0) return validate;
+  const checked = ((data: Record<string, unknown>) => {
+    for (const [name, member] of numeric) {
+      const values = [data?.[name]].flat();
+      const bad = values.some(
+        (v) => typeof v === 'string' && (!DECIMAL.test(v) || !Number.isFinite(Number(v))),
+      );
+      if (bad) {
+        checked.errors = [
+          { keyword: 'type', instancePath: `/${name}`, schemaPath: '', params: {}, parentSchema: member },
+        ];
+        return false;
+      }
+    }
+    const valid = validate(data);
+    checked.errors = validate.errors;
+    return valid;
+  }) as ValidateFunction;
+  return checked;
 }

@@ -164,7 +164,7 @@ describe('SMS sender choice', () => {
     expect(resolveSmsSender(readSettings(env), undefined)).toBeUndefined();
     const production = { ...env, NODE_ENV: 'production', NIROVA_TOKEN_SECRET: 's'.repeat(40) };
     expect(resolveSmsSender(readSettings(production), undefined)).toBeUndefined();
-    expect(resolveSmsSender(readSettings({ ...production, NIROVA_DEV_SMS: '1' }), undefined)).toBeInstanceOf(
+    expect(resolveSmsSender(readSettings({ ...env, NIROVA_DEV_SMS: '1' }), undefined)).toBeInstanceOf(
       ConsoleSmsSink,
     );
 

@@ -17,8 +17,12 @@ const DAY_SECONDS = 86_400;
 const GLYPH_RANGE = /^(\d{1,5})-(\d{1,5})$/;
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-/** The address the client reached this service by, for the style's own links. */
-function serviceBase(request: FastifyRequest): string {
+/**
+ * The address a local run was reached by, for the style's own links (the dev server, an emulator and
+ * a phone on the LAN each reach it by another name). A deployment names its public origin instead,
+ * so that no Host header chooses where the links point.
+ */
+function requestBase(request: FastifyRequest): string {
   const host = request.headers.host ?? '';
   if (!HOST.test(host)) throw errors.badRequest();
   return `${request.protocol}://${host}`;
@@ -32,7 +36,16 @@ function sendCached(reply: FastifyReply, type: string, body: string | Buffer): F
 let citiesText: string | undefined;
 let roadsText: string | undefined;
 
-export const basemapRoutes: FastifyPluginAsync = async (app) => {
+export interface BasemapOptions {
+  readonly publicOrigin: string | undefined;
+  /** In production the style's links come only from the public origin; without one there is no style. */
+  readonly production: boolean;
+}
+
+export const basemapRoutes: FastifyPluginAsync<BasemapOptions> = async (
+  app,
+  { publicOrigin, production },
+) => {
   const staticData = new Map<string, string>();
   for (const name of STATIC_BASEMAP_DATA) {
     staticData.set(name, readFileSync(join(basemapDir, 'data', `${name}.geojson`), 'utf8'));
@@ -43,7 +56,8 @@ export const basemapRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/basemap/style.json', async (request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return basemapStyle(serviceBase(request));
+    if (publicOrigin === undefined && production) throw errors.notFound();
+    return basemapStyle(publicOrigin ?? requestBase(request));
   });
 
   app.get<{ Params: { name: string } }>('/basemap/data/:name', async (request, reply) => {

@@ -53,13 +53,16 @@ export const stationListQuerySchema = {
 } as const;
 
 /** "south,west,north,east" in degrees. */
+/** Degrees as decimals: "35.7", "-0.5"; no hexadecimal, exponents or empty parts. */
+const DECIMAL_DEGREES = /^[-+]?(?:\d{1,3}(?:\.\d{1,15})?|\.\d{1,15})$/;
+
 export function parseBbox(text: string): GeoBox {
   const parts = text.split(',').map((p) => p.trim());
   const numbers = parts.map(Number);
   const [south, west, north, east] = numbers as [number, number, number, number];
   const ok =
     parts.length === 4 &&
-    parts.every((p) => p !== '') &&
+    parts.every((p) => DECIMAL_DEGREES.test(p)) &&
     numbers.every(Number.isFinite) &&
     south >= -90 &&
     north <= 90 &&

@@ -1,0 +1,83 @@
+// Acknowledged writes survive a kill -9: the service runs as its own process on a database file, takes
+// a burst of check-ins, is killed mid-burst, and every check-in it answered 201 is in the file.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { repoRoot } from '../src/settings.js';
+
+let folder: string | undefined;
+afterEach(() => {
+  if (folder !== undefined) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('a killed service', () => {
+  it('keeps every check-in it acknowledged', { timeout: 60_000 }, async () => {
+    folder = mkdtempSync(join(tmpdir(), 'nirova-kill-'));
+    const dbPath = join(folder, 'nirova.sqlite');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        NIROVA_DB: dbPath,
+        NIROVA_PORT: '0',
+        NIROVA_APP_DIR: 'none',
+        NIROVA_SEED: 'demo',
+        NIROVA_TRUST_PROXY: 'true',
+        NIROVA_LIVE_FEED: '1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const base = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      child.stdout!.on('data', (chunk) => {
+        text += String(chunk);
+        const match = /serving on (http:\/\/\S+)/.exec(text);
+        if (match) resolve(match[1]!);
+      });
+      child.once('exit', () => reject(new Error(`the service exited: ${text}`)));
+    });
+
+    const list = await (await fetch(`${base}/v1/stations?bbox=25,44,40,63&zoom=15&limit=200`)).json();
+    const stations = (list.items as { id: string }[]).map((item) => item.id);
+    const acknowledged: string[] = [];
+    let sent = 0;
+    const sendOne = async (): Promise<void> => {
+      const n = sent++;
+      try {
+        const response = await fetch(`${base}/v1/checkins`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            'x-forwarded-for': `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`,
+          },
+          body: JSON.stringify({
+            stationId: stations[n % stations.length],
+            status: 'success',
+            deviceFingerprint: `device-${n}`,
+          }),
+        });
+        if (response.status === 201) acknowledged.push(((await response.json()) as { id: string }).id);
+      } catch {
+        // The connection died with the process: not acknowledged.
+      }
+    };
+    const workers = Array.from({ length: 16 }, async () => {
+      while (child.exitCode === null && child.signalCode === null) await sendOne();
+    });
+    while (acknowledged.length < 150) await new Promise((resolve) => setImmediate(resolve));
+    child.kill('SIGKILL');
+    await exited;
+    await Promise.all(workers);
+
+    const db = new Database(dbPath, { readonly: true });
+    const stored = new Set(db.prepare('SELECT id FROM checkins').pluck().all() as string[]);
+    db.close();
+    expect(acknowledged.length).toBeGreaterThanOrEqual(150);
+    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+  });
+});

@@ -1,0 +1,113 @@
+// Settings and answers a deployment relies on: no development SMS sink in production, style links
+// from the configured origin and never from the Host header, numbers in queries written as plain
+// decimals, and every 500 in the error log.
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { readSettings } from '../src/settings.js';
+import { openDatabase } from '../src/store/database.js';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const LOCAL = { NIROVA_DB: ':memory:', NIROVA_APP_DIR: 'none', NIROVA_SEED: 'none' };
+const PRODUCTION = { ...LOCAL, NODE_ENV: 'production', NIROVA_TOKEN_SECRET: 's'.repeat(40) };
+
+async function service(env: Record<string, string>, logger: Writable | false = false) {
+  const settings = readSettings(env);
+  app = await buildApp({
+    settings,
+    db: openDatabase(':memory:'),
+    logger: logger === false ? false : { level: 'info', stream: logger },
+  });
+  return app;
+}
+
+describe('settings', () => {
+  it('refuses to start with the development SMS sink in production', () => {
+    expect(() => readSettings({ ...PRODUCTION, NIROVA_DEV_SMS: '1' })).toThrow(/NIROVA_DEV_SMS/);
+    expect(readSettings({ ...LOCAL, NIROVA_DEV_SMS: '1' }).devSms).toBe(true);
+  });
+
+  it.each(['nirova.example', 'https://nirova.example/app', 'ftp://nirova.example'])(
+    'refuses the public origin %s',
+    (origin) => {
+      expect(() => readSettings({ ...LOCAL, NIROVA_PUBLIC_ORIGIN: origin })).toThrow(/NIROVA_PUBLIC_ORIGIN/);
+    },
+  );
+});
+
+describe('the map style', () => {
+  const styleLinks = async (env: Record<string, string>, host: string) => {
+    const response = await (
+      await service(env)
+    ).inject({
+      method: 'GET',
+      url: '/basemap/style.json',
+      headers: { host },
+    });
+    return { status: response.statusCode, text: response.body };
+  };
+
+  it('links to the configured public origin whatever Host the request names', async () => {
+    const { status, text } = await styleLinks(
+      { ...PRODUCTION, NIROVA_PUBLIC_ORIGIN: 'https://nirova.example' },
+      'evil.example',
+    );
+    expect(status).toBe(200);
+    expect(text).toContain('https://nirova.example/basemap/');
+    expect(text).not.toContain('evil.example');
+  });
+
+  it('is not offered in production without a public origin', async () => {
+    expect((await styleLinks(PRODUCTION, 'evil.example')).status).toBe(404);
+  });
+});
+
+describe('numbers in queries', () => {
+  it.each([
+    '/v1/stations?bbox=35,51,36,52&zoom=1e400',
+    '/v1/stations?bbox=0x10,51,36,52&zoom=10',
+    '/v1/stations?bbox=35,51,36,5.2e1&zoom=10',
+    '/v1/stations?lat=0x10&lon=51.4',
+    '/v1/stations?lat=35.7&lon=51.4&radiusM=Infinity',
+    '/v1/trip/reverse?lat=%2035.7&lon=51.4',
+    '/v1/stations/along-route?originLat=35.7&originLon=51.4&destLat=36.3&destLon=0x3b',
+  ])('refuses %s with 400', async (url) => {
+    const response = await (await service(LOCAL)).inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().code).toMatch(/^(VALIDATION_ERROR|INVALID_BBOX)$/);
+  });
+
+  it('takes plain decimals', async () => {
+    const s = await service(LOCAL);
+    for (const url of ['/v1/stations?bbox=35,51,36,52&zoom=10', '/v1/trip/reverse?lat=-35.70&lon=51.4']) {
+      expect((await s.inject({ method: 'GET', url })).statusCode, url).toBe(200);
+    }
+  });
+});
+
+describe('error log', () => {
+  it('logs every 500', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const s = await service(LOCAL, stream);
+    await s.ready();
+    s.db.close();
+    const response = await s.inject({ method: 'GET', url: '/v1/providers' });
+    expect(response.statusCode).toBe(500);
+    const errors = lines
+      .map((line) => JSON.parse(line) as { level: number; msg: string })
+      .filter((l) => l.level >= 50);
+    expect(errors.map((l) => l.msg)).toContain('internal error');
+  });
+});
