@@ -133,20 +133,19 @@ describe('filter sheet', () => {
 });
 
 describe('quick chips', () => {
+  // From filters that no chip stands for: free connectors, Type 2, open now.
+  const chosen = new MapFilters({ availableOnly: true, openNow: true, connectors: ['Type2'] });
+
   it.each([
-    ['available', { available: 'true' }, { availableOnly: true, connectors: [] }],
+    ['available', { available: 'true', openNow: 'true' }, { availableOnly: true, connectors: [] }],
     [
       'fast',
-      { connector: 'CCS2,GBT_DC', openNow: 'true' },
+      { openNow: 'true', connector: 'CCS2,GBT_DC' },
       { availableOnly: false, connectors: ['CCS2', 'GBT_DC'] },
     ],
     ['all', { openNow: 'true' }, { availableOnly: false, connectors: [] }],
-  ] as const)('"%s" reports the new filters and refreshes, on every tap', async (chip, query, props) => {
-    const screen = await createShownScreen({
-      sheets: {
-        openFilters: async () => new MapFilters({ openNow: chip !== 'available', availableOnly: true }),
-      },
-    });
+  ] as const)('"%s" reports the new filters and refreshes, on every tap', async (chip, query, changed) => {
+    const screen = await createShownScreen({ sheets: { openFilters: async () => chosen } });
     void screen.controller.openFilters();
     await vi.advanceTimersByTimeAsync(0);
     screen.client.filterEvents.length = 0;
@@ -154,10 +153,8 @@ describe('quick chips', () => {
     void screen.controller.onQuickChip(chip);
     void screen.controller.onQuickChip(chip);
     expect(screen.client.listCalls.slice(before).map((call) => call.filterQuery)).toEqual([query, query]);
-    expect(screen.client.filterEvents).toEqual([
-      { ...props, openNow: chip !== 'available', providers: [], maxPrice: null, chip, surface: 'chip' },
-      { ...props, openNow: chip !== 'available', providers: [], maxPrice: null, chip, surface: 'chip' },
-    ]);
+    const event = { ...changed, openNow: true, providers: [], maxPrice: null, chip, surface: 'chip' };
+    expect(screen.client.filterEvents).toEqual([event, event]);
   });
 
   it('"closest" reports the unchanged filters, searches again on a second tap and leaves the filters', async () => {
@@ -172,26 +169,16 @@ describe('quick chips', () => {
       await vi.advanceTimersByTimeAsync(0);
     }
     expect(screen.locator.calls).toBe(2);
-    expect(screen.client.filterEvents).toEqual([
-      {
-        availableOnly: false,
-        openNow: false,
-        connectors: [],
-        providers: [],
-        maxPrice: null,
-        chip: 'closest',
-        surface: 'chip',
-      },
-      {
-        availableOnly: false,
-        openNow: false,
-        connectors: [],
-        providers: [],
-        maxPrice: null,
-        chip: 'closest',
-        surface: 'chip',
-      },
-    ]);
+    const unchanged = {
+      availableOnly: false,
+      openNow: false,
+      connectors: [],
+      providers: [],
+      maxPrice: null,
+      chip: 'closest',
+      surface: 'chip',
+    };
+    expect(screen.client.filterEvents).toEqual([unchanged, unchanged]);
     expect(screen.controller.getSnapshot().filters).toBe(MapFilters.defaults);
   });
 
