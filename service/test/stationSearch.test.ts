@@ -19,6 +19,7 @@ describe('station search by what drivers type', () => {
     ['an address word after punctuation', 'غرب', ['hemmat']],
     ['address words with Persian digits', 'خروجی ۱۲', ['hemmat']],
     ['name and city words together', 'ایستگاه مرکزی کرج', ['karaj']],
+    ['a one-letter word, then a word found elsewhere', 'ک مرکزی', ['karaj']],
   ])('finds a station by %s', async (_name, q, expected) => {
     service = await createStationService();
     service.add({ id: 'karaj', name: 'ایستگاه مرکزی', city: 'کرج', address: null });

@@ -48,13 +48,39 @@ function beginsWord(text: string, at: number): boolean {
 
 /** Whether `piece` is spelt from the start of some word on, the spaces between words not counting. */
 function startsSomeWord({ text, compact }: StationSearchText, piece: string): boolean {
+  // Most pieces lie inside one word; only a piece across a space needs the walk below.
+  if (text.includes(` ${piece}`)) return true;
   for (let at = compact.indexOf(piece); at >= 0; at = compact.indexOf(piece, at + 1)) {
     if (beginsWord(text, at)) return true;
   }
   return false;
 }
 
+/** Letters of a word start that a station is kept under for the search: one, two and three. */
+const KEY_LENGTH = 3;
+
+/**
+ * The keys a station can be found under: the first one to three letters (spaces skipped) at every
+ * word start. Every station a query matches holds the query's `key`.
+ */
+export function wordStartKeys({ text, compact }: StationSearchText): Set<string> {
+  const keys = new Set<string>();
+  let at = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === ' ') continue;
+    if (text[i - 1] === ' ') {
+      for (let length = 1; length <= KEY_LENGTH && at + length <= compact.length; length++) {
+        keys.add(compact.slice(at, at + length));
+      }
+    }
+    at++;
+  }
+  return keys;
+}
+
 export interface StationSearchQuery {
+  /** Up to three first letters of the query's first word: a match has them at a word start. */
+  readonly key: string;
   /** True when every word of the query starts a word of the station's text (joined words too). */
   matches(station: StationSearchText): boolean;
   /** True when the station's name starts with the whole query. */
@@ -72,6 +98,7 @@ export function stationSearchQuery(q: string): StationSearchQuery | undefined {
   const whole = words.join('');
   const reached = new Uint8Array(words.length + 1);
   return {
+    key: (words[0] as string).slice(0, KEY_LENGTH),
     matches(station) {
       // reached[i]: the first i words are matched, some of them as joined groups.
       reached.fill(0);

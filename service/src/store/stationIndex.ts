@@ -12,6 +12,7 @@ import { minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../domain/week
 import { OpeningHoursColumn } from './openingHoursColumn.js';
 import {
   stationSearchText,
+  wordStartKeys,
   type StationSearchQuery,
   type StationSearchText,
 } from '../domain/stationSearchText.js';
@@ -235,6 +236,8 @@ function createStationIndex(db: Db): StationIndex {
   const providerLists = new Map<string, readonly string[]>();
   /** Folded name, city and address of each station, as the name search reads them. */
   let texts: StationSearchText[] = [];
+  /** Positions of the stations under each word-start key; built by the first search after a change. */
+  let textKeys: Map<string, number[]> | undefined;
   /** Position in the columns of each rid, -1 for none. */
   let positionOfRid = new Int32Array(0);
   let buckets = new Map<number, Int32Array>();
@@ -263,7 +266,25 @@ function createStationIndex(db: Db): StationIndex {
     price[i] = row.min_price_per_kwh ?? Number.NaN;
     hours.set(i, weeklyIntervals(row.is_24h === 1, slots));
     providerKeys[i] = keys;
-    texts[i] = stationSearchText(row.name, row.city, row.address);
+    const text = stationSearchText(row.name, row.city, row.address);
+    if (texts[i]?.text !== text.text) textKeys = undefined;
+    texts[i] = text;
+  };
+
+  /** The positions of the stations with `key` at a word start, from the key index (built on demand). */
+  const stationsUnderKey = (key: string): readonly number[] => {
+    if (textKeys === undefined) {
+      const built = new Map<string, number[]>();
+      for (let i = 0; i < n; i++) {
+        for (const k of wordStartKeys(texts[i] as StationSearchText)) {
+          const list = built.get(k);
+          if (list === undefined) built.set(k, [i]);
+          else list.push(i);
+        }
+      }
+      textKeys = built;
+    }
+    return textKeys.get(key) ?? [];
   };
 
   /** Columns in latitude order (then rid): the order that a wide box is read in. */
@@ -298,6 +319,7 @@ function createStationIndex(db: Db): StationIndex {
       hours.reset(n);
       providerKeys = new Array(n);
       texts = new Array(n);
+      textKeys = undefined;
       // Stations by id beside their hours by station id, merged as they come.
       const hourRows = allHours.iterate() as IterableIterator<HoursValues>;
       let nextHours = hourRows.next();
@@ -508,21 +530,24 @@ function createStationIndex(db: Db): StationIndex {
     search(query, filters, near, limit) {
       ensureFresh();
       const match = matcher(filters);
-      const found: { i: number; starts: boolean; d: number }[] = [];
-      for (let i = 0; i < n; i++) {
+      type Hit = { i: number; starts: boolean; d: number };
+      const before = (a: Hit, b: Hit) =>
+        Number(b.starts) - Number(a.starts) || a.d - b.d || (rid[a.i] as number) - (rid[b.i] as number);
+      // The best `limit` hits in order; a common word matches a whole city, which is not sorted.
+      const best: Hit[] = [];
+      for (const i of stationsUnderKey(query.key)) {
         const text = texts[i] as StationSearchText;
         if (((flags[i] as number) & CLOSED) !== 0 || !query.matches(text)) continue;
         if (match !== undefined && !match(i)) continue;
         const d = near === undefined ? 0 : distanceM(near.lat, near.lon, lat[i] as number, lon[i] as number);
-        found.push({ i, starts: query.nameStartsWith(text), d });
+        const hit = { i, starts: query.nameStartsWith(text), d };
+        if (best.length === limit && before(hit, best[limit - 1] as Hit) >= 0) continue;
+        let at = best.length;
+        while (at > 0 && before(hit, best[at - 1] as Hit) < 0) at--;
+        best.splice(at, 0, hit);
+        if (best.length > limit) best.pop();
       }
-      found.sort(
-        (a, b) =>
-          Number(b.starts) - Number(a.starts) || a.d - b.d || (rid[a.i] as number) - (rid[b.i] as number),
-      );
-      return found
-        .slice(0, limit)
-        .map((f) => ({ rid: rid[f.i] as number, distanceM: near === undefined ? undefined : f.d }));
+      return best.map((f) => ({ rid: rid[f.i] as number, distanceM: near === undefined ? undefined : f.d }));
     },
     nearest(pointLat, pointLon, radiusM, filters, limit) {
       // Widen the box until it holds enough stations inside the circle it encloses: then no
