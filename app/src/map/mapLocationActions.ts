@@ -14,7 +14,7 @@ const MESSAGE_MS = 4000;
 const READY_WAIT_FOR_FIT_MS = 2000;
 const RECENTER_MIN_ZOOM = 14;
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
     promise.then(

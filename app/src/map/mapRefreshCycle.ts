@@ -21,8 +21,22 @@ export const CONNECTION_FAILED_TITLE = 'اتصال به سرور برقرار ن
 /** While the map is in sight, its stations are asked again this long after the last request. */
 export const LIVE_REFRESH_MS = 30_000;
 
+/**
+ * Trip mode as the refresh cycle sees it: while a trip is shown, a refresh asks along its route, the
+ * markers include its two ends, the camera does not reload, and the error banner's retry is its own.
+ */
+export interface TripModeSeam {
+  readonly shown: boolean;
+  refresh(): Promise<void>;
+  /** True when trip mode took the retry (a failed run again, or the shown trip refreshed). */
+  retry(): boolean;
+  tripEnds(): MarkerSources['tripEnds'];
+  onCameraMoved(): void;
+}
+
 export class MapRefreshCycle {
   private disposed = false;
+  private trip: TripModeSeam | undefined;
   private cameraDebounce: ReturnType<typeof setTimeout> | undefined;
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
   private liveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -51,8 +65,14 @@ export class MapRefreshCycle {
     if (!this.disposed) this.store.update(change);
   }
 
+  /** Trip mode joins the cycle once, when the screen is built. */
+  attachTrip(trip: TripModeSeam): void {
+    this.trip = trip;
+  }
+
   async refresh(options: { center?: LatLng } = {}): Promise<void> {
     if (this.disposed) return;
+    if (this.trip?.shown) return this.trip.refresh();
     const isCurrent = this.generation.begin();
     this.lastRefreshAt = this.now();
     clearTimeout(this.liveTimer);
@@ -65,7 +85,6 @@ export class MapRefreshCycle {
     this.debugLog(`stations fetch ${this.ports.client.root} bbox=${bbox}`);
     const current = () => !this.disposed && isCurrent();
     try {
-      // Trip mode asks along the route instead; it arrives with the trip feature.
       const answer = await this.ports.client.list(bbox, this.state.filters.toQuery(), viewport.zoomInt);
       if (current() && !this.state.searchOpen) this.applyList(answer);
     } catch (error) {
@@ -187,6 +206,7 @@ export class MapRefreshCycle {
   onCameraMoved = (lat: number, lng: number): void => {
     if (this.disposed) return;
     this.update({ center: { lat, lng } });
+    this.trip?.onCameraMoved();
     // While a trip is shown or a trip end is picked, trip mode owns the camera; stations do not reload.
     if (this.state.searchOpen || this.state.mode.status !== 'browsing') return;
     this.pendingZoomSync = this.syncZoom();
@@ -222,6 +242,7 @@ export class MapRefreshCycle {
       pins,
       clusters,
       user: userFix ? { lat: userFix.latitude, lng: userFix.longitude } : undefined,
+      tripEnds: this.trip?.tripEnds(),
     };
   }
 
@@ -299,8 +320,9 @@ export class MapRefreshCycle {
     this.update({ legendOpen: false });
   }
 
-  /** The error banner's button; a failed trip run is re-run by trip mode once it exists. */
+  /** The error banner's button: a failed trip run goes again, else the map refreshes. */
   retry(): void {
+    if (this.trip?.retry()) return;
     void this.refresh();
   }
 

@@ -2,8 +2,8 @@
  * The map screen's controller. It keeps the screen's snapshot in one store, and composes the refresh
  * cycle (`stations`: the stations of the visible box, the camera, the reveal) with what the screen
  * does on the user's own actions: marker taps, the nearest-station chip, the locate button, the quick
- * chips, and the hand-offs to the station, bookmarks, account, filter and trip sheets. Trip mode will
- * be composed here the same way, sharing the store and the request generation.
+ * chips, and the hand-offs to the station, bookmarks, account, filter and trip sheets. Trip mode
+ * (`trip`) is composed the same way, sharing the store and the request generation.
  */
 import type { StationPin } from '@/api/stationModels';
 import { VehicleProfile } from '@/api/vehiclesModels';
@@ -13,6 +13,7 @@ import { StationSearchController } from './stationSearchController';
 import { MarkerIds } from './markerMarkup';
 import { MapRefreshCycle } from './mapRefreshCycle';
 import { MapLocationActions } from './mapLocationActions';
+import { MapTripMode, type TripModeApi, type TripModeMapView } from './mapTripMode';
 import {
   RequestGeneration,
   initialMapScreenState,
@@ -28,6 +29,28 @@ const CLUSTER_ZOOM_STEP = 2;
 const CLUSTER_MAX_ZOOM = 16;
 const OPENED_STATION_ZOOM = 15;
 
+/** Without trip ports (a screen built for stations only), trip requests fail and map commands do nothing. */
+const NO_TRIP_API: TripModeApi = {
+  root: '',
+  alongRoute: () => Promise.reject(new Error('trip planning is not available')),
+  resolveTripAreaLabels: async (request) => request,
+  reverseTripPlace: () => Promise.reject(new Error('trip planning is not available')),
+  saveTripPlan: () => Promise.reject(new Error('trip planning is not available')),
+  deleteTripPlan: () => Promise.reject(new Error('trip planning is not available')),
+  recordTripOpen: async () => undefined,
+  recordTripPlan: async () => undefined,
+  recordTripSave: async () => undefined,
+  recordTripReopen: async () => undefined,
+};
+const NO_TRIP_MAP: TripModeMapView = {
+  whenReady: async () => undefined,
+  moveCamera: async () => undefined,
+  setRoutePolyline: async () => undefined,
+  fitRouteBounds: async () => undefined,
+  panBy: async () => undefined,
+  clearRoutePolyline: async () => undefined,
+};
+
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
 /** A number written in a marker id; empty or padded text is not one. */
@@ -39,7 +62,7 @@ function parseCoordinate(text: string | undefined): number | undefined {
 
 export class MapScreenController {
   private readonly store: MapScreenStore = new SnapshotStore<MapScreenState>(initialMapScreenState);
-  /** Shared by the station refresh and, once it exists, the trip run: the newer request wins. */
+  /** Shared by the station refresh and the trip run: the newer request wins. */
   private readonly generation = new RequestGeneration();
   private disposed = false;
   /** The refresh cycle of the visible box; the view reports camera, size and search state to it. */
@@ -47,6 +70,8 @@ export class MapScreenController {
   private readonly location: MapLocationActions;
   /** The search bar; its open state stops the refresh cycle, and a chosen station opens here. */
   readonly search: StationSearchController;
+  /** Trip mode: the route, its stations, the banner's state and the pick of a trip end. */
+  readonly trip: MapTripMode;
 
   constructor(private readonly ports: MapScreenPorts) {
     this.stations = new MapRefreshCycle(this.store, this.generation, ports);
@@ -58,6 +83,16 @@ export class MapScreenController {
       onSelect: (station) => void this.openBookmarkedStation(station, 'search_tap'),
       onOpenChanged: (open) => this.stations.onSearchOpenChanged(open),
     });
+    this.trip = new MapTripMode(this.store, this.generation, this.stations, {
+      client: ports.trip?.client ?? NO_TRIP_API,
+      map: ports.trip?.map ?? NO_TRIP_MAP,
+      openPlanner: ports.trip?.openPlanner,
+      signIn: ports.trip?.signIn,
+      session: ports.session,
+      showMessage: ports.showMessage,
+      debugLog: ports.debugLog,
+    });
+    this.stations.attachTrip(this.trip);
   }
 
   readonly subscribe = this.store.subscribe;
@@ -112,7 +147,7 @@ export class MapScreenController {
     if (id.startsWith(MarkerIds.stationPrefix)) {
       const pin = this.state.pins.get(id.slice(MarkerIds.stationPrefix.length));
       const open = this.ports.sheets.openStationSheet;
-      if (pin && open) await open(pin, this.state.mode.status === 'trip' ? 'route_tap' : 'map_tap');
+      if (pin && open) await open(pin, this.trip.shown ? 'route_tap' : 'map_tap');
       return;
     }
     if (id.startsWith(MarkerIds.clusterPrefix)) await this.zoomIntoCluster(id);
@@ -219,21 +254,22 @@ export class MapScreenController {
     if (station && !this.disposed) await this.openBookmarkedStation(station);
   };
 
-  /** The account button: account or sign-in, then the default vehicle's connectors, then its station. */
+  /**
+   * The account button: account or sign-in, then the default vehicle's connectors, then the station
+   * or the saved trip the account sheet answered.
+   */
   openAccount = async (): Promise<void> => {
     const open = this.ports.sheets.openAccount;
     if (this.disposed || !open) return;
-    const station = await open();
+    const answer = await open();
     await this.syncVehicleFilters();
-    if (station && !this.disposed) await this.openBookmarkedStation(station);
+    if (this.disposed || !answer) return;
+    if (answer.station) await this.openBookmarkedStation(answer.station);
+    else if (answer.tripPlan) await this.trip.reopenTrip(answer.tripPlan);
   };
 
-  /** The trip button; trip mode arrives with its own controller. */
-  openTripPlanner = async (): Promise<void> => {
-    if (this.disposed) return;
-    this.stations.closeLegend();
-    await this.ports.sheets.openTripPlanner?.();
-  };
+  /** The map's trip button. */
+  openTripPlanner = (): Promise<void> => this.trip.openTripPlanner({ entry: 'fab' });
 
   /**
    * With the vehicle switch on and a signed-in user, the connector filter follows the default vehicle
@@ -266,6 +302,7 @@ export class MapScreenController {
     if (this.disposed) return;
     this.disposed = true;
     this.search.dispose();
+    this.trip.dispose();
     this.stations.dispose();
     this.ports.map.whenReady().catch(() => undefined);
     this.ports.map.release();

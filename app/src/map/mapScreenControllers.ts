@@ -94,7 +94,7 @@ export function createMapScreenControllers(
         locate: inputs.checkinLocator,
         launcher,
       });
-      return nav?.station;
+      return nav;
     },
     // The filter sheet is loaded on its first opening, so the home screen starts without it.
     openFilters: async (filters) => (await import('./MapFilterSheet')).showMapFilterSheet(filters),
@@ -111,6 +111,11 @@ export function createMapScreenControllers(
     showMessage: showSnackBar,
     welcomeStartedAt: inputs.welcomeStartedAt,
     welcomeHold: inputs.welcomeHold,
+    trip: {
+      client,
+      map,
+      signIn: async () => (await signIn()) ?? false,
+    },
   });
   return { screen, map, providers: ProviderCatalog };
 }

@@ -283,7 +283,7 @@ describe('default vehicle connectors', () => {
       ...stationSheets,
       openAccount: async () => {
         session.isSignedIn = false;
-        return saved;
+        return { station: saved };
       },
     };
     const screen = createScreen({ session, vehicleFilter: true, sheets, welcomeHold: 0, start: false });

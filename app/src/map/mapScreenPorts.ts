@@ -1,11 +1,13 @@
 /** What the map screen's controller talks to, each given through its constructor. */
 import type { ProviderInfo, StationListResponse, StationPin } from '@/api/stationModels';
+import type { TripPlanItem } from '@/api/tripPlanModels';
 import type { VehicleProfile } from '@/api/vehiclesModels';
 import type { MapViewMarker } from '@/platform/webmap/mapPageProtocol';
 import type { EventProps } from '@/api/analyticsPayload';
 import type { MapFilters } from './mapFilters';
 import type { StationSearchApi } from './stationSearchController';
 import type { MarkerPaintJson } from './markerMarkup';
+import type { TripModePorts } from './mapTripMode';
 
 /** The station requests and usage events of the map screen (a part of `StationsClient`). */
 export interface MapStationsApi extends StationSearchApi {
@@ -77,12 +79,16 @@ export interface MapScreenSheets {
   readonly openStationSheet?: (pin: StationPin, source: StationSheetSource) => Promise<void>;
   /** The bookmarks sheet (signed in only); answers the station to open. */
   readonly openBookmarks?: () => Promise<StationPin | undefined>;
-  /** The account sheet when signed in, else the sign-in sheet; answers a station to open. */
-  readonly openAccount?: () => Promise<StationPin | undefined>;
+  /** The account sheet when signed in, else the sign-in sheet; answers a station or a saved trip. */
+  readonly openAccount?: () => Promise<AccountAnswer | undefined>;
   /** The filter sheet on the current filters; answers the filters applied. */
   readonly openFilters?: (filters: MapFilters) => Promise<MapFilters | undefined>;
-  /** The trip planner, from the map's trip button. */
-  readonly openTripPlanner?: () => Promise<void>;
+}
+
+/** What the account sheet hands back to the map: a station to open or a saved trip to run again. */
+export interface AccountAnswer {
+  readonly station?: StationPin | undefined;
+  readonly tripPlan?: TripPlanItem | undefined;
 }
 
 export interface MapScreenPorts {
@@ -104,4 +110,6 @@ export interface MapScreenPorts {
   readonly welcomeHold: number;
   readonly now?: () => number;
   readonly debugLog?: (line: string) => void;
+  /** Trip mode's requests, map commands and sheets; without them the trip button does nothing. */
+  readonly trip?: Omit<TripModePorts, 'session' | 'showMessage' | 'debugLog'> | undefined;
 }

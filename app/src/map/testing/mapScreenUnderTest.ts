@@ -5,6 +5,8 @@ import type { LocationFix, MapScreenSheets } from '../mapScreenPorts';
 import { ProviderCatalogStore } from '../providerCatalog';
 import { RecordingMapView, ScriptedLocator, ScriptedStationsApi } from './fakeMapPorts';
 import { createListResponse, createPin } from './mapFixtures';
+import { RecordingTripMap, ScriptedTripApi } from './fakeTripPorts';
+import type { TripModePorts } from '../mapTripMode';
 
 export interface ScreenUnderTest {
   controller: MapScreenController;
@@ -16,6 +18,8 @@ export interface ScreenUnderTest {
   /** The session and the vehicle switch as the screen reads them; change them between actions. */
   session: { isSignedIn: boolean };
   vehicleFilter: { enabled: boolean };
+  tripApi: ScriptedTripApi;
+  tripMap: RecordingTripMap;
 }
 
 export interface ScreenOptions {
@@ -29,6 +33,8 @@ export interface ScreenOptions {
   vehicleFilter?: boolean;
   /** Where the first camera goes; absent, the screen starts on Tehran at once. */
   startLocate?: () => Promise<LocationFix | undefined>;
+  openPlanner?: TripModePorts['openPlanner'];
+  signIn?: TripModePorts['signIn'];
 }
 
 export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
@@ -39,6 +45,8 @@ export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
   const providers = new ProviderCatalogStore();
   const session = options.session ?? { isSignedIn: options.signedIn ?? false };
   const vehicleFilter = { enabled: options.vehicleFilter ?? false };
+  const tripApi = new ScriptedTripApi();
+  const tripMap = new RecordingTripMap();
   const controller = new MapScreenController({
     client,
     map,
@@ -53,9 +61,10 @@ export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
     welcomeHold: options.welcomeHold ?? 3000,
     now: () => Date.now(),
     debugLog: () => undefined,
+    trip: { client: tripApi, map: tripMap, openPlanner: options.openPlanner, signIn: options.signIn },
   });
   if (options.start ?? true) controller.start();
-  return { controller, providers, client, map, locator, messages, session, vehicleFilter };
+  return { controller, providers, client, map, locator, messages, session, vehicleFilter, tripApi, tripMap };
 }
 
 /** A screen whose first answer (one pin "home") has arrived and whose map is shown. */
