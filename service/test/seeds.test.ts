@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { distanceM, iranCityBySlug } from '@nirova/shared';
 import { openDatabase } from '../src/store/database.js';
 import { runSeed } from '../src/seed/runSeed.js';
 import { seedBench } from '../src/seed/benchSeed.js';
@@ -54,6 +55,20 @@ describe('demo seed', () => {
       .get() as { lo: number; hi: number };
     expect(prices.lo).toBeGreaterThanOrEqual(1000);
     expect(prices.hi).toBeLessThanOrEqual(10000);
+  });
+
+  it.each([
+    ['tehran', 'تهران'],
+    ['mashhad', 'مشهد'],
+    ['yazd', 'یزد'],
+  ])("puts a town's stations around the city table's %s", (slug, name) => {
+    const town = iranCityBySlug(slug)!;
+    const inTown = seededDemo()
+      .prepare("SELECT lat, lon FROM stations WHERE city = ? AND address NOT LIKE 'آزادراه%'")
+      .all(name) as { lat: number; lon: number }[];
+    const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+    const centre = { lat: mean(inTown.map((s) => s.lat)), lng: mean(inTown.map((s) => s.lon)) };
+    expect(distanceM(centre.lat, centre.lng, town.lat, town.lng)).toBeLessThan(1_500);
   });
 
   it('gives the map every kind of state: free, busy, stale, suspect and failing stations', () => {

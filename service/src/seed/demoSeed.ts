@@ -1,4 +1,4 @@
-// The demo seed: about 1,900 stations in Iranian cities and along the main roads, with recent
+// The demo seed: about 1,750 stations in Iranian cities and along the main roads, with recent
 // check-ins, operator events and a few stations failing repeatedly. Deterministic for a given clock.
 import type { Db } from '../store/database.js';
 import { createStationWriter, insertProviders, type StationInput } from '../store/stationWriter.js';
@@ -6,7 +6,7 @@ import { createStationTrust } from '../store/stationTrust.js';
 import { distanceM } from '@nirova/shared';
 import { createRandom, type Random } from './prng.js';
 import { buildStation, pointNear } from './stationFactory.js';
-import { SEED_CORRIDORS, SEED_TOWNS, type SeedTown } from './seedTowns.js';
+import { addressName, SEED_CORRIDORS, SEED_TOWNS, type SeedTown } from './seedTowns.js';
 import { CHECKIN_NOTES, SEED_PROVIDERS } from './seedVocabulary.js';
 
 const MINUTE = 60_000;
@@ -14,24 +14,24 @@ const HOUR = 60 * MINUTE;
 /** Roadside stations are about this far apart along a corridor. */
 const ROADSIDE_SPACING_M = 45_000;
 
-const townByName = new Map(SEED_TOWNS.map((t) => [t.name, t]));
+const townBySlug = new Map(SEED_TOWNS.map((t) => [t.slug, t]));
 
 function roadsidePlaces(r: Random): { town: SeedTown; lat: number; lon: number; from: string; to: string }[] {
   const places: { town: SeedTown; lat: number; lon: number; from: string; to: string }[] = [];
   for (const corridor of SEED_CORRIDORS) {
     for (let i = 0; i + 1 < corridor.length; i++) {
-      const a = townByName.get(corridor[i] as string) as SeedTown;
-      const b = townByName.get(corridor[i + 1] as string) as SeedTown;
-      const stops = Math.floor(distanceM(a.lat, a.lon, b.lat, b.lon) / ROADSIDE_SPACING_M);
+      const a = townBySlug.get(corridor[i] as string) as SeedTown;
+      const b = townBySlug.get(corridor[i + 1] as string) as SeedTown;
+      const stops = Math.floor(distanceM(a.lat, a.lng, b.lat, b.lng) / ROADSIDE_SPACING_M);
       for (let k = 1; k <= stops; k++) {
         const t = (k + (r.next() - 0.5) * 0.4) / (stops + 1);
         // A little off the straight line, as roads are.
         places.push({
           town: t < 0.5 ? a : b,
           lat: a.lat + (b.lat - a.lat) * t + (r.next() - 0.5) * 0.03,
-          lon: a.lon + (b.lon - a.lon) * t + (r.next() - 0.5) * 0.03,
-          from: a.name,
-          to: b.name,
+          lon: a.lng + (b.lng - a.lng) * t + (r.next() - 0.5) * 0.03,
+          from: addressName(a),
+          to: addressName(b),
         });
       }
     }

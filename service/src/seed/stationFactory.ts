@@ -3,7 +3,7 @@ import { toPersianDigits, type ConnectorCode } from '@nirova/shared';
 import type { GunStatus } from '../domain/trust.js';
 import type { ChargerInput, HoursInput, StationInput } from '../store/stationWriter.js';
 import type { Random } from './prng.js';
-import { AREA_CODES, type SeedTown } from './seedTowns.js';
+import { addressName, AREA_CODES, type SeedTown } from './seedTowns.js';
 import {
   DISTRICTS,
   FACILITY_LABELS,
@@ -146,7 +146,7 @@ export function buildStation(r: Random, place: PlaceSpec): StationInput {
       : `${networkName} - ${placeKind} ${district}`;
   const address = roadside
     ? `آزادراه ${place.road?.from} - ${place.road?.to}، کیلومتر ${toPersianDigits(String(r.int(5, 180)))}`
-    : `${place.town.name}، ${district}، خیابان ${r.pick(STREETS)}، پلاک ${toPersianDigits(String(r.int(1, 480)))}`;
+    : `${addressName(place.town)}، ${district}، خیابان ${r.pick(STREETS)}، پلاک ${toPersianDigits(String(r.int(1, 480)))}`;
   const areaCode = AREA_CODES[place.town.province];
   const phone =
     official && areaCode !== undefined && r.chance(0.7)
@@ -210,5 +210,5 @@ export function pointNear(r: Random, town: SeedTown): { lat: number; lon: number
   const angle = r.next() * 2 * Math.PI;
   const dLat = (distanceKm / 111.32) * Math.cos(angle);
   const dLon = (distanceKm / (111.32 * Math.cos((town.lat * Math.PI) / 180))) * Math.sin(angle);
-  return { lat: town.lat + dLat, lon: town.lon + dLon };
+  return { lat: town.lat + dLat, lon: town.lng + dLon };
 }
