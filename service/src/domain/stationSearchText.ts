@@ -25,12 +25,28 @@ export interface StationSearchText {
   readonly nameLength: number;
 }
 
+/** Names and towns repeat across thousands of stations (a million in the load test share a few
+ * thousand): their folded words are worked out once. Bounded, as they come from the stations table. */
+const repeatedWords = new Map<string, string>();
+function repeatedPartWords(part: string): string {
+  let words = repeatedWords.get(part);
+  if (words === undefined) {
+    words = searchWords(part);
+    if (repeatedWords.size < 50_000) repeatedWords.set(part, words);
+  }
+  return words;
+}
+
 export function stationSearchText(
   name: string,
   city: string | null,
   address: string | null,
 ): StationSearchText {
-  const words = [name, city, address].map((part) => (part === null ? '' : searchWords(part)));
+  const words = [
+    repeatedPartWords(name),
+    city === null ? '' : repeatedPartWords(city),
+    address === null ? '' : searchWords(address),
+  ];
   const text = ` ${words.filter(Boolean).join(' ')}`;
   return { text, compact: text.replaceAll(' ', ''), nameLength: words[0]!.replaceAll(' ', '').length };
 }

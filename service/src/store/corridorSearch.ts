@@ -4,7 +4,7 @@
 import type { Db } from './database.js';
 import type { StationFilters } from './stationQueries.js';
 import { BUCKET_DEG, type StationIndex } from './stationIndex.js';
-import { PIN_COLUMNS, type PinRow } from './stationPins.js';
+import { createPinReader, type PinRow } from './stationPins.js';
 import type { GeoBox } from '@nirova/shared';
 import { boxAround } from '../domain/geo.js';
 import type { RouteLine } from '../domain/routing/routeLine.js';
@@ -136,20 +136,10 @@ function createHitList() {
 }
 
 export function createCorridorSearch(db: Db, index: StationIndex): CorridorSearch {
-  const pinsByRids = db.prepare(
-    `SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid IN (SELECT value FROM json_each(?))`,
-  );
+  const pins = createPinReader(db);
 
   return {
-    pins(rids) {
-      if (rids.length === 0) return [];
-      const byRid = new Map<number, PinRow>();
-      for (const row of pinsByRids.all(JSON.stringify(rids)) as PinRow[]) byRid.set(row.rid, row);
-      return rids.flatMap((rid) => {
-        const row = byRid.get(rid);
-        return row === undefined ? [] : [row];
-      });
-    },
+    pins,
     along(line, filters, corridorM, scale) {
       const columns = index.columns(filters);
       const { lat, lon } = columns;

@@ -197,6 +197,7 @@ function createStationIndex(db: Db): StationIndex {
   // The load reads positions in rid order and sorts them here, then the rows in id order beside
   // the hours in station order: each an index walk, with no temporary sort in SQLite.
   const allPositions = db.prepare('SELECT rid, lat FROM stations').raw();
+  const stationCount = db.prepare('SELECT count(*) AS count, max(rid) AS maxRid FROM stations');
   // Rows as plain arrays: building the objects here is quicker than the driver's named rows.
   const allRows = db.prepare(`SELECT ${columns} FROM stations ORDER BY id`).raw();
   const oneRow = db.prepare(`SELECT ${columns} FROM stations WHERE id = ?`);
@@ -289,20 +290,20 @@ function createStationIndex(db: Db): StationIndex {
 
   /** Columns in latitude order (then rid): the order that a wide box is read in. */
   const placeByLatitude = () => {
-    const readRid: number[] = [];
-    const readLat: number[] = [];
-    let maxRid = 0;
+    const { count, maxRid } = stationCount.get() as { count: number; maxRid: number | null };
+    const readRid = new Int32Array(count);
+    const readLat = new Float64Array(count);
+    let k = 0;
     for (const [r, y] of allPositions.iterate() as IterableIterator<[number, number]>) {
-      readRid.push(r);
-      readLat.push(y);
-      if (r > maxRid) maxRid = r;
+      readRid[k] = r;
+      readLat[k++] = y;
     }
-    const order = new Uint32Array(readRid.length);
-    for (let k = 0; k < order.length; k++) order[k] = k;
+    const order = new Uint32Array(k);
+    for (let j = 0; j < k; j++) order[j] = j;
     order.sort((a, b) => readLat[a]! - readLat[b]! || readRid[a]! - readRid[b]!);
-    positionOfRid = new Int32Array(maxRid + 1).fill(-1);
-    for (let p = 0; p < order.length; p++) positionOfRid[readRid[order[p]!]!] = p;
-    return readRid.length;
+    positionOfRid = new Int32Array((maxRid ?? 0) + 1).fill(-1);
+    for (let p = 0; p < k; p++) positionOfRid[readRid[order[p]!]!] = p;
+    return k;
   };
 
   const load = (): false => {

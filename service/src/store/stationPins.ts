@@ -1,10 +1,61 @@
 // The compact station record (pin) as the app reads it, from a row of the stations table.
 // Other features (along-route, favorites, proposals) send pins too: select PIN_COLUMNS and map with toPin.
+import type { Db } from './database.js';
 
 export const PIN_COLUMNS = `s.rid, s.id, s.name, s.lat, s.lon, s.city, s.address, s.providers, s.source_type,
   s.station_type, s.lifecycle_status, s.is_free, s.confidence_score, s.confidence_band, s.reliability_score,
   s.composite_status, s.total_checkins, s.available_guns, s.total_guns, s.max_power_kw, s.connectors,
   s.min_price_per_kwh`;
+
+/**
+ * A pin row from the values of PIN_COLUMNS in their order (a statement in raw mode): building the
+ * object here is about twice as quick as the driver's named rows, which counts for 400 pins at once.
+ */
+export function pinRowFromValues(v: readonly unknown[]): PinRow {
+  return {
+    rid: v[0] as number,
+    id: v[1] as string,
+    name: v[2] as string,
+    lat: v[3] as number,
+    lon: v[4] as number,
+    city: v[5] as string | null,
+    address: v[6] as string | null,
+    providers: v[7] as string,
+    source_type: v[8] as string,
+    station_type: v[9] as string,
+    lifecycle_status: v[10] as string,
+    is_free: v[11] as number,
+    confidence_score: v[12] as number,
+    confidence_band: v[13] as string,
+    reliability_score: v[14] as number,
+    composite_status: v[15] as string,
+    total_checkins: v[16] as number,
+    available_guns: v[17] as number,
+    total_guns: v[18] as number,
+    max_power_kw: v[19] as number | null,
+    connectors: v[20] as string,
+    min_price_per_kwh: v[21] as number | null,
+  };
+}
+
+/** Reads the pins of these rids in one statement, in the order given (rids without a row left out). */
+export function createPinReader(db: Db): (rids: readonly number[]) => PinRow[] {
+  const byRids = db
+    .prepare(`SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid IN (SELECT value FROM json_each(?))`)
+    .raw();
+  return (rids) => {
+    if (rids.length === 0) return [];
+    const found = new Map<number, PinRow>();
+    for (const values of byRids.all(JSON.stringify(rids)) as unknown[][]) {
+      const row = pinRowFromValues(values);
+      found.set(row.rid, row);
+    }
+    return rids.flatMap((rid) => {
+      const row = found.get(rid);
+      return row === undefined ? [] : [row];
+    });
+  };
+}
 
 export interface PinRow {
   readonly rid: number;

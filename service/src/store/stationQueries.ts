@@ -1,6 +1,6 @@
 // Station searches: the box list, clusters, nearest stations and name search, with the map filters.
 import type { Db } from './database.js';
-import { PIN_COLUMNS, type PinRow } from './stationPins.js';
+import { createPinReader, type PinRow } from './stationPins.js';
 import type { ConnectorCode, GeoBox } from '@nirova/shared';
 import { stationIndexFor, type StationIndex } from './stationIndex.js';
 import type { TehranClockTime } from '../domain/tehranTime.js';
@@ -65,15 +65,7 @@ export interface NearRow {
 }
 
 export function createStationQueries(db: Db, index: StationIndex = stationIndexFor(db)): StationQueries {
-  const pinByRid = db.prepare(`SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid = ?`);
-  const byRids = (rids: readonly number[]): PinRow[] => {
-    const rows: PinRow[] = [];
-    for (const rid of rids) {
-      const row = pinByRid.get(rid) as PinRow | undefined;
-      if (row !== undefined) rows.push(row);
-    }
-    return rows;
-  };
+  const byRids = createPinReader(db);
 
   return {
     countInBox: (box, filters) => index.count(box, filters),
