@@ -12,6 +12,10 @@ export interface OtpPolicy {
   readonly minIntervalSeconds: number;
   readonly maxPerPhonePerHour: number;
   readonly maxPerAddressPerHour: number;
+  /** Codes a number may get in 24 hours (an SMS costs money and annoys the number's owner). */
+  readonly maxPerPhonePerDay: number;
+  /** Wrong codes a number may be tried with in 24 hours, across all its codes. */
+  readonly maxWrongPerPhonePerDay: number;
 }
 
 export const DEFAULT_OTP_POLICY: OtpPolicy = {
@@ -20,9 +24,12 @@ export const DEFAULT_OTP_POLICY: OtpPolicy = {
   minIntervalSeconds: 60,
   maxPerPhonePerHour: 5,
   maxPerAddressPerHour: 30,
+  maxPerPhonePerDay: 10,
+  maxWrongPerPhonePerDay: 20,
 };
 
 const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 interface StoredCode {
   readonly code_hash: string;
@@ -41,6 +48,7 @@ export class OtpService {
   private readonly countByPhone;
   private readonly countByAddress;
   private readonly lastByPhone;
+  private readonly wrongByPhone;
 
   constructor(
     private readonly db: Db,
@@ -56,6 +64,9 @@ export class OtpService {
       .prepare('SELECT COUNT(*) FROM otp_requests WHERE client_address = ? AND created_at_ms > ?')
       .pluck();
     this.lastByPhone = db.prepare('SELECT MAX(created_at_ms) FROM otp_requests WHERE phone = ?').pluck();
+    this.wrongByPhone = db
+      .prepare('SELECT COUNT(*) FROM otp_wrong_guesses WHERE phone = ? AND created_at_ms > ?')
+      .pluck();
   }
 
   private digest(phone: string, code: string): string {
@@ -67,10 +78,14 @@ export class OtpService {
     if (this.sender === undefined) throw errors.otpUnavailable();
     const now = this.now();
     const requestId = this.db.transaction(() => {
-      this.db.prepare('DELETE FROM otp_requests WHERE created_at_ms <= ?').run(now - HOUR_MS);
+      this.db.prepare('DELETE FROM otp_requests WHERE created_at_ms <= ?').run(now - DAY_MS);
+      this.db.prepare('DELETE FROM otp_wrong_guesses WHERE created_at_ms <= ?').run(now - DAY_MS);
       const last = this.lastByPhone.get(phone) as number | null;
       if (last !== null && now - last < this.policy.minIntervalSeconds * 1000) throw errors.otpRateLimited();
       if ((this.countByPhone.get(phone, now - HOUR_MS) as number) >= this.policy.maxPerPhonePerHour) {
+        throw errors.otpRateLimited();
+      }
+      if ((this.countByPhone.get(phone, now - DAY_MS) as number) >= this.policy.maxPerPhonePerDay) {
         throw errors.otpRateLimited();
       }
       if (
@@ -113,11 +128,15 @@ export class OtpService {
         .get(phone) as StoredCode | undefined;
       if (stored === undefined) throw errors.otpInvalid();
       if (stored.attempts >= this.policy.maxAttempts) throw errors.otpLocked();
+      if ((this.wrongByPhone.get(phone, now - DAY_MS) as number) >= this.policy.maxWrongPerPhonePerDay) {
+        throw errors.otpLocked();
+      }
       if (now >= stored.expires_at_ms) throw errors.otpExpired();
       const expected = Buffer.from(stored.code_hash, 'hex');
       const given = Buffer.from(this.digest(phone, code), 'hex');
       if (!timingSafeEqual(expected, given)) {
         this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+        this.db.prepare('INSERT INTO otp_wrong_guesses (phone, created_at_ms) VALUES (?, ?)').run(phone, now);
         return { wrongTries: stored.attempts + 1 };
       }
       this.db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);

@@ -2,6 +2,7 @@
 // hook: `signedIn` refuses a request without a valid token, `identify` takes one when present. A
 // token that is present but bad or expired is always refused with 401, and so is a validly signed
 // token of a user that no longer exists.
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { errors } from '../errors.js';
 import type { UserStore } from '../store/userStore.js';
@@ -20,8 +21,11 @@ export function createRequestAuth(users: UserStore, tokenSecret: string, now: ()
     if (header === undefined) return undefined;
     const match = /^Bearer ([^\s]+)$/i.exec(header.trim());
     if (match === null) throw errors.invalidToken();
-    const claims = verifyToken(tokenSecret, match[1] as string, now());
-    if (claims === undefined || !users.exists(claims.sub)) throw errors.invalidToken();
+    const token = match[1] as string;
+    const claims = verifyToken(tokenSecret, token, now());
+    if (claims === undefined || users.isRevoked(tokenDigest(token)) || !users.exists(claims.sub)) {
+      throw errors.invalidToken();
+    }
     return claims.sub;
   }
 
@@ -35,6 +39,16 @@ export function createRequestAuth(users: UserStore, tokenSecret: string, now: ()
       request.userId = userIdOf(request);
     },
   };
+}
+
+/** How a signed-out token is remembered: its digest, never the token. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** The bearer token of a request, when it sends one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer ([^\s]+)$/i.exec(request.headers.authorization?.trim() ?? '')?.[1];
 }
 
 /** The user of a route behind the `signedIn` hook. */

@@ -1,8 +1,8 @@
 // Sign-in by one-time code and the signed-in user's profile.
 import type { FastifyPluginAsync } from 'fastify';
-import { signedInUser } from '../auth/requestAuth.js';
+import { bearerToken, signedInUser, tokenDigest } from '../auth/requestAuth.js';
 import type { OtpService } from '../auth/otp.js';
-import { issueToken, TOKEN_LIFETIME_SECONDS } from '../auth/tokens.js';
+import { issueToken, TOKEN_LIFETIME_SECONDS, verifyToken } from '../auth/tokens.js';
 import { errors } from '../errors.js';
 import { objectBody, optionalText } from '../http/bodySchemas.js';
 import { createUserStore } from '../store/userStore.js';
@@ -88,4 +88,18 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { ot
       return users.profile(userId);
     },
   );
+
+  // Signing out ends this token only; the user's other devices stay signed in.
+  app.post('/auth/logout', { bodyLimit: 1024, onRequest: app.auth.signedIn }, async (request, reply) => {
+    const token = bearerToken(request) as string;
+    const claims = verifyToken(tokenSecret, token, now());
+    users.revokeToken(tokenDigest(token), (claims?.exp ?? 0) * 1000, now());
+    return reply.status(204).send();
+  });
+
+  // Deleting the account removes the user's data at once; every token of theirs stops working.
+  app.delete('/auth/me', { onRequest: app.auth.signedIn }, async (request, reply) => {
+    users.remove(signedInUser(request));
+    return reply.status(204).send();
+  });
 };

@@ -69,4 +69,20 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX checkins_address ON checkins (address_key, created_at_ms);
     `,
   },
+  {
+    // Signed-out tokens (by digest, until they would have expired) and a day of wrong sign-in codes.
+    version: 7,
+    sql: `
+      CREATE TABLE revoked_tokens (
+        digest TEXT PRIMARY KEY,
+        expires_at_ms INTEGER NOT NULL
+      );
+      CREATE INDEX revoked_tokens_expiry ON revoked_tokens (expires_at_ms);
+      CREATE TABLE otp_wrong_guesses (
+        phone TEXT NOT NULL,
+        created_at_ms INTEGER NOT NULL
+      );
+      CREATE INDEX otp_wrong_guesses_phone ON otp_wrong_guesses (phone, created_at_ms);
+    `,
+  },
 ];
