@@ -18,11 +18,11 @@ describe('sign-out and account deletion', () => {
     const phone = await s.signIn('09121112233', '10.0.1.1');
     s.advance(61_000);
     const laptop = await s.signIn('09121112233', '10.0.1.2');
-    const out = await s.call({ method: 'POST', url: '/v1/auth/logout', token: phone });
+    const out = await s.call({ method: 'DELETE', url: '/v1/auth/session', token: phone });
     expect(out.statusCode).toBe(204);
     expect((await me(s, phone)).statusCode).toBe(401);
     expect((await me(s, laptop)).statusCode).toBe(200);
-    expect((await s.call({ method: 'POST', url: '/v1/auth/logout' })).statusCode).toBe(401);
+    expect((await s.call({ method: 'DELETE', url: '/v1/auth/session' })).statusCode).toBe(401);
   });
 
   it('deletes the account with everything the user kept; the number can sign up again', async () => {

@@ -90,7 +90,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { ot
   );
 
   // Signing out ends this token only; the user's other devices stay signed in.
-  app.post('/auth/logout', { bodyLimit: 1024, onRequest: app.auth.signedIn }, async (request, reply) => {
+  app.delete('/auth/session', { onRequest: app.auth.signedIn }, async (request, reply) => {
     const token = bearerToken(request) as string;
     const claims = verifyToken(tokenSecret, token, now());
     users.revokeToken(tokenDigest(token), (claims?.exp ?? 0) * 1000, now());

@@ -32,7 +32,8 @@ export function createUserStore(db: Db): UserStore {
   const pruneRevoked = db.prepare('DELETE FROM revoked_tokens WHERE expires_at_ms <= ?');
   const isRevoked = db.prepare('SELECT 1 FROM revoked_tokens WHERE digest = ?').pluck();
   const removeUser = db.transaction((userId: string) => {
-    const phone = db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(userId) as string | undefined;
+    const phone = db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(userId) as
+      string | undefined;
     if (phone === undefined) return;
     db.prepare(
       `UPDATE stations SET state_valid_until_ms = 0
