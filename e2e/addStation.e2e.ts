@@ -82,7 +82,10 @@ test.describe('add-station page', () => {
     page,
     request,
   }) => {
-    const { map, token } = await openAddStation(page);
+    const { map, account: pages, token } = await openAddStation(page);
+    const dropped = { lat: 35.75, lon: 51.38 };
+    await pages.pickerJumpTo(dropped.lat, dropped.lon);
+    await expect(pages.addStationPage()).toHaveAttribute('data-picked', '35.75000,51.38000');
     const name = 'شارژ <i>تازه</i> ونک';
     await field(page, 'add-station-name').fill(name);
     await field(page, 'add-station-charger-count').fill('٣');
@@ -96,8 +99,8 @@ test.describe('add-station page', () => {
     await field(page, 'add-station-submit').click();
     expect((await sent).postDataJSON()).toEqual({
       name,
-      lat: SPOT.latitude,
-      lon: SPOT.longitude,
+      lat: dropped.lat,
+      lon: dropped.lon,
       connectors: [{ standard: 'Type2', count: 1 }],
       chargerCount: 3,
       maxPowerKw: 22.5,
@@ -115,10 +118,11 @@ test.describe('add-station page', () => {
 
     // A second proposal at the same spot is refused by the service; the page keeps what was typed.
     await page.mouse.click(200, 40);
-    const account = new AccountPages(page);
-    await account.openAccount();
-    await account.accountSheet().getByTestId('account-row-add-station').click();
-    await expect(account.addStationPage()).toHaveAttribute('data-locating', 'false');
+    await pages.openAccount();
+    await pages.accountSheet().getByTestId('account-row-add-station').click();
+    await expect(pages.addStationPage()).toHaveAttribute('data-locating', 'false');
+    await pages.pickerJumpTo(dropped.lat, dropped.lon);
+    await expect(pages.addStationPage()).toHaveAttribute('data-picked', '35.75000,51.38000');
     await field(page, 'add-station-name').fill('ایستگاه دوم');
     await field(page, 'add-station-address').fill('میدان ونک');
     await field(page, 'add-station-submit').click();

@@ -70,6 +70,19 @@ export class AccountPages {
   readonly addStationPage = () => this.page.getByTestId('add-station-page');
   readonly snackBar = () => this.page.getByTestId('snack-bar');
 
+  /** Moves the add-station page's picker map, as a drag would, through its own web map. */
+  async pickerJumpTo(lat: number, lng: number): Promise<void> {
+    const frame = await (await this.page.getByTestId('add-station-map').elementHandle())?.contentFrame();
+    if (!frame) throw new Error('the picker map frame is not there');
+    await frame.waitForFunction(() => window.neshanMap !== undefined, undefined, { timeout: 20_000 });
+    await frame.evaluate(
+      ([la, ln]) => {
+        (window.neshanMap as unknown as { jumpTo(o: unknown): void }).jumpTo({ center: [ln, la] });
+      },
+      [lat, lng] as const,
+    );
+  }
+
   async openAccount(): Promise<void> {
     await this.accountButton().click();
     await expect(this.accountContent()).toHaveAttribute('data-loading', 'false');
