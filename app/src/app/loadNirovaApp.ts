@@ -8,6 +8,7 @@ import { readCheckinLocation, readStartLocation, type CheckinLocator } from '@/g
 import { initErrorReporting } from '@/observability/errorReporting';
 import { platformCredentialStorage, type CredentialStorage } from '@/platform/credentialStorage';
 import { capacitorPreferences, type KeyValuePreferences } from '@/platform/preferences';
+import { servingOrigin } from '@/platform/servingOrigin';
 import { nirovaSheets } from '@/ui/sheetStack';
 import { showSnackBar } from '@/ui/snackBars';
 import { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
@@ -19,6 +20,8 @@ export interface StartupPlatform {
   openPreferences(): Promise<KeyValuePreferences>;
   openCredentialStorage(): CredentialStorage;
   readonly settings: BuildSettings;
+  /** The origin that served the app, the service's when `API_BASE_URL` is empty; none in Android. */
+  readonly ownOrigin?: string | undefined;
   readonly checkinLocator: CheckinLocator;
   readonly startLocator?: CheckinLocator;
   log(line: string): void;
@@ -29,6 +32,7 @@ export const devicePlatform: StartupPlatform = {
   openPreferences: async () => capacitorPreferences(),
   openCredentialStorage: platformCredentialStorage,
   settings: __NIROVA_SETTINGS__,
+  ownOrigin: servingOrigin(),
   checkinLocator: readCheckinLocation,
   startLocator: readStartLocation,
   log: (line) => console.debug(line),
@@ -45,7 +49,7 @@ export async function loadNirovaApp(platform: StartupPlatform = devicePlatform):
   const tokenStore = await PrefsTokenStore.open(platform.openCredentialStorage(), preferences);
   const session = new AuthSession(tokenStore);
   const deviceId = await readOrCreateDeviceId(preferences);
-  const config = AppConfig.fromEnvironment(platform.settings);
+  const config = AppConfig.fromEnvironment(platform.settings, platform.ownOrigin);
   platform.log(`Nirova API_BASE_URL=${config.apiBaseUrl}`);
   // A token the service refuses signs out once, for whichever call finds it out.
   const expiry = new SessionExpiry(session, {

@@ -47,4 +47,45 @@ describe('AppConfig', () => {
     expect(config.hasNeshanKey).toBe(hasKey);
     expect(config.hasMap).toBe(hasMap);
   });
+
+  it.each([
+    [
+      'empty: the origin that serves the app',
+      '',
+      '/basemap/style.json',
+      'http://127.0.0.1:19101',
+      'http://127.0.0.1:19101',
+      'http://127.0.0.1:19101/basemap/style.json',
+    ],
+    [
+      'named: it holds, and a relative style is on it',
+      'https://api.nirova.app/v2//',
+      'basemap/style.json',
+      'https://localhost',
+      'https://api.nirova.app/v2//',
+      'https://api.nirova.app/v2/basemap/style.json',
+    ],
+    [
+      'absolute style: kept as it is',
+      '',
+      'https://tiles.example/style.json',
+      'http://127.0.0.1:8787',
+      'http://127.0.0.1:8787',
+      'https://tiles.example/style.json',
+    ],
+    [
+      'empty in a native web view: no service to guess',
+      '',
+      '/basemap/style.json',
+      undefined,
+      '',
+      '/basemap/style.json',
+    ],
+  ])('the service address %s', (_name, base, style, origin, apiBaseUrl, mapStyleUrl) => {
+    const config = AppConfig.fromEnvironment({ API_BASE_URL: base, MAP_STYLE_URL: style }, origin);
+    expect({ apiBaseUrl: config.apiBaseUrl, mapStyleUrl: config.mapStyleUrl }).toEqual({
+      apiBaseUrl,
+      mapStyleUrl,
+    });
+  });
 });

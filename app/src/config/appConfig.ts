@@ -6,6 +6,17 @@ function setting(settings: BuildSettings, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** `address` read against the service root; an absolute address, or one without a root, stays. */
+function onService(address: string, serviceRoot: string): string {
+  if (address.trim() === '' || serviceRoot === '') return address;
+  try {
+    // An absolute address ignores the base. (No URL.canParse: older Android web views lack it.)
+    return new URL(address, `${serviceRoot.replace(/\/+$/, '')}/`).href;
+  } catch {
+    return address;
+  }
+}
+
 /** Build-time configuration of the application. None of the settings has a built-in value. */
 export class AppConfig {
   constructor(
@@ -22,12 +33,17 @@ export class AppConfig {
     readonly whatsAppUrl: string = '',
   ) {}
 
-  /** The configuration the build baked in (`__NIROVA_SETTINGS__`). */
-  static fromEnvironment(settings: BuildSettings = __NIROVA_SETTINGS__): AppConfig {
+  /**
+   * The configuration the build baked in (`__NIROVA_SETTINGS__`). An empty `API_BASE_URL` means the
+   * service that serves the app: `ownOrigin`, the page's origin on the web (an app in a native web
+   * view has none and names its service). A relative `MAP_STYLE_URL` is read against the service.
+   */
+  static fromEnvironment(settings: BuildSettings = __NIROVA_SETTINGS__, ownOrigin?: string): AppConfig {
+    const apiBaseUrl = setting(settings, 'API_BASE_URL').trim() || (ownOrigin ?? '');
     return new AppConfig(
-      setting(settings, 'API_BASE_URL'),
+      apiBaseUrl,
       setting(settings, 'NESHAN_KEY'),
-      setting(settings, 'MAP_STYLE_URL'),
+      onService(setting(settings, 'MAP_STYLE_URL'), apiBaseUrl),
       setting(settings, 'ERROR_REPORTING_DSN'),
       setting(settings, 'NESHAN_WEB_LINK'),
       setting(settings, 'INSTAGRAM_URL'),
