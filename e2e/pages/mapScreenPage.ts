@@ -87,6 +87,24 @@ export class MapScreenPage {
     );
   }
 
+  /**
+   * Waits until the web map has drawn all it loads (style, data, glyphs, labels) and stands still: a
+   * forced frame ends in MapLibre's "idle" event only when nothing is left to load or to animate.
+   */
+  async waitBasemapDrawn(): Promise<void> {
+    await this.frameEval(
+      () =>
+        new Promise<void>((resolve) => {
+          const engine = window.neshanMap as unknown as {
+            once(type: string, listener: () => void): void;
+            triggerRepaint(): void;
+          };
+          engine.once('idle', resolve);
+          engine.triggerRepaint();
+        }),
+    );
+  }
+
   async frame(): Promise<Frame> {
     const handle = await this.page.getByTestId('neshan-map').elementHandle();
     const frame = await handle?.contentFrame();
