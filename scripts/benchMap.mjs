@@ -23,7 +23,7 @@ const GOAL_MS_PER_100 = 16;
 const port = process.env.NIROVA_BENCH_PORT ?? '8857';
 const origin = `http://127.0.0.1:${port}`;
 
-ensureDependencies();
+await ensureDependencies();
 // Taken before the bundler runs: it sets NODE_ENV=production in this process.
 const serviceEnv = { ...process.env };
 
@@ -136,7 +136,7 @@ async function firstPinsSlowed(browser) {
 
 try {
   await waitForService();
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: await ensureChromium(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
     page.on('pageerror', (error) => console.error('page error:', error.message));

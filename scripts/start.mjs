@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { ensureDependencies, repoRoot, runOrExit } from './setup.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 
 const settings = join(repoRoot, '.env.json');
 if (!existsSync(settings)) {
