@@ -5,8 +5,8 @@ import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, repoRoot, run, runOrExit } from './setup.mjs';
 
-ensureDependencies();
-const chromium = ensureChromium();
+await ensureDependencies();
+const chromium = await ensureChromium();
 
 const results = join(repoRoot, 'dist', 'test-summary');
 rmSync(results, { recursive: true, force: true });
@@ -43,5 +43,6 @@ const unit = readJson(vitestJson);
 const e2e = readJson(e2eJson)?.stats;
 const passed = (unit?.numPassedTests ?? 0) + (e2e ? e2e.expected + e2e.flaky : 0);
 const failed = (unit?.numFailedTests ?? 0) + (e2e?.unexpected ?? 0);
+if (!e2e) console.error('\n✗ the browser tests did not run (their server or build failed, see above)');
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
-process.exit(unitStatus !== 0 || e2eStatus !== 0 || failed > 0 ? 1 : 0);
+process.exit(unitStatus !== 0 || e2eStatus !== 0 || !e2e || failed > 0 ? 1 : 0);
