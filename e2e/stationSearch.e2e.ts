@@ -116,6 +116,13 @@ test.describe('the station search bar', () => {
     expect(recovered.url.searchParams.get('q')).toBe('تجریش');
     expect(recovered.items.length).toBeGreaterThan(0);
     await expect(search.results()).toHaveCount(recovered.items.length);
+
+    // A tap on the map beside the bar closes it and forgets the text.
+    await page.getByTestId('station-search-dismiss').click({ position: { x: 200, y: 600 } });
+    await expect(search.host()).toHaveAttribute('data-expanded', 'false');
+    await expect(search.panel()).toHaveCount(0);
+    await search.expand();
+    await expect(search.field()).toHaveValue('');
   });
 });
 
