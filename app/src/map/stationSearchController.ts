@@ -60,7 +60,7 @@ interface PendingSearchEvent {
 export class StationSearchController {
   private readonly store = new SnapshotStore<StationSearchState>(initialStationSearchState);
   private disposed = false;
-  /** Increased by every search and by a query that became too short; only the current one lands. */
+  /** Increased by every search, a query that became too short and a collapse; only the current one lands. */
   private searchGeneration = 0;
   private debounceTimer: ReturnType<typeof setTimeout> | undefined;
   private eventTimer: ReturnType<typeof setTimeout> | undefined;
