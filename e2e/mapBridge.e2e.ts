@@ -295,13 +295,14 @@ test.describe('route line', () => {
       opacity: 1,
       dashed: false,
     };
-    // Move far away and act while the new tiles are still loading: the style is then not "loaded",
-    // although its load event has long passed.
-    const hand = (polylines: (typeof line)[]) =>
+    // Move far away, to a place not shown before, and act while its tiles are still loading: the style
+    // is then not "loaded", although its load event has long passed. (Tiles already loaded would leave
+    // the style loaded and the wait without end.)
+    const hand = (center: [number, number], polylines: (typeof line)[]) =>
       page.evaluate(
-        (lines) =>
+        ([to, lines]) =>
           new Promise<boolean>((resolve) => {
-            testMap().jumpTo({ center: [54.5, 30], zoom: 7 });
+            testMap().jumpTo({ center: to, zoom: 7 });
             const act = () => {
               if (testMap().isStyleLoaded()) return requestAnimationFrame(act);
               window.nirovaPage!.setPolylines(lines);
@@ -309,7 +310,7 @@ test.describe('route line', () => {
             };
             act();
           }),
-        polylines,
+        [center, polylines] as const,
       );
     const shownIds = () =>
       page.evaluate(
@@ -319,10 +320,10 @@ test.describe('route line', () => {
             ?.serialize()
             .data.features.map((f) => f.id) ?? [],
       );
-    await hand([line]);
+    await hand([54.5, 30], [line]);
     await expect.poll(shownIds).toEqual(['own']);
     await page.evaluate(() => testMap().jumpTo({ center: [51.42, 35.7], zoom: 11 }));
-    await hand([]);
+    await hand([59.6, 36.3], []);
     await expect.poll(shownIds).toEqual([]);
   });
 
