@@ -293,6 +293,11 @@ describe('StationsClient against the real service', () => {
     token = signedIn;
   });
 
+  it('signing out ends the token on the service', async () => {
+    await client.endSession();
+    await expect(client.me()).rejects.toMatchObject({ statusCode: 401, code: 'INVALID_TOKEN' });
+  });
+
   it('met no server error and no answer the app could not read', () => {
     // Refusals the tests asked for are reported too (the reporter decides what to send on).
     const unexpected = softFailures.filter(

@@ -99,14 +99,21 @@ test.describe('account', () => {
     expect(await service.favoriteIds()).toEqual([]);
   });
 
-  test('signing out clears the token, and a reload stays signed out', async ({ page }) => {
+  test('signing out clears the token and ends it on the service, and a reload stays signed out', async ({
+    page,
+    request,
+  }) => {
     const map = new MapScreenPage(page);
     const account = new AccountPages(page);
     await map.open();
     await map.waitForMap();
-    await account.signInFromMap(uniquePhone());
+    const token = await account.signInFromMap(uniquePhone());
     await account.openAccount();
+    const ended = page.waitForResponse((r) => r.url().endsWith('/v1/auth/session'));
     await account.accountSheet().getByTestId('account-sign-out').click();
+    expect((await ended).status()).toBe(204);
+    const me = await request.get('/v1/auth/me', { headers: { authorization: `Bearer ${token}` } });
+    expect(me.status()).toBe(401);
     await expect(account.accountSheet()).toBeHidden();
     await expect(account.accountButton()).toHaveAccessibleName('ورود');
     await expect(account.bookmarksButton()).toHaveCount(0);

@@ -221,6 +221,13 @@ const cases: EndpointCase[] = [
     body: { stationId: 'st-1' },
   },
   {
+    name: 'endSession',
+    call: (c) => c.endSession(),
+    reply: { status: 204 },
+    method: 'DELETE',
+    path: '/v1/auth/session',
+  },
+  {
     name: 'removeStationFavorite',
     call: (c) => c.removeStationFavorite('st-1'),
     reply: { status: 204 },

@@ -204,6 +204,11 @@ export class StationsClient {
     await this.transport.postJson(this.url('/v1/favorites/stations'), { stationId }, () => undefined);
   }
 
+  /** Ends the token it is sent with on the service, so that a copy of it no longer signs anyone in. */
+  async endSession(): Promise<void> {
+    await this.transport.delete(this.url('/v1/auth/session'), 'DELETE /v1/auth/session');
+  }
+
   async removeStationFavorite(stationId: string): Promise<void> {
     await this.transport.delete(
       this.url(`/v1/favorites/stations/${pathSegment(stationId)}`),

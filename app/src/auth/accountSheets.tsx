@@ -68,7 +68,12 @@ export function showAccountSheet(
     (close) =>
       new AccountSheetController({
         api: client,
-        signOut: () => session.signOut(),
+        signOut: () => {
+          // The service ends the token too; the request carries it before the session drops it, and
+          // the app is signed out at once whether or not that request gets through.
+          void client.endSession().catch(() => undefined);
+          return session.signOut();
+        },
         openPersonalInfo: (name) => showPersonalInfoSheet(client, name, session.phone, open),
         openBookmarks: () => showBookmarksSheet(client, open),
         openAddStation: () =>
