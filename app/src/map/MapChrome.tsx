@@ -1,6 +1,6 @@
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
 import { BOOKMARK_PATH, NirovaFilledIcon, NirovaIcon, NirovaMapMarkedIcon, PERSON_PATH } from '@/theme/icons';
-import { NirovaMapFab } from './NirovaMapFab';
+import { NirovaMapFab, primaryFabForeground } from './NirovaMapFab';
 
 export interface MapChromeProps {
   readonly signedIn: boolean;
@@ -41,7 +41,7 @@ export function MapChrome({
           label="سفر"
           labelled
           primary
-          icon={<NirovaMapMarkedIcon size={20} color="#ffffff" />}
+          icon={<NirovaMapMarkedIcon size={20} color={nirovaCssHex(primaryFabForeground)} />}
           onClick={onOpenTrip}
           testId="map-fab-trip"
         />

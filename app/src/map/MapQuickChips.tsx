@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { NirovaColors, nirovaCss, nirovaCssHex } from '@/theme/colors';
+import { NirovaColors, nirovaCss, nirovaCssHex, nirovaTextOn } from '@/theme/colors';
+import { rem } from '@/ui/controlStyles';
 import { selectedQuickChip, type MapFilters, type MapQuickChip } from './mapFilters';
 
 /** The chips in the order of the row; the first stands at the right. */
@@ -23,7 +24,7 @@ export function MapQuickChips({ filters, closestMode, onChip }: MapQuickChipsPro
     <div
       role="toolbar"
       aria-label="فیلترهای سریع"
-      style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '6px 2px', scrollbarWidth: 'none' }}
+      style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '0 2px', scrollbarWidth: 'none' }}
     >
       {quickChipRow.map(({ chip, label }) => {
         const on = chip === selected;
@@ -34,27 +35,37 @@ export function MapQuickChips({ filters, closestMode, onChip }: MapQuickChipsPro
             aria-pressed={on}
             onClick={() => onChip(chip)}
             sx={{
+              // The button is the 48 px tap target; the compact pill is drawn inside it.
               flexShrink: 0,
+              minHeight: 48,
+              minWidth: 48,
               borderRadius: '999px',
-              paddingInline: 1.5,
-              minHeight: 36,
-              // The pill stays compact; its tap target reaches 48 px above and below it.
-              '&::before': { content: '""', position: 'absolute', insetInline: 0, insetBlock: -6 },
               fontFamily: 'inherit',
-              fontSize: 12,
-              fontWeight: on ? 700 : 500,
-              whiteSpace: 'nowrap',
-              backgroundColor: on ? nirovaCssHex(NirovaColors.teal) : '#ffffff',
-              color: on ? '#ffffff' : nirovaCssHex(NirovaColors.slate),
-              border: on ? '1px solid transparent' : `1px solid ${nirovaCss(NirovaColors.cardLine)}`,
-              boxShadow: '0 1px 4px rgba(0,0,0,0.10)',
-              '&.Mui-focusVisible': {
+              '&.Mui-focusVisible > span': {
                 outline: `2px solid ${nirovaCssHex(NirovaColors.teal)}`,
                 outlineOffset: 2,
               },
             }}
           >
-            {label}
+            <span
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                minHeight: 36,
+                paddingInline: 12,
+                borderRadius: 999,
+                boxSizing: 'border-box',
+                fontSize: rem(12),
+                fontWeight: on ? 700 : 500,
+                whiteSpace: 'nowrap',
+                backgroundColor: on ? nirovaCssHex(NirovaColors.teal) : '#ffffff',
+                color: nirovaCssHex(on ? nirovaTextOn(NirovaColors.teal) : NirovaColors.slate),
+                border: on ? '1px solid transparent' : `1px solid ${nirovaCss(NirovaColors.cardLine)}`,
+                boxShadow: '0 1px 4px rgba(0,0,0,0.10)',
+              }}
+            >
+              {label}
+            </span>
           </ButtonBase>
         );
       })}

@@ -121,14 +121,6 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
           fontFamily: nirovaFontFamily,
         }}
       >
-        <MapBase
-          controller={controller}
-          mapController={mapController}
-          config={config}
-          state={state}
-          errorShown={errorShown}
-        />
-
         {state.mapShown && (
           <div
             style={{
@@ -243,6 +235,16 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
             )}
           </div>
         )}
+
+        {/* The map comes after the controls in the document, so the keyboard meets the search bar and
+            the buttons before the markers; the layers above keep it at the bottom. */}
+        <MapBase
+          controller={controller}
+          mapController={mapController}
+          config={config}
+          state={state}
+          errorShown={errorShown}
+        />
 
         {/* Sheets opened from the map share its theme; the host also shows the short messages. */}
         <SheetHost theme={theme} />

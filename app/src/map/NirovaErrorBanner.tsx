@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { NirovaColors, nirovaCssHex } from '@/theme/colors';
+import { NirovaColors, nirovaCssHex, nirovaTextOn } from '@/theme/colors';
+import { rem } from '@/ui/controlStyles';
 import { WifiOffIcon } from './mapChromeIcons';
 
 export interface NirovaErrorBannerProps {
@@ -29,7 +30,7 @@ export function NirovaErrorBanner({ title, detail, onRetry }: NirovaErrorBannerP
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           data-testid="map-error-title"
-          style={{ fontWeight: 700, fontSize: 14, color: nirovaCssHex(NirovaColors.ink) }}
+          style={{ fontWeight: 700, fontSize: rem(14), color: nirovaCssHex(NirovaColors.ink) }}
         >
           {title}
         </div>
@@ -38,8 +39,8 @@ export function NirovaErrorBanner({ title, detail, onRetry }: NirovaErrorBannerP
             dir="ltr"
             data-testid="map-error-detail"
             style={{
-              fontSize: 11,
-              color: nirovaCssHex(NirovaColors.grey),
+              fontSize: rem(11),
+              color: nirovaCssHex(NirovaColors.slate),
               textAlign: 'right',
               whiteSpace: 'pre-line',
               overflow: 'hidden',
@@ -57,18 +58,30 @@ export function NirovaErrorBanner({ title, detail, onRetry }: NirovaErrorBannerP
         data-testid="map-error-retry"
         onClick={onRetry}
         sx={{
-          background: red,
-          color: '#ffffff',
+          // The button is the 48 px tap target, taking the compact red button's room.
+          minHeight: 48,
+          marginBlock: '-7px',
           borderRadius: '10px',
-          padding: '8px 12px',
           fontFamily: 'inherit',
-          fontSize: 13,
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-          '&.Mui-focusVisible': { outline: `2px solid ${nirovaCssHex(NirovaColors.ink)}`, outlineOffset: 2 },
+          '&.Mui-focusVisible > span': {
+            outline: `2px solid ${nirovaCssHex(NirovaColors.ink)}`,
+            outlineOffset: 2,
+          },
         }}
       >
-        تلاش دوباره
+        <span
+          style={{
+            background: red,
+            color: nirovaCssHex(nirovaTextOn(NirovaColors.red)),
+            borderRadius: 10,
+            padding: '8px 12px',
+            fontSize: rem(13),
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          تلاش دوباره
+        </span>
       </ButtonBase>
     </div>
   );

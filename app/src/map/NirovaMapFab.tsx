@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { NirovaColors, nirovaCssHex } from '@/theme/colors';
+import { NirovaColors, nirovaCssHex, nirovaTextOn } from '@/theme/colors';
+import { rem } from '@/ui/controlStyles';
 import { toPersianDigits } from '@nirova/shared';
 import { TuneIcon } from './mapChromeIcons';
 
@@ -19,6 +20,9 @@ export interface NirovaMapFabProps {
   readonly busy?: boolean;
 }
 
+/** Icon and label on the teal primary button: black, as white on teal reads 4.1:1. */
+export const primaryFabForeground = nirovaTextOn(NirovaColors.teal);
+
 const fabShadow = '0 2px 8px rgba(0,0,0,0.18), 0 1px 2px rgba(0,0,0,0.12)';
 
 /** A map button: a labelled rounded rectangle or an icon-only circle, teal when primary, else white. */
@@ -32,7 +36,7 @@ export function NirovaMapFab({
   testId,
   busy,
 }: NirovaMapFabProps) {
-  const foreground = primary ? '#ffffff' : nirovaCssHex(NirovaColors.slate);
+  const foreground = nirovaCssHex(primary ? primaryFabForeground : NirovaColors.slate);
   const background = primary ? nirovaCssHex(NirovaColors.teal) : '#ffffff';
   const glyph =
     icon && !busy ? icon : <CircularProgress size={18} thickness={5} sx={{ color: foreground }} />;
@@ -46,8 +50,8 @@ export function NirovaMapFab({
         position: 'relative',
         flexDirection: 'column',
         gap: '2px',
-        width: labelled ? 58 : 46,
-        height: labelled ? 56 : 46,
+        width: labelled ? 58 : 48,
+        height: labelled ? 56 : 48,
         borderRadius: labelled ? '16px' : '50%',
         backgroundColor: background,
         color: foreground,
@@ -62,7 +66,7 @@ export function NirovaMapFab({
         <span
           aria-hidden
           style={{
-            fontSize: 11,
+            fontSize: rem(11),
             fontWeight: 700,
             lineHeight: 1.1,
             whiteSpace: 'nowrap',
@@ -87,8 +91,8 @@ export function NirovaMapFab({
             paddingInline: 4,
             borderRadius: 9,
             background: nirovaCssHex(NirovaColors.red),
-            color: '#ffffff',
-            fontSize: 11,
+            color: nirovaCssHex(nirovaTextOn(NirovaColors.red)),
+            fontSize: rem(11),
             fontWeight: 700,
             lineHeight: '18px',
             textAlign: 'center',

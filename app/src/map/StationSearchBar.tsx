@@ -53,13 +53,17 @@ export function StationSearchBar({ controller, filterButton, chips, wide = false
       }}
     >
       {/* The landmark is the row; the collapsed bar itself stays a button, so screen readers offer it as one. */}
-      <div role="search" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        {filterButton}
+      {/* The bar comes first for the keyboard; the reversed row keeps the filter button at the right. */}
+      <div
+        role="search"
+        style={{ display: 'flex', flexDirection: 'row-reverse', alignItems: 'center', gap: 8 }}
+      >
         {state.expanded ? (
           <ExpandedBar controller={controller} text={state.text} />
         ) : (
           <CollapsedBar onExpand={controller.expand} />
         )}
+        {filterButton}
       </div>
       {chips}
       {state.expanded && showSearchPanel(state) && (
@@ -105,7 +109,7 @@ function CollapsedBar({ onExpand }: { readonly onExpand: () => void }) {
           flex: 1,
           textAlign: 'right',
           fontSize: rem(14),
-          color: hex(NirovaColors.grey),
+          color: hex(NirovaColors.slate),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -117,7 +121,7 @@ function CollapsedBar({ onExpand }: { readonly onExpand: () => void }) {
   );
 }
 
-/** The one-line text field: no border, right-aligned, its hint in grey. */
+/** The one-line text field: no border, right-aligned, its hint in slate (grey on white reads 2.7:1). */
 const SearchField = styled('input')({
   flex: 1,
   minWidth: 0,
@@ -130,7 +134,7 @@ const SearchField = styled('input')({
   fontFamily: 'inherit',
   fontSize: rem(15),
   color: hex(NirovaColors.ink),
-  '&::placeholder': { color: hex(NirovaColors.grey), opacity: 1 },
+  '&::placeholder': { color: hex(NirovaColors.slate), opacity: 1 },
 });
 
 function ExpandedBar({
@@ -291,7 +295,7 @@ function SearchResultRow({
           {station.name}
         </span>
         {subtitle !== undefined && (
-          <span style={{ ...ellipsis, fontSize: rem(12), color: hex(NirovaColors.grey) }}>{subtitle}</span>
+          <span style={{ ...ellipsis, fontSize: rem(12), color: hex(NirovaColors.slate) }}>{subtitle}</span>
         )}
       </span>
     </ButtonBase>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ConnectorIcon } from './ConnectorIcon';
 import { MapChrome, type MapChromeProps } from './MapChrome';
@@ -78,16 +78,23 @@ describe('quick chips', () => {
 });
 
 describe('legend, error banner and connector symbols', () => {
-  it('lists the five colours in order and closes from its mark', async () => {
+  it('lists the five pin colours in order, then the cluster colours and what "N آزاد" counts, and closes from its mark', async () => {
     const onClose = vi.fn();
     render(<NirovaMapLegend onClose={onClose} />);
-    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
-      'همه آزاد',
-      'برخی آزاد',
-      'همه اشغال',
-      'خارج از سرویس',
-      'وضعیت نامشخص',
-    ]);
+    const [pins, clusters] = screen.getAllByRole('list');
+    expect(
+      within(pins!)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['همه آزاد', 'برخی آزاد', 'همه اشغال', 'خارج از سرویس', 'وضعیت نامشخص']);
+    expect(
+      within(clusters!)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['نیمی یا بیشتر آزاد', 'کمتر از نیمی آزاد', 'هیچ‌کدام آزاد نیست']);
+    expect(screen.getByTestId('map-legend-card').textContent).toContain(
+      '«۵ آزاد» یعنی ۵ ایستگاهِ دایره کانکتور آزاد دارند',
+    );
     await userEvent.click(screen.getByTestId('map-legend-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -21,31 +21,37 @@ describe('marker markup', () => {
         '<ellipse cx="14" cy="36" rx="5" ry="2.5" fill="#118a91" opacity="0.18"/>' +
         '<path d="M14 0 C6 0 0 6 0 14 C0 24 14 38 14 38 C14 38 28 24 28 14 C28 6 22 0 14 0Z" fill="#118a91"/>' +
         '<circle cx="14" cy="14" r="9" fill="rgba(255,255,255,0.15)"/>' +
-        '<text x="14" y="16" text-anchor="middle" font-size="12" font-weight="700" dominant-baseline="middle" fill="rgba(255,255,255,1.0)">⚡</text>' +
+        '<text x="14" y="16" text-anchor="middle" font-size="12" font-weight="700" dominant-baseline="middle" fill="#ffffff">⚡</text>' +
         '</svg></div>',
     );
   });
 
-  it('a fault pin carries the cross at 0.95', () => {
-    const html = stationPinHtml(NirovaColors.grey, 'fault');
-    expect(html).toContain('fill="rgba(255,255,255,0.95)">✕</text>');
-    expect(html).not.toContain('⚡');
+  it.each([
+    ['an amber pin draws its bolt in ink', NirovaColors.amber, 'mixed', 'fill="#0d1b1e">⚡</text>'],
+    ['a grey fault pin draws its cross in ink', NirovaColors.grey, 'fault', 'fill="#0d1b1e">✕</text>'],
+    ['a red pin draws its bolt in white', NirovaColors.red, 'busy', 'fill="#ffffff">⚡</text>'],
+  ] as const)('%s', (_, color, mix, glyph) => {
+    expect(stationPinHtml(color, mix)).toContain(glyph);
   });
 
-  it('a cluster of 12 with 6 free is teal, 56 px across, its count at 15 px and ۶ آزاد', () => {
+  it('a cluster of 12 with 6 free is teal, 56 px across, a white count at 20 px over a white tag ۶ آزاد', () => {
     const html = NirovaMarkerPaint.cluster(createCluster({ count: 12, availableCount: 6 }), 0).html;
     expect(html).toContain('width:56.0px;height:56.0px;border-radius:50%;background:#118a91;');
-    expect(html).toContain('font-size:15px;line-height:1.05">۱۲</div>');
-    expect(html).toContain('font-size:10px;line-height:1.2;margin-top:2px;white-space:nowrap">۶ آزاد</div>');
+    expect(html).toContain('color:#ffffff;font-weight:700;font-size:20px;line-height:1">۱۲</div>');
+    expect(html).toContain(
+      'color:#37545d;background:#fff;border-radius:6px;padding:0 4px;font-weight:600;font-size:11px;' +
+        'line-height:1.3;white-space:nowrap">۶ آزاد</div>',
+    );
   });
 
   it.each([
-    [3, 13, 9],
-    [20, 17, 10],
-  ])('a cluster of %s writes its count at %s px and its label at %s px', (count, countPx, labelPx) => {
-    const html = clusterPinHtml(1, NirovaColors.amber, count, 0, 20);
-    expect(html).toContain(`font-size:${countPx}px;line-height:1.05`);
-    expect(html).toContain(`font-size:${labelPx}px;line-height:1.2`);
+    [3, NirovaColors.amber, 19, '#0d1b1e'],
+    [20, NirovaColors.grey, 22, '#0d1b1e'],
+    [9, NirovaColors.teal, 19, '#ffffff'],
+  ])('a cluster of %s writes its count bold at %s px in %s', (count, color, countPx, text) => {
+    const html = clusterPinHtml(1, color, count, 0, 20);
+    expect(html).toContain(`color:${text};font-weight:700;font-size:${countPx}px`);
+    expect(html).toContain('font-size:11px');
   });
 
   it('the user and trip markers use teal and slate', () => {

@@ -3,7 +3,7 @@
  * descriptions handed to the paint script. The markup is fixed to the character: the page's tests and
  * the legend compare against it.
  */
-import { NirovaColors, nirovaCssHex, type NirovaColor } from '@/theme/colors';
+import { NirovaColors, nirovaCssHex, nirovaTextOn, type NirovaColor } from '@/theme/colors';
 import { toPersianDigits } from '@nirova/shared';
 import { clusterColor, clusterOccupancyLabel, clusterRadius, type PinGunMix } from './pinStyle';
 
@@ -17,7 +17,8 @@ export function stationPinHtml(color: NirovaColor, mix: PinGunMix): string {
   const hex = nirovaCssHex(color);
   const fault = mix === 'fault';
   const glyph = fault ? '✕' : '⚡';
-  const glyphOpacity = fault ? '0.95' : '1.0';
+  // The glyph stands out from its fill by 3:1 at least: ink on the light fills, white on the others.
+  const glyphColor = nirovaCssHex(nirovaTextOn(color, 3));
   const w = oneDecimal(28);
   const h = oneDecimal(38);
   return (
@@ -26,7 +27,7 @@ export function stationPinHtml(color: NirovaColor, mix: PinGunMix): string {
     `<ellipse cx="14" cy="36" rx="5" ry="2.5" fill="${hex}" opacity="0.18"/>` +
     `<path d="${DROP_PATH}" fill="${hex}"/>` +
     `<circle cx="14" cy="14" r="9" fill="rgba(255,255,255,0.15)"/>` +
-    `<text x="14" y="16" text-anchor="middle" font-size="12" font-weight="700" dominant-baseline="middle" fill="rgba(255,255,255,${glyphOpacity})">${glyph}</text>` +
+    `<text x="14" y="16" text-anchor="middle" font-size="12" font-weight="700" dominant-baseline="middle" fill="${glyphColor}">${glyph}</text>` +
     `</svg></div>`
   );
 }
@@ -39,16 +40,19 @@ export function clusterPinHtml(
   radius: number,
 ): string {
   const size = oneDecimal(radius * 2);
-  const countSize = stationCount < 10 ? 13 : stationCount < 20 ? 15 : 17;
-  const labelSize = stationCount < 10 ? 9 : 10;
+  // Counts are bold and at least 19 px, large text that needs 3:1 on its fill; the second line is
+  // small, so it stands on a white tag in slate (8.1:1) whatever the fill.
+  const countSize = stationCount < 10 ? 19 : stationCount < 20 ? 20 : 22;
+  const countColor = nirovaCssHex(nirovaTextOn(color, 3));
   return (
     `<div style="width:${size}px;height:${size}px;border-radius:50%;background:${nirovaCssHex(color)};` +
     `box-shadow:0 3px 10px rgba(0,0,0,.22);display:flex;flex-direction:column;align-items:center;` +
     `justify-content:center;font-family:sans-serif;direction:rtl">` +
-    `<div style="color:#fff;font-weight:700;font-size:${countSize}px;line-height:1.05">` +
+    `<div style="color:${countColor};font-weight:700;font-size:${countSize}px;line-height:1">` +
     `${toPersianDigits(String(stationCount))}</div>` +
-    `<div style="color:rgba(255,255,255,.88);font-weight:500;font-size:${labelSize}px;line-height:1.2;` +
-    `margin-top:2px;white-space:nowrap">${clusterOccupancyLabel(availableCount, stationCount, unknownStationCount)}</div>` +
+    `<div style="color:${nirovaCssHex(NirovaColors.slate)};background:#fff;border-radius:6px;padding:0 4px;` +
+    `font-weight:600;font-size:11px;line-height:1.3;white-space:nowrap">` +
+    `${clusterOccupancyLabel(availableCount, stationCount, unknownStationCount)}</div>` +
     `</div>`
   );
 }

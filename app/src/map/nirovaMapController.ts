@@ -78,7 +78,10 @@ export function paintMarkersScript(specs: readonly MarkerPaintJson[]): string {
       }
       var el = document.createElement('div');
       el.innerHTML = item.html;
-      el.style.cssText = 'cursor: pointer; line-height: 0';
+      // A touch area of 48 x 48 at least around the drawing; a pin keeps its tip at the bottom.
+      el.style.cssText =
+        'cursor: pointer; line-height: 0; min-width: 48px; min-height: 48px; display: flex; ' +
+        'justify-content: center; align-items: ' + ((item.anchor || 'bottom') === 'bottom' ? 'flex-end' : 'center');
       setLabel(el, item.label);
       function tap() {
         if (typeof window.nirovaMarkerTap === 'function') window.nirovaMarkerTap(item.id);

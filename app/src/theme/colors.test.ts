@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { NirovaColors, nirovaConfidenceWash, nirovaCss, nirovaCssHex, nirovaOverWhite } from './colors';
+import {
+  NirovaColors,
+  nirovaConfidenceWash,
+  nirovaContrast,
+  nirovaCss,
+  nirovaCssHex,
+  nirovaOverWhite,
+  nirovaTextOn,
+} from './colors';
 
 describe('nirovaCssHex', () => {
   it.each([
@@ -44,5 +52,27 @@ describe('nirovaConfidenceWash', () => {
     // teal (17,138,145): 255·0.84 + c·0.16 → (217, 236, 237)
     expect(nirovaCssHex(nirovaConfidenceWash(85))).toBe('#d9eced');
     expect(nirovaConfidenceWash(85) >>> 24).toBe(0xff);
+  });
+});
+
+describe('text on the status fills', () => {
+  it.each([
+    // fill, text for 4.5:1, its ratio, text for large text and glyphs (3:1)
+    ['teal', NirovaColors.teal, NirovaColors.black, 5.07, NirovaColors.white],
+    ['red', NirovaColors.red, NirovaColors.black, 5.14, NirovaColors.white],
+    ['amber', NirovaColors.amber, NirovaColors.ink, 7.95, NirovaColors.ink],
+    ['grey', NirovaColors.grey, NirovaColors.ink, 6.57, NirovaColors.ink],
+    ['slate', NirovaColors.slate, NirovaColors.white, 8.11, NirovaColors.white],
+  ])('%s', (_, fill, text, ratio, large) => {
+    expect(nirovaTextOn(fill)).toBe(text);
+    expect(nirovaContrast(text, fill)).toBeCloseTo(ratio, 2);
+    expect(nirovaTextOn(fill, 3)).toBe(large);
+    expect(nirovaContrast(nirovaTextOn(fill, 3), fill)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('measures the known extremes', () => {
+    expect(nirovaContrast(NirovaColors.white, NirovaColors.black)).toBeCloseTo(21, 5);
+    expect(nirovaContrast(NirovaColors.teal, NirovaColors.teal)).toBe(1);
+    expect(nirovaContrast(NirovaColors.white, NirovaColors.teal)).toBeCloseTo(4.14, 2);
   });
 });

@@ -23,6 +23,8 @@ export const NirovaColors = {
   hairline: 0x0f000000,
   cardLine: 0x14000000,
   white: 0xffffffff,
+  /** Text on the teal and red fills, where neither white nor ink reaches 4.5:1. */
+  black: 0xff000000,
   /** The switch's off track and the dashed ring. */
   offTrack: 0xffd0d0d0,
   /** The radio row's off ring. */
@@ -80,4 +82,29 @@ export function nirovaConfidenceAccent(score: number): NirovaColor {
 /** The pale background of a confidence score: its accent at 16 % over white, opaque. */
 export function nirovaConfidenceWash(score: number): NirovaColor {
   return nirovaOverWhite(nirovaConfidenceAccent(score), 0.16);
+}
+
+/** The relative luminance of the colour's red, green and blue (WCAG 2), alpha ignored. */
+export function nirovaLuminance(color: NirovaColor): number {
+  const linear = (shift: number) => {
+    const c = channel(color, shift) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** The contrast ratio of two opaque colours, 1 … 21. */
+export function nirovaContrast(a: NirovaColor, b: NirovaColor): number {
+  const [light, dark] = [nirovaLuminance(a), nirovaLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The colour for text or a glyph on a fill: white where it reaches `minRatio` (4.5 for text, 3 for
+ * large text and glyphs), else ink, else black; the fill keeps its named colour.
+ */
+export function nirovaTextOn(fill: NirovaColor, minRatio = 4.5): NirovaColor {
+  for (const text of [NirovaColors.white, NirovaColors.ink])
+    if (nirovaContrast(text, fill) >= minRatio) return text;
+  return NirovaColors.black;
 }
