@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { uniquePhone } from './pages/accountPages';
 import { MapScreenPage, isStationListRequest } from './pages/mapScreenPage';
+import { postCheckin, signedInDriver } from './pages/stationSheetPage';
 
 interface WirePin {
   id: string;
@@ -25,12 +27,14 @@ test('a station reported broken on the service turns grey on the map without a t
   expect(target, 'a painted station that is not out of service').toBeDefined();
   const requestsBefore = map.listRequests.length;
 
-  // Three anonymous failure reports weigh enough to mark the station likely broken.
-  for (const device of ['live-e2e-1', 'live-e2e-2', 'live-e2e-3']) {
-    const reply = await page.request.post('/v1/checkins', {
-      data: { stationId: target!.id, status: 'failed', failReason: 'broken', deviceFingerprint: device },
-    });
-    expect(reply.ok()).toBe(true);
+  // Two signed-in drivers' failure reports weigh enough to mark the station likely broken.
+  for (const device of ['live-e2e-1', 'live-e2e-2']) {
+    const token = await signedInDriver(page.request, uniquePhone());
+    await postCheckin(
+      page.request,
+      { stationId: target!.id, status: 'failed', failReason: 'broken', deviceFingerprint: device },
+      token,
+    );
   }
   const reported = Date.now();
   await expect
