@@ -76,27 +76,36 @@ function startsSomeWord({ text, compact }: StationSearchText, piece: string): bo
 const KEY_LENGTH = 3;
 
 /**
- * The keys a station can be found under: the first one to three letters (spaces skipped) at every
- * word start. Every station a query matches holds the query's `key`.
+ * A search key: the first one to three letters of a piece, as one number (16 bits a letter, the
+ * length in the low bits), so that a key index hashes numbers instead of cutting strings.
  */
-export function wordStartKeys({ text, compact }: StationSearchText): Set<string> {
-  const keys = new Set<string>();
+function searchKey(text: string, from: number, length: number): number {
+  let key = 0;
+  for (let k = 0; k < length; k++) key = key * 65536 + text.charCodeAt(from + k);
+  return key * 4 + length;
+}
+
+/**
+ * Calls `visit` with every key a station can be found under: the first one to three letters (spaces
+ * skipped) at each word start; a key may come more than once. Every station a query matches has the
+ * query's `key` among them.
+ */
+export function visitWordStartKeys({ text, compact }: StationSearchText, visit: (key: number) => void): void {
   let at = 0;
   for (let i = 0; i < text.length; i++) {
     if (text[i] === ' ') continue;
     if (text[i - 1] === ' ') {
       for (let length = 1; length <= KEY_LENGTH && at + length <= compact.length; length++) {
-        keys.add(compact.slice(at, at + length));
+        visit(searchKey(compact, at, length));
       }
     }
     at++;
   }
-  return keys;
 }
 
 export interface StationSearchQuery {
   /** Up to three first letters of the query's first word: a match has them at a word start. */
-  readonly key: string;
+  readonly key: number;
   /** True when every word of the query starts a word of the station's text (joined words too). */
   matches(station: StationSearchText): boolean;
   /** True when the station's name starts with the whole query. */
@@ -114,7 +123,7 @@ export function stationSearchQuery(q: string): StationSearchQuery | undefined {
   const whole = words.join('');
   const reached = new Uint8Array(words.length + 1);
   return {
-    key: (words[0] as string).slice(0, KEY_LENGTH),
+    key: searchKey(words[0] as string, 0, Math.min(KEY_LENGTH, (words[0] as string).length)),
     matches(station) {
       // reached[i]: the first i words are matched, some of them as joined groups.
       reached.fill(0);

@@ -12,7 +12,7 @@ import { minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../domain/week
 import { OpeningHoursColumn } from './openingHoursColumn.js';
 import {
   stationSearchText,
-  wordStartKeys,
+  visitWordStartKeys,
   type StationSearchQuery,
   type StationSearchText,
 } from '../domain/stationSearchText.js';
@@ -238,7 +238,7 @@ function createStationIndex(db: Db): StationIndex {
   /** Folded name, city and address of each station, as the name search reads them. */
   let texts: StationSearchText[] = [];
   /** Positions of the stations under each word-start key; built by the first search after a change. */
-  let textKeys: Map<string, number[]> | undefined;
+  let textKeys: Map<number, number[]> | undefined;
   /** Position in the columns of each rid, -1 for none. */
   let positionOfRid = new Int32Array(0);
   let buckets = new Map<number, Int32Array>();
@@ -273,15 +273,16 @@ function createStationIndex(db: Db): StationIndex {
   };
 
   /** The positions of the stations with `key` at a word start, from the key index (built on demand). */
-  const stationsUnderKey = (key: string): readonly number[] => {
+  const stationsUnderKey = (key: number): readonly number[] => {
     if (textKeys === undefined) {
-      const built = new Map<string, number[]>();
+      const built = new Map<number, number[]>();
       for (let i = 0; i < n; i++) {
-        for (const k of wordStartKeys(texts[i] as StationSearchText)) {
+        visitWordStartKeys(texts[i] as StationSearchText, (k) => {
           const list = built.get(k);
           if (list === undefined) built.set(k, [i]);
-          else list.push(i);
-        }
+          // Stations are visited in order, so a repeated key of this station is the list's last entry.
+          else if (list[list.length - 1] !== i) list.push(i);
+        });
       }
       textKeys = built;
     }
