@@ -11,6 +11,7 @@ import { AppConfig } from '@/config/appConfig';
 import type { CredentialStorage } from '@/platform/credentialStorage';
 import { memoryPreferences } from '@/platform/preferences';
 import { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
+import { nirovaSheets, showSheet } from '@/ui/sheetStack';
 import { MapScreen } from './MapScreen';
 import { MapScreenHost } from './MapScreenHost';
 import { MapFilters } from './mapFilters';
@@ -122,7 +123,7 @@ describe('MapScreen', () => {
 });
 
 /** The view over a controller driven by stand-ins: no server, no start; the test sets the snapshot. */
-async function renderSnapshot(options: ScreenOptions = {}) {
+async function renderSnapshot(options: ScreenOptions = {}, { keepFakeTimers = false } = {}) {
   vi.useFakeTimers();
   const under = createScreen({ start: false, welcomeHold: 0, ...options });
   void under.controller.stations.refresh();
@@ -130,7 +131,7 @@ async function renderSnapshot(options: ScreenOptions = {}) {
     .lastList()
     .answer.resolve(createListResponse([createPin({ id: 'a' }), createPin({ id: 'b', lat: 35.701 })]));
   await vi.advanceTimersByTimeAsync(0);
-  vi.useRealTimers();
+  if (!keepFakeTimers) vi.useRealTimers();
   const session = { isSignedIn: options.signedIn ?? false, subscribe: () => () => undefined };
   render(
     <MapScreen
@@ -174,5 +175,40 @@ describe('MapScreen view', () => {
     const calls = under.client.listCalls.length;
     await user.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(under.client.listCalls).toHaveLength(calls + 1);
+  });
+});
+
+describe('MapScreen keeps its stations live only while the map is in sight', () => {
+  function setPageHidden(hidden: boolean): void {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  afterEach(() => {
+    setPageHidden(false);
+    nirovaSheets.closeAll();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the page is hidden', () => setPageHidden(true), () => setPageHidden(false)],
+    [
+      'a full-screen page covers the map',
+      () => void showSheet(() => <div>صفحه</div>, { fullScreen: true }),
+      () => nirovaSheets.closeAll(),
+    ],
+  ])('asks nothing while %s and asks at once when it is back after long', async (_, goAway, comeBack) => {
+    // The clock stays fake, so the live refresh the view starts is due 30 s after the first answer.
+    const under = await renderSnapshot({}, { keepFakeTimers: true });
+    const asked = under.client.listCalls.length;
+    act(() => goAway());
+    await act(() => vi.advanceTimersByTimeAsync(90_000));
+    expect(under.client.listCalls).toHaveLength(asked);
+    act(() => comeBack());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(under.client.listCalls).toHaveLength(asked + 1);
   });
 });
