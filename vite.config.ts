@@ -6,9 +6,11 @@ import { readBuildSettings } from './scripts/buildSettings.mjs';
 import { sizeBudget } from './scripts/build/sizeBudget.ts';
 import { sourceAliases } from './scripts/sourceAliases.mjs';
 import { precompress } from './scripts/precompressPlugin.mjs';
+import { enginePackage, enginePreload } from './scripts/build/enginePreload.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const appRoot = resolve(root, 'app');
+const settings = readBuildSettings(root);
 
 export default defineConfig({
   root: appRoot,
@@ -25,10 +27,11 @@ export default defineConfig({
       { label: 'map engine MapLibre', packageName: 'maplibre-gl', limit: 285_000 },
       { label: 'map engine Neshan', packageName: '@neshan-maps-platform/mapbox-gl', limit: 355_000 },
     ]),
+    enginePreload(enginePackage(settings)),
     precompress(),
   ],
   resolve: { alias: sourceAliases(root) },
-  define: { __NIROVA_SETTINGS__: JSON.stringify(readBuildSettings(root)) },
+  define: { __NIROVA_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: resolve(root, process.env.NIROVA_OUT_DIR || 'dist/app'),
     emptyOutDir: true,

@@ -14,7 +14,11 @@ async function mapWithMarkers(page: Page): Promise<void> {
   await expect.poll(async () => (await map.markers()).length).toBeGreaterThan(0);
 }
 
-test('the app loads its files brotli-compressed and shows the map', async ({ page }) => {
+test('the app loads its files brotli-compressed, the map engine from the start, and shows the map', async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   const scripts: { url: string; encoding: string | undefined; cache: string | undefined }[] = [];
   page.on('response', (response) => {
     if (isAppFile(response.url()) && response.url().endsWith('.js')) {
@@ -31,6 +35,10 @@ test('the app loads its files brotli-compressed and shows the map', async ({ pag
   expect(main).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
   // The map engine, the largest file, comes compressed too.
   expect(scripts.find((s) => /\/assets\/maplibre-gl-/.test(s.url))).toMatchObject({ encoding: 'br' });
+  // Asked for beside the app's own code, before the map frame's page.
+  const engineAt = requested.findIndex((path) => /\/assets\/maplibre-gl-[\w-]{8}\.js$/.test(path));
+  expect(engineAt).toBeGreaterThanOrEqual(0);
+  expect(engineAt).toBeLessThan(requested.indexOf('/map/index.html'));
 });
 
 test('the app works for a client that takes no compressed files', async ({ page }) => {
