@@ -11,6 +11,7 @@ import { serveAppAssets } from './http/appAssets.js';
 import { sharedSchemas } from './http/sharedSchemas.js';
 import { addBoundedJsonParser } from './http/jsonBody.js';
 import { registerProtection } from './http/protection.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
 import { createStorageHealth, type StorageHealth } from './store/storageHealth.js';
@@ -84,6 +85,7 @@ export async function buildApp({
   app.decorate('auth', createRequestAuth(createUserStore(db), settings.tokenSecret, now));
   app.decorateRequest('userId', undefined);
   await registerProtection(app, settings, now);
+  await registerSecurityHeaders(app, settings);
 
   await compressAnswers(app);
   // Browsers may call the API only from the configured origins; same-origin calls need no header.

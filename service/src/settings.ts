@@ -29,6 +29,8 @@ export interface ServiceSettings {
   readonly production: boolean;
   /** Fastify's log level: access logs at "info", errors at "error". */
   readonly logLevel: string;
+  /** Origins besides this one and Neshan's that the app's pages may connect to (error reporting). */
+  readonly cspConnectSources: readonly string[];
   /** The origin clients reach the service by (scheme, host, port), for links the service writes. */
   readonly publicOrigin: string | undefined;
   /** Which proxies in front may name the client's address (X-Forwarded-For); false trusts none. */
@@ -163,6 +165,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     // A local run and the browser tests show warnings and errors only.
     logLevel: parseLogLevel(env.NIROVA_LOG_LEVEL, production ? 'info' : 'warn'),
     publicOrigin: parsePublicOrigin(env.NIROVA_PUBLIC_ORIGIN),
+    cspConnectSources: parseOrigins(env.NIROVA_CSP_CONNECT_SRC, true),
     trustProxy: parseTrustProxy(env.NIROVA_TRUST_PROXY),
     requestTimeoutMs:
       parseCount('NIROVA_REQUEST_TIMEOUT_MS', env.NIROVA_REQUEST_TIMEOUT_MS, 20_000) || 20_000,

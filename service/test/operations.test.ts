@@ -68,6 +68,24 @@ describe('the map style', () => {
   });
 });
 
+describe('security headers', () => {
+  it.each([
+    ['a local run', LOCAL, false],
+    ['a deployment behind TLS', { ...PRODUCTION, NIROVA_PUBLIC_ORIGIN: 'https://nirova.example' }, true],
+  ] as const)(
+    '%s sends nosniff, a content security policy and HSTS only behind TLS',
+    async (_l, env, hsts) => {
+      const response = await (await service(env)).inject({ method: 'GET', url: '/privacy_policy' });
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      const csp = String(response.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(csp).toContain("frame-ancestors 'self'");
+      expect(csp).toContain("object-src 'none'");
+      expect(response.headers['strict-transport-security'] !== undefined).toBe(hsts);
+    },
+  );
+});
+
 describe('numbers in queries', () => {
   it.each([
     '/v1/stations?bbox=35,51,36,52&zoom=1e400',

@@ -1,0 +1,57 @@
+// Security headers on every answer (@fastify/helmet): no MIME sniffing, no framing by other sites,
+// no referrer, and a content security policy fit for the app and its map page: scripts only from
+// this origin, styles also inline (the page's splash and the UI library's style tags), map tiles,
+// glyphs and the Neshan SDK's hosts, blob workers for the map engines, the map page framed by the app.
+// The map page alone also allows eval: the app drives it by running scripts in it, as an Android web
+// view does (see app/src/platform/webmap/mapWebView.ts). HSTS only when the service is reached over TLS.
+import type { FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
+import type { ServiceSettings } from '../settings.js';
+
+const NESHAN = 'https://*.neshan.org';
+
+export function contentSecurityPolicy(settings: ServiceSettings): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    // The right-to-left text plugin of the map engines is WebAssembly.
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', NESHAN],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", NESHAN, ...settings.cspConnectSources],
+    workerSrc: ["'self'", 'blob:'],
+    childSrc: ["'self'", 'blob:'],
+    frameSrc: ["'self'"],
+    frameAncestors: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+  };
+}
+
+/** The policy as a header value. */
+function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${sources.join(' ')}`)
+    .join(';');
+}
+
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  settings: ServiceSettings,
+): Promise<void> {
+  const policy = contentSecurityPolicy(settings);
+  const mapPagePolicy = policyText({ ...policy, scriptSrc: [...(policy.scriptSrc ?? []), "'unsafe-eval'"] });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: policy },
+    // The API is called from the Android app's own origin (CORS decides who may read it).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    strictTransportSecurity: settings.publicOrigin?.startsWith('https:')
+      ? { maxAge: 31_536_000, includeSubDomains: true }
+      : false,
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/map/')) reply.header('content-security-policy', mapPagePolicy);
+    return payload;
+  });
+}
