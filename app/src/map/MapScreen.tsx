@@ -15,6 +15,9 @@ import type { MapScreenState } from './mapScreenState';
 import type { MapScreenControllers } from './mapScreenControllers';
 import type { MapScreenController } from './mapScreenController';
 import { MapChrome } from './MapChrome';
+import { MapTripOverlays } from './MapTripOverlays';
+import type { TripModeState } from './mapTripMode';
+import { memoryPreferences } from '@/platform/preferences';
 import { MapFilterButton } from './NirovaMapFab';
 import { MapQuickChips } from './MapQuickChips';
 import { StationSearchBar } from './StationSearchBar';
@@ -37,6 +40,9 @@ export interface MapScreenProps {
   readonly controllers: MapScreenControllers;
 }
 
+/** Where the trip banner's hint flag goes when the screen was given no preferences store. */
+const fallbackPreferences = memoryPreferences();
+
 /** The splash and the map cross-fade over this time. */
 export const MAP_CROSS_FADE_MS = 450;
 /** How far the map buttons rise while the count pill is shown, so that they clear it. */
@@ -49,6 +55,7 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
   const outerTheme = useTheme();
   const theme = useMemo(() => nirovaMapTheme(outerTheme), [outerTheme]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const trip = useSyncExternalStore(controller.trip.subscribe, controller.trip.getSnapshot);
   const signedIn = useSyncExternalStore(session.subscribe, () => session.isSignedIn);
   const covered = useSyncExternalStore(nirovaSheets.subscribe, () =>
     fullScreenPageOpen(nirovaSheets.getSnapshot()),
@@ -121,6 +128,15 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
           fontFamily: nirovaFontFamily,
         }}
       >
+        {chromeVisible && (
+          <MapTripOverlays
+            controller={controller}
+            state={state}
+            trip={trip}
+            prefs={controllers.preferences ?? fallbackPreferences}
+          />
+        )}
+
         {state.mapShown && (
           <div
             style={{
@@ -243,6 +259,7 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
           mapController={mapController}
           config={config}
           state={state}
+          trip={trip}
           errorShown={errorShown}
         />
 
@@ -258,6 +275,7 @@ interface MapBaseProps {
   readonly mapController: NirovaMapController;
   readonly config: AppConfig;
   readonly state: MapScreenState;
+  readonly trip: TripModeState;
   readonly errorShown: boolean;
 }
 
@@ -265,7 +283,7 @@ interface MapBaseProps {
  * The base layer: the web map, loaded from the start so that it is ready when the welcome hold ends,
  * and over it the splash, which fades out at the reveal.
  */
-function MapBase({ controller, mapController, config, state, errorShown }: MapBaseProps) {
+function MapBase({ controller, mapController, config, state, trip, errorShown }: MapBaseProps) {
   const [splashGone, setSplashGone] = useState(false);
   useEffect(() => {
     if (!state.mapShown) return;
@@ -298,7 +316,9 @@ function MapBase({ controller, mapController, config, state, errorShown }: MapBa
           poi
           traffic={false}
           markers={state.markers}
+          polylines={trip.routePolylines}
           onCameraMoved={controller.stations.onCameraMoved}
+          onPointer={controller.trip.onMapPointer}
           onMarkerTapped={(id) => void controller.onMarkerTapped(id)}
           onError={(text) => console.debug(`Neshan: ${text}`)}
           logging

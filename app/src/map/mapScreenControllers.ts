@@ -10,6 +10,7 @@ import type { CheckinLocator } from '@/geo/checkinLocation';
 import { showSnackBar } from '@/ui/snackBars';
 import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
 import { platformLauncher, type AppLinkLauncher } from '@/platform/launcher';
+import { capacitorPreferences, type KeyValuePreferences } from '@/platform/preferences';
 import { MapScreenController } from './mapScreenController';
 import type { MapScreenSheets } from './mapScreenPorts';
 import { NirovaMapController } from './nirovaMapController';
@@ -34,6 +35,8 @@ export interface MapScreenControllers {
   readonly map: NirovaMapController;
   /** The networks the filter and station sheets name; filled by the screen. */
   readonly providers: ProviderCatalogStore;
+  /** Where the trip banner keeps its first-time hint flag. */
+  readonly preferences?: KeyValuePreferences;
 }
 
 /** A chunk loaded on first use; a failed fetch is forgotten, so that the next use asks again. */
@@ -54,6 +57,7 @@ function lazyChunk<T>(load: () => Promise<T>): () => Promise<T> {
 const stationSheets = lazyChunk(() => import('./showStationSheet'));
 const accountSheets = lazyChunk(() => import('@/auth/accountSheets'));
 const otpSheet = lazyChunk(() => import('@/auth/OtpSheet'));
+const tripSheets = lazyChunk(() => import('@/trip/tripSheets'));
 
 export function createMapScreenControllers(
   inputs: MapScreenInputs,
@@ -64,6 +68,10 @@ export function createMapScreenControllers(
   void stationSheets().catch(() => undefined);
   const { client, session } = inputs;
   const signIn = async () => (await otpSheet().catch(() => undefined))?.showOtpSheet(session, client);
+  const openSavedTrips = async () => {
+    const chunk = await tripSheets().catch(() => undefined);
+    return chunk?.showTripPlansSheet(client);
+  };
   const sheets: MapScreenSheets = {
     openStationSheet: async (pin, source) => {
       // Without the chunk (no connection) the tap does nothing; the next tap asks for it again.
@@ -93,6 +101,7 @@ export function createMapScreenControllers(
         config,
         locate: inputs.checkinLocator,
         launcher,
+        openSavedTrips,
       });
       return nav;
     },
@@ -114,8 +123,12 @@ export function createMapScreenControllers(
     trip: {
       client,
       map,
+      openPlanner: async (draft) => {
+        const chunk = await tripSheets().catch(() => undefined);
+        return chunk?.showTripPlannerSheet({ session, client, locate: inputs.checkinLocator }, draft);
+      },
       signIn: async () => (await signIn()) ?? false,
     },
   });
-  return { screen, map, providers: ProviderCatalog };
+  return { screen, map, providers: ProviderCatalog, preferences: capacitorPreferences() };
 }

@@ -369,6 +369,25 @@ describe('following the banner height', () => {
   });
 });
 
+describe('dragging the map', () => {
+  it('a moving finger makes the banner compact until the last finger is lifted, and stops refits', async () => {
+    const screen = await screenWithTrip();
+    const { trip } = screen.controller;
+    trip.onMapPointer('move', 1);
+    expect(trip.getSnapshot().dragging).toBe(false);
+    trip.onMapPointer('down', 1);
+    trip.onMapPointer('down', 2);
+    trip.onMapPointer('move', 1);
+    expect(trip.getSnapshot().dragging).toBe(true);
+    trip.onMapPointer('up', 1);
+    expect(trip.getSnapshot().dragging).toBe(true);
+    trip.onMapPointer('up', 2);
+    expect(trip.getSnapshot().dragging).toBe(false);
+    trip.onTripBannerHeight(200);
+    expect(screen.tripMap.fits).toHaveLength(1);
+  });
+});
+
 describe('leaving trip mode', () => {
   it('clears the route and the trip and brings back the stations of the visible box', async () => {
     const screen = await screenWithTrip();

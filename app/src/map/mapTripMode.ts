@@ -134,6 +134,7 @@ export class MapTripMode {
   private bannerHeight = 0;
   private fitInset = 0;
   private bannerResizePending = false;
+  private readonly activePointers = new Set<number>();
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly debugLog: (line: string) => void;
 
@@ -423,6 +424,7 @@ export class MapTripMode {
     this.lastTripRequest = undefined;
     this.pickDraft = undefined;
     this.routePoints = [];
+    this.activePointers.clear();
     clearTimeout(this.redrawTimer);
     this.set({ response: undefined, trip: undefined, saved: false, dragging: false, routePolylines: [] });
     this.setScreen({ mode: BROWSING });
@@ -463,12 +465,20 @@ export class MapTripMode {
     await this.openTripPlanner({ draft: next, resumePick: true });
   };
 
-  /** A finger went down or up on the map while a trip is shown. */
-  setDragging(dragging: boolean): void {
-    if (!this.shown && dragging) return;
-    if (dragging) this.cameraMovedSinceFit = true;
-    this.set({ dragging });
-  }
+  /**
+   * Finger contact on the map: a finger that moves while a trip is shown drags the map (the banner
+   * goes compact) until the last finger is lifted.
+   */
+  onMapPointer = (phase: 'down' | 'move' | 'up', pointerId: number): void => {
+    if (this.disposed) return;
+    if (phase === 'down') this.activePointers.add(pointerId);
+    else if (phase === 'up') this.activePointers.delete(pointerId);
+    if (phase === 'move' && this.activePointers.has(pointerId) && this.shown && !this.state.dragging) {
+      this.cameraMovedSinceFit = true;
+      this.set({ dragging: true });
+    }
+    if (this.activePointers.size === 0 && this.state.dragging) this.set({ dragging: false });
+  };
 
   /** The camera moved; a later banner resize then pans or leaves the camera as the user put it. */
   onCameraMoved(): void {
