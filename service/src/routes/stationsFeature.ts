@@ -35,16 +35,20 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
   const context = { log: app.log, storage: app.storage, now };
   const sweep = createTrustSweep(stations, now);
   const sweepJob = createBackgroundJob('trust sweep', context);
-  // Every 2 s a sweep run, then the index takes in what it changed, in slices of 2 ms.
-  let sweeping = true;
+  // Every 2 s a sweep run, in slices of 2 ms. Each slice first lets the index take in the changes
+  // written so far (by the sweep or the feed), so that a request never finds many of them to read.
+  let runDone = false;
   const background = slicedRunner(() =>
     sweepJob.run(() => {
       const isSpent = budget(SLICE_MS);
-      if (sweeping) sweeping = sweep.sweepSlice(isSpent);
-      const more = stations.index.catchUp(isSpent);
-      if (sweeping || more) return true;
-      sweeping = true;
-      return false;
+      if (stations.index.catchUp(isSpent)) return true;
+      if (runDone) {
+        runDone = false;
+        return false;
+      }
+      if (!isSpent()) runDone = !sweep.sweepSlice(isSpent);
+      // One more slice takes in what this one changed.
+      return true;
     }, false),
   );
   timers.push(
@@ -63,7 +67,10 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
     const feedJob = createBackgroundJob('operator feed', context);
     timers.push(
       setInterval(() => {
-        if (feedJob.ready()) feedJob.run(() => feed.tick(), []);
+        if (!feedJob.ready()) return;
+        feedJob.run(() => feed.tick(), []);
+        // The index takes in the reported stations in the background, not in the next request.
+        if (sweepJob.ready()) background.start();
       }, LIVE_FEED_TICK_MS),
     );
   }
