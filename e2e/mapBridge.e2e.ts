@@ -126,9 +126,9 @@ test.describe('HTML markers', () => {
     await expect(button).toHaveCount(1);
     await button.focus();
     await page.keyboard.press('Enter');
-    expect((await reports(page)).filter((report) => report.type === 'tap')).toEqual([
-      { source: 'nirova-map', type: 'tap', id: 'pin:7' },
-    ]);
+    await expect
+      .poll(async () => (await reports(page)).filter((report) => report.type === 'tap'))
+      .toEqual([{ source: 'nirova-map', type: 'tap', id: 'pin:7' }]);
   });
 
   test('a paint before the map exists shows nothing; the next paint after it does', async ({ page }) => {

@@ -88,7 +88,8 @@ test('the Neshan engine starts its map with the key and reports what it could no
     }),
   );
   await expect.poll(async () => (await reports(page)).map((report) => report.type)).toContain('ready');
-  expect((await reports(page)).some((report) => report.type === 'error')).toBe(true);
+  // The map is ready as soon as it exists; the refused style arrives later as an error report.
+  await expect.poll(async () => (await reports(page)).map((report) => report.type)).toContain('error');
   expect(await page.evaluate(() => [typeof window.nmp_mapboxgl?.Marker, testMap().getZoom()])).toEqual([
     'function',
     12,
