@@ -64,6 +64,19 @@ describe('StationsClient against the real service', () => {
       13,
     );
     expect(filtered.items.every((pin) => pin.connectors.includes('CCS2'))).toBe(true);
+    // With a connector filter a pin counts that connector's guns only, as the station's detail has them.
+    const fast = await client.list('35.60,51.20,35.85,51.60', { connector: 'CCS2,GBT_DC' }, 15);
+    expect(fast.items.length).toBeGreaterThan(0);
+    const mixed = fast.items.filter((pin) => pin.connectors.length > 2).slice(0, 3);
+    for (const pin of mixed.length > 0 ? mixed : fast.items.slice(0, 3)) {
+      const guns = (await client.getById(pin.id)).chargers
+        .flatMap((c) => c.guns)
+        .filter((g) => g.connectorStandard === 'CCS2' || g.connectorStandard === 'GBT_DC');
+      expect([pin.availableGuns, pin.totalGuns]).toEqual([
+        guns.filter((g) => g.statusCategory === 'available').length,
+        guns.length,
+      ]);
+    }
 
     const nearby = await client.listNearby({}, TEHRAN.lat, TEHRAN.lon);
     expect(nearby.items).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStationService, ids, type StationService } from './stationFixture.js';
 import type { ChargerInput } from '../src/store/stationWriter.js';
+import { createStationTrust } from '../src/store/stationTrust.js';
 
 let service: StationService | undefined;
 afterEach(async () => service?.app.close());
@@ -302,5 +303,80 @@ describe('providers', () => {
       { key: 'xvision', nameFa: 'ایکس‌ویژن', nameEn: 'XVision', kind: 'importer' },
     ]);
     expect(items.find((p) => p.key === 'community')).toMatchObject({ nameFa: 'کاربران', kind: 'system' });
+  });
+});
+
+describe('gun counts for the plug the driver asks for', () => {
+  // A free AC gun and a busy DC gun on one charger.
+  const acFreeDcBusy = (id: string, lat = 35.7): Parameters<StationService['add']>[0] => ({
+    id,
+    lat,
+    chargers: [
+      {
+        ...charger({ standard: 'Type2' }),
+        guns: [
+          { standard: 'Type2', powerKw: 22, statusCategory: 'available', lastProviderSyncMs: null },
+          { standard: 'CCS2', powerKw: 60, statusCategory: 'charging', lastProviderSyncMs: null },
+        ],
+      },
+    ],
+  });
+  type Pin = { id: string; availableGuns: number; totalGuns: number };
+  const pinOf = (body: Record<string, unknown>) => (body.items as Pin[])[0];
+
+  it.each([
+    ['', [1, 2], true, undefined],
+    ['&connector=Type2', [1, 1], true, ['Type2']],
+    ['&connector=CCS2', [0, 1], false, ['CCS2']],
+    ['&connector=CCS2,Type2', [1, 2], true, ['CCS2', 'Type2']],
+  ])(
+    'counts the guns of the filter (%s) and is free only with a free one of them',
+    async (filter, guns, free, counted) => {
+      service = await createStationService();
+      service.add(acFreeDcBusy('mix'));
+      for (const path of [
+        `/v1/stations?${TEHRAN_BOX}&zoom=15`,
+        '/v1/stations?lat=35.7&lon=51.4&radiusM=5000&limit=1',
+      ]) {
+        const { body } = await service.get(path + filter);
+        expect([pinOf(body)?.availableGuns, pinOf(body)?.totalGuns]).toEqual(guns);
+        expect((body.meta as { gunsCountedFor?: string[] }).gunsCountedFor).toEqual(counted);
+        const onlyFree = await service.get(`${path}${filter}&available=true`);
+        expect(ids(onlyFree.body)).toEqual(free ? ['mix'] : []);
+      }
+    },
+  );
+
+  it('counts a cluster free for a plug only by stations with a free gun of it', async () => {
+    service = await createStationService();
+    service.add(acFreeDcBusy('mix-1'));
+    service.add(acFreeDcBusy('mix-2', 35.701));
+    service.add({ id: 'dc-free', lat: 35.702 });
+    const countsOf = async (filter: string) => {
+      const { body } = await service!.get(`/v1/stations?bbox=25,44,40,63&zoom=5${filter}`);
+      return (body.clusters as { count: number; availableCount: number }[]).map((c) => [
+        c.count,
+        c.availableCount,
+      ]);
+    };
+    expect(await countsOf('')).toEqual([[3, 3]]);
+    expect(await countsOf('&connector=Type2')).toEqual([[2, 2]]);
+    expect(await countsOf('&connector=CCS2')).toEqual([[3, 1]]);
+    expect(await countsOf('&connector=CCS2&available=true')).toEqual([]);
+  });
+
+  it('follows a gun that changes state when the station is refreshed', async () => {
+    service = await createStationService();
+    service.add(acFreeDcBusy('mix'));
+    const url = `/v1/stations?${TEHRAN_BOX}&zoom=15&connector=CCS2&available=true`;
+    expect(ids((await service.get(url)).body)).toEqual([]);
+    // The AC gun is taken and the DC gun freed: the number of free guns stays 1.
+    service.db.exec(`UPDATE guns SET status_category = CASE connector_standard
+      WHEN 'CCS2' THEN 'available' ELSE 'charging' END WHERE station_id = 'mix'`);
+    createStationTrust(service.db).refresh('mix', service.now());
+    service.advance(6_000);
+    expect(ids((await service.get(url)).body)).toEqual(['mix']);
+    const type2 = await service.get(`/v1/stations?${TEHRAN_BOX}&zoom=15&connector=Type2&available=true`);
+    expect(ids(type2.body)).toEqual([]);
   });
 });

@@ -12,3 +12,23 @@ export function connectorMask(codes: Iterable<ConnectorCode>): number {
   for (const code of codes) mask |= connectorBit(code);
   return mask;
 }
+
+/** Bits of the connector standards that have a free gun: what "available" means with a connector filter. */
+export function freeConnectorMask(
+  guns: readonly { readonly standard: string; readonly statusCategory: string }[],
+): number {
+  let mask = 0;
+  for (const gun of guns)
+    if (gun.statusCategory === 'available' && isConnectorCode(gun.standard))
+      mask |= connectorBit(gun.standard);
+  return mask;
+}
+
+function isConnectorCode(code: string): code is ConnectorCode {
+  return (CONNECTOR_CODES as readonly string[]).includes(code);
+}
+
+/** SQL that gives the bit of the connector_standard column (NULL for a code outside the list). */
+export const connectorBitSql = `CASE connector_standard ${CONNECTOR_CODES.map(
+  (code) => `WHEN '${code}' THEN ${connectorBit(code)}`,
+).join(' ')} END`;

@@ -34,7 +34,7 @@ const stationIdParams = {
 interface ListAnswer {
   readonly items: readonly StationPinJson[];
   readonly clusters: readonly Record<string, number>[];
-  readonly meta: Record<string, number | boolean | string>;
+  readonly meta: Record<string, number | boolean | string | readonly string[]>;
 }
 
 export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
@@ -51,6 +51,10 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     }
     const point = hasPoint ? { lat: query.lat as number, lon: query.lon as number } : undefined;
     const zoom = query.zoom ?? 14;
+    // With a connector filter, gun counts and availability cover that filter's guns only; the
+    // answer names the connectors it counted.
+    const counted: Record<string, readonly string[]> =
+      filters.connectors.length > 0 ? { gunsCountedFor: [...new Set(filters.connectors)].sort() } : {};
 
     if (query.q !== undefined) {
       const limit = Math.min(query.limit ?? DEFAULT_SEARCH_LIMIT, SEARCH_LIMIT_MAX);
@@ -67,7 +71,15 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       return {
         items,
         clusters: [],
-        meta: { count: items.length, total: items.length, limit, offset: 0, zoom, clustered: false },
+        meta: {
+          count: items.length,
+          total: items.length,
+          limit,
+          offset: 0,
+          zoom,
+          clustered: false,
+          ...counted,
+        },
       };
     }
 
@@ -82,7 +94,16 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       return {
         items,
         clusters: [],
-        meta: { count: items.length, total: items.length, limit, offset: 0, zoom, clustered: false, radiusM },
+        meta: {
+          count: items.length,
+          total: items.length,
+          limit,
+          offset: 0,
+          zoom,
+          clustered: false,
+          radiusM,
+          ...counted,
+        },
       };
     }
 
@@ -97,7 +118,10 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       const cells = store.queries.clustersInBox(box, filters, clusterCellDeg(zoom));
       const total = cells.reduce((sum, c) => sum + c.count, 0);
       if (shouldCluster(zoom, total)) {
-        const singles = store.queries.byRids(cells.filter((c) => c.count === 1).map((c) => c.sampleRid));
+        const singles = store.queries.byRids(
+          cells.filter((c) => c.count === 1).map((c) => c.sampleRid),
+          filters,
+        );
         const clusters = cells
           .filter((c) => c.count > 1)
           .map((c) => ({
@@ -111,7 +135,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
         return {
           items,
           clusters,
-          meta: { count: items.length, total, limit, offset: 0, zoom, clustered: true },
+          meta: { count: items.length, total, limit, offset: 0, zoom, clustered: true, ...counted },
         };
       }
     }
@@ -120,7 +144,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     return {
       items,
       clusters: [],
-      meta: { count: items.length, total: page.total, limit, offset, zoom, clustered: false },
+      meta: { count: items.length, total: page.total, limit, offset, zoom, clustered: false, ...counted },
     };
   }
 

@@ -1,5 +1,5 @@
 // Schema migrations, applied in order. Never edit a released migration: add a new one.
-import { stationsSchemaSql, stationsStateExpirySql } from './stationsSchema.js';
+import { stationsFreeConnectorsSql, stationsSchemaSql, stationsStateExpirySql } from './stationsSchema.js';
 import { accountSchemaSql } from '../auth/accountSchema.js';
 
 export interface Migration {
@@ -84,5 +84,10 @@ export const migrations: readonly Migration[] = [
       );
       CREATE INDEX otp_wrong_guesses_phone ON otp_wrong_guesses (phone, created_at_ms);
     `,
+  },
+  {
+    // Which connector standards have a free gun on each station.
+    version: 8,
+    sql: stationsFreeConnectorsSql,
   },
 ];

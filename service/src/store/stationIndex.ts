@@ -33,6 +33,7 @@ interface Row {
   name: string;
   city: string | null;
   address: string | null;
+  free_connector_mask: number;
 }
 
 type RowValues = [
@@ -51,6 +52,7 @@ type RowValues = [
   string,
   string | null,
   string | null,
+  number,
 ];
 type HoursValues = [string, number | null, string | null, string | null, number];
 
@@ -71,6 +73,7 @@ const rowOf = (v: RowValues): Row => ({
   name: v[12],
   city: v[13],
   address: v[14],
+  free_connector_mask: v[15],
 });
 
 export interface StationIndex {
@@ -193,7 +196,7 @@ function createStationIndex(db: Db): StationIndex {
   const changedIds = db.prepare('SELECT DISTINCT id FROM temp.station_index_changes').pluck();
   const clearChanges = db.prepare('DELETE FROM temp.station_index_changes');
   const columns = `rid, id, lat, lon, lifecycle_status, available_guns, composite_status, connector_mask,
-    providers, min_price_per_kwh, is_free, is_24h, name, city, address`;
+    providers, min_price_per_kwh, is_free, is_24h, name, city, address, free_connector_mask`;
   // The load reads positions in rid order and sorts them here, then the rows in id order beside
   // the hours in station order: each an index walk, with no temporary sort in SQLite.
   const allPositions = db.prepare('SELECT rid, lat FROM stations').raw();
@@ -229,6 +232,8 @@ function createStationIndex(db: Db): StationIndex {
   let rid = new Int32Array(0);
   let flags = new Uint8Array(0);
   let cmask = new Int32Array(0);
+  /** Connector bits with a free gun, per station. */
+  let fmask = new Int32Array(0);
   let pmask = new Int32Array(0);
   let price = new Float64Array(0);
   const hours = new OpeningHoursColumn();
@@ -263,6 +268,7 @@ function createStationIndex(db: Db): StationIndex {
       (row.composite_status === 'unknown' ? UNKNOWN : 0) |
       (row.is_free === 1 ? FREE : 0);
     cmask[i] = row.connector_mask;
+    fmask[i] = row.free_connector_mask;
     pmask[i] = keys.reduce((mask, key) => mask | providerBit(key), 0);
     price[i] = row.min_price_per_kwh ?? Number.NaN;
     hours.set(i, weeklyIntervals(row.is_24h === 1, slots));
@@ -316,6 +322,7 @@ function createStationIndex(db: Db): StationIndex {
       rid = new Int32Array(n);
       flags = new Uint8Array(n);
       cmask = new Int32Array(n);
+      fmask = new Int32Array(n);
       pmask = new Int32Array(n);
       price = new Float64Array(n);
       hours.reset(n);
@@ -385,6 +392,12 @@ function createStationIndex(db: Db): StationIndex {
     return false;
   };
 
+  /** Whether a station has a free gun; with connector bits, a free gun of one of them. */
+  const availableFor =
+    (mask: number) =>
+    (i: number): boolean =>
+      mask === 0 ? ((flags[i] as number) & AVAILABLE) !== 0 : ((fmask[i] as number) & mask) !== 0;
+
   const matcher = (filters: StationFilters): ((i: number) => boolean) | undefined => {
     const mask = filters.connectors.length > 0 ? connectorMask(filters.connectors) : 0;
     const wanted = filters.providers;
@@ -402,9 +415,10 @@ function createStationIndex(db: Db): StationIndex {
     ) {
       return undefined;
     }
+    const isAvailable = availableFor(mask);
     return (i) => {
       const f = flags[i] as number;
-      if (filters.availableOnly && (f & AVAILABLE) === 0) return false;
+      if (filters.availableOnly && !isAvailable(i)) return false;
       if (mask !== 0 && ((cmask[i] as number) & mask) === 0) return false;
       if (wanted.length > 0) {
         if (((pmask[i] as number) & providerMask) === 0) return false;
@@ -506,13 +520,13 @@ function createStationIndex(db: Db): StationIndex {
         cells = gridFor(cellDeg).cellsInBox(box);
       } else {
         const grid = new ClusterGrid(cellDeg);
+        const isAvailable = availableFor(connectorMask(filters.connectors));
         scan(box, filters, (i) => {
-          const f = flags[i] as number;
           grid.add(
             lat[i] as number,
             lon[i] as number,
-            (f & AVAILABLE) !== 0,
-            (f & UNKNOWN) !== 0,
+            isAvailable(i),
+            ((flags[i] as number) & UNKNOWN) !== 0,
             rid[i] as number,
           );
         });

@@ -1,6 +1,8 @@
 // The compact station record (pin) as the app reads it, from a row of the stations table.
 // Other features (along-route, favorites, proposals) send pins too: select PIN_COLUMNS and map with toPin.
 import type { Db } from './database.js';
+import type { ConnectorCode } from '@nirova/shared';
+import { connectorBitSql, connectorMask } from '../domain/connectors.js';
 
 export const PIN_COLUMNS = `s.rid, s.id, s.name, s.lat, s.lon, s.city, s.address, s.providers, s.source_type,
   s.station_type, s.lifecycle_status, s.is_free, s.confidence_score, s.confidence_band, s.reliability_score,
@@ -53,6 +55,38 @@ export function createPinReader(db: Db): (rids: readonly number[]) => PinRow[] {
     return rids.flatMap((rid) => {
       const row = found.get(rid);
       return row === undefined ? [] : [row];
+    });
+  };
+}
+
+/**
+ * Gives rows whose gun counts cover only the guns of these connectors (the rows unchanged without
+ * any): a driver filtering by plug sees how many guns of that plug are free.
+ */
+export function createMatchingGunCounter(
+  db: Db,
+): (rows: readonly PinRow[], connectors: readonly ConnectorCode[]) => PinRow[] {
+  const counts = db
+    .prepare(
+      `SELECT station_id, count(*), sum(status_category = 'available') FROM guns
+       WHERE station_id IN (SELECT value FROM json_each(?)) AND (${connectorBitSql}) & ? != 0
+       GROUP BY station_id`,
+    )
+    .raw();
+  return (rows, connectors) => {
+    if (connectors.length === 0 || rows.length === 0) return [...rows];
+    const found = new Map<string, { total: number; available: number }>();
+    const ids = JSON.stringify(rows.map((row) => row.id));
+    for (const [id, total, available] of counts.all(ids, connectorMask(connectors)) as [
+      string,
+      number,
+      number,
+    ][]) {
+      found.set(id, { total, available });
+    }
+    return rows.map((row) => {
+      const guns = found.get(row.id);
+      return { ...row, total_guns: guns?.total ?? 0, available_guns: guns?.available ?? 0 };
     });
   };
 }

@@ -1,6 +1,6 @@
 // Station searches: the box list, clusters, nearest stations and name search, with the map filters.
 import type { Db } from './database.js';
-import { createPinReader, type PinRow } from './stationPins.js';
+import { createMatchingGunCounter, createPinReader, type PinRow } from './stationPins.js';
 import type { ConnectorCode, GeoBox } from '@nirova/shared';
 import { stationIndexFor, type StationIndex } from './stationIndex.js';
 import type { TehranClockTime } from '../domain/tehranTime.js';
@@ -44,7 +44,8 @@ export interface StationQueries {
     offset: number,
   ): { total: number; rows: PinRow[] };
   clustersInBox(box: GeoBox, filters: StationFilters, cellDeg: number): ClusterRow[];
-  byRids(rids: readonly number[]): PinRow[];
+  /** The pins of these rids, their gun counts over the filters' connectors. */
+  byRids(rids: readonly number[], filters: StationFilters): PinRow[];
   nearest(lat: number, lon: number, radiusM: number, filters: StationFilters, limit: number): NearRow[];
   search(
     query: StationSearchQuery,
@@ -65,26 +66,35 @@ export interface NearRow {
 }
 
 export function createStationQueries(db: Db, index: StationIndex = stationIndexFor(db)): StationQueries {
-  const byRids = createPinReader(db);
+  const readPins = createPinReader(db);
+  const countMatchingGuns = createMatchingGunCounter(db);
+  const byRids = (rids: readonly number[], filters: StationFilters) =>
+    countMatchingGuns(readPins(rids), filters.connectors);
 
   return {
     countInBox: (box, filters) => index.count(box, filters),
     listInBox: (box, filters, limit, offset) =>
-      byRids(index.ridsInBox(box, filters).slice(offset, offset + limit)),
+      byRids(index.ridsInBox(box, filters).slice(offset, offset + limit), filters),
     pageInBox(box, filters, limit, offset) {
       const rids = index.ridsInBox(box, filters);
-      return { total: rids.length, rows: byRids(rids.slice(offset, offset + limit)) };
+      return { total: rids.length, rows: byRids(rids.slice(offset, offset + limit), filters) };
     },
     clustersInBox: (box, filters, cellDeg) => index.clusters(box, filters, cellDeg),
     byRids,
     nearest(lat, lon, radiusM, filters, limit) {
       const found = index.nearest(lat, lon, radiusM, filters, limit);
-      const rows = byRids(found.map((f) => f.rid));
+      const rows = byRids(
+        found.map((f) => f.rid),
+        filters,
+      );
       return rows.map((row, i) => ({ row, distanceM: (found[i] as { distanceM: number }).distanceM }));
     },
     search(query, filters, near, limit) {
       const found = index.search(query, filters, near, limit);
-      const rows = byRids(found.map((f) => f.rid));
+      const rows = byRids(
+        found.map((f) => f.rid),
+        filters,
+      );
       return rows.map((row, i) => ({ row, distanceM: found[i]?.distanceM }));
     },
   };

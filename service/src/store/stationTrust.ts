@@ -9,6 +9,7 @@ import {
   type GunStatus,
   type TrustState,
 } from '../domain/trust.js';
+import { freeConnectorMask } from '../domain/connectors.js';
 import { faultPatternOf, type FaultPattern } from '../domain/faultPattern.js';
 
 const TRUST_WINDOW_MS = 30 * 24 * HOUR_MS;
@@ -37,20 +38,22 @@ export function createStationTrust(db: Db): StationTrust {
     FROM checkins
     WHERE station_id = ? AND ignored = 0 AND created_at_ms > ? AND created_at_ms <= ?`);
   const guns = db.prepare(`
-    SELECT status_category AS statusCategory, last_provider_sync_ms AS lastProviderSyncMs
+    SELECT status_category AS statusCategory, last_provider_sync_ms AS lastProviderSyncMs,
+      connector_standard AS standard
     FROM guns WHERE station_id = ?`);
   const update = db.prepare(`
     UPDATE stations SET composite_status = @compositeStatus, confidence_score = @confidenceScore,
       confidence_band = @confidenceBand, reliability_score = @reliabilityScore,
       total_checkins = @totalCheckins, open_reports = @openReports, available_guns = @availableGuns,
       total_guns = @totalGuns, status_updated_at_ms = @nowMs,
-      state_valid_until_ms = @validUntilMs
+      state_valid_until_ms = @validUntilMs, free_connector_mask = @freeConnectorMask
     WHERE id = @id`);
   const stored = db.prepare(`
     SELECT composite_status AS compositeStatus, confidence_score AS confidenceScore,
       confidence_band AS confidenceBand, reliability_score AS reliabilityScore,
       total_checkins AS totalCheckins, open_reports AS openReports, available_guns AS availableGuns,
-      total_guns AS totalGuns, state_valid_until_ms AS validUntilMs
+      total_guns AS totalGuns, state_valid_until_ms AS validUntilMs,
+      free_connector_mask AS freeConnectorMask
     FROM stations WHERE id = ?`);
   const countCheckins = db
     .prepare('SELECT count(*) FROM checkins WHERE station_id = ? AND ignored = 0')
@@ -74,6 +77,11 @@ export function createStationTrust(db: Db): StationTrust {
     refresh(stationId, nowMs) {
       const lifecycleStatus = lifecycle.get(stationId) as string | undefined;
       if (lifecycleStatus === undefined) return undefined;
+      const gunRows = guns.all(stationId) as {
+        statusCategory: GunStatus;
+        lastProviderSyncMs: number | null;
+        standard: string;
+      }[];
       const state = computeTrust({
         lifecycleStatus,
         checkins: (
@@ -85,10 +93,14 @@ export function createStationTrust(db: Db): StationTrust {
             reporter: string | null;
           }[]
         ).map((c) => ({ ...c, anonymous: c.anonymous === 1, reporter: c.reporter ?? undefined })),
-        guns: guns.all(stationId) as { statusCategory: GunStatus; lastProviderSyncMs: number | null }[],
+        guns: gunRows,
         nowMs,
       });
-      const next = { ...state, totalCheckins: countCheckins.get(stationId) as number };
+      const next = {
+        ...state,
+        totalCheckins: countCheckins.get(stationId) as number,
+        freeConnectorMask: freeConnectorMask(gunRows),
+      };
       // Every status poll refreshes the state; only a change is written, so polls stay reads.
       if (!sameStoredState(stored.get(stationId) as Record<string, unknown> | undefined, next)) {
         try {
@@ -126,6 +138,7 @@ const STORED_MEMBERS = [
   'availableGuns',
   'totalGuns',
   'validUntilMs',
+  'freeConnectorMask',
 ] as const;
 
 function sameStoredState(

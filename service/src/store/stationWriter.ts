@@ -2,7 +2,7 @@
 // denormalised columns (connectors, mask, power, price, gun count) and the R*Tree in step.
 import type { Db } from './database.js';
 import { connectorCurrent, type ConnectorCode } from '@nirova/shared';
-import { connectorMask } from '../domain/connectors.js';
+import { connectorMask, freeConnectorMask } from '../domain/connectors.js';
 import { normalizeSearchText } from '../domain/text.js';
 import { computeTrust, type GunStatus } from '../domain/trust.js';
 
@@ -79,12 +79,12 @@ export function createStationWriter(db: Db): (station: StationInput) => void {
       working_hours_notes, station_type, source_type, lifecycle_status, is_free, entrance_fee_amount,
       charger_count, max_power_kw, min_price_per_kwh, connectors, connector_mask, providers, is_24h,
       created_by_user_id, created_at_ms, updated_at_ms, total_guns, available_guns, composite_status,
-      confidence_score, confidence_band, status_updated_at_ms, state_valid_until_ms)
+      confidence_score, confidence_band, status_updated_at_ms, state_valid_until_ms, free_connector_mask)
     VALUES (@id, @name, @nameNorm, @lat, @lon, @city, @address, @phone, @accessNotes,
       @workingHoursNotes, @stationType, @sourceType, @lifecycleStatus, @isFree, @entranceFeeAmount,
       @chargerCount, @maxPowerKw, @minPrice, @connectors, @connectorMask, @providers, @is24h,
       @createdByUserId, @createdAtMs, @createdAtMs, @totalGuns, @availableGuns, @compositeStatus,
-      @confidenceScore, @confidenceBand, @stateAtMs, @validUntilMs)`);
+      @confidenceScore, @confidenceBand, @stateAtMs, @validUntilMs, @freeConnectorMask)`);
   const insertBox = db.prepare(
     'INSERT INTO station_rtree (rid, min_lat, max_lat, min_lon, max_lon) VALUES (?, ?, ?, ?, ?)',
   );
@@ -155,6 +155,7 @@ export function createStationWriter(db: Db): (station: StationInput) => void {
       confidenceBand: trust.confidenceBand,
       stateAtMs,
       validUntilMs: trust.validUntilMs,
+      freeConnectorMask: freeConnectorMask(guns),
     });
     const rid = Number(info.lastInsertRowid);
     insertBox.run(rid, s.lat, s.lat, s.lon, s.lon);

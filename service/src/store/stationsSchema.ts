@@ -18,7 +18,8 @@
  *   Cached trust state, rewritten after every check-in and operator update:
  *   composite_status, confidence_score (0-100), confidence_band ("high" | "medium" | "low" | "none"),
  *   reliability_score (0-100), total_checkins, open_reports, available_guns, total_guns, status_updated_at_ms,
- *   state_valid_until_ms (when time alone may change the cached state; NULL when never)
+ *   state_valid_until_ms (when time alone may change the cached state; NULL when never),
+ *   free_connector_mask (bits of the connector standards with a free gun)
  * station_rtree: R*Tree (rid, min_lat, max_lat, min_lon, max_lon); one point box per station, rid = stations.rid
  * station_providers (station_id, provider_key, external_id)
  * chargers (id TEXT PK, station_id, charger_code, provider, max_power_kw, amount_per_kw, is_free, sort_order)
@@ -39,6 +40,8 @@
  * Times are milliseconds since the epoch. Station queries should go through store/stationQueries.ts
  * (createStationQueries(db)): it reads the in-memory index that follows these tables.
  */
+import { connectorBitSql } from '../domain/connectors.js';
+
 export const stationsSchemaSql = `
   CREATE TABLE providers (
     key TEXT PRIMARY KEY,
@@ -180,4 +183,18 @@ export const stationsSchemaSql = `
 export const stationsStateExpirySql = `
   ALTER TABLE stations ADD COLUMN state_valid_until_ms INTEGER;
   CREATE INDEX stations_state_valid_until ON stations (state_valid_until_ms);
+`;
+
+/**
+ * Bits of the connector standards with a free gun on each station (see domain/connectors.ts), so
+ * that a connector filter can tell whether a gun of the driver's plug is free.
+ */
+export const stationsFreeConnectorsSql = `
+  ALTER TABLE stations ADD COLUMN free_connector_mask INTEGER NOT NULL DEFAULT 0;
+  UPDATE stations SET free_connector_mask = (
+    SELECT COALESCE(SUM(bit), 0) FROM (
+      SELECT DISTINCT ${connectorBitSql} AS bit FROM guns
+      WHERE guns.station_id = stations.id AND guns.status_category = 'available'
+    )
+  );
 `;
