@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { KavenegarOptions } from './auth/kavenegarSms.js';
 
 export type SeedKind = 'demo' | 'none' | 'bench';
 
@@ -17,6 +18,8 @@ export interface ServiceSettings {
   readonly devSms: boolean;
   /** With devSms: also append each message as a JSON line to this file (browser tests read codes there). */
   readonly devSmsFile: string | undefined;
+  /** The SMS gateway (Kavenegar) when its key is set. */
+  readonly smsGateway: KavenegarOptions | undefined;
   /** Simulate operator status changes of official stations. */
   readonly liveFeed: boolean;
   readonly neshanServiceKey: string | undefined;
@@ -101,6 +104,14 @@ function parseCount(name: string, value: string | undefined, fallback: number): 
   return count;
 }
 
+function parseSmsGateway(env: NodeJS.ProcessEnv): KavenegarOptions | undefined {
+  const apiKey = env.NIROVA_SMS_API_KEY?.trim();
+  if (!apiKey) return undefined;
+  const sender = env.NIROVA_SMS_SENDER?.trim();
+  if (!sender) throw new Error('NIROVA_SMS_SENDER (the sending line) is required with NIROVA_SMS_API_KEY');
+  return { apiKey, sender, baseUrl: env.NIROVA_SMS_URL?.trim() || undefined };
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function parseLogLevel(value: string | undefined, fallback: string): string {
@@ -156,6 +167,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     devSmsFile: env.NIROVA_DEV_SMS_FILE?.trim()
       ? resolve(repoRoot, env.NIROVA_DEV_SMS_FILE.trim())
       : undefined,
+    smsGateway: parseSmsGateway(env),
     liveFeed: env.NIROVA_LIVE_FEED === '1',
     neshanServiceKey: env.NESHAN_SERVICE_KEY?.trim() || undefined,
     neshanRoutingUrl: env.NESHAN_ROUTING_URL?.trim() || 'https://api.neshan.org',

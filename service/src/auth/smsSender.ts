@@ -4,6 +4,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { ServiceSettings } from '../settings.js';
 import { maskMobile } from './phone.js';
+import { KavenegarSmsSender } from './kavenegarSms.js';
 
 export interface SmsSender {
   /** Sends `text` to the normalised mobile number; rejects when the message could not be handed over. */
@@ -40,13 +41,15 @@ export class ConsoleSmsSink implements SmsSender {
 }
 
 /**
- * The sender of a run: the one given (tests, a real gateway), else the console sink when the
- * development setting is on, else none, so that a code request answers "OTP_UNAVAILABLE".
+ * The sender of a run: the one given (tests), else the SMS gateway when its key is set, else the
+ * console sink when the development setting is on, else none, so that a code request answers
+ * "OTP_UNAVAILABLE".
  */
 export function resolveSmsSender(
   settings: ServiceSettings,
   given: SmsSender | undefined,
 ): SmsSender | undefined {
   if (given !== undefined) return given;
+  if (settings.smsGateway !== undefined) return new KavenegarSmsSender(settings.smsGateway);
   return settings.devSms ? new ConsoleSmsSink(undefined, settings.devSmsFile) : undefined;
 }
