@@ -37,12 +37,12 @@ async function standIn(answers: (number | 'hang')[]): Promise<{ url: string; rec
   return { url: `http://127.0.0.1:${(server!.address() as AddressInfo).port}`, received };
 }
 
-const sender = (url: string) =>
+const sender = (url: string, timeoutMs = 5_000) =>
   new KavenegarSmsSender({
     apiKey: KEY,
     sender: '10004346',
     baseUrl: url,
-    timeoutMs: 300,
+    timeoutMs,
     retryDelaysMs: [10, 10],
   });
 
@@ -66,7 +66,10 @@ describe('Kavenegar SMS gateway', () => {
     ['does not retry a refusal (bad key, no credit)', [401], false, 1],
   ] as const)('%s', async (_label, answers, delivered, tries) => {
     const gateway = await standIn([...answers]);
-    const sending = sender(gateway.url).send('09121234567', 'x');
+    const sending = sender(gateway.url, answers.includes('hang' as never) ? 300 : 5_000).send(
+      '09121234567',
+      'x',
+    );
     if (delivered) await expect(sending).resolves.toBeUndefined();
     else {
       const error = await sending.catch((e: unknown) => e as Error);

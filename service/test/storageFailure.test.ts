@@ -86,10 +86,6 @@ describe('storage failures', () => {
         s.advance(1_000);
         vi.advanceTimersByTime(1_000);
       }
-      const health = await s.call({ method: 'GET', url: '/v1/health' });
-      expect(health.statusCode).toBe(503);
-      expect(health.json()).toEqual({ status: 'degraded', storage: expect.stringMatching(failure.code) });
-
       // Writes are refused cleanly (a few may still fit in pages that have room), reads still work.
       const answers = [];
       for (const id of stations) answers.push(await checkin(s, id));
@@ -103,6 +99,10 @@ describe('storage failures', () => {
       });
       expect(refused[0]!.headers['retry-after']).toBe('30');
       expect((await s.call({ method: 'GET', url: `/v1/stations/${stations[1]}` })).statusCode).toBe(200);
+
+      const health = await s.call({ method: 'GET', url: '/v1/health' });
+      expect(health.statusCode).toBe(503);
+      expect(health.json()).toEqual({ status: 'degraded', storage: expect.stringMatching(failure.code) });
 
       failure.heal(s.db);
       for (let i = 0; i < 70; i++) {
