@@ -205,6 +205,12 @@ test.describe('trip planning', () => {
     await trip.submit().click();
     await expect(map.errorBanner()).toContainText('مسیر رانندگی پیدا نشد');
     await page.screenshot({ path: 'test-results/trip-route-not-found.png' });
+    // The planner opens again on what was asked.
+    await trip.tripButton().click();
+    await expect(trip.destInput()).toHaveValue('مشهد');
+    await expect(trip.range()).toHaveValue('150');
+    await page.keyboard.press('Escape');
+    await expect(trip.planner()).toBeHidden();
     await page.unroute('**/v1/stations/along-route*');
 
     await page.route('**/v1/stations/along-route*', (route) => route.abort('connectionrefused'));
@@ -222,5 +228,25 @@ test.describe('trip planning', () => {
     await expect(trip.originInput()).toHaveValue('تهران');
     await expect(trip.destInput()).toHaveValue('مشهد');
     await expect(trip.range()).toHaveValue('150');
+  });
+});
+
+test.describe('trip planning on a wide screen', () => {
+  test.use({ viewport: { width: 1000, height: 600 } });
+
+  test('the banner stands at the side and the route is fitted beside it', async ({ page }) => {
+    const { trip } = await openMap(page);
+    await trip.tripButton().click();
+    await trip.destInput().fill('بندر');
+    await expect(page.getByTestId('trip-dest-b-abbas')).toBeVisible();
+    await page.screenshot({ path: 'test-results/trip-wide-planner.png' });
+    await page.keyboard.press('Escape');
+    await trip.plan(TEHRAN, ['بندرعباس', 'b-abbas'], '120');
+    const host = (await page.getByTestId('trip-banner-host').boundingBox())!;
+    expect(host.width).toBeLessThanOrEqual(360);
+    expect(host.x + host.width).toBeGreaterThan(1000 - 13);
+    await trip.toggle().click();
+    await expect(trip.banner()).toHaveAttribute('data-form', 'expanded');
+    await page.screenshot({ path: 'test-results/trip-wide-banner.png' });
   });
 });

@@ -25,9 +25,12 @@ export interface MapTripOverlaysProps {
 }
 
 const narrowPlace = { top: 'calc(env(safe-area-inset-top) + 8px)', left: 12, right: 12 } as const;
+// On a wide screen the banner stands at the side over the map buttons' column, so that it is never
+// cut by them; the buttons below it stay reachable.
 const widePlace = {
   top: 'calc(env(safe-area-inset-top) + 8px)',
   right: 12,
+  zIndex: 7,
   width: 'clamp(280px, 42%, 360px)',
   maxHeight: 'calc(100% - 16px)',
 } as const;

@@ -176,6 +176,17 @@ describe('running a trip', () => {
     },
   );
 
+  it('after a failed run the planner opens on the trip that was asked', async () => {
+    const planner = scriptedPlanner(undefined);
+    const screen = await createShownScreen({ openPlanner: planner.openPlanner });
+    void screen.controller.trip.runTrip(tehranMashhad);
+    await vi.advanceTimersByTimeAsync(0);
+    screen.tripApi.lastAlong().answer.reject(new NirovaApiException(404, 'ROUTE_NOT_FOUND', 'no route'));
+    await vi.advanceTimersByTimeAsync(0);
+    await screen.controller.openTripPlanner();
+    expect(planner.drafts[0]).toMatchObject({ remainingKm: 150, dest: { label: 'مشهد' } });
+  });
+
   it('a refresh while the trip is shown asks along the route with the new filters, without event or refit', async () => {
     const screen = await screenWithTrip();
     await vi.advanceTimersByTimeAsync(450);

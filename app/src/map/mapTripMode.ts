@@ -191,8 +191,9 @@ export class MapTripMode {
     const open = this.ports.openPlanner;
     if (this.disposed || !open) return;
     this.stations.closeLegend();
-    const trip = this.state.trip;
-    const draft = options.draft ?? (trip && this.shown ? TripDraft.fromRequest(trip) : undefined);
+    // After a failed run the planner opens on what was asked, so nothing typed is lost.
+    const base = this.shown ? this.state.trip : this.lastTripRequest;
+    const draft = options.draft ?? (base ? TripDraft.fromRequest(base) : undefined);
     if (!options.resumePick) void this.ports.client.recordTripOpen(options.entry ?? 'fab');
     const result = await open(draft);
     if (this.disposed || !result) return;
