@@ -316,14 +316,14 @@ function ToggleStrip({
         onSet(!expanded);
       }}
       onPointerDown={(event) => {
-        start.current = { y: event.clientY, t: event.timeStamp };
+        start.current = { y: event.clientY, t: Date.now() };
         flung.current = false;
       }}
       onPointerUp={(event) => {
         const from = start.current;
         start.current = undefined;
         if (!from) return;
-        const dt = (event.timeStamp - from.t) / 1000;
+        const dt = (Date.now() - from.t) / 1000;
         const dy = event.clientY - from.y;
         if (dt <= 0 || Math.abs(dy) < 12) return;
         const speed = dy / dt;
