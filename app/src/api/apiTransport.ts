@@ -1,4 +1,5 @@
 import { reportSoftFailure as reportToErrorService } from '@/observability/errorReporting';
+import { withRetries } from './getRetry';
 import { isJsonObject, type JsonObject } from './jsonReader';
 import { NirovaApiException } from './nirovaApiException';
 import { NetworkError, RequestTimeoutError, ResponseFormatError } from './transportErrors';
@@ -109,6 +110,14 @@ export class ApiTransport {
     return this.sendJson('GET', uri, undefined, fromJson);
   }
 
+  /**
+   * A GET that a lost link, a time-out or a 5xx answer tries again with growing waits (see
+   * `withRetries`); only its last failure is reported. For reads that nothing newer replaces.
+   */
+  getJsonRetrying<T>(uri: string, fromJson: FromJson<T>): Promise<T> {
+    return this.sendJson('GET', uri, undefined, fromJson, true);
+  }
+
   postJson<T>(uri: string, body: JsonBody, fromJson: FromJson<T>): Promise<T> {
     return this.sendJson('POST', uri, body, fromJson);
   }
@@ -214,19 +223,26 @@ export class ApiTransport {
     uri: string,
     body: JsonBody | undefined,
     fromJson: FromJson<T>,
+    retry = false,
   ): Promise<T> {
     return this.guarded(`${method} ${pathOf(uri)}`, async () => {
       this.log(`${method} ${uri}`);
       const json = body !== undefined;
-      return this.withToken(async (token) => {
-        const answer = await this.exchange(
-          method,
-          uri,
-          this.headersWith(json, token),
-          json ? JSON.stringify(body) : undefined,
-          REQUEST_TIMEOUT_MS,
-        );
-        return this.parse(answer, fromJson);
+      const once = () =>
+        this.withToken(async (token) => {
+          const answer = await this.exchange(
+            method,
+            uri,
+            this.headersWith(json, token),
+            json ? JSON.stringify(body) : undefined,
+            REQUEST_TIMEOUT_MS,
+          );
+          return this.parse(answer, fromJson);
+        });
+      if (!retry) return once();
+      return withRetries(once, {
+        onRetry: (attempt, delayMs) =>
+          this.log(`${method} ${uri} again in ${delayMs} ms (try ${attempt + 2})`),
       });
     });
   }

@@ -127,7 +127,7 @@ export class StationsClient {
   }
 
   async listProviders(): Promise<readonly ProviderInfo[]> {
-    return this.transport.getJson(this.url('/v1/providers'), ProviderInfo.listFromJson);
+    return this.transport.getJsonRetrying(this.url('/v1/providers'), ProviderInfo.listFromJson);
   }
 
   // One station.
@@ -244,7 +244,7 @@ export class StationsClient {
   }
 
   async listVehicleCatalog(): Promise<readonly VehicleCatalogItem[]> {
-    return this.transport.getJson(this.url('/v1/vehicles/catalog'), VehicleCatalogItem.listFromJson);
+    return this.transport.getJsonRetrying(this.url('/v1/vehicles/catalog'), VehicleCatalogItem.listFromJson);
   }
 
   // Trips.
