@@ -176,6 +176,18 @@ describe('MapScreen view', () => {
     await user.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(under.client.listCalls).toHaveLength(calls + 1);
   });
+
+  it('asks for the stations again when the browser reports the link back, and clears the banner', async () => {
+    const under = await renderSnapshot();
+    act(() => void under.controller.stations.refresh());
+    act(() => under.client.lastList().answer.reject(new NetworkError('http://127.0.0.1:9/v1/stations')));
+    await waitFor(() => expect(screen.getByTestId('map-error-title')).toBeTruthy());
+    const calls = under.client.listCalls.length;
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(under.client.listCalls).toHaveLength(calls + 1);
+    act(() => under.client.lastList().answer.resolve(createListResponse([createPin({ id: 'a' })])));
+    await waitFor(() => expect(screen.queryByTestId('map-error-title')).toBeNull());
+  });
 });
 
 describe('MapScreen keeps its stations live only while the map is in sight', () => {

@@ -70,6 +70,12 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
     document.addEventListener('visibilitychange', report);
     return () => document.removeEventListener('visibilitychange', report);
   }, [stations]);
+  // The browser says the link is back: the map asks at once instead of at its next live refresh.
+  useEffect(() => {
+    const back = () => stations.retry();
+    window.addEventListener('online', back);
+    return () => window.removeEventListener('online', back);
+  }, [stations]);
 
   useEffect(() => {
     const root = rootRef.current;
