@@ -56,14 +56,20 @@ describe('a retrying read on the wire', () => {
         ? { status: 503, body: { statusCode: 503, code: 'OVERLOADED', message: 'busy' } }
         : { body: { items: [] } },
     );
+    const retriesLogged = () => under.logs.filter((line) => line.includes('again in')).length;
     const providers = under.client.listProviders();
-    while (server.requests.length < 3) await vi.advanceTimersByTimeAsync(250);
+    // Time moves only over each wait once it has begun (at most 2 s each), far from the 20 s limit
+    // that also runs on the faked clock while the answers travel for real.
+    for (const wait of [1, 2]) {
+      while (retriesLogged() < wait) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(2_000);
+    }
     await expect(providers).resolves.toEqual([]);
     expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual(
       Array(3).fill('GET /v1/providers'),
     );
     expect(under.reports).toEqual([]);
-    expect(under.logs.filter((line) => line.includes('again in'))).toHaveLength(2);
+    expect(retriesLogged()).toBe(2);
 
     server.reset({ status: 503, body: { statusCode: 503, code: 'OVERLOADED', message: 'busy' } });
     await expect(
