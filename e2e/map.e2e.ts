@@ -10,6 +10,7 @@ interface WirePin {
   providers?: string[];
   availableGuns?: number;
   totalGuns?: number;
+  name: string;
 }
 
 const TEAL = '#118a91';
@@ -213,6 +214,11 @@ test.describe('locating the user', () => {
     const ids = (await map.markers()).map((marker) => marker.id);
     expect(ids).toContain('user:me');
     expect(ids).toContain(`pin:${station.id}`);
+    // The station the service named is the one marked as found, and the message names it.
+    const found = (await map.markers()).filter((marker) => marker.found).map((marker) => marker.id);
+    expect(found).toEqual([`pin:${station.id}`]);
+    await expect(page.getByText(`نزدیک‌ترین: ${station.name}، `)).toBeVisible();
+    await page.screenshot({ path: 'test-results/map/nearest-found.png' });
   });
 });
 

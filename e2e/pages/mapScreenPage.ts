@@ -10,6 +10,8 @@ export interface PaintedMarker {
   /** Fill of the marker's drop (station pins), or its background colour (clusters). */
   readonly color: string;
   readonly text: string;
+  /** Drawn as the found station (the nearest one). */
+  readonly found: boolean;
 }
 
 export const persianNumber = (value: number): string => toPersianDigits(String(value));
@@ -181,6 +183,7 @@ export class MapScreenPage {
           lng: position.lng,
           color: drop?.getAttribute('fill') ?? bubble?.style.background ?? '',
           text: element.textContent ?? '',
+          found: element.querySelector('[data-found]') !== null,
         };
       }),
     );

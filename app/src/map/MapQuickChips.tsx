@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { NirovaColors, nirovaCss, nirovaCssHex, nirovaTextOn } from '@/theme/colors';
 import { rem } from '@/ui/controlStyles';
-import { selectedQuickChip, type MapFilters, type MapQuickChip } from './mapFilters';
+import { pressedQuickChips, type MapFilters, type MapQuickChip } from './mapFilters';
 
 /** The chips in the order of the row; the first stands at the right. */
 export const quickChipRow: readonly { chip: MapQuickChip; label: string }[] = [
@@ -19,7 +19,7 @@ export interface MapQuickChipsProps {
 
 /** A scrollable row of compact pills; every tap reports its chip, also on the selected one. */
 export function MapQuickChips({ filters, closestMode, onChip }: MapQuickChipsProps) {
-  const selected = selectedQuickChip(closestMode, filters);
+  const pressed = pressedQuickChips(closestMode, filters);
   return (
     <div
       role="toolbar"
@@ -27,7 +27,7 @@ export function MapQuickChips({ filters, closestMode, onChip }: MapQuickChipsPro
       style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '0 2px', scrollbarWidth: 'none' }}
     >
       {quickChipRow.map(({ chip, label }) => {
-        const on = chip === selected;
+        const on = pressed.has(chip);
         return (
           <ButtonBase
             key={chip}

@@ -4,6 +4,7 @@ import {
   applyQuickChip,
   isFastConnectorFilter,
   mapQuickChips,
+  pressedQuickChips,
   selectedQuickChip,
   type MapQuickChip,
 } from './mapFilters';
@@ -159,6 +160,15 @@ describe('quick chips', () => {
     ],
   ])('selected chip: %s', (_, closestMode, filters, chip) => {
     expect(selectedQuickChip(closestMode, filters)).toBe(chip);
+  });
+
+  it.each([
+    ['nearest alone', true, MapFilters.defaults, ['closest']],
+    ['nearest among free stations', true, new MapFilters({ availableOnly: true }), ['available', 'closest']],
+    ['nearest fast charger', true, new MapFilters({ connectors: ['CCS2', 'GBT_DC'] }), ['closest', 'fast']],
+    ['free stations without the nearest', false, new MapFilters({ availableOnly: true }), ['available']],
+  ])('pressed chips: %s', (_, closestMode, filters, chips) => {
+    expect([...pressedQuickChips(closestMode, filters)].sort()).toEqual(chips);
   });
 
   it('tapping all after {availableOnly, CCS2} selects all', () => {

@@ -145,6 +145,19 @@ export function selectedQuickChip(closestMode: boolean, filters: MapFilters): Ma
   return undefined;
 }
 
+/**
+ * The chips drawn pressed: the selected one and, while the nearest station is shown, the filter chip
+ * whose filters that search honoured ("شارژر آزاد" or the fast chip), so the row says what is in force.
+ */
+export function pressedQuickChips(closestMode: boolean, filters: MapFilters): ReadonlySet<MapQuickChip> {
+  const pressed = new Set<MapQuickChip>();
+  const selected = selectedQuickChip(closestMode, filters);
+  if (selected) pressed.add(selected);
+  const inForce = selectedQuickChip(false, filters);
+  if (closestMode && inForce && inForce !== 'all') pressed.add(inForce);
+  return pressed;
+}
+
 /** True exactly for the set {CCS2, GBT_DC}. */
 export function isFastConnectorFilter(connectors: ReadonlySet<string>): boolean {
   return connectors.size === fastConnectors.length && fastConnectors.every((code) => connectors.has(code));

@@ -2,6 +2,7 @@
  * The map screen's two actions that start from the user's position: the nearest-station chip and the
  * locate button. One location fix at a time, guarded by the snapshot's `locating`.
  */
+import { distanceM, toPersianDigits } from '@nirova/shared';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import { cameraToFitPoints, type CameraPosition } from '@/geo/mapViewport';
 import type { MapRefreshCycle } from './mapRefreshCycle';
@@ -13,6 +14,22 @@ export const NO_NEARBY_MESSAGE = 'ایستگاهی نزدیک شما پیدا ن
 const MESSAGE_MS = 4000;
 const READY_WAIT_FOR_FIT_MS = 2000;
 const RECENTER_MIN_ZOOM = 14;
+
+/**
+ * A straight-line distance as a driver reads it: metres rounded to 50 below a kilometre ("۶۰۰ متر"),
+ * kilometres with one decimal below 10 ("۲٫۴ کیلومتر"), whole kilometres from there.
+ */
+export function distanceFa(metres: number): string {
+  if (metres < 975) return `${toPersianDigits(String(Math.max(50, Math.round(metres / 50) * 50)))} متر`;
+  const km = metres / 1000;
+  const text = km < 9.95 ? km.toFixed(1).replace('.', '٫') : String(Math.round(km));
+  return `${toPersianDigits(text)} کیلومتر`;
+}
+
+/** The short message that names the nearest station: "نزدیک‌ترین: …، ۶۰۰ متر". */
+export function nearestMessage(name: string, metres: number): string {
+  return `نزدیک‌ترین: ${name}، ${distanceFa(metres)}`;
+}
 
 export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -114,8 +131,16 @@ export class MapLocationActions {
         }
         const camera = cameraToFitPoints(fix.latitude, station.lat, fix.longitude, station.lon);
         const center = { lat: camera.lat, lng: camera.lng };
-        this.update({ closestMode: true, userFix: fix, center, zoom: camera.zoom });
+        this.update({
+          closestMode: true,
+          closestStationId: station.id,
+          userFix: fix,
+          center,
+          zoom: camera.zoom,
+        });
         this.stations.upsertPin(station);
+        const metres = distanceM(fix.latitude, fix.longitude, station.lat, station.lon);
+        this.ports.showMessage(nearestMessage(station.name, metres), MESSAGE_MS);
         if (this.state.mapShown)
           await withTimeout(this.ports.map.whenReady(), READY_WAIT_FOR_FIT_MS).catch(() => undefined);
         if (this.isDisposed()) return;

@@ -17,6 +17,8 @@ import { clusterColor, pinColor, pinGunMix } from './pinStyle';
 export interface MarkerSources {
   readonly pins: ReadonlyMap<string, StationPin>;
   readonly clusters: readonly StationCluster[];
+  /** The id of the station shown as found (the nearest station), drawn raised over a ring. */
+  readonly found?: string | undefined;
   readonly user?: LatLng | undefined;
   readonly tripEnds?: { readonly origin: LatLng; readonly dest: LatLng } | undefined;
 }
@@ -25,7 +27,17 @@ export function markerPaints(sources: MarkerSources): MarkerPaintJson[] {
   const paints: NirovaMarkerPaint[] = [];
   for (const pin of sources.pins.values()) {
     const label = stationMarkerLabel(pin.name, pin.availableGuns, pin.totalGuns);
-    paints.push(NirovaMarkerPaint.station(pin.id, pin.lat, pin.lon, pinColor(pin), pinGunMix(pin), label));
+    paints.push(
+      NirovaMarkerPaint.station(
+        pin.id,
+        pin.lat,
+        pin.lon,
+        pinColor(pin),
+        pinGunMix(pin),
+        label,
+        pin.id === sources.found,
+      ),
+    );
   }
   sources.clusters.forEach((cluster, index) => paints.push(NirovaMarkerPaint.cluster(cluster, index)));
   if (sources.user) paints.push(NirovaMarkerPaint.user(sources.user.lat, sources.user.lng));

@@ -237,10 +237,11 @@ export class MapRefreshCycle {
   }
 
   private markerSources(): MarkerSources {
-    const { pins, clusters, userFix } = this.state;
+    const { pins, clusters, userFix, closestMode, closestStationId } = this.state;
     return {
       pins,
       clusters,
+      found: closestMode ? closestStationId : undefined,
       user: userFix ? { lat: userFix.latitude, lng: userFix.longitude } : undefined,
       tripEnds: this.trip?.tripEnds(),
     };

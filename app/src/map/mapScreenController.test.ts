@@ -402,6 +402,11 @@ describe('locate and nearest station', () => {
     expect(screen.map.paintedIds()).toEqual(
       ['home', 'near', 'user:me'].map((id) => (id === 'user:me' ? id : `pin:${id}`)),
     );
+    // The found station is marked and named with its straight distance (6.3 km from the user).
+    const foundIds = () =>
+      (screen.map.paints.at(-1) ?? []).filter((p) => p.html.includes('data-found')).map((p) => p.id);
+    expect(foundIds()).toEqual(['pin:near']);
+    expect(screen.messages).toEqual([`نزدیک‌ترین: ${createPin({ id: 'near' }).name}، ۶٫۳ کیلومتر`]);
 
     // The map reports where the fit took it, as the web map does after every camera move.
     screen.map.zoom = 12;
@@ -411,6 +416,11 @@ describe('locate and nearest station', () => {
     await done;
     expect(pinIds(screen)).toEqual(['near']);
     expect(state(screen).locating).toBe(false);
+    expect(foundIds()).toEqual(['pin:near']);
+
+    // Another chip ends the nearest-station view and its mark.
+    void screen.controller.onQuickChip('all');
+    expect(foundIds()).toEqual([]);
   });
 
   it('pads a tiny span by 0.003 degrees and falls back to a camera move when the fit fails', async () => {

@@ -44,6 +44,8 @@ export interface MapScreenState {
   readonly clusters: readonly StationCluster[];
   readonly searchOpen: boolean;
   readonly closestMode: boolean;
+  /** The station that the nearest-station chip found; marked on the map while closestMode holds. */
+  readonly closestStationId: string | undefined;
   readonly userFix: LocationFix | undefined;
   readonly legendOpen: boolean;
   readonly wideLayout: boolean;
@@ -67,6 +69,7 @@ export const initialMapScreenState: MapScreenState = {
   clusters: [],
   searchOpen: false,
   closestMode: false,
+  closestStationId: undefined,
   userFix: undefined,
   legendOpen: false,
   wideLayout: false,

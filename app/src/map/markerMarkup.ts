@@ -13,6 +13,21 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 /** A length with one decimal, as the markup writes sizes ("28.0"). */
 const oneDecimal = (value: number): string => value.toFixed(1);
 
+/**
+ * A found station (the nearest one) stands 8 px higher over a slate ring around its tip, with a
+ * shadow, so it is told apart from its neighbours whatever its colour.
+ */
+export function foundStationPinHtml(color: NirovaColor, mix: PinGunMix): string {
+  const ring = nirovaCssHex(NirovaColors.slate);
+  return (
+    `<div data-found="true" style="position:relative;width:28.0px;height:46.0px">` +
+    `<div style="position:absolute;left:0;bottom:0;width:28px;height:14px;border-radius:50%;` +
+    `border:3px solid ${ring};background:rgba(255,255,255,.6);box-sizing:border-box"></div>` +
+    `<div style="position:absolute;left:0;top:0;filter:drop-shadow(0 3px 3px rgba(0,0,0,.35))">` +
+    `${stationPinHtml(color, mix)}</div></div>`
+  );
+}
+
 export function stationPinHtml(color: NirovaColor, mix: PinGunMix): string {
   const hex = nirovaCssHex(color);
   const fault = mix === 'fault';
@@ -154,12 +169,13 @@ export class NirovaMarkerPaint {
     color: NirovaColor,
     mix: PinGunMix,
     label?: string,
+    found = false,
   ): NirovaMarkerPaint {
     return new NirovaMarkerPaint(
       stationMarkerId(stationId),
       lat,
       lng,
-      stationPinHtml(color, mix),
+      found ? foundStationPinHtml(color, mix) : stationPinHtml(color, mix),
       'bottom',
       label,
     );
