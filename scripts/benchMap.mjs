@@ -1,6 +1,8 @@
 // npm run bench:map — in Chromium, the map screen's marker path over the real map page:
 //  - one `syncMarkers` of 300 pins and 40 clusters (markup built, plain list handed over, painted);
 //  - a list answer's arrival (JSON text) to painted markers (parsed, applied, painted, frame drawn).
+//  - a trip's along-route answer (Tehran → Mashhad, Tehran → Bandar Abbas) to the route line drawn and
+//    its pins painted in the map frame, planned through the trip planner of the real app;
 //  - the app opened on a CPU slowed 4× (CDP Emulation.setCPUThrottlingRate): time from navigation to
 //    the first pins in the map frame, and to the basemap's load.
 // Goal: under 16 ms per 100 markers; first pins under 1.5 s. The service runs on NIROVA_BENCH_PORT
@@ -117,6 +119,74 @@ async function openAppSlowed(browser) {
   }
 }
 
+const TRIP_RUNS = Number(process.env.BENCH_TRIP_RUNS ?? 5);
+const TRIPS = [
+  ['Tehran → Mashhad', 'تهران', 'tehran', 'مشهد', 'mashhad'],
+  ['Tehran → Bandar Abbas', 'تهران', 'tehran', 'بندرعباس', 'b-abbas'],
+];
+
+/**
+ * Plans each trip TRIP_RUNS times in the app and prints the time from the along-route answer's arrival
+ * (its fetch resolved, in the app page) to the route line and the route's pins being in the map frame.
+ */
+async function tripAnswerToRoute(browser) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    if (window.parent !== window) return;
+    const original = window.fetch.bind(window);
+    window.fetch = async (...args) => {
+      const response = await original(...args);
+      const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+      if (url.includes('/v1/stations/along-route')) window.__benchTripAnswerAt = performance.now();
+      return response;
+    };
+  });
+  try {
+    await page.goto(`${origin}/`);
+    await page.waitForSelector('[data-map-shown="true"]', { timeout: 60_000 });
+    const frame = await (await page.waitForSelector('iframe')).contentFrame();
+    for (const [label, originName, originSlug, destName, destSlug] of TRIPS) {
+      const times = [];
+      for (let run = 0; run < TRIP_RUNS; run++) {
+        await page.getByTestId('map-fab-trip').click();
+        await page.getByTestId('trip-origin-field').locator('input').fill(originName);
+        await page.getByTestId(`trip-dest-${originSlug}`).click();
+        await page.getByTestId('trip-dest-field').locator('input').fill(destName);
+        await page.getByTestId(`trip-dest-${destSlug}`).click();
+        const answered = page.waitForResponse((r) => r.url().includes('/v1/stations/along-route'));
+        await page.getByTestId('trip-submit').click();
+        const body = await (await answered).json();
+        const pins = body.items.length;
+        // Stamped in the frame on the page's clock: the first frame with the route and every route pin.
+        const drawnAt = await (
+          await frame.waitForFunction(
+            (expected) => {
+              const line = window.neshanPolylines?.['nirova-route'];
+              const markers = Object.keys(window.neshanMarkers ?? {}).filter((id) => id.startsWith('pin:'));
+              if (!line || markers.length !== expected) return undefined;
+              return performance.timeOrigin + performance.now() - window.parent.performance.timeOrigin;
+            },
+            pins,
+            { timeout: 30_000, polling: 'raf' },
+          )
+        ).jsonValue();
+        const answerAt = await page.evaluate(() => window.__benchTripAnswerAt);
+        times.push(drawnAt - answerAt);
+        await page.getByTestId('trip-exit').click();
+        await frame.waitForFunction(() => !window.neshanPolylines?.['nirova-route']);
+      }
+      const sorted = [...times].sort((a, b) => a - b);
+      console.log(
+        `trip answer → route and pins drawn, ${label}: median ${fmt(sorted[Math.floor(sorted.length / 2)])} ms` +
+          ` (runs: ${times.map((v) => v.toFixed(0)).join(', ')})`,
+      );
+    }
+  } finally {
+    await context.close();
+  }
+}
+
 /** Opens the app LOAD_RUNS times on a slowed CPU and prints when the pins and the basemap came. */
 async function firstPinsSlowed(browser) {
   console.log(`▶ opening the app ${LOAD_RUNS} times on a CPU slowed ${CPU_SLOWDOWN}×`);
@@ -181,6 +251,7 @@ try {
     console.log(met ? 'goal met' : 'goal NOT met');
     await page.close();
 
+    if (TRIP_RUNS > 0) await tripAnswerToRoute(browser);
     if (LOAD_RUNS > 0) await firstPinsSlowed(browser);
   } finally {
     await browser.close();
