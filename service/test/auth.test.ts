@@ -210,13 +210,16 @@ describe('SMS sender choice', () => {
 
 describe('protected routes', () => {
   it.each([
-    ['no token', () => ({})],
-    ['a token of another secret', () => ({ authorization: `Bearer ${issueToken('x'.repeat(40), 'u')}` })],
-    ['a malformed header', () => ({ authorization: 'Basic dXNlcjpwYXNz' })],
-    ['an empty bearer', () => ({ authorization: 'Bearer ' })],
+    ['no token', async () => ({})],
+    [
+      'a token of another secret',
+      async () => ({ authorization: `Bearer ${await issueToken('x'.repeat(40), 'u')}` }),
+    ],
+    ['a malformed header', async () => ({ authorization: 'Basic dXNlcjpwYXNz' })],
+    ['an empty bearer', async () => ({ authorization: 'Bearer ' })],
   ])('answer 401 INVALID_TOKEN with %s', async (_label, headers) => {
     const s = await start();
-    const response = await s.call({ method: 'GET', url: '/v1/auth/me', headers: headers() });
+    const response = await s.call({ method: 'GET', url: '/v1/auth/me', headers: await headers() });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toMatchObject({ statusCode: 401, code: 'INVALID_TOKEN' });
   });

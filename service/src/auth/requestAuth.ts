@@ -16,13 +16,13 @@ export interface RequestAuth {
 }
 
 export function createRequestAuth(users: UserStore, tokenSecret: string, now: () => number): RequestAuth {
-  function userIdOf(request: FastifyRequest): string | undefined {
+  async function userIdOf(request: FastifyRequest): Promise<string | undefined> {
     const header = request.headers.authorization;
     if (header === undefined) return undefined;
     const match = /^Bearer ([^\s]+)$/i.exec(header.trim());
     if (match === null) throw errors.invalidToken();
     const token = match[1] as string;
-    const claims = verifyToken(tokenSecret, token, now());
+    const claims = await verifyToken(tokenSecret, token, now());
     if (claims === undefined || users.isRevoked(tokenDigest(token)) || !users.exists(claims.sub)) {
       throw errors.invalidToken();
     }
@@ -31,12 +31,12 @@ export function createRequestAuth(users: UserStore, tokenSecret: string, now: ()
 
   return {
     async signedIn(request) {
-      const userId = userIdOf(request);
+      const userId = await userIdOf(request);
       if (userId === undefined) throw errors.invalidToken();
       request.userId = userId;
     },
     async identify(request) {
-      request.userId = userIdOf(request);
+      request.userId = await userIdOf(request);
     },
   };
 }

@@ -1,5 +1,7 @@
-// Signed bearer tokens: compact HS256 JWTs with the service's secret, an expiry and a constant-time check.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+// Signed bearer tokens: compact HS256 JWTs with the service's secret and an expiry, signed and checked
+// by jose. Tokens keep the exact form the service has always issued ({"alg":"HS256","typ":"JWT"} and
+// {sub, iat, exp}), so tokens issued before stay valid.
+import { jwtVerify, SignJWT } from 'jose';
 
 /** Lifetime of a sign-in token: 30 days. */
 export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
@@ -13,57 +15,39 @@ export interface TokenClaims {
   readonly exp: number;
 }
 
-const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+const keyOf = (secret: string) => new TextEncoder().encode(secret);
 
-function base64url(text: string | Buffer): string {
-  return Buffer.from(text).toString('base64url');
-}
-
-function sign(secret: string, signingInput: string): Buffer {
-  return createHmac('sha256', secret).update(signingInput).digest();
-}
-
-export function issueToken(
+export async function issueToken(
   secret: string,
   userId: string,
   nowMs: number = Date.now(),
   lifetimeSeconds: number = TOKEN_LIFETIME_SECONDS,
-): string {
+): Promise<string> {
   const iat = Math.floor(nowMs / 1000);
-  const payload = base64url(JSON.stringify({ sub: userId, iat, exp: iat + lifetimeSeconds }));
-  const signingInput = `${HEADER}.${payload}`;
-  return `${signingInput}.${sign(secret, signingInput).toString('base64url')}`;
+  return new SignJWT({ sub: userId, iat, exp: iat + lifetimeSeconds })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .sign(keyOf(secret));
 }
 
-/**
- * The claims of a token signed with `secret` and not yet expired, else undefined. The header must be
- * exactly ours (HS256), so a token that names another algorithm ("none") is refused.
- */
-export function verifyToken(
+/** The claims of a token signed with `secret` and not yet expired, else undefined. Only HS256 is taken. */
+export async function verifyToken(
   secret: string,
   token: string,
   nowMs: number = Date.now(),
-): TokenClaims | undefined {
+): Promise<TokenClaims | undefined> {
   if (token.length > 2048) return undefined;
-  const parts = token.split('.');
-  if (parts.length !== 3) return undefined;
-  const [header, payload, signature] = parts as [string, string, string];
-  if (header !== HEADER || !/^[A-Za-z0-9_-]+$/.test(payload) || !/^[A-Za-z0-9_-]+$/.test(signature)) {
-    return undefined;
-  }
-  const expected = sign(secret, `${header}.${payload}`);
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-  let claims: unknown;
   try {
-    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    const { payload } = await jwtVerify(token, keyOf(secret), {
+      algorithms: ['HS256'],
+      currentDate: new Date(nowMs),
+      requiredClaims: ['sub', 'iat', 'exp'],
+    });
+    const { sub, iat, exp } = payload;
+    if (typeof sub !== 'string' || sub === '' || typeof iat !== 'number' || typeof exp !== 'number') {
+      return undefined;
+    }
+    return { sub, iat, exp };
   } catch {
     return undefined;
   }
-  if (typeof claims !== 'object' || claims === null) return undefined;
-  const { sub, iat, exp } = claims as Record<string, unknown>;
-  if (typeof sub !== 'string' || sub === '' || typeof iat !== 'number' || typeof exp !== 'number')
-    return undefined;
-  if (Math.floor(nowMs / 1000) >= exp) return undefined;
-  return { sub, iat, exp };
 }

@@ -35,16 +35,18 @@ export async function registerProtection(
     });
   }
   if (settings.rateLimitPerMinute > 0) {
-    const userOf = (request: FastifyRequest): string | undefined => {
+    const userOf = async (request: FastifyRequest): Promise<string | undefined> => {
       const match = /^Bearer ([^\s]+)$/i.exec(request.headers.authorization?.trim() ?? '');
-      return match === null ? undefined : verifyToken(settings.tokenSecret, match[1] as string, now())?.sub;
+      return match === null
+        ? undefined
+        : (await verifyToken(settings.tokenSecret, match[1] as string, now()))?.sub;
     };
     await app.register(fastifyRateLimit, {
       global: true,
       max: settings.rateLimitPerMinute,
       timeWindow: 60_000,
-      keyGenerator: (request) => {
-        const userId = userOf(request);
+      keyGenerator: async (request) => {
+        const userId = await userOf(request);
         return userId === undefined ? `address:${clientKey(request.ip)}` : `user:${userId}`;
       },
       // Health checks come from the platform, not from clients.

@@ -66,7 +66,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { ot
     async (request) => {
       const user = otp.verify(request.body.phone, request.body.code);
       return {
-        token: issueToken(tokenSecret, user.id, now()),
+        token: await issueToken(tokenSecret, user.id, now()),
         expiresIn: TOKEN_LIFETIME_SECONDS,
         user: { id: user.id, phone: user.phone, displayName: user.displayName, isNew: user.created },
       };
@@ -92,7 +92,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { ot
   // Signing out ends this token only; the user's other devices stay signed in.
   app.delete('/auth/session', { onRequest: app.auth.signedIn }, async (request, reply) => {
     const token = bearerToken(request) as string;
-    const claims = verifyToken(tokenSecret, token, now());
+    const claims = await verifyToken(tokenSecret, token, now());
     users.revokeToken(tokenDigest(token), (claims?.exp ?? 0) * 1000, now());
     return reply.status(204).send();
   });
