@@ -4,32 +4,21 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // App and service meet only in shared/ (imported as @nirova/shared); shared/ stands on its own.
-const sharedByName = {
-  regex: '^(\\.\\./)+shared(/|$)',
-  message: 'Import shared/ as @nirova/shared.',
-};
-const notTheService = {
-  regex: '^(\\.\\./)+service(/|$)',
-  message: 'The app does not import the service: move what both need to shared/ (@nirova/shared).',
-};
-const notTheApp = [
-  {
-    regex: '^@/',
-    message: 'The service does not import the app: move what both need to shared/ (@nirova/shared).',
-  },
-  {
-    regex: '^(\\.\\./)+app(/|$)',
-    message: 'The service does not import the app: move what both need to shared/ (@nirova/shared).',
-  },
-];
-const notAppOrService = {
-  regex: '^(\\.\\./)+(app|service)(/|$)',
-  message: 'shared/ does not import the app or the service.',
-};
-const ownModulesOnly = {
-  regex: '^[^.]',
-  message: 'shared/ imports only its own modules: no packages, no Node, no DOM.',
-};
+const refuse = (regex, message) => ({ regex, message });
+const sharedByName = refuse('^(\\.\\./)+shared(/|$)', 'Import shared/ as @nirova/shared.');
+const notTheService = refuse(
+  '^(\\.\\./)+service(/|$)',
+  'The app does not import the service: move what both need to shared/ (@nirova/shared).',
+);
+const notTheApp = refuse(
+  '^(@/|(\\.\\./)+app(/|$))',
+  'The service does not import the app: move what both need to shared/ (@nirova/shared).',
+);
+const notAppOrService = refuse(
+  '^(\\.\\./)+(app|service)(/|$)',
+  'shared/ does not import the app or the service.',
+);
+const ownModulesOnly = refuse('^[^.]', 'shared/ imports only its own modules: no packages, no Node, no DOM.');
 const deviceAdapters = {
   group: ['@capacitor/*', '@aparajita/*', '@sentry/*', 'maplibre-gl', '@neshan-maps-platform/*'],
   message: 'Use an adapter from @/platform.',
@@ -78,7 +67,7 @@ export default tseslint.config(
   },
   {
     files: ['service/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...notTheApp, sharedByName] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [notTheApp, sharedByName] }] },
   },
   {
     // Plain ECMAScript: its own modules only (its tests may import vitest as well).
