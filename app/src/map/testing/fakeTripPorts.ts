@@ -5,23 +5,8 @@ import type { StationPin } from '@/api/stationModels';
 import type { EventProps } from '@/api/analyticsPayload';
 import type { TripRequest } from '@/trip/tripModels';
 import { encodePolyline, type LatLng } from '@nirova/shared';
+import { deferred, type Deferred } from '@/auth/testing/deferred';
 import type { TripModeApi, TripModeMapView } from '../mapTripMode';
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export interface AlongRouteCall {
   readonly input: AlongRouteInput;
