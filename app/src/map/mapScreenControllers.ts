@@ -1,7 +1,7 @@
 /**
  * Where the map screen is put together: its controllers are built here, from the long-lived objects of
  * start-up, and handed to the view, which builds none. The sheets the screen opens are wired here as
- * their features arrive (station sheet, bookmarks, account, filters, trip planner).
+ * their features arrive (station sheet, bookmarks, account with the garage, filters, trip planner).
  */
 import type { StationsClient } from '@/api/stationsClient';
 import type { AuthSession } from '@/auth/authSession';
@@ -58,6 +58,7 @@ const stationSheets = lazyChunk(() => import('./showStationSheet'));
 const accountSheets = lazyChunk(() => import('@/auth/accountSheets'));
 const otpSheet = lazyChunk(() => import('@/auth/OtpSheet'));
 const tripSheets = lazyChunk(() => import('@/trip/tripSheets'));
+const vehicleSheets = lazyChunk(() => import('@/vehicles/vehicleSheets'));
 
 export function createMapScreenControllers(
   inputs: MapScreenInputs,
@@ -102,6 +103,10 @@ export function createMapScreenControllers(
         locate: inputs.checkinLocator,
         launcher,
         openSavedTrips,
+        openGarage: async () => {
+          const garage = await vehicleSheets().catch(() => undefined);
+          await garage?.showVehicleGarageSheet(inputs.vehicleFilter, client);
+        },
       });
       return nav;
     },

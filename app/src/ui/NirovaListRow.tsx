@@ -7,6 +7,8 @@ import { focusRingAt, hairlineBottom, hex, rem } from './controlStyles';
 export interface NirovaListRowProps {
   readonly title: string;
   readonly subtitle?: string;
+  /** A subtitle of Latin pieces (codes, units) reads left to right. */
+  readonly subtitleDir?: 'ltr';
   readonly leading?: ReactNode;
   /** Something at the end of the row (a count, a chevron, a switch). */
   readonly trailing?: ReactNode;
@@ -21,6 +23,7 @@ export interface NirovaListRowProps {
 export function NirovaListRow({
   title,
   subtitle,
+  subtitleDir,
   leading,
   trailing,
   onClick,
@@ -35,7 +38,11 @@ export function NirovaListRow({
         style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'start' }}
       >
         <span style={{ fontWeight: 600, fontSize: rem(14), color: hex(NirovaColors.ink) }}>{title}</span>
-        {subtitle && <span style={{ fontSize: rem(12), color: hex(NirovaColors.grey) }}>{subtitle}</span>}
+        {subtitle && (
+          <span style={{ fontSize: rem(12), color: hex(NirovaColors.grey) }}>
+            <span dir={subtitleDir}>{subtitle}</span>
+          </span>
+        )}
       </span>
       {trailing}
     </>
