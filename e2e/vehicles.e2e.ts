@@ -189,6 +189,10 @@ test.describe('garage', () => {
     await page.getByTestId('vehicle-delete-confirm').click();
     await garage.waitIdle();
     await expect(garage.rows()).toHaveCount(0);
+    // The deleted row took the focus with it: the sheet's title has it, so the back key closes the sheet
+    // once the dialog has gone.
+    await expect(page.getByTestId('vehicle-delete-dialog')).toHaveCount(0);
+    await expect(page.locator('#vehicle-garage-title')).toBeFocused();
     await expect(garage.toggle()).toHaveAttribute('aria-checked', 'false');
     await expect(garage.toggle()).toBeDisabled();
     const unfiltered = page.waitForRequest(

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -30,16 +30,35 @@ export function VehicleGarageSheet({ controller, preference }: VehicleGarageShee
     void controller.load();
   }, [controller]);
   const { items, loading, busy } = state;
+  const root = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+  // A deleted row, or the closed dialog, takes the focus with it; the title keeps it in the sheet, where
+  // the keyboard and the back key act on the sheet.
+  const keepFocusInSheet = () => {
+    const focused = document.activeElement;
+    const lost = !focused || !root.current?.contains(focused) || (focused as HTMLButtonElement).disabled;
+    if (lost) title.current?.focus();
+  };
+  useEffect(keepFocusInSheet, [busy, items]);
   return (
     <div
+      ref={root}
       data-testid="vehicle-garage-content"
       data-loading={loading}
       data-busy={busy}
       style={{ display: 'flex', flexDirection: 'column', gap: 12, paddingBottom: 16 }}
     >
       <h2
+        ref={title}
         id={GARAGE_TITLE_ID}
-        style={{ margin: '4px 0 0', fontSize: rem(17), fontWeight: 700, color: hex(NirovaColors.ink) }}
+        tabIndex={-1}
+        style={{
+          margin: '4px 0 0',
+          fontSize: rem(17),
+          fontWeight: 700,
+          color: hex(NirovaColors.ink),
+          outline: 'none',
+        }}
       >
         خودروهای من
       </h2>
@@ -76,7 +95,11 @@ export function VehicleGarageSheet({ controller, preference }: VehicleGarageShee
           />
         </>
       )}
-      <DeleteVehicleDialog vehicle={state.confirming} onAnswer={(yes) => controller.answerDelete(yes)} />
+      <DeleteVehicleDialog
+        vehicle={state.confirming}
+        onAnswer={(yes) => controller.answerDelete(yes)}
+        onClosed={keepFocusInSheet}
+      />
     </div>
   );
 }
@@ -301,11 +324,16 @@ export function MapFilterCard({ preference, disabled, onChange }: MapFilterCardP
 interface DeleteVehicleDialogProps {
   readonly vehicle: VehicleProfile | undefined;
   readonly onAnswer: (yes: boolean) => void;
+  /** After its closing animation. */
+  readonly onClosed: () => void;
 }
 
 /** "«name» حذف شود؟" with cancel and a red delete; dismissing it answers no. */
-function DeleteVehicleDialog({ vehicle, onAnswer }: DeleteVehicleDialogProps) {
-  const name = vehicle ? VehicleProfile.displayName(vehicle) : '';
+function DeleteVehicleDialog({ vehicle, onAnswer, onClosed }: DeleteVehicleDialogProps) {
+  // The name stays while the dialog fades out.
+  const shown = useRef(vehicle);
+  if (vehicle) shown.current = vehicle;
+  const name = shown.current ? VehicleProfile.displayName(shown.current) : '';
   return (
     <Dialog
       open={vehicle !== undefined}
@@ -316,6 +344,7 @@ function DeleteVehicleDialog({ vehicle, onAnswer }: DeleteVehicleDialogProps) {
       aria-describedby="vehicle-delete-text"
       slotProps={{
         paper: { 'data-testid': 'vehicle-delete-dialog', sx: { borderRadius: '18px', padding: 1 } } as object,
+        transition: { onExited: onClosed },
       }}
     >
       <h2
