@@ -112,6 +112,8 @@ const HOSTILE_QUERIES = [
   'originLat=91&originLon=0&destLat=x&destLon=0&remainingKm=-1',
   'connector=NOT_A_PLUG&maxPrice=-1&available=maybe&openNow=2',
   '__proto__[x]=1&constructor[prototype][y]=2',
+  'bbox=0x10,0x20,0x24,0x34&zoom=1e400&lat=0x23&lon=%2051&limit=0x10',
+  `note=${'%E2%80%AE'.repeat(50)}&q=${'%CC%81'.repeat(3000)}`,
 ];
 
 let service: AccountService;
