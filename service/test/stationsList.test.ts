@@ -83,7 +83,7 @@ describe('station list in a box', () => {
       providers: [{ key: 'community', externalId: null }],
       chargers: [charger({ standard: 'CCS2', status: 'charging', amountPerKw: null })],
     });
-    const { status, body } = await service.get(`/v1/stations?${TEHRAN_BOX}&zoom=14&${query}`);
+    const { status, body } = await service.get(`/v1/stations?${TEHRAN_BOX}&zoom=15&${query}`);
     expect(status).toBe(200);
     expect(ids(body)).toEqual([...expected].sort());
   });
@@ -222,14 +222,32 @@ describe('clusters', () => {
     }
   });
 
-  it('groups a dense city box at middle zoom but not a sparse one', async () => {
+  it('groups at middle zoom only the stations whose pins would overlap, however many are in the box', async () => {
     service = await createStationService();
+    // 160 stations about 0.01° apart: some 58 screen pixels at zoom 12, no pin over another.
     for (let i = 0; i < 160; i++)
       service.add({ id: `d-${i}`, lat: 35.6 + (i % 16) * 0.01, lon: 51.3 + Math.floor(i / 16) * 0.01 });
+    const spread = await service.get('/v1/stations?bbox=35.5,51.2,35.9,51.6&zoom=12');
+    expect(spread.body.meta).toMatchObject({ clustered: false, total: 160 });
+    // Two more a few metres from d-0 would sit on its pin: those three become one cluster.
+    service.add({ id: 'near-d0-a', lat: 35.6001, lon: 51.3001 });
+    service.add({ id: 'near-d0-b', lat: 35.6002, lon: 51.3 });
+    service.advance(6_000);
     const dense = await service.get('/v1/stations?bbox=35.5,51.2,35.9,51.6&zoom=12');
-    expect(dense.body.meta).toMatchObject({ clustered: true, total: 160 });
-    const sparse = await service.get('/v1/stations?bbox=35.59,51.29,35.62,51.32&zoom=12');
-    expect(sparse.body.meta).toMatchObject({ clustered: false });
+    expect(dense.body.meta).toMatchObject({ clustered: true, total: 162 });
+    expect((dense.body.clusters as { count: number }[]).map((c) => c.count)).toEqual([3]);
+    expect((dense.body.items as unknown[]).length).toBe(159);
+    // 0.0001° is a few pixels at any middle zoom: grouped up to zoom 14, single from 15.
+    for (const [zoom, clusters] of [
+      [14, 1],
+      [15, 0],
+    ] as const) {
+      const { body } = await service.get(`/v1/stations?bbox=35.59,51.29,35.61,51.31&zoom=${zoom}`);
+      expect((body.clusters as unknown[]).length).toBe(clusters);
+    }
+    // Up to zoom 9 everything is grouped, overlapping or not.
+    const country = await service.get('/v1/stations?bbox=35.5,51.2,35.9,51.6&zoom=9');
+    expect(country.body.meta).toMatchObject({ clustered: true });
   });
 });
 

@@ -81,7 +81,11 @@ export class MapRefreshCycle {
     const center = options.center ?? this.state.center;
     const viewport = new MapViewport(center.lat, center.lng, this.state.zoom);
     const { height, width } = this.mapSizePx();
-    const bbox = viewport.bboxQueryFor(height, width);
+    // The visible map plus 20 % each way, measured with the web map's 512-pixel tiles (see viewBbox).
+    const bbox = new MapViewport(center.lat, center.lng, this.state.zoom + GL_MAP_ZOOM_OFFSET).bboxQueryFor(
+      height,
+      width,
+    );
     this.debugLog(`stations fetch ${this.ports.client.root} bbox=${bbox}`);
     const current = () => !this.disposed && isCurrent();
     try {

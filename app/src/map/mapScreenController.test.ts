@@ -33,10 +33,10 @@ afterEach(() => {
 });
 
 describe('refresh cycle', () => {
-  it('asks for the initial Tehran box of a 720 × 400 map before any layout', () => {
+  it('asks for the initial Tehran box of a 720 × 400 map before any layout: the view on 512-pixel tiles plus 20 % each way', () => {
     const { client } = createScreen();
     expect(client.listCalls.map(({ bbox, zoom, filterQuery }) => ({ bbox, zoom, filterQuery }))).toEqual([
-      { bbox: '35.579556,51.337603,35.820444,51.502397', zoom: 12, filterQuery: {} },
+      { bbox: '35.639778,51.378801,35.760222,51.461199', zoom: 12, filterQuery: {} },
     ]);
     expect(state(createScreen({ start: false })).loading).toBe(true);
   });
@@ -49,7 +49,7 @@ describe('refresh cycle', () => {
     const { controller, client } = createScreen({ start: false });
     controller.stations.setMapSize(height, width);
     void controller.stations.refresh();
-    expect(client.lastList().bbox).toBe('35.579556,51.337603,35.820444,51.502397');
+    expect(client.lastList().bbox).toBe('35.639778,51.378801,35.760222,51.461199');
   });
 
   it('drops an answer that arrives after a newer refresh, and only the newer one clears loading', async () => {
@@ -89,7 +89,7 @@ describe('refresh cycle', () => {
     await vi.advanceTimersByTimeAsync(150);
     expect(screen.client.listCalls).toHaveLength(2);
     expect(screen.client.lastList()).toMatchObject({
-      bbox: new MapViewport(35.63, 51.3, 13.6).bboxQueryFor(800, 400),
+      bbox: new MapViewport(35.63, 51.3, 14.6).bboxQueryFor(800, 400),
       zoom: 14,
     });
   });

@@ -334,7 +334,7 @@ describe('first camera', () => {
   ])('stays on Tehran when the position %s', async (_, startLocate) => {
     const screen = createScreen({ startLocate });
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.client.lastList().bbox).toBe('35.579556,51.337603,35.820444,51.502397');
+    expect(screen.client.lastList().bbox).toBe('35.639778,51.378801,35.760222,51.461199');
     screen.map.becomeReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.map.cameraMoves).toEqual([]);

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { errors } from '../errors.js';
 import { ref } from '../http/sharedSchemas.js';
-import { clusterCellDeg, NEVER_CLUSTER_FROM_ZOOM, shouldCluster } from '../domain/clustering.js';
+import { groupingCellDeg, shouldCluster } from '../domain/clustering.js';
 import { stationSearchQuery } from '../domain/stationSearchText.js';
 import { toPin, type StationPinJson } from '../store/stationPins.js';
 import type { StationStore } from '../store/stationStore.js';
@@ -113,11 +113,13 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     const box = parseBbox(query.bbox);
     const limit = query.limit ?? DEFAULT_BOX_LIMIT;
     const offset = query.offset ?? 0;
-    if (query.cluster !== 'false' && zoom < NEVER_CLUSTER_FROM_ZOOM) {
-      // One pass groups the box; its total decides whether the groups are sent.
-      const cells = store.queries.clustersInBox(box, filters, clusterCellDeg(zoom));
+    const cellDeg = groupingCellDeg(zoom);
+    if (query.cluster !== 'false' && cellDeg !== undefined) {
+      // One pass groups the box; its total and its densest cell decide whether the groups are sent.
+      const cells = store.queries.clustersInBox(box, filters, cellDeg);
       const total = cells.reduce((sum, c) => sum + c.count, 0);
-      if (shouldCluster(zoom, total)) {
+      const largest = cells.reduce((most, c) => Math.max(most, c.count), 0);
+      if (shouldCluster(zoom, total, largest)) {
         const singles = store.queries.byRids(
           cells.filter((c) => c.count === 1).map((c) => c.sampleRid),
           filters,
