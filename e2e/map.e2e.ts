@@ -54,8 +54,8 @@ test.describe('the station map', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
     await expect(map.splash()).toBeHidden();
 
-    // Close in, where the service sends single stations instead of clusters.
-    const answer = await moveAndAnswer(map, 35.7219, 51.3347, 15);
+    // Close in, where the service sends single stations (and groups only pins that would overlap).
+    const answer = await moveAndAnswer(map, 35.7219, 51.3347, 14);
     expect(answer.items.length).toBeGreaterThan(0);
     const painted = new Map((await map.markers()).map((marker) => [marker.id, marker]));
     const official = (pin: WirePin) => pin.sourceType === 'official';
