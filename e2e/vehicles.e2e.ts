@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { AccountPages, uniquePhone } from './pages/accountPages';
 import { MapScreenPage } from './pages/mapScreenPage';
+import { TripPages } from './pages/tripPages';
 
 // The garage against the running service: cars added from the catalog and by hand, edited and deleted
 // are read back from the service, and the map's connector filter follows the default car.
@@ -218,4 +219,34 @@ test.describe('garage', () => {
     await expect(filterBadge()).toBeHidden();
     expect(map.listRequests.at(-1)?.searchParams.get('connector')).toBeNull();
   });
+});
+
+test('the trip planner’s car chip asks along the route for the default car’s connectors', async ({
+  page,
+  request,
+}) => {
+  const map = new MapScreenPage(page);
+  const account = new AccountPages(page);
+  await map.open();
+  await map.waitForMap();
+  const token = await account.signInFromMap(uniquePhone());
+  const added = await request.post('/v1/vehicles', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { catalogId: 'baic-ex5', isDefault: true },
+  });
+  expect(added.ok()).toBe(true);
+
+  await page.getByTestId('map-fab-trip').click();
+  const chip = page.getByTestId('trip-car-filter');
+  await expect(chip).toHaveText('بر اساس خودروی بایک EX5');
+  await chip.click();
+  await expect(chip).toHaveAttribute('data-selected', 'true');
+  const trip = new TripPages(page);
+  await trip.chooseCity('origin', 'تهران', 'tehran');
+  await trip.chooseCity('dest', 'قم', 'qom');
+  const asked = page.waitForResponse((r) => r.url().includes('/v1/stations/along-route'));
+  await page.getByTestId('trip-submit').click();
+  const answer = await asked;
+  expect(answer.status()).toBe(200);
+  expect(new URL(answer.url()).searchParams.get('connector')).toBe('GBT_AC,GBT_DC');
 });
