@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createStationService, ids, type StationService } from './stationFixture.js';
 import type { ChargerInput } from '../src/store/stationWriter.js';
 import { createStationTrust } from '../src/store/stationTrust.js';
+import { groupingCellDeg } from '../src/domain/clustering.js';
 
 let service: StationService | undefined;
 afterEach(async () => service?.app.close());
@@ -245,6 +246,15 @@ describe('clusters', () => {
       const { body } = await service.get(`/v1/stations?bbox=35.59,51.29,35.61,51.31&zoom=${zoom}`);
       expect((body.clusters as unknown[]).length).toBe(clusters);
     }
+    // Two stations either side of a cell border, a few metres apart, are grouped as well.
+    const cell = groupingCellDeg(12)!;
+    const border = Math.ceil((51.45 + 180) / cell) * cell - 180;
+    service.add({ id: 'west-of-border', lat: 35.75, lon: border - 0.0002 });
+    service.add({ id: 'east-of-border', lat: 35.75, lon: border + 0.0002 });
+    service.advance(6_000);
+    const straddling = await service.get('/v1/stations?bbox=35.74,51.44,35.76,51.46&zoom=12');
+    expect((straddling.body.clusters as { count: number }[]).map((c) => c.count)).toEqual([2]);
+    expect(ids(straddling.body)).toEqual([]);
     // Up to zoom 9 everything is grouped, overlapping or not.
     const country = await service.get('/v1/stations?bbox=35.5,51.2,35.9,51.6&zoom=9');
     expect(country.body.meta).toMatchObject({ clustered: true });

@@ -35,3 +35,68 @@ export function shouldCluster(zoom: number, stationsInBox: number, largestCell: 
 export function clusterCellDeg(zoom: number): number {
   return (CLUSTER_CELL_PX * 360) / (256 * 2 ** zoom);
 }
+
+/** A group of stations as the list answer sends it. */
+export interface StationGroup {
+  readonly lat: number;
+  readonly lon: number;
+  readonly count: number;
+  readonly availableCount: number;
+  readonly unknownStationCount: number;
+  readonly sampleRid: number;
+}
+
+const PIN_W = PIN_OVERLAP_PX;
+const PIN_H = 38;
+
+/**
+ * Lone stations of neighbouring cells can still sit on each other's pins (a cell border runs between
+ * them): those covering more than a quarter of another pin at this zoom are grouped too. Swept in
+ * screen x order, so only stations within a pin's width are compared.
+ */
+export function groupOverlappingSingles<T extends StationGroup>(
+  groups: readonly T[],
+  zoom: number,
+): StationGroup[] {
+  const worldPx = MAP_TILE_PX * 2 ** zoom;
+  const xOf = (lon: number) => ((lon + 180) / 360) * worldPx;
+  const yOf = (lat: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * worldPx;
+  };
+  const singles = groups
+    .filter((g) => g.count === 1)
+    .map((g) => ({ g, x: xOf(g.lon), y: yOf(g.lat) }))
+    .sort((a, b) => a.x - b.x);
+  const parent = singles.map((_, i) => i);
+  const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i]!)));
+  for (let i = 0; i < singles.length; i++) {
+    const a = singles[i]!;
+    for (let j = i + 1; j < singles.length && singles[j]!.x - a.x < PIN_W; j++) {
+      const b = singles[j]!;
+      const dy = Math.abs(b.y - a.y);
+      if (dy < PIN_H && (PIN_W - (b.x - a.x)) * (PIN_H - dy) > (PIN_W * PIN_H) / 4) parent[root(j)] = root(i);
+    }
+  }
+  const merged = new Map<number, StationGroup>();
+  singles.forEach(({ g }, i) => {
+    const r = root(i);
+    const m = merged.get(r);
+    if (m === undefined) {
+      merged.set(r, g);
+      return;
+    }
+    const count = m.count + 1;
+    merged.set(r, {
+      lat: (m.lat * m.count + g.lat) / count,
+      lon: (m.lon * m.count + g.lon) / count,
+      count,
+      availableCount: m.availableCount + g.availableCount,
+      unknownStationCount: m.unknownStationCount + g.unknownStationCount,
+      sampleRid: Math.min(m.sampleRid, g.sampleRid),
+    });
+  });
+  return [...groups.filter((g) => g.count > 1), ...merged.values()].sort(
+    (a, b) => b.count - a.count || a.sampleRid - b.sampleRid,
+  );
+}

@@ -2,7 +2,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { errors } from '../errors.js';
 import { ref } from '../http/sharedSchemas.js';
-import { groupingCellDeg, shouldCluster } from '../domain/clustering.js';
+import {
+  ALWAYS_CLUSTER_UP_TO_ZOOM,
+  groupingCellDeg,
+  groupOverlappingSingles,
+  shouldCluster,
+} from '../domain/clustering.js';
 import { stationSearchQuery } from '../domain/stationSearchText.js';
 import { toPin, type StationPinJson } from '../store/stationPins.js';
 import type { StationStore } from '../store/stationStore.js';
@@ -116,7 +121,8 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     const cellDeg = groupingCellDeg(zoom);
     if (query.cluster !== 'false' && cellDeg !== undefined) {
       // One pass groups the box; its total and its densest cell decide whether the groups are sent.
-      const cells = store.queries.clustersInBox(box, filters, cellDeg);
+      const grid = store.queries.clustersInBox(box, filters, cellDeg);
+      const cells = zoom > ALWAYS_CLUSTER_UP_TO_ZOOM ? groupOverlappingSingles(grid, zoom) : grid;
       const total = cells.reduce((sum, c) => sum + c.count, 0);
       const largest = cells.reduce((most, c) => Math.max(most, c.count), 0);
       if (shouldCluster(zoom, total, largest)) {
