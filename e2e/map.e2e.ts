@@ -172,7 +172,10 @@ test.describe('the station map', () => {
     const map = await openMap(page);
     await page.route('**/v1/stations?**', (route) => route.abort('connectionrefused'));
     await map.jumpTo(35.75, 51.45, 13);
-    await expect(map.errorBanner()).toContainText('اتصال به سرور برقرار نشد');
+    // The stations shown stay, said calmly with their age; no address or transport wording.
+    await expect(map.errorBanner()).toContainText('اینترنت در دسترس نیست؛ آخرین اطلاعات نمایش داده می‌شود');
+    await expect(map.errorBanner()).toContainText('به‌روزشده لحظاتی پیش');
+    await expect(map.errorBanner()).not.toContainText('http');
     await expect(map.countPill()).toBeHidden();
     await expect(map.legendToggle()).toBeHidden();
     const paintedDuringOutage = (await map.markers()).length;

@@ -14,6 +14,7 @@ import { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
 import { nirovaSheets, showSheet } from '@/ui/sheetStack';
 import { MapScreen } from './MapScreen';
 import { MapScreenHost } from './MapScreenHost';
+import { OFFLINE_LINE } from './mapKeptLists';
 import { MapFilters } from './mapFilters';
 import { NirovaMapController } from './nirovaMapController';
 import { createListResponse, createPin } from './testing/mapFixtures';
@@ -169,8 +170,11 @@ describe('MapScreen view', () => {
     act(() => void under.controller.stations.refresh());
     act(() => under.client.lastList().answer.reject(new NetworkError('http://127.0.0.1:9/v1/stations')));
     await waitFor(() =>
-      expect(screen.getByTestId('map-error-title').textContent).toBe('اتصال به سرور برقرار نشد'),
+      expect(screen.getByTestId('map-error-title').textContent).toBe(OFFLINE_LINE),
     );
+    // The stations shown stay, with their age read right to left, and no address.
+    expect(screen.getByTestId('map-error-detail').textContent).toBe('به‌روزشده لحظاتی پیش');
+    expect(screen.getByTestId('map-error-detail').getAttribute('dir')).toBe('auto');
     expect(screen.queryByTestId('map-station-count')).toBeNull();
     const calls = under.client.listCalls.length;
     await user.click(screen.getByRole('button', { name: 'تلاش دوباره' }));

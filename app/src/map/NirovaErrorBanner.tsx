@@ -36,7 +36,8 @@ export function NirovaErrorBanner({ title, detail, onRetry }: NirovaErrorBannerP
         </div>
         {detail && (
           <div
-            dir="ltr"
+            // An address reads left to right, the age of kept stations right to left.
+            dir="auto"
             data-testid="map-error-detail"
             style={{
               fontSize: rem(11),

@@ -2,7 +2,9 @@
  * The map screen's refresh cycle: one generation counter drops every answer that arrives after a
  * newer request started, a 450 ms debounce makes one request per settled camera, and stations opened
  * from elsewhere stay on the map while they are in view. It also ends the welcome hold, fills the
- * catalog of networks and follows the search bar's and the legend's open state.
+ * catalog of networks and follows the search bar's and the legend's open state. Each list answer is
+ * kept per area and filters: a start shows the kept one at once, and a refresh that cannot reach the
+ * service shows it with its age under a calm offline line.
  */
 import type { StationListResponse, StationPin } from '@/api/stationModels';
 import { NirovaApiException } from '@/api/nirovaApiException';
@@ -10,6 +12,7 @@ import { boxContains, type GeoBox, type LatLng } from '@nirova/shared';
 import { MapViewport } from '@/geo/mapViewport';
 import { mapViewMarkers, markerPaints, type MarkerSources } from './mapMarkers';
 import { apiErrorBannerTitle } from './apiErrorBannerTitle';
+import { OFFLINE_LINE, keptAgeLine, keptListKey } from './mapKeptLists';
 import type { MapScreenState, MapScreenStore, RequestGeneration } from './mapScreenState';
 import type { MapScreenPorts } from './mapScreenPorts';
 
@@ -45,6 +48,8 @@ export class MapRefreshCycle {
   private covered = false;
   private pendingZoomSync: Promise<void> = Promise.resolve();
   private mapSize: { height: number; width: number } | undefined;
+  /** When the list answer on the map was answered (a kept one's own moment); none before the first. */
+  private shownSavedAt: number | undefined;
   private readonly now: () => number;
   private readonly debugLog: (line: string) => void;
 
@@ -86,19 +91,37 @@ export class MapRefreshCycle {
       height,
       width,
     );
+    const filterQuery = this.state.filters.toQuery();
+    const key = keptListKey(center, viewport.zoomInt, filterQuery);
     this.debugLog(`stations fetch ${this.ports.client.root} bbox=${bbox}`);
     const current = () => !this.disposed && isCurrent();
+    // Before the first answer, the kept one shows at once, while the request is under way.
+    if (this.shownSavedAt === undefined)
+      void this.showKept(key, () => current() && this.shownSavedAt === undefined);
     try {
-      const answer = await this.ports.client.list(bbox, this.state.filters.toQuery(), viewport.zoomInt);
-      if (current() && !this.state.searchOpen) this.applyList(answer);
+      const answer = await this.ports.client.list(bbox, filterQuery, viewport.zoomInt);
+      if (current() && !this.state.searchOpen) {
+        const savedAt = this.now();
+        this.applyList(answer);
+        this.shownSavedAt = savedAt;
+        void this.ports.keptLists?.keep(key, answer, savedAt);
+      }
     } catch (error) {
-      if (current()) this.showRequestFailure(error);
+      if (current()) await this.showRequestFailure(error, key, current);
     } finally {
       if (current()) {
         this.update({ loading: false });
         this.scheduleLiveRefresh();
       }
     }
+  }
+
+  /** Puts the kept answer of the area on the map while `wanted` still holds after the read. */
+  private async showKept(key: string, wanted: () => boolean): Promise<void> {
+    const kept = await this.ports.keptLists?.read(key);
+    if (!kept || !wanted() || this.state.searchOpen) return;
+    this.applyList(kept.value);
+    this.shownSavedAt = kept.savedAt;
   }
 
   /** The map is in sight: the page is visible and no full-screen page covers it. */
@@ -145,15 +168,27 @@ export class MapRefreshCycle {
     this.scheduleLiveRefresh();
   }
 
-  private showRequestFailure(error: unknown): void {
+  /**
+   * The service answered with an error: its message and address. It could not be reached: the kept
+   * answer of the area, and the calm offline line with the age of what the map shows; the transport's
+   * own words and the address go to the debug log.
+   */
+  private async showRequestFailure(error: unknown, key: string, current: () => boolean): Promise<void> {
     const root = this.ports.client.root;
     if (error instanceof NirovaApiException) {
       this.update({ errorTitle: apiErrorBannerTitle(error), errorDetail: root });
       return;
     }
     const text = error instanceof Error ? error.message : String(error);
-    this.debugLog(`stations fetch failed: ${text}`);
-    this.update({ errorTitle: CONNECTION_FAILED_TITLE, errorDetail: `${root}\n${text}` });
+    this.debugLog(`stations fetch failed: ${root} ${text}`);
+    await this.showKept(key, current);
+    if (!current()) return;
+    const savedAt = this.shownSavedAt;
+    this.update(
+      savedAt === undefined
+        ? { errorTitle: CONNECTION_FAILED_TITLE, errorDetail: undefined }
+        : { errorTitle: OFFLINE_LINE, errorDetail: keptAgeLine(savedAt, this.now()) },
+    );
   }
 
   applyList(answer: StationListResponse): void {

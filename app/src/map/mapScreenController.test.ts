@@ -240,10 +240,10 @@ describe('error banner', () => {
       'http://127.0.0.1:8787',
     ],
     [
-      'a transport failure',
+      'a transport failure says so calmly with the age of the pins, without the address',
       new NetworkError('http://127.0.0.1:8787/v1/stations'),
-      'اتصال به سرور برقرار نشد',
-      'http://127.0.0.1:8787\nNetwork failure: http://127.0.0.1:8787/v1/stations',
+      'اینترنت در دسترس نیست؛ آخرین اطلاعات نمایش داده می‌شود',
+      'به‌روزشده لحظاتی پیش',
     ],
   ])('%s and keeps the pins', async (_, error, title, detail) => {
     const screen = await createShownScreen();

@@ -11,6 +11,9 @@ import { showSnackBar } from '@/ui/snackBars';
 import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
 import { platformLauncher, type AppLinkLauncher } from '@/platform/launcher';
 import { capacitorPreferences, type KeyValuePreferences } from '@/platform/preferences';
+import { indexedDbKeptAnswers } from '@/platform/keptAnswers';
+import type { StationListResponse } from '@/api/stationModels';
+import { KEPT_LISTS_CAP } from './mapKeptLists';
 import { MapScreenController } from './mapScreenController';
 import type { MapScreenSheets } from './mapScreenPorts';
 import { NirovaMapController } from './nirovaMapController';
@@ -125,6 +128,10 @@ export function createMapScreenControllers(
     showMessage: showSnackBar,
     welcomeStartedAt: inputs.welcomeStartedAt,
     welcomeHold: inputs.welcomeHold,
+    keptLists: indexedDbKeptAnswers<StationListResponse>({
+      database: 'nirova-station-lists',
+      cap: KEPT_LISTS_CAP,
+    }),
     trip: {
       client,
       map,

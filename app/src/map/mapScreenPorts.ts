@@ -8,6 +8,7 @@ import type { MapFilters } from './mapFilters';
 import type { StationSearchApi } from './stationSearchController';
 import type { MarkerPaintJson } from './markerMarkup';
 import type { TripModePorts } from './mapTripMode';
+import type { KeptAnswers } from '@/platform/keptAnswers';
 
 /** The station requests and usage events of the map screen (a part of `StationsClient`). */
 export interface MapStationsApi extends StationSearchApi {
@@ -110,6 +111,8 @@ export interface MapScreenPorts {
   readonly welcomeHold: number;
   readonly now?: () => number;
   readonly debugLog?: (line: string) => void;
+  /** The last list answers per area and filters (`indexedDbKeptAnswers`); without it nothing is kept. */
+  readonly keptLists?: KeptAnswers<StationListResponse> | undefined;
   /** Trip mode's requests, map commands and sheets; without them the trip button does nothing. */
   readonly trip?: Omit<TripModePorts, 'session' | 'showMessage' | 'debugLog'> | undefined;
 }

@@ -1,7 +1,7 @@
 /** A map screen controller over the stateful stand-ins, as the controller tests build it. */
 import { vi } from 'vitest';
 import { MapScreenController } from '../mapScreenController';
-import type { LocationFix, MapScreenSheets } from '../mapScreenPorts';
+import type { LocationFix, MapScreenPorts, MapScreenSheets } from '../mapScreenPorts';
 import { ProviderCatalogStore } from '../providerCatalog';
 import { RecordingMapView, ScriptedLocator, ScriptedStationsApi } from './fakeMapPorts';
 import { createListResponse, createPin } from './mapFixtures';
@@ -35,6 +35,7 @@ export interface ScreenOptions {
   startLocate?: () => Promise<LocationFix | undefined>;
   openPlanner?: TripModePorts['openPlanner'];
   signIn?: TripModePorts['signIn'];
+  keptLists?: MapScreenPorts['keptLists'];
 }
 
 export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
@@ -61,6 +62,7 @@ export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
     welcomeHold: options.welcomeHold ?? 3000,
     now: () => Date.now(),
     debugLog: () => undefined,
+    keptLists: options.keptLists,
     trip: { client: tripApi, map: tripMap, openPlanner: options.openPlanner, signIn: options.signIn },
   });
   if (options.start ?? true) controller.start();
