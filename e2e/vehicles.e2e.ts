@@ -22,6 +22,14 @@ async function serviceVehicles(request: APIRequestContext, token: string): Promi
   return ((await answer.json()) as { items: ServiceVehicle[] }).items;
 }
 
+async function addOnService(request: APIRequestContext, token: string, car: object): Promise<void> {
+  const answer = await request.post('/v1/vehicles', {
+    headers: { authorization: `Bearer ${token}` },
+    data: car,
+  });
+  expect(answer.ok()).toBe(true);
+}
+
 class GaragePage {
   constructor(readonly page: Page) {}
 
@@ -166,11 +174,7 @@ test.describe('garage', () => {
     await map.open();
     await map.waitForMap();
     const token = await account.signInFromMap(uniquePhone());
-    const added = await request.post('/v1/vehicles', {
-      headers: { authorization: `Bearer ${token}` },
-      data: { catalogId: 'byd-seal', isDefault: true },
-    });
-    expect(added.ok()).toBe(true);
+    await addOnService(request, token, { catalogId: 'byd-seal', isDefault: true });
 
     await garage.openFromAccount(account);
     await garage.toggle().click();
@@ -204,11 +208,7 @@ test.describe('garage', () => {
     await expect(filterBadge()).toBeHidden();
 
     // Signing out takes them off as well.
-    const again = await request.post('/v1/vehicles', {
-      headers: { authorization: `Bearer ${token}` },
-      data: { nickname: 'بایک EX5', acConnector: 'GBT_AC', isDefault: true },
-    });
-    expect(again.ok()).toBe(true);
+    await addOnService(request, token, { nickname: 'بایک EX5', acConnector: 'GBT_AC', isDefault: true });
     await garage.openFromAccount(account);
     await garage.toggle().click();
     await garage.closeWithAccount(account);
@@ -230,11 +230,7 @@ test('the trip planner’s car chip asks along the route for the default car’s
   await map.open();
   await map.waitForMap();
   const token = await account.signInFromMap(uniquePhone());
-  const added = await request.post('/v1/vehicles', {
-    headers: { authorization: `Bearer ${token}` },
-    data: { catalogId: 'baic-ex5', isDefault: true },
-  });
-  expect(added.ok()).toBe(true);
+  await addOnService(request, token, { catalogId: 'baic-ex5', isDefault: true });
 
   await page.getByTestId('map-fab-trip').click();
   const chip = page.getByTestId('trip-car-filter');

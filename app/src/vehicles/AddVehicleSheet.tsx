@@ -1,6 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { toPersianDigits } from '@nirova/shared';
@@ -10,6 +9,7 @@ import { NirovaColors } from '@/theme/colors';
 import { NirovaIcon } from '@/theme/icons';
 import { focusRing, hex, rem } from '@/ui/controlStyles';
 import { NirovaGroupedCard } from '@/ui/NirovaGroupedCard';
+import { SheetErrorLine, SheetSpinner } from '@/ui/SheetSpinner';
 import { NirovaListRow } from '@/ui/NirovaListRow';
 import type { AddVehicleController, AddVehicleState } from './addVehicleController';
 import { catalogSubtitle } from './vehicleText';
@@ -78,19 +78,9 @@ export function AddVehicleSheet({ controller }: { readonly controller: AddVehicl
           onChange={controller.setSearch}
         />
       )}
-      {state.error && (
-        <p
-          role="alert"
-          data-testid="add-vehicle-error"
-          style={{ margin: 0, color: hex(NirovaColors.red), fontSize: rem(13) }}
-        >
-          {state.error}
-        </p>
-      )}
+      {state.error && <SheetErrorLine text={state.error} testId="add-vehicle-error" />}
       {state.loading ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <CircularProgress size={28} sx={{ color: hex(NirovaColors.teal) }} aria-label="در حال بارگذاری" />
-        </div>
+        <SheetSpinner />
       ) : step === 'brand' ? (
         <BrandList state={state} controller={controller} />
       ) : step === 'model' ? (

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Tooltip from '@mui/material/Tooltip';
 import { VehicleProfile } from '@/api/vehiclesModels';
@@ -8,6 +7,7 @@ import { NirovaColors, nirovaCss } from '@/theme/colors';
 import { NirovaIcon } from '@/theme/icons';
 import { focusRing, focusRingAt, hairlineBottom, hex, rem } from '@/ui/controlStyles';
 import { NirovaGroupedCard } from '@/ui/NirovaGroupedCard';
+import { SheetErrorLine, SheetSpinner } from '@/ui/SheetSpinner';
 import { NirovaToggle } from '@/ui/NirovaToggle';
 import type { VehicleFilterPreference } from './vehicleFilterPreference';
 import type { VehicleGarageController } from './vehicleGarageController';
@@ -62,19 +62,9 @@ export function VehicleGarageSheet({ controller, preference }: VehicleGarageShee
       >
         خودروهای من
       </h2>
-      {state.error && (
-        <p
-          role="alert"
-          data-testid="vehicle-garage-error"
-          style={{ margin: 0, color: hex(NirovaColors.red), fontSize: rem(13) }}
-        >
-          {state.error}
-        </p>
-      )}
+      {state.error && <SheetErrorLine text={state.error} testId="vehicle-garage-error" />}
       {loading && items.length === 0 ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-          <CircularProgress size={28} sx={{ color: hex(NirovaColors.teal) }} aria-label="در حال بارگذاری" />
-        </div>
+        <SheetSpinner />
       ) : (
         <>
           <NirovaGroupedCard label="خودروها" testId="vehicle-garage-list">

@@ -1,0 +1,25 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { NirovaColors } from '@/theme/colors';
+import { hex, rem } from './controlStyles';
+
+/** The teal spinner a sheet shows in place of its body while that loads. */
+export function SheetSpinner() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+      <CircularProgress size={28} sx={{ color: hex(NirovaColors.teal) }} aria-label="در حال بارگذاری" />
+    </div>
+  );
+}
+
+/** A sheet's error in red, announced when it appears. */
+export function SheetErrorLine({ text, testId }: { readonly text: string; readonly testId: string }) {
+  return (
+    <p
+      role="alert"
+      data-testid={testId}
+      style={{ margin: 0, color: hex(NirovaColors.red), fontSize: rem(13) }}
+    >
+      {text}
+    </p>
+  );
+}
