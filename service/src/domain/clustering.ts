@@ -36,7 +36,7 @@ export function clusterCellDeg(zoom: number): number {
   return (CLUSTER_CELL_PX * 360) / (256 * 2 ** zoom);
 }
 
-/** A group of stations as the list answer sends it. */
+/** A cell's stations summed, as the list answer sends a cluster (sampleRid: its lowest station rid). */
 export interface StationGroup {
   readonly lat: number;
   readonly lon: number;

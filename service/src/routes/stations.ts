@@ -4,6 +4,7 @@ import { errors } from '../errors.js';
 import { ref } from '../http/sharedSchemas.js';
 import {
   ALWAYS_CLUSTER_UP_TO_ZOOM,
+  clusterCellDeg,
   groupingCellDeg,
   groupOverlappingSingles,
   shouldCluster,
@@ -121,8 +122,14 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     const cellDeg = groupingCellDeg(zoom);
     if (query.cluster !== 'false' && cellDeg !== undefined) {
       // One pass groups the box; its total and its densest cell decide whether the groups are sent.
-      const grid = store.queries.clustersInBox(box, filters, cellDeg);
-      const cells = zoom > ALWAYS_CLUSTER_UP_TO_ZOOM ? groupOverlappingSingles(grid, zoom) : grid;
+      let cells = store.queries.clustersInBox(box, filters, cellDeg);
+      if (zoom > ALWAYS_CLUSTER_UP_TO_ZOOM) {
+        cells = groupOverlappingSingles(cells, zoom);
+        // A box far larger than a phone's view would come back as hundreds of markers: it is grouped
+        // in the country-zoom cells instead, so that an answer stays small.
+        if (cells.length > DEFAULT_BOX_LIMIT)
+          cells = store.queries.clustersInBox(box, filters, clusterCellDeg(zoom));
+      }
       const total = cells.reduce((sum, c) => sum + c.count, 0);
       const largest = cells.reduce((most, c) => Math.max(most, c.count), 0);
       if (shouldCluster(zoom, total, largest)) {

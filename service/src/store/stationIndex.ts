@@ -8,6 +8,7 @@ import { distanceM, type GeoBox } from '@nirova/shared';
 import { boxAround } from '../domain/geo.js';
 import type { StationFilters } from './stationQueries.js';
 import { ClusterGrid, type ClusterCell } from './clusterGrid.js';
+import type { StationGroup } from '../domain/clustering.js';
 import { minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
 import { OpeningHoursColumn } from './openingHoursColumn.js';
 import {
@@ -120,14 +121,7 @@ export interface IndexColumns {
   accepts(i: number): boolean;
 }
 
-export interface IndexCluster {
-  readonly lat: number;
-  readonly lon: number;
-  readonly count: number;
-  readonly availableCount: number;
-  readonly unknownStationCount: number;
-  readonly sampleRid: number;
-}
+export type IndexCluster = StationGroup;
 
 const shared = new WeakMap<Db, StationIndex>();
 

@@ -3,6 +3,7 @@ import type { Db } from './database.js';
 import { createMatchingGunCounter, createPinReader, type PinRow } from './stationPins.js';
 import type { ConnectorCode, GeoBox } from '@nirova/shared';
 import { stationIndexFor, type StationIndex } from './stationIndex.js';
+import type { StationGroup } from '../domain/clustering.js';
 import type { TehranClockTime } from '../domain/tehranTime.js';
 import type { StationSearchQuery } from '../domain/stationSearchText.js';
 
@@ -24,14 +25,7 @@ export const NO_FILTERS: StationFilters = {
   maxPrice: undefined,
 };
 
-export interface ClusterRow {
-  readonly lat: number;
-  readonly lon: number;
-  readonly count: number;
-  readonly availableCount: number;
-  readonly unknownStationCount: number;
-  readonly sampleRid: number;
-}
+export type ClusterRow = StationGroup;
 
 export interface StationQueries {
   countInBox(box: GeoBox, filters: StationFilters): number;
