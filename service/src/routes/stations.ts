@@ -124,10 +124,11 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       // One pass groups the box; its total and its densest cell decide whether the groups are sent.
       let cells = store.queries.clustersInBox(box, filters, cellDeg);
       if (zoom > ALWAYS_CLUSTER_UP_TO_ZOOM) {
-        cells = groupOverlappingSingles(cells, zoom);
-        // A box far larger than a phone's view would come back as hundreds of markers: it is grouped
-        // in the country-zoom cells instead, so that an answer stays small.
-        if (cells.length > DEFAULT_BOX_LIMIT)
+        // A box far larger than a phone's view (more stations than four answers of pins, or more
+        // markers than one) is grouped in the country-zoom cells instead, so an answer stays small and quick.
+        const inBox = cells.reduce((sum, c) => sum + c.count, 0);
+        if (inBox <= 4 * DEFAULT_BOX_LIMIT) cells = groupOverlappingSingles(cells, zoom);
+        if (inBox > 4 * DEFAULT_BOX_LIMIT || cells.length > DEFAULT_BOX_LIMIT)
           cells = store.queries.clustersInBox(box, filters, clusterCellDeg(zoom));
       }
       const total = cells.reduce((sum, c) => sum + c.count, 0);
