@@ -169,9 +169,7 @@ describe('MapScreen view', () => {
 
     act(() => void under.controller.stations.refresh());
     act(() => under.client.lastList().answer.reject(new NetworkError('http://127.0.0.1:9/v1/stations')));
-    await waitFor(() =>
-      expect(screen.getByTestId('map-error-title').textContent).toBe(OFFLINE_LINE),
-    );
+    await waitFor(() => expect(screen.getByTestId('map-error-title').textContent).toBe(OFFLINE_LINE));
     // The stations shown stay, with their age read right to left, and no address.
     expect(screen.getByTestId('map-error-detail').textContent).toBe('به‌روزشده لحظاتی پیش');
     expect(screen.getByTestId('map-error-detail').getAttribute('dir')).toBe('auto');
