@@ -89,7 +89,7 @@ const ROWS: readonly Row[] = [
   ['geely-ex5', 'Geely', 'EX5', 'جیلی EX5', 2024, null, 60.2, 410, 'eu', 11, 100],
   ['geely-galaxy-e8', 'Geely', 'Galaxy E8', 'جیلی گلکسی E8', 2024, null, 75.6, 550, 'gbt', 7, 120],
   ['geely-geometry-a', 'Geely', 'Geometry A', 'جیلی جئومتری A', 2019, null, 61.9, 500, 'gbt', 6.6, 70],
-  ['geely-geometry-c', 'Geely', 'Geometry C', 'جیلی جئومتری C', 2020, null, 70, 550, 'gbt', 6.6, 70],
+  ['geely-geometry-c', 'Geely', 'Geometry C', 'جیلی جئومتری C', 2020, null, 70, 550, 'gbt', 6.6, 75],
   ['gwm-ora-good-cat', 'GWM', 'ORA Good Cat', 'گریت وال اورا گودکت', 2021, null, 47.8, 400, 'gbt', 6.6, 60],
   ['hongqi-e-hs9', 'Hongqi', 'E-HS9', 'هونگچی E-HS9', 2021, null, 99, 510, 'gbt', 11, 100],
   [
