@@ -122,14 +122,19 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     const cellDeg = groupingCellDeg(zoom);
     if (query.cluster !== 'false' && cellDeg !== undefined) {
       // One pass groups the box; its total and its densest cell decide whether the groups are sent.
-      let cells = store.queries.clustersInBox(box, filters, cellDeg);
-      if (zoom > ALWAYS_CLUSTER_UP_TO_ZOOM) {
-        // A box far larger than a phone's view (more stations than four answers of pins, or more
-        // markers than one) is grouped in the country-zoom cells instead, so an answer stays small and quick.
-        const inBox = cells.reduce((sum, c) => sum + c.count, 0);
-        if (inBox <= 4 * DEFAULT_BOX_LIMIT) cells = groupOverlappingSingles(cells, zoom);
-        if (inBox > 4 * DEFAULT_BOX_LIMIT || cells.length > DEFAULT_BOX_LIMIT)
-          cells = store.queries.clustersInBox(box, filters, clusterCellDeg(zoom));
+      // A box far larger than a phone's view (more stations than four answers of pins, or more
+      // markers than one) is grouped in the country-zoom cells, so an answer stays small and quick.
+      let cells = store.queries.clustersInBox(
+        box,
+        filters,
+        zoom > ALWAYS_CLUSTER_UP_TO_ZOOM ? clusterCellDeg(zoom) : cellDeg,
+      );
+      if (
+        zoom > ALWAYS_CLUSTER_UP_TO_ZOOM &&
+        cells.reduce((sum, c) => sum + c.count, 0) <= 4 * DEFAULT_BOX_LIMIT
+      ) {
+        const fine = groupOverlappingSingles(store.queries.clustersInBox(box, filters, cellDeg), zoom);
+        if (fine.length <= DEFAULT_BOX_LIMIT) cells = fine;
       }
       const total = cells.reduce((sum, c) => sum + c.count, 0);
       const largest = cells.reduce((most, c) => Math.max(most, c.count), 0);
