@@ -46,3 +46,38 @@ test('a station reported broken on the service turns grey on the map without a t
   // One request of the same box, not a reload after every camera report.
   expect(map.listRequests.length - requestsBefore).toBe(1);
 });
+
+test('a hidden page asks nothing, and asks at once when it is shown again after the refresh time', async ({
+  page,
+}) => {
+  // The page's own clock, so half a minute passes without waiting for it.
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const pageState = window as unknown as { nirovaTestHidden?: boolean };
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (pageState.nirovaTestHidden ? 'hidden' : 'visible'),
+    });
+  });
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((value) => {
+      (window as unknown as { nirovaTestHidden?: boolean }).nirovaTestHidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  const map = new MapScreenPage(page);
+  await map.open();
+  await map.waitForMap();
+  await map.waitSettled();
+
+  await setHidden(true);
+  const requestsWhileShown = map.listRequests.length;
+  await page.clock.fastForward(65_000);
+  const requestsWhileHidden = map.listRequests.length - requestsWhileShown;
+
+  const asked = page.waitForRequest(isStationListRequest);
+  await setHidden(false);
+  await asked;
+  // The request events of the hidden minute would have arrived before the one that showing the page made.
+  expect(requestsWhileHidden).toBe(0);
+  expect(map.listRequests.length - requestsWhileShown).toBe(1);
+});
