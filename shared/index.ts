@@ -16,3 +16,4 @@ export {
 } from './connectors';
 export { toPersianDigits } from './persianDigits';
 export { chargerStatusLabel, statusLabel } from './stationStatus';
+export { MARKER_TOUCH_PX, clusterRadius, markerSidePx } from './markerSizes';

@@ -259,6 +259,22 @@ describe('clusters', () => {
     const country = await service.get('/v1/stations?bbox=35.5,51.2,35.9,51.6&zoom=9');
     expect(country.body.meta).toMatchObject({ clustered: true });
   });
+
+  it('groups markers whose 48-pixel touch squares would overlap, so each one can be tapped alone', async () => {
+    service = await createStationService();
+    // At zoom 12 a pixel is about 0.000172° of longitude on the map's 512-pixel tiles.
+    const px = 360 / (512 * 2 ** 12);
+    service.add({ id: 'close-a', lat: 35.7, lon: 51.3 });
+    service.add({ id: 'close-b', lat: 35.7, lon: 51.3 + 40 * px });
+    service.add({ id: 'apart-a', lat: 35.8, lon: 51.3 });
+    service.add({ id: 'apart-b', lat: 35.8, lon: 51.3 + 52 * px });
+    // Five stations on one spot make a bubble 44 px wide; a pin 40 px away would sit under its edge.
+    for (let i = 0; i < 5; i++) service.add({ id: `bubble-${i}`, lat: 35.6, lon: 51.3 });
+    service.add({ id: 'beside-bubble', lat: 35.6, lon: 51.3 + 40 * px });
+    const { body } = await service.get('/v1/stations?bbox=35.55,51.25,35.85,51.4&zoom=12');
+    expect((body.clusters as { count: number }[]).map((c) => c.count)).toEqual([6, 2]);
+    expect(ids(body).sort()).toEqual(['apart-a', 'apart-b']);
+  });
 });
 
 describe('nearest station', () => {

@@ -89,10 +89,4 @@ export function clusterColor(count: number, availableCount: number): NirovaColor
   return availableCount / count >= 0.5 ? NirovaColors.teal : NirovaColors.amber;
 }
 
-/** A cluster bubble's radius in logical pixels. */
-export function clusterRadius(count: number): number {
-  if (count < 5) return 20;
-  if (count < 10) return 22;
-  if (count < 20) return 28;
-  return 34;
-}
+export { clusterRadius } from '@nirova/shared';

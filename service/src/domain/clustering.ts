@@ -1,3 +1,4 @@
+import { MARKER_TOUCH_PX, markerSidePx } from '@nirova/shared';
 // When and how the station list is grouped into clusters: the service decides by zoom and density.
 
 /** From this zoom on, stations are always sent one by one. */
@@ -46,57 +47,72 @@ export interface StationGroup {
   readonly sampleRid: number;
 }
 
-const PIN_W = PIN_OVERLAP_PX;
-const PIN_H = 38;
+const MAX_MERGE_ROUNDS = 4;
 
 /**
- * Lone stations of neighbouring cells can still sit on each other's pins (a cell border runs between
- * them): those covering more than a quarter of another pin at this zoom are grouped too. Swept in
- * screen x order, so only stations within a pin's width are compared.
+ * Markers of neighbouring cells can still cover each other (a cell border runs between them, or a
+ * bubble is wider than its cell): any two whose pressable squares would overlap at this zoom are
+ * grouped, so every marker on the map can be tapped on its own. A merged group sits at the mean of its
+ * stations and may meet another, so the pass repeats until nothing merges (a few rounds at most).
  */
-export function groupOverlappingSingles<T extends StationGroup>(
+export function groupOverlappingMarkers<T extends StationGroup>(
   groups: readonly T[],
   zoom: number,
 ): StationGroup[] {
+  let current: StationGroup[] = [...groups];
+  for (let round = 0; round < MAX_MERGE_ROUNDS; round++) {
+    const merged = mergeOverlapping(current, zoom);
+    if (merged.length === current.length) break;
+    current = merged;
+  }
+  return current.sort((a, b) => b.count - a.count || a.sampleRid - b.sampleRid);
+}
+
+/** One pass: the markers whose squares overlap, joined; swept in screen x order. */
+function mergeOverlapping(groups: readonly StationGroup[], zoom: number): StationGroup[] {
   const worldPx = MAP_TILE_PX * 2 ** zoom;
   const xOf = (lon: number) => ((lon + 180) / 360) * worldPx;
   const yOf = (lat: number) => {
     const s = Math.sin((lat * Math.PI) / 180);
     return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * worldPx;
   };
-  const singles = groups
-    .filter((g) => g.count === 1)
-    .map((g) => ({ g, x: xOf(g.lon), y: yOf(g.lat) }))
+  const widest = Math.max(MARKER_TOUCH_PX, ...groups.map((g) => markerSidePx(g.count)));
+  // A pin's square stands on its tip; a bubble's is centred on its point.
+  const boxes = groups
+    .map((g) => {
+      const side = markerSidePx(g.count);
+      const x = xOf(g.lon);
+      const y = yOf(g.lat) - (g.count === 1 ? MARKER_TOUCH_PX / 2 : 0);
+      return { g, x, y, half: side / 2 };
+    })
     .sort((a, b) => a.x - b.x);
-  const parent = singles.map((_, i) => i);
+  const parent = boxes.map((_, i) => i);
   const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i]!)));
-  for (let i = 0; i < singles.length; i++) {
-    const a = singles[i]!;
-    for (let j = i + 1; j < singles.length && singles[j]!.x - a.x < PIN_W; j++) {
-      const b = singles[j]!;
-      const dy = Math.abs(b.y - a.y);
-      if (dy < PIN_H && (PIN_W - (b.x - a.x)) * (PIN_H - dy) > (PIN_W * PIN_H) / 4) parent[root(j)] = root(i);
+  for (let i = 0; i < boxes.length; i++) {
+    const a = boxes[i]!;
+    for (let j = i + 1; j < boxes.length && boxes[j]!.x - a.x < widest; j++) {
+      const b = boxes[j]!;
+      const reach = a.half + b.half;
+      if (b.x - a.x < reach && Math.abs(b.y - a.y) < reach) parent[root(j)] = root(i);
     }
   }
   const merged = new Map<number, StationGroup>();
-  singles.forEach(({ g }, i) => {
+  boxes.forEach(({ g }, i) => {
     const r = root(i);
     const m = merged.get(r);
     if (m === undefined) {
       merged.set(r, g);
       return;
     }
-    const count = m.count + 1;
+    const count = m.count + g.count;
     merged.set(r, {
-      lat: (m.lat * m.count + g.lat) / count,
-      lon: (m.lon * m.count + g.lon) / count,
+      lat: (m.lat * m.count + g.lat * g.count) / count,
+      lon: (m.lon * m.count + g.lon * g.count) / count,
       count,
       availableCount: m.availableCount + g.availableCount,
       unknownStationCount: m.unknownStationCount + g.unknownStationCount,
       sampleRid: Math.min(m.sampleRid, g.sampleRid),
     });
   });
-  return [...groups.filter((g) => g.count > 1), ...merged.values()].sort(
-    (a, b) => b.count - a.count || a.sampleRid - b.sampleRid,
-  );
+  return [...merged.values()];
 }

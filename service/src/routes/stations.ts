@@ -6,7 +6,7 @@ import {
   ALWAYS_CLUSTER_UP_TO_ZOOM,
   clusterCellDeg,
   groupingCellDeg,
-  groupOverlappingSingles,
+  groupOverlappingMarkers,
   shouldCluster,
 } from '../domain/clustering.js';
 import { stationSearchQuery } from '../domain/stationSearchText.js';
@@ -133,7 +133,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
         zoom > ALWAYS_CLUSTER_UP_TO_ZOOM &&
         cells.reduce((sum, c) => sum + c.count, 0) <= 4 * DEFAULT_BOX_LIMIT
       ) {
-        const fine = groupOverlappingSingles(store.queries.clustersInBox(box, filters, cellDeg), zoom);
+        const fine = groupOverlappingMarkers(store.queries.clustersInBox(box, filters, cellDeg), zoom);
         if (fine.length <= DEFAULT_BOX_LIMIT) cells = fine;
       }
       const total = cells.reduce((sum, c) => sum + c.count, 0);
