@@ -17,3 +17,11 @@ export {
 export { toPersianDigits } from './persianDigits';
 export { chargerStatusLabel, statusLabel } from './stationStatus';
 export { MARKER_TOUCH_PX, clusterRadius, markerSidePx } from './markerSizes';
+export {
+  CHECKIN_STATUSES,
+  CORRECTION_TAGS,
+  FAIL_REASONS,
+  type CheckinStatusCode,
+  type CorrectionTagCode,
+  type FailReasonCode,
+} from './checkinCodes';

@@ -6,8 +6,17 @@
 import { NirovaColors, type NirovaColor } from '@/theme/colors';
 import type { StationIconName } from '@/theme/stationIcons';
 
-export const CHECKIN_STATUSES = ['charging_now', 'waiting', 'success', 'failed', 'comment'] as const;
-export type CheckinStatusCode = (typeof CHECKIN_STATUSES)[number];
+import {
+  CHECKIN_STATUSES,
+  CORRECTION_TAGS,
+  FAIL_REASONS,
+  type CheckinStatusCode,
+  type CorrectionTagCode,
+  type FailReasonCode,
+} from '@nirova/shared';
+
+export { CHECKIN_STATUSES, CORRECTION_TAGS, FAIL_REASONS };
+export type { CheckinStatusCode, CorrectionTagCode, FailReasonCode };
 
 interface StatusWords {
   readonly grid: string;
@@ -90,10 +99,7 @@ const FAIL_REASON_LABELS = {
   cable_short: 'کابل کوتاه',
   closed: 'تعطیلی دائمی',
   other: 'سایر موارد',
-} as const;
-
-export type FailReasonCode = keyof typeof FAIL_REASON_LABELS;
-export const FAIL_REASONS = Object.keys(FAIL_REASON_LABELS) as readonly FailReasonCode[];
+} as const satisfies Record<FailReasonCode, string>;
 
 export function failReasonChipLabel(code: string): string {
   return Object.hasOwn(FAIL_REASON_LABELS, code) ? FAIL_REASON_LABELS[code as FailReasonCode] : code;
@@ -112,10 +118,7 @@ const CORRECTION_WORDS = {
   connector_mismatch: { chip: 'کانکتور اشتباه', tag: 'نوع کانکتور اشتباه است', icon: 'plug' },
   entrance_fee: { chip: 'ورودی دارد', tag: 'ورودیه دارد', icon: 'ticket' },
   parking_issue: { chip: 'مشکل پارکینگ', tag: 'پارکینگ سخت است', icon: 'parking' },
-} as const satisfies Record<string, CorrectionWords>;
-
-export type CorrectionTagCode = keyof typeof CORRECTION_WORDS;
-export const CORRECTION_TAGS = Object.keys(CORRECTION_WORDS) as readonly CorrectionTagCode[];
+} as const satisfies Record<CorrectionTagCode, CorrectionWords>;
 
 function correctionWords(code: string): CorrectionWords | undefined {
   return Object.hasOwn(CORRECTION_WORDS, code) ? CORRECTION_WORDS[code as CorrectionTagCode] : undefined;

@@ -1,5 +1,6 @@
 // Check-ins: a driver's report of what happened at a station. Signed-in and anonymous reports are
 // both accepted and weighted differently; repeats answer `ignored` with the time to wait.
+import { CHECKIN_STATUSES, CORRECTION_TAGS, FAIL_REASONS } from '@nirova/shared';
 import type { FastifyPluginAsync } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { errors } from '../errors.js';
@@ -11,26 +12,6 @@ import { createCheckinStore } from '../store/checkinStore.js';
 import { createUserStore } from '../store/userStore.js';
 import type { StationStore } from '../store/stationStore.js';
 
-export const CHECKIN_STATUSES = ['charging_now', 'waiting', 'success', 'failed', 'comment'] as const;
-export const FAIL_REASONS = [
-  'broken',
-  'offline',
-  'payment',
-  'app',
-  'in_use',
-  'blocked',
-  'cable_short',
-  'closed',
-  'other',
-] as const;
-export const CORRECTION_TAGS = [
-  'wrong_location',
-  'wrong_price',
-  'wrong_hours',
-  'connector_mismatch',
-  'entrance_fee',
-  'parking_issue',
-] as const;
 export const NOTE_MAX_CHARS = 280;
 /**
  * Anonymous reports one address may send across all stations: more than a driver on the road sends.
