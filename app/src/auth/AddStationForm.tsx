@@ -45,7 +45,7 @@ function FieldLabel({
   );
 }
 
-interface FieldSpec {
+interface FormField {
   readonly field: AddStationField;
   readonly label: string;
   readonly hint: string;
@@ -63,50 +63,50 @@ export function AddStationForm({ controller }: { readonly controller: AddStation
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { texts, fieldErrors } = state;
 
-  const field = (spec: FieldSpec, next?: AddStationField): ReactNode => {
-    const id = `add-station-${spec.field}`;
-    const text = texts[spec.field];
-    const message = spec.field === 'name' ? controller.nameMessage : fieldErrors[spec.field];
-    const lit = spec.lights === true && text.trim() !== '';
-    const limit = FIELD_LIMITS[spec.field];
+  const field = (form: FormField, next?: AddStationField): ReactNode => {
+    const id = `add-station-${form.field}`;
+    const text = texts[form.field];
+    const message = form.field === 'name' ? controller.nameMessage : fieldErrors[form.field];
+    const lit = form.lights === true && text.trim() !== '';
+    const limit = FIELD_LIMITS[form.field];
     return (
-      <div key={spec.field}>
-        <FieldLabel text={spec.label} htmlFor={id} required={spec.required} />
+      <div key={form.field}>
+        <FieldLabel text={form.label} htmlFor={id} required={form.required} />
         <TextField
           id={id}
           fullWidth
           size="small"
-          placeholder={spec.hint}
+          placeholder={form.hint}
           value={text}
-          multiline={spec.lines !== undefined}
-          minRows={spec.lines}
-          maxRows={spec.lines}
+          multiline={form.lines !== undefined}
+          minRows={form.lines}
+          maxRows={form.lines}
           disabled={state.submitting}
           error={message !== undefined}
           helperText={
             message ??
-            (spec.field === 'notes' && limit ? persianCounterText(characterCount(text), limit) : undefined)
+            (form.field === 'notes' && limit ? persianCounterText(characterCount(text), limit) : undefined)
           }
-          onChange={(event) => controller.setText(spec.field, event.target.value)}
+          onChange={(event) => controller.setText(form.field, event.target.value)}
           onFocus={() => {
-            if (spec.lights) controller.dismissCountStepper();
+            if (form.lights) controller.dismissCountStepper();
           }}
           onKeyDown={(event) => {
-            if (event.key !== 'Enter' || spec.lines !== undefined) return;
+            if (event.key !== 'Enter' || form.lines !== undefined) return;
             event.preventDefault();
             if (next) document.getElementById(`add-station-${next}`)?.focus();
           }}
           slotProps={{
             htmlInput: {
-              'data-testid': spec.testId,
-              inputMode: spec.inputMode ?? 'text',
+              'data-testid': form.testId,
+              inputMode: form.inputMode ?? 'text',
               enterKeyHint: next ? 'next' : undefined,
-              dir: spec.ltr ? 'ltr' : undefined,
+              dir: form.ltr ? 'ltr' : undefined,
               'aria-invalid': message !== undefined,
-              'aria-required': spec.required,
-              style: spec.ltr ? { textAlign: 'left' } : undefined,
+              'aria-required': form.required,
+              style: form.ltr ? { textAlign: 'left' } : undefined,
             },
-            formHelperText: { 'data-testid': spec.testId ? `${spec.testId}-message` : undefined } as object,
+            formHelperText: { 'data-testid': form.testId ? `${form.testId}-message` : undefined } as object,
           }}
           sx={{
             '& .MuiOutlinedInput-root': {
