@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { sourceAliases } from './scripts/sourceAliases.mjs';
 
 // Two projects: `*.test.ts` runs in node (pure code, controllers, the client, the service);
@@ -10,6 +10,10 @@ const emptySettings = JSON.stringify({});
 // A time limit guards against a hang, it does not measure speed (benchmarks do): on a busy machine a
 // jsdom render or a database test takes well over Vitest's default 5 s.
 const limits = { testTimeout: 30_000, hookTimeout: 30_000 };
+// The tests of the PostgreSQL store run on the server NIROVA_TEST_DATABASE_URL names (`npm test` starts
+// a throwaway one); without it only the SQLite store is tested.
+const postgresUrl = process.env.NIROVA_TEST_DATABASE_URL;
+const postgresOnly = ['service/src/store/postgres/**/*.test.ts'];
 
 export default defineConfig({
   test: {
@@ -28,8 +32,25 @@ export default defineConfig({
             'contract/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
+          exclude: [...configDefaults.exclude, ...postgresOnly],
         },
       },
+      ...(postgresUrl
+        ? [
+            {
+              resolve: { alias },
+              define: { __NIROVA_SETTINGS__: emptySettings },
+              test: {
+                name: 'postgres',
+                environment: 'node',
+                ...limits,
+                include: postgresOnly,
+                env: { NIROVA_TEST_STORE: 'postgres' },
+                globalSetup: ['service/test/postgresGlobalSetup.ts'],
+              },
+            },
+          ]
+        : []),
       {
         resolve: { alias },
         define: { __NIROVA_SETTINGS__: emptySettings },

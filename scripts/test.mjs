@@ -1,9 +1,12 @@
 // `npm test`: install what is missing (Chromium too, as root), then type-check, lint, check the formatting,
-// run the unit, component and service tests, build the app for the browser tests and run them in Chromium.
+// run the unit, component and service tests (the service's on SQLite and, on a throwaway PostgreSQL server or
+// the one NIROVA_TEST_DATABASE_URL names, on PostgreSQL), build the app for the browser tests and run them
+// in Chromium.
 // Ends with one summary line "tests: N passed, N failed".
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, repoRoot, run, runOrExit } from './setup.mjs';
+import { providePostgres } from './postgresServer.mjs';
 
 await ensureDependencies();
 const chromium = await ensureChromium();
@@ -19,14 +22,16 @@ runOrExit('type-check of shared/ (no DOM or Node)', 'npx', ['tsc', '-p', 'shared
 runOrExit('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 runOrExit('formatting (prettier --check; `npm run format` rewrites)', 'npx', ['prettier', '--check', '.']);
 
-console.log('\n▶ unit, component and service tests');
-const unitStatus = run('npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
+const postgres = await providePostgres();
+console.log(
+  `\n▶ unit, component and service tests${postgres ? ' (the service on SQLite and on PostgreSQL)' : ''}`,
+);
+const unitStatus = run(
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
+  { env: { ...process.env, ...(postgres ? { NIROVA_TEST_DATABASE_URL: postgres.url } : {}) } },
+);
+postgres?.stop();
 
 console.log('\n▶ end-to-end tests');
 const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson };
