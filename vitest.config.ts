@@ -31,6 +31,7 @@ export default defineConfig({
             'service/**/*.test.ts',
             'contract/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'e2e/support/**/*.test.ts',
           ],
           exclude: [...configDefaults.exclude, ...postgresOnly],
         },
