@@ -135,6 +135,31 @@ describe('answers that fail the call', () => {
     expect((error as Error).message).not.toMatch(/lat=|q=/);
   });
 
+  it.each<[string, Reply | 'gone', boolean]>([
+    ['healthy', { body: { status: 'ok' } }, true],
+    [
+      'degraded, with its JSON 503',
+      { status: 503, body: { status: 'degraded', storage: 'SQLITE_FULL' } },
+      true,
+    ],
+    ["another host's HTML page", { body: '<html>login</html>', contentType: 'text/html' }, false],
+    ['nothing listens', 'gone', false],
+  ])('the reachability probe: %s', async (_, reply, reachable) => {
+    let probed = under;
+    if (reply === 'gone') {
+      const gone = await RecordingServer.start();
+      await gone.close();
+      probed = createClient(gone.baseUrl);
+    } else {
+      server.reply(reply);
+    }
+    await expect(probed.client.reachable()).resolves.toBe(reachable);
+    if (reply !== 'gone')
+      expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/v1/health']]);
+    // Expected to fail during an outage: never reported.
+    expect(probed.reports).toEqual([]);
+  });
+
   it.each([
     ['removeStationFavorite', 'DELETE favorites'],
     ['deleteVehicle', 'DELETE vehicles'],
@@ -291,6 +316,28 @@ describe('time limits', () => {
     const error = await outcome;
     expect(error).toBeInstanceOf(RequestTimeoutError);
     expect(under.reports.map((r) => r.label)).toEqual(label ? [label] : []);
+  });
+
+  it.each([
+    ['no head at all', false],
+    ['a body that stops after the head', true],
+  ])('the map list gives up a silent link after 8 s: %s', async (_, stall) => {
+    if (stall) {
+      server.respond(() => ({ body: '{"items":[', contentType: 'application/json', stall: true }));
+    }
+    const outcome = under.client.list('35,51,36,52', {}, 12).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    if (stall) await realDelay(200);
+    else await arrived;
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect((error as RequestTimeoutError).limitMs).toBe(8_000);
+    expect(under.reports.map((r) => r.label)).toEqual(['GET /v1/stations']);
   });
 
   it('gives up on an event after 4 s with false, unreported', async () => {

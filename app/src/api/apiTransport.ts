@@ -34,6 +34,13 @@ export function isTokenRefusal(error: unknown): error is NirovaApiException {
 /** The limit for a complete answer of a request. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
+/** A GET of its own limits: the whole answer within `totalMs`, and no silence on the link longer than `silenceMs`. */
+export interface ReadLimits {
+  readonly totalMs: number;
+  /** The head must come, and each part of the body follow the one before, within this time. */
+  readonly silenceMs?: number;
+}
+
 export type JsonBody = Readonly<Record<string, unknown>>;
 export type FromJson<T> = (json: JsonObject) => T;
 
@@ -106,8 +113,18 @@ export class ApiTransport {
     }
   }
 
-  getJson<T>(uri: string, fromJson: FromJson<T>): Promise<T> {
-    return this.sendJson('GET', uri, undefined, fromJson);
+  getJson<T>(uri: string, fromJson: FromJson<T>, limits?: ReadLimits): Promise<T> {
+    return this.sendJson('GET', uri, undefined, fromJson, false, limits);
+  }
+
+  /**
+   * One GET that is neither reported nor retried: for a probe whose failure is expected (the link is
+   * down) and would only flood the error reports.
+   */
+  async getJsonUnreported<T>(uri: string, fromJson: FromJson<T>, limits: ReadLimits): Promise<T> {
+    this.log(`GET ${uri}`);
+    const answer = await this.exchange('GET', uri, this.headersWith(false, undefined), undefined, limits);
+    return this.parse(answer, fromJson);
   }
 
   /**
@@ -181,29 +198,44 @@ export class ApiTransport {
   }
 
   /**
-   * Sends one request and reads the complete answer within `limitMs`. A time-out aborts the request;
-   * its late answer is never seen.
+   * Sends one request and reads the complete answer within the limit (a number is the whole answer's
+   * limit). A time-out aborts the request; its late answer is never seen.
    */
   async exchange(
     method: Method,
     uri: string,
     headers: Record<string, string>,
     body: string | undefined,
-    limitMs: number,
+    limit: number | ReadLimits,
   ): Promise<RawAnswer> {
+    const { totalMs, silenceMs } =
+      typeof limit === 'number' ? { totalMs: limit, silenceMs: undefined } : limit;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let silenceTimer: ReturnType<typeof setTimeout> | undefined;
+    let giveUp: (error: RequestTimeoutError) => void = () => undefined;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        const error = new RequestTimeoutError(uri, limitMs);
+      giveUp = (error) => {
         reject(error);
         controller.abort(error);
-      }, limitMs);
+      };
+      timer = setTimeout(() => giveUp(new RequestTimeoutError(uri, totalMs)), totalMs);
     });
+    // A dead link sends nothing: each sign of life (the head, a part of the body) restarts the wait.
+    const alive = (): void => {
+      if (silenceMs === undefined) return;
+      clearTimeout(silenceTimer);
+      silenceTimer = setTimeout(() => giveUp(new RequestTimeoutError(uri, silenceMs)), silenceMs);
+    };
     const work = (async (): Promise<RawAnswer> => {
       try {
+        alive();
         const response = await fetch(uri, { method, headers, body, signal: controller.signal });
-        const bytes = new Uint8Array(await response.arrayBuffer());
+        alive();
+        const bytes =
+          silenceMs === undefined
+            ? new Uint8Array(await response.arrayBuffer())
+            : await readAll(response, alive);
         return { status: response.status, contentType: response.headers.get('content-type'), body: bytes };
       } catch (cause) {
         throw new NetworkError(uri, cause);
@@ -215,6 +247,7 @@ export class ApiTransport {
       return await Promise.race([work, timeout]);
     } finally {
       clearTimeout(timer);
+      clearTimeout(silenceTimer);
     }
   }
 
@@ -224,6 +257,7 @@ export class ApiTransport {
     body: JsonBody | undefined,
     fromJson: FromJson<T>,
     retry = false,
+    limits: ReadLimits = { totalMs: REQUEST_TIMEOUT_MS },
   ): Promise<T> {
     return this.guarded(`${method} ${pathOf(uri)}`, async () => {
       this.log(`${method} ${uri}`);
@@ -235,7 +269,7 @@ export class ApiTransport {
             uri,
             this.headersWith(json, token),
             json ? JSON.stringify(body) : undefined,
-            REQUEST_TIMEOUT_MS,
+            limits,
           );
           return this.parse(answer, fromJson);
         });
@@ -246,6 +280,28 @@ export class ApiTransport {
       });
     });
   }
+}
+
+/** The body, part by part, telling `alive` of each part. */
+async function readAll(response: Response, alive: () => void): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    alive();
+    parts.push(value);
+    length += value.byteLength;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes;
 }
 
 /** The URL's path without its query, for error-report labels. */

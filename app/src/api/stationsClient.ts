@@ -11,12 +11,15 @@ import {
 import { roundHalfAwayFromZero, usageEventBody, type EventProps, type UsageEvent } from './analyticsPayload';
 import {
   ApiTransport,
+  REQUEST_TIMEOUT_MS,
   type DeviceIdSource,
+  type ReadLimits,
   type StationsClientOptions,
   type TokenSource,
 } from './apiTransport';
 import { CheckinResponse } from './checkinModels';
 import { JsonReader } from './jsonReader';
+import { NirovaApiException } from './nirovaApiException';
 import { intParam, pathSegment, realParam, withQuery, type QueryParams } from './queryEncoding';
 import {
   checkinBody,
@@ -34,6 +37,14 @@ import { ProviderInfo, StationListResponse, StationPin } from './stationModels';
 import { AlongRouteResponse, TripPlanItem, TripPlansResponse } from './tripPlanModels';
 import { EVENT_TIMEOUT_MS, UsageEvents } from './usageEvents';
 import { VehicleCatalogItem, VehicleProfile } from './vehiclesModels';
+
+/**
+ * The map's list gives up a dead link after 8 s of silence (its retries bring it back), while a slow
+ * link that keeps sending has the usual 20 s for the whole answer.
+ */
+export const MAP_LIST_LIMITS: ReadLimits = { totalMs: REQUEST_TIMEOUT_MS, silenceMs: 8_000 };
+/** The reachability probe is small: an answer within 3 s or the link counts as down. */
+export const PROBE_LIMITS: ReadLimits = { totalMs: 3_000 };
 
 /** The label of a reverse lookup whose answer names no place. */
 export const MAP_POINT_LABEL = 'نقطه روی نقشه';
@@ -96,7 +107,24 @@ export class StationsClient {
 
   async list(bbox: string, filterQuery: QueryParams, zoom: number): Promise<StationListResponse> {
     const query = { bbox, zoom: intParam(zoom), ...filterQuery };
-    return this.transport.getJson(this.url('/v1/stations', query), StationListResponse.fromJson);
+    return this.transport.getJson(
+      this.url('/v1/stations', query),
+      StationListResponse.fromJson,
+      MAP_LIST_LIMITS,
+    );
+  }
+
+  /**
+   * Whether the service can be reached now: its health answer (healthy or not) arrived as JSON. A small
+   * request that a screen repeats during an outage; its failures are not reported.
+   */
+  async reachable(): Promise<boolean> {
+    try {
+      await this.transport.getJsonUnreported(this.url('/v1/health'), () => undefined, PROBE_LIMITS);
+      return true;
+    } catch (error) {
+      return error instanceof NirovaApiException;
+    }
   }
 
   /** The nearest station to a point, within 200 km. */
