@@ -84,6 +84,7 @@ const screen = new MapScreenController({
     list: () => Promise.reject(new Error('the benchmark hands its answers over itself')),
     listNearby: () => Promise.reject(new Error('not used')),
     listProviders: async () => [],
+    reachable: async () => false,
     listVehicles: async () => [],
     searchStations: () => Promise.reject(new Error('not used')),
     recordSearch: async () => undefined,

@@ -26,6 +26,7 @@ import { NirovaLegendButton, NirovaMapLegend } from './NirovaMapLegend';
 import { NirovaStationCountPill } from './NirovaStationCountPill';
 import type { NirovaMapController } from './nirovaMapController';
 import { isWideLayout, stationCountLabel } from './mapLayout';
+import { isLinkDownTitle } from './mapKeptLists';
 
 /** The sign-in state as the view follows it (`AuthSession`). */
 export interface SignInState {
@@ -72,7 +73,7 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
   }, [stations]);
   // The browser says the link is back: the map asks at once instead of at its next live refresh.
   useEffect(() => {
-    const back = () => stations.retry();
+    const back = () => stations.onOnline();
     window.addEventListener('online', back);
     return () => window.removeEventListener('online', back);
   }, [stations]);
@@ -249,6 +250,7 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
                 <NirovaErrorBanner
                   title={state.errorTitle ?? ''}
                   detail={state.errorDetail}
+                  tone={isLinkDownTitle(state.errorTitle) ? 'offline' : 'error'}
                   onRetry={() => stations.retry()}
                 />
               </div>

@@ -3,22 +3,34 @@ import { NirovaColors, nirovaCssHex, nirovaTextOn } from '@/theme/colors';
 import { rem } from '@/ui/controlStyles';
 import { WifiOffIcon } from './mapChromeIcons';
 
+/** `error`: the service refused; `offline`: it could not be reached, told in a calm informational tone. */
+export type BannerTone = 'error' | 'offline';
+
 export interface NirovaErrorBannerProps {
   readonly title: string;
   readonly detail?: string | undefined;
+  readonly tone?: BannerTone;
   readonly onRetry: () => void;
 }
 
+export const BANNER_TONES = {
+  error: { accent: NirovaColors.red, ground: NirovaColors.redWash },
+  offline: { accent: NirovaColors.slate, ground: NirovaColors.slateWash },
+} as const;
+
 /** The banner of a failed station request, with its retry button. */
-export function NirovaErrorBanner({ title, detail, onRetry }: NirovaErrorBannerProps) {
-  const red = nirovaCssHex(NirovaColors.red);
+export function NirovaErrorBanner({ title, detail, tone = 'error', onRetry }: NirovaErrorBannerProps) {
+  const { accent, ground } = BANNER_TONES[tone];
+  const accentCss = nirovaCssHex(accent);
   return (
     <div
-      role="alert"
+      // The offline line is news, not an alarm: a screen reader says it politely.
+      role={tone === 'offline' ? 'status' : 'alert'}
       data-testid="map-error-banner"
+      data-tone={tone}
       style={{
-        background: nirovaCssHex(NirovaColors.redWash),
-        borderTop: `1px solid ${red}`,
+        background: nirovaCssHex(ground),
+        borderTop: `1px solid ${accentCss}`,
         padding: '10px 12px',
         display: 'flex',
         alignItems: 'center',
@@ -26,7 +38,7 @@ export function NirovaErrorBanner({ title, detail, onRetry }: NirovaErrorBannerP
         pointerEvents: 'auto',
       }}
     >
-      <WifiOffIcon size={22} color={red} />
+      <WifiOffIcon size={22} color={accentCss} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           data-testid="map-error-title"
@@ -72,8 +84,8 @@ export function NirovaErrorBanner({ title, detail, onRetry }: NirovaErrorBannerP
       >
         <span
           style={{
-            background: red,
-            color: nirovaCssHex(nirovaTextOn(NirovaColors.red)),
+            background: accentCss,
+            color: nirovaCssHex(nirovaTextOn(accent)),
             borderRadius: 10,
             padding: '8px 12px',
             fontSize: rem(13),

@@ -6,7 +6,9 @@ import { MapChrome, type MapChromeProps } from './MapChrome';
 import { MapFilters } from './mapFilters';
 import { MapQuickChips } from './MapQuickChips';
 import { MapFilterButton } from './NirovaMapFab';
-import { NirovaErrorBanner } from './NirovaErrorBanner';
+import { BANNER_TONES, NirovaErrorBanner } from './NirovaErrorBanner';
+import { OFFLINE_LINE } from './mapKeptLists';
+import { NirovaColors, nirovaContrast, nirovaTextOn } from '@/theme/colors';
 import { NirovaMapLegend } from './NirovaMapLegend';
 
 function renderChrome(overrides: Partial<MapChromeProps> = {}) {
@@ -109,6 +111,28 @@ describe('legend, error banner and connector symbols', () => {
     expect(screen.getByTestId('map-error-detail').textContent).toBe('http://x');
     await userEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offline', 'status'],
+    ['error', 'alert'],
+  ] as const)('the %s banner is read as %s, and every text on it reaches 4.5:1', (tone, role) => {
+    render(
+      <NirovaErrorBanner title={OFFLINE_LINE} detail="به‌روزشده ۵ دقیقه پیش" tone={tone} onRetry={vi.fn()} />,
+    );
+    expect(screen.getByRole(role).dataset.tone).toBe(tone);
+    const { accent, ground } = BANNER_TONES[tone];
+    const pairs: [number, number][] = [
+      [NirovaColors.ink, ground],
+      [NirovaColors.slate, ground],
+      [nirovaTextOn(accent), accent],
+    ];
+    for (const [text, fill] of pairs) expect(nirovaContrast(text, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the offline banner is not drawn in the error red', () => {
+    expect(BANNER_TONES.offline.accent).not.toBe(NirovaColors.red);
+    expect(BANNER_TONES.offline.ground).not.toBe(NirovaColors.redWash);
   });
 
   it.each([

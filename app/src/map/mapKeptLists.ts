@@ -6,6 +6,13 @@
 import { toPersianDigits, type LatLng } from '@nirova/shared';
 
 export const OFFLINE_LINE = 'اینترنت در دسترس نیست؛ آخرین اطلاعات نمایش داده می‌شود';
+/** The map's line when the service could not be reached and nothing kept covers the view. */
+export const CONNECTION_FAILED_TITLE = 'اتصال به سرور برقرار نشد';
+
+/** Whether a banner title tells of a lost link (the calm tone) rather than a refusal of the service. */
+export function isLinkDownTitle(title: string | undefined): boolean {
+  return title === OFFLINE_LINE || title === CONNECTION_FAILED_TITLE;
+}
 /** How many areas are kept; the oldest goes first. */
 export const KEPT_LISTS_CAP = 60;
 

@@ -4,23 +4,24 @@
  * from elsewhere stay on the map while they are in view. It also ends the welcome hold, fills the
  * catalog of networks and follows the search bar's and the legend's open state. Each list answer is
  * kept per area and filters: a start shows the kept one at once, and a refresh that cannot reach the
- * service shows it with its age under a calm offline line.
+ * service shows it with its age under a calm offline line, and tries again by itself (`MapListRecovery`).
  */
 import type { StationListResponse, StationPin } from '@/api/stationModels';
 import { NirovaApiException } from '@/api/nirovaApiException';
+import { isRetryable } from '@/api/getRetry';
 import { boxContains, type GeoBox, type LatLng } from '@nirova/shared';
 import { MapViewport } from '@/geo/mapViewport';
 import { mapViewMarkers, markerPaints, type MarkerSources } from './mapMarkers';
 import { apiErrorBannerTitle } from './apiErrorBannerTitle';
-import { OFFLINE_LINE, keptAgeLine, keptListKey } from './mapKeptLists';
+import { CONNECTION_FAILED_TITLE, OFFLINE_LINE, keptAgeLine, keptListKey } from './mapKeptLists';
 import type { MapScreenState, MapScreenStore, RequestGeneration } from './mapScreenState';
 import type { MapScreenPorts } from './mapScreenPorts';
+import { MapListRecovery } from './mapListRecovery';
 
 export const CAMERA_DEBOUNCE_MS = 450;
 export const FALLBACK_MAP_SIZE = { height: 720, width: 400 } as const;
 /** Zoom steps between the web map's 512-pixel tiles and the 256-pixel tiles of the box arithmetic. */
 export const GL_MAP_ZOOM_OFFSET = 1;
-export const CONNECTION_FAILED_TITLE = 'اتصال به سرور برقرار نشد';
 /** While the map is in sight, its stations are asked again this long after the last request. */
 export const LIVE_REFRESH_MS = 30_000;
 
@@ -52,6 +53,7 @@ export class MapRefreshCycle {
   private shownSavedAt: number | undefined;
   private readonly now: () => number;
   private readonly debugLog: (line: string) => void;
+  private readonly recovery: MapListRecovery;
 
   constructor(
     private readonly store: MapScreenStore,
@@ -60,6 +62,13 @@ export class MapRefreshCycle {
   ) {
     this.now = ports.now ?? Date.now;
     this.debugLog = ports.debugLog ?? ((line) => console.debug(line));
+    this.recovery = new MapListRecovery({
+      reachable: () => ports.client.reachable(),
+      tryAgain: () => this.onRecoveryTry(),
+      inSight: () => !this.disposed && this.inSight,
+      now: this.now,
+      random: ports.random ?? Math.random,
+    });
   }
 
   private get state(): MapScreenState {
@@ -75,14 +84,24 @@ export class MapRefreshCycle {
     this.trip = trip;
   }
 
-  async refresh(options: { center?: LatLng } = {}): Promise<void> {
+  /**
+   * Asks for the stations of the view. A refresh the user asked for clears the error banner at once;
+   * one of the map's own (the live refresh, a retry, the link back) leaves it until an answer comes.
+   */
+  async refresh(options: { center?: LatLng; background?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
     if (this.trip?.shown) return this.trip.refresh();
     const isCurrent = this.generation.begin();
     this.lastRefreshAt = this.now();
     clearTimeout(this.liveTimer);
     this.liveTimer = undefined;
-    this.update({ loading: true, errorTitle: undefined, errorDetail: undefined });
+    // A newer request replaces a retry that was waiting: the waits never stack.
+    this.recovery.stop();
+    this.update(
+      options.background
+        ? { loading: true }
+        : { loading: true, errorTitle: undefined, errorDetail: undefined },
+    );
     const center = options.center ?? this.state.center;
     const viewport = new MapViewport(center.lat, center.lng, this.state.zoom);
     const { height, width } = this.mapSizePx();
@@ -100,20 +119,39 @@ export class MapRefreshCycle {
       void this.showKept(key, () => current() && this.shownSavedAt === undefined);
     try {
       const answer = await this.ports.client.list(bbox, filterQuery, viewport.zoomInt);
+      if (current()) this.recovery.reset();
       if (current() && !this.state.searchOpen) {
         const savedAt = this.now();
+        this.update({ errorTitle: undefined, errorDetail: undefined });
         this.applyList(answer);
         this.shownSavedAt = savedAt;
         void this.ports.keptLists?.keep(key, answer, savedAt);
       }
     } catch (error) {
-      if (current()) await this.showRequestFailure(error, key, current);
+      if (current()) {
+        await this.showRequestFailure(error, key, current);
+        if (!current()) return;
+        if (isRetryable(error)) this.recovery.failed(!(error instanceof NirovaApiException));
+        else this.recovery.reset();
+      }
     } finally {
       if (current()) {
         this.update({ loading: false });
-        this.scheduleLiveRefresh();
+        // While a retry is due, it is the next request; the live refresh waits for an answer.
+        if (!this.recovery.failing) this.scheduleLiveRefresh();
       }
     }
+  }
+
+  /** The retry's moment: the same view again, unless the map left the plain browsing it was for. */
+  private onRecoveryTry(): void {
+    const { searchOpen, mode } = this.state;
+    if (searchOpen || mode.status !== 'browsing') {
+      this.recovery.reset();
+      this.scheduleLiveRefresh();
+      return;
+    }
+    void this.refresh({ background: true });
   }
 
   /** Puts the kept answer of the area on the map while `wanted` still holds after the read. */
@@ -153,19 +191,36 @@ export class MapRefreshCycle {
       this.scheduleLiveRefresh();
       return;
     }
-    void this.refresh();
+    void this.refresh({ background: true });
   }
 
   /** The page went to the background or came back; back in sight, a stale map is asked at once. */
   setPageVisible(visible: boolean): void {
     this.pageVisible = visible;
-    this.scheduleLiveRefresh();
+    this.sightChanged();
   }
 
   /** A full-screen page opened over the map or closed. */
   setCovered(covered: boolean): void {
     this.covered = covered;
+    this.sightChanged();
+  }
+
+  /** Out of sight nothing is asked; back in sight a map whose last request failed asks at once. */
+  private sightChanged(): void {
+    if (this.disposed) return;
+    if (!this.inSight) this.recovery.stop();
+    if (this.inSight && this.recovery.failing && !this.state.loading) {
+      this.onRecoveryTry();
+      return;
+    }
     this.scheduleLiveRefresh();
+  }
+
+  /** The browser says the link is back: the map asks at once instead of at its next try. */
+  onOnline(): void {
+    if (this.disposed || !this.inSight || this.trip?.retry()) return;
+    void this.refresh({ background: true });
   }
 
   /**
@@ -371,6 +426,7 @@ export class MapRefreshCycle {
     clearTimeout(this.cameraDebounce);
     clearTimeout(this.revealTimer);
     clearTimeout(this.liveTimer);
+    this.recovery.stop();
     this.disposed = true;
   }
 }

@@ -215,12 +215,13 @@ describe('welcome reveal', () => {
     expect(state(screen).mapShown).toBe(true);
   });
 
-  it('stays on the splash with the error while the first request fails, and a map that never gets ready is harmless', async () => {
+  it('stays on the splash with the error while the first request fails and its retry is under way, and a map that never gets ready is harmless', async () => {
     const screen = createScreen();
     screen.client.lastList().answer.reject(new NetworkError('http://x'));
     screen.map.failReady();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(state(screen)).toMatchObject({ mapShown: false, loading: false });
+    expect(screen.client.listCalls).toHaveLength(2);
+    expect(state(screen)).toMatchObject({ mapShown: false, loading: true });
     expect(state(screen).errorTitle).toBeDefined();
   });
 });

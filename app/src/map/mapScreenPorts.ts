@@ -24,6 +24,8 @@ export interface MapStationsApi extends StationSearchApi {
     lon: number,
   ): Promise<StationListResponse>;
   listProviders(): Promise<readonly ProviderInfo[]>;
+  /** Whether the service answers now; never fails. */
+  reachable(): Promise<boolean>;
   listVehicles(): Promise<readonly VehicleProfile[]>;
   recordFilterChange(props: EventProps): Promise<void>;
 }
@@ -110,6 +112,8 @@ export interface MapScreenPorts {
   /** Minimum time the welcome splash stays up, ms. */
   readonly welcomeHold: number;
   readonly now?: () => number;
+  /** The jitter of the retries' waits (0 ≤ x < 1); `Math.random` by default. */
+  readonly random?: () => number;
   readonly debugLog?: (line: string) => void;
   /** The last list answers per area and filters (`indexedDbKeptAnswers`); without it nothing is kept. */
   readonly keptLists?: KeptAnswers<StationListResponse> | undefined;

@@ -16,6 +16,8 @@ export const NirovaColors = {
   tealWash: 0xffe7fffc,
   amberWash: 0xfffff8e7,
   redWash: 0xfffef2f0,
+  /** The calm ground of the offline line: a lost link is the road's condition, not a fault. */
+  slateWash: 0xffeef3f5,
   amberInk: 0xffa06010,
   tealLine: 0xffb0d8d9,
   canvas: 0xfff4f6f5,

@@ -31,6 +31,8 @@ export interface ListCall {
   readonly filterQuery: Readonly<Record<string, string>>;
   readonly zoom: number;
   readonly answer: Deferred<StationListResponse>;
+  /** When it was sent (the test's clock). */
+  readonly at: number;
 }
 
 export interface NearbyCall {
@@ -53,6 +55,8 @@ export class ScriptedStationsApi implements MapStationsApi {
   /** The signed-in user's garage. */
   vehicles: () => Promise<readonly VehicleProfile[]> = async () => [];
   vehicleCalls = 0;
+  /** When set, every list request answers this at once (the link as the test scripts it). */
+  listAnswer: (() => Promise<StationListResponse>) | undefined;
   /** When set, every nearby request answers this at once. */
   nearbyAnswer: (() => Promise<StationListResponse>) | undefined;
   readonly searchCalls: SearchCall[] = [];
@@ -66,8 +70,8 @@ export class ScriptedStationsApi implements MapStationsApi {
     zoom: number,
   ): Promise<StationListResponse> {
     const answer = deferred<StationListResponse>();
-    this.listCalls.push({ bbox, filterQuery, zoom, answer });
-    return answer.promise;
+    this.listCalls.push({ bbox, filterQuery, zoom, answer, at: Date.now() });
+    return this.listAnswer ? this.listAnswer() : answer.promise;
   }
 
   listNearby(
@@ -83,6 +87,15 @@ export class ScriptedStationsApi implements MapStationsApi {
 
   listProviders(): Promise<readonly ProviderInfo[]> {
     return this.providers;
+  }
+
+  /** Whether the probe finds the service; each probe is counted. */
+  serviceReachable = false;
+  probes = 0;
+
+  async reachable(): Promise<boolean> {
+    this.probes++;
+    return this.serviceReachable;
   }
 
   listVehicles(): Promise<readonly VehicleProfile[]> {

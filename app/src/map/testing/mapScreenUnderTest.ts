@@ -36,6 +36,8 @@ export interface ScreenOptions {
   openPlanner?: TripModePorts['openPlanner'];
   signIn?: TripModePorts['signIn'];
   keptLists?: MapScreenPorts['keptLists'];
+  /** The jitter of the retries' waits. */
+  random?: () => number;
 }
 
 export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
@@ -63,6 +65,7 @@ export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
     now: () => Date.now(),
     debugLog: () => undefined,
     keptLists: options.keptLists,
+    random: options.random,
     trip: { client: tripApi, map: tripMap, openPlanner: options.openPlanner, signIn: options.signIn },
   });
   if (options.start ?? true) controller.start();
