@@ -15,7 +15,7 @@ import type { RoutingEngine } from '../src/domain/routing/routingEngine.js';
 const M_PER_DEG_LAT = 111_195;
 
 /** The projection as first written: every segment tried, its box widened on the fly. */
-function projectWithin(points: readonly LatLng[], lat: number, lng: number, maxOffsetM: number) {
+export function projectWithin(points: readonly LatLng[], lat: number, lng: number, maxOffsetM: number) {
   const cumulative = [0];
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1]!;

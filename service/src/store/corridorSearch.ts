@@ -37,7 +37,10 @@ export interface CorridorSearch {
 /** Widens a bucket's edges against rounding, so that every station filed in it lies inside. */
 const EDGE_DEG = 1e-9;
 
-const inBox = (b: GeoBox, y: number, x: number) => y >= b.south && y <= b.north && x >= b.west && x <= b.east;
+function inSomeBox(boxes: readonly GeoBox[], y: number, x: number): boolean {
+  for (const b of boxes) if (y >= b.south && y <= b.north && x >= b.west && x <= b.east) return true;
+  return false;
+}
 
 /**
  * The buckets under the boxes, each once, with the boxes that meet it: a station counts only when
@@ -60,57 +63,69 @@ function bucketsUnder(boxes: readonly GeoBox[]): Map<number, GeoBox[]> {
   return cells;
 }
 
-/** Hits per kilometre of route are few, so a counting pass by kilometre leaves short runs to sort. */
-const SORT_BIN_M = 1_000;
+/** Bits of a radix digit of the sort below. */
+const RADIX_BITS = 11;
+const RADIX_MASK = (1 << RADIX_BITS) - 1;
+/** Where the low 32 bits of a float64 sit among its two 32-bit words. */
+const LOW_WORD = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? 0 : 1;
 
-/** The hit positions ordered by distance along the route, then rid (ascending). */
-function sortByAlong(alongM: Float64Array, rid: Int32Array, size: number): Uint32Array {
-  let maxM = 0;
-  for (let k = 0; k < size; k++) maxM = Math.max(maxM, alongM[k]!);
-  const bins = Math.floor(maxM / SORT_BIN_M) + 2;
-  const start = new Uint32Array(bins + 1);
-  for (let k = 0; k < size; k++) start[Math.floor(alongM[k]! / SORT_BIN_M) + 1]!++;
-  for (let b = 1; b <= bins; b++) start[b]! += start[b - 1]!;
-  const fill = start.slice(0, bins);
-  const order = new Uint32Array(size);
-  for (let k = 0; k < size; k++) order[fill[Math.floor(alongM[k]! / SORT_BIN_M)]!++] = k;
-  const before = (a: number, b: number) =>
-    alongM[a]! < alongM[b]! || (alongM[a] === alongM[b] && rid[a]! < rid[b]!);
-  // Short bins by insertion; the crowded bins of a town's kilometre by the engine's sort.
-  for (let b = 0; b < bins; b++) {
-    const from = start[b]!;
-    const to = start[b + 1]!;
-    if (to - from > 16) {
-      order.subarray(from, to).sort((x, y) => alongM[x]! - alongM[y]! || rid[x]! - rid[y]!);
-      continue;
-    }
-    for (let k = from + 1; k < to; k++) {
-      const item = order[k]!;
-      let j = k - 1;
-      while (j >= from && before(item, order[j]!)) {
-        order[j + 1] = order[j]!;
-        j--;
-      }
-      order[j + 1] = item;
+/**
+ * One stable counting pass of a radix sort: `from` (positions) reordered into `to` by the digit at
+ * `shift` of word `keys[position * stride + word]`; answers false, leaving `to` untouched, when
+ * every position has the same digit.
+ */
+function radixPass(
+  keys: Uint32Array,
+  stride: number,
+  word: number,
+  shift: number,
+  from: Uint32Array,
+  to: Uint32Array,
+  counts: Uint32Array,
+): boolean {
+  const size = from.length;
+  counts.fill(0);
+  for (let k = 0; k < size; k++) counts[((keys[from[k]! * stride + word]! >>> shift) & RADIX_MASK) + 1]!++;
+  if (counts[((keys[from[0]! * stride + word]! >>> shift) & RADIX_MASK) + 1] === size) return false;
+  for (let d = 1; d <= RADIX_MASK + 1; d++) counts[d]! += counts[d - 1]!;
+  for (let k = 0; k < size; k++) {
+    const at = from[k]!;
+    to[counts[(keys[at * stride + word]! >>> shift) & RADIX_MASK]!++] = at;
+  }
+  return true;
+}
+
+/**
+ * The hit positions ordered by distance along the route, then rid (ascending): a stable radix sort
+ * on the rid and then on the bits of the distance (for numbers of at least zero, the order of their
+ * bits as unsigned integers is the order of the numbers), so that no comparison runs at all.
+ */
+export function sortByAlong(alongM: Float64Array, rid: Int32Array, size: number): Uint32Array {
+  const words = new Uint32Array(alongM.buffer, alongM.byteOffset, alongM.length * 2);
+  const ridWords = new Uint32Array(rid.buffer, rid.byteOffset, rid.length);
+  let order = new Uint32Array(size);
+  for (let k = 0; k < size; k++) order[k] = k;
+  if (size < 2) return order;
+  let spare = new Uint32Array(size);
+  const counts = new Uint32Array(RADIX_MASK + 2);
+  const passes: [Uint32Array, number, number][] = [[ridWords, 1, 0]];
+  passes.push([words, 2, LOW_WORD], [words, 2, 1 - LOW_WORD]);
+  for (const [keys, stride, word] of passes) {
+    for (let shift = 0; shift < 32; shift += RADIX_BITS) {
+      if (radixPass(keys, stride, word, shift, order, spare, counts)) [order, spare] = [spare, order];
     }
   }
   return order;
 }
 
-/** Growable parallel columns of hits, sorted at the end. */
-function createHitList() {
+/** Parallel columns of at most `capacity` hits, sorted at the end. */
+function createHitList(capacity: number) {
   let size = 0;
-  let rid = new Int32Array(1024);
-  let alongM = new Float64Array(1024);
-  let offsetM = new Float64Array(1024);
+  const rid = new Int32Array(capacity);
+  const alongM = new Float64Array(capacity);
+  const offsetM = new Float64Array(capacity);
   return {
     push(r: number, along: number, offset: number) {
-      if (size === rid.length) {
-        const grow = <T extends Int32Array | Float64Array>(old: T, next: T): T => (next.set(old), next);
-        rid = grow(rid, new Int32Array(size * 2));
-        alongM = grow(alongM, new Float64Array(size * 2));
-        offsetM = grow(offsetM, new Float64Array(size * 2));
-      }
       rid[size] = r;
       alongM[size] = along;
       offsetM[size] = offset;
@@ -142,28 +157,38 @@ export function createCorridorSearch(db: Db, index: StationIndex): CorridorSearc
     pins,
     along(line, filters, corridorM, scale) {
       const columns = index.columns(filters);
-      const { lat, lon } = columns;
-      const hits = createHitList();
+      const { lat, lon, rid } = columns;
       const allSegments = line.segmentCount === 0;
+      const segmentsOf = line.segmentsByCell(corridorM, BUCKET_DEG);
+      const segments = new Int32Array(line.segmentCount);
+      const near = { alongM: 0, offsetM: 0 };
+      // The stations of each bucket under the corridor, found once; a station is a hit at most once.
+      const cells: { row: number; col: number; boxes: GeoBox[]; stations: Int32Array }[] = [];
+      let capacity = 0;
       for (const [key, boxes] of bucketsUnder(line.coveringBoxes(corridorM))) {
         const row = Math.floor(key / 100_000);
         const col = key % 100_000;
         const stations = columns.bucket(row, col);
         if (stations === undefined) continue;
+        cells.push({ row, col, boxes, stations });
+        capacity += stations.length;
+      }
+      const hits = createHitList(capacity);
+      for (const { row, col, boxes, stations } of cells) {
         const cell: GeoBox = {
           south: row * BUCKET_DEG - 90 - EDGE_DEG,
           north: (row + 1) * BUCKET_DEG - 90 + EDGE_DEG,
           west: col * BUCKET_DEG - 180 - EDGE_DEG,
           east: (col + 1) * BUCKET_DEG - 180 + EDGE_DEG,
         };
-        const segments = allSegments ? undefined : line.segmentsMeeting(cell, corridorM);
-        if (segments !== undefined && segments.length === 0) continue;
+        const count = allSegments ? 0 : segmentsOf(cell, row, col, segments);
+        if (!allSegments && count === 0) continue;
         for (const i of stations) {
           const y = lat[i]!;
           const x = lon[i]!;
-          if (!columns.accepts(i) || !boxes.some((b) => inBox(b, y, x))) continue;
-          const near = line.projectOnSegments(y, x, corridorM, segments);
-          if (near !== undefined) hits.push(columns.rid[i]!, near.alongM * scale, near.offsetM);
+          if (!inSomeBox(boxes, y, x) || !columns.accepts(i)) continue;
+          if (line.projectInto(y, x, corridorM, allSegments ? undefined : segments, count, near))
+            hits.push(rid[i]!, near.alongM * scale, near.offsetM);
         }
       }
       return hits.sorted();

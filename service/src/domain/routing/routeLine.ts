@@ -22,6 +22,10 @@ export class RouteLine {
   /** Cosine of the segment's latitude farthest from the equator (at least 0.01): widens its box. */
   private readonly cosFar: Float64Array;
   private readonly mPerDegLng: Float64Array;
+  private readonly pointLat: Float64Array;
+  private readonly pointLng: Float64Array;
+  private lastMarginLat = Number.NaN;
+  private readonly lastMarginsLng: Float64Array;
 
   constructor(points: readonly LatLng[]) {
     this.points = points;
@@ -33,6 +37,9 @@ export class RouteLine {
     this.maxLng = new Float64Array(n);
     this.cosFar = new Float64Array(n);
     this.mPerDegLng = new Float64Array(n);
+    this.pointLat = Float64Array.from(points, (p) => p.lat);
+    this.pointLng = Float64Array.from(points, (p) => p.lng);
+    this.lastMarginsLng = new Float64Array(n);
     for (let i = 1; i < n; i++) {
       const a = points[i - 1]!;
       const b = points[i]!;
@@ -73,15 +80,62 @@ export class RouteLine {
    * the box: a point inside the box can only be within `maxOffsetM` of these.
    */
   segmentsMeeting(box: GeoBox, maxOffsetM: number): number[] {
+    const out = new Int32Array(this.segmentCount);
+    const count = this.meetingInto(box, maxOffsetM, undefined, out);
+    return Array.from(out.subarray(0, count));
+  }
+
+  /**
+   * For many cells of a grid of `cellDeg` degrees (row and column counted from 90° S and 180° W):
+   * a function that writes `segmentsMeeting(cell, maxOffsetM)` into `out` and answers how many.
+   * Each cell tries only the segments listed for its row or its column, whichever is shorter.
+   */
+  segmentsByCell(
+    maxOffsetM: number,
+    cellDeg: number,
+  ): (cell: GeoBox, row: number, col: number, out: Int32Array) => number {
     const marginLat = maxOffsetM / M_PER_DEG_LAT;
-    const out: number[] = [];
+    const byRow = new Map<number, number[]>();
+    const byCol = new Map<number, number[]>();
+    const file = (lists: Map<number, number[]>, from: number, to: number, i: number) => {
+      // One cell more on each side, against rounding: the exact test below decides.
+      for (let k = Math.floor(from / cellDeg) - 1, end = Math.floor(to / cellDeg) + 1; k <= end; k++) {
+        const list = lists.get(k);
+        if (list === undefined) lists.set(k, [i]);
+        else list.push(i);
+      }
+    };
     for (let i = 1; i < this.points.length; i++) {
+      const marginLng = marginLat / this.cosFar[i]!;
+      file(byRow, this.minLat[i]! - marginLat + 90, this.maxLat[i]! + marginLat + 90, i);
+      file(byCol, this.minLng[i]! - marginLng + 180, this.maxLng[i]! + marginLng + 180, i);
+    }
+    const none: number[] = [];
+    return (cell, row, col, out) => {
+      const inRow = byRow.get(row) ?? none;
+      const inCol = byCol.get(col) ?? none;
+      return this.meetingInto(cell, maxOffsetM, inRow.length < inCol.length ? inRow : inCol, out);
+    };
+  }
+
+  /** `segmentsMeeting` among the candidates (ascending; all segments when undefined), into `out`. */
+  private meetingInto(
+    box: GeoBox,
+    maxOffsetM: number,
+    candidates: readonly number[] | undefined,
+    out: Int32Array,
+  ): number {
+    const marginLat = maxOffsetM / M_PER_DEG_LAT;
+    const total = candidates === undefined ? this.segmentCount : candidates.length;
+    let count = 0;
+    for (let k = 0; k < total; k++) {
+      const i = candidates === undefined ? k + 1 : candidates[k]!;
       if (box.north < this.minLat[i]! - marginLat || box.south > this.maxLat[i]! + marginLat) continue;
       const marginLng = marginLat / this.cosFar[i]!;
       if (box.east < this.minLng[i]! - marginLng || box.west > this.maxLng[i]! + marginLng) continue;
-      out.push(i);
+      out[count++] = i;
     }
-    return out;
+    return count;
   }
 
   /**
@@ -94,39 +148,71 @@ export class RouteLine {
     maxOffsetM: number,
     segments: readonly number[] | undefined,
   ): Projection | undefined {
-    const { points } = this;
-    if (points.length === 1) {
-      const offsetM = distanceM(lat, lng, points[0]!.lat, points[0]!.lng);
-      return offsetM <= maxOffsetM ? { alongM: 0, offsetM } : undefined;
+    const found = { alongM: 0, offsetM: 0 };
+    const count = segments === undefined ? this.segmentCount : segments.length;
+    return this.projectInto(lat, lng, maxOffsetM, segments, count, found) ? found : undefined;
+  }
+
+  /**
+   * `projectOnSegments` on the first `count` of `segments` (the first `count` segments when
+   * undefined), written into `found` instead of a new object: answers whether the point is near.
+   * The corridor search measures thousands of stations with one `found`.
+   */
+  projectInto(
+    lat: number,
+    lng: number,
+    maxOffsetM: number,
+    segments: ArrayLike<number> | undefined,
+    count: number,
+    found: { alongM: number; offsetM: number },
+  ): boolean {
+    const { pointLat, pointLng, cumulative } = this;
+    if (pointLat.length === 1) {
+      const offsetM = distanceM(lat, lng, pointLat[0]!, pointLng[0]!);
+      found.alongM = 0;
+      found.offsetM = offsetM;
+      return offsetM <= maxOffsetM;
     }
     const marginLat = maxOffsetM / M_PER_DEG_LAT;
+    const marginLng = this.marginsLng(marginLat);
     let bestOffsetM = Infinity;
     let bestAlongM = 0;
-    let found = false;
-    const count = segments === undefined ? points.length - 1 : segments.length;
+    let near = false;
     for (let k = 0; k < count; k++) {
       const i = segments === undefined ? k + 1 : segments[k]!;
       if (lat < this.minLat[i]! - marginLat || lat > this.maxLat[i]! + marginLat) continue;
-      const marginLng = marginLat / this.cosFar[i]!;
-      if (lng < this.minLng[i]! - marginLng || lng > this.maxLng[i]! + marginLng) continue;
-      const a = points[i - 1]!;
-      const b = points[i]!;
+      if (lng < this.minLng[i]! - marginLng[i]! || lng > this.maxLng[i]! + marginLng[i]!) continue;
+      const aLat = pointLat[i - 1]!;
+      const aLng = pointLng[i - 1]!;
       const mPerDegLng = this.mPerDegLng[i]!;
-      const bx = (b.lng - a.lng) * mPerDegLng;
-      const by = (b.lat - a.lat) * M_PER_DEG_LAT;
-      const px = (lng - a.lng) * mPerDegLng;
-      const py = (lat - a.lat) * M_PER_DEG_LAT;
+      const bx = (pointLng[i]! - aLng) * mPerDegLng;
+      const by = (pointLat[i]! - aLat) * M_PER_DEG_LAT;
+      const px = (lng - aLng) * mPerDegLng;
+      const py = (lat - aLat) * M_PER_DEG_LAT;
       const len2 = bx * bx + by * by;
       const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, (px * bx + py * by) / len2));
       const offsetM = Math.hypot(px - t * bx, py - t * by);
-      if (offsetM <= maxOffsetM && (!found || offsetM < bestOffsetM)) {
-        const segmentM = this.cumulative[i]! - this.cumulative[i - 1]!;
-        bestAlongM = this.cumulative[i - 1]! + t * segmentM;
+      if (offsetM <= maxOffsetM && (!near || offsetM < bestOffsetM)) {
+        const segmentM = cumulative[i]! - cumulative[i - 1]!;
+        bestAlongM = cumulative[i - 1]! + t * segmentM;
         bestOffsetM = offsetM;
-        found = true;
+        near = true;
       }
     }
-    return found ? { alongM: bestAlongM, offsetM: bestOffsetM } : undefined;
+    if (near) {
+      found.alongM = bestAlongM;
+      found.offsetM = bestOffsetM;
+    }
+    return near;
+  }
+
+  /** Per segment, the margin in longitude of `marginLat` (kept for the last margin asked). */
+  private marginsLng(marginLat: number): Float64Array {
+    if (this.lastMarginLat !== marginLat) {
+      this.lastMarginLat = marginLat;
+      for (let i = 1; i < this.pointLat.length; i++) this.lastMarginsLng[i] = marginLat / this.cosFar[i]!;
+    }
+    return this.lastMarginsLng;
   }
 
   /**
