@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 import { openDatabase } from '../src/store/database.js';
 import { seedBench } from '../src/seed/benchSeed.js';
-import { createStationQueries, type StationFilters } from '../src/store/stationQueries.js';
+import type { StationFilters } from '../src/store/stationQueries.js';
 import { tehranClockTime } from '../src/domain/tehranTime.js';
 
 const dbPath = process.env.BENCH_DB ?? '';
@@ -57,8 +57,8 @@ loop.enable();
 const ms = (ns: number) => ns / 1e6;
 
 /** The filtered list of a city box as the list route asks the index, timed in this process. */
-function filteredListInProcess(runs: number) {
-  const queries = createStationQueries(db);
+async function filteredListInProcess(runs: number) {
+  const queries = app.stores.stations.queries;
   const filters: StationFilters = {
     availableOnly: true,
     openAt: tehranClockTime(Date.now()),
@@ -74,14 +74,14 @@ function filteredListInProcess(runs: number) {
     const lon = 51.42 + (random() - 0.5) * 0.2;
     const box = { south: lat - 0.12, north: lat + 0.12, west: lon - 0.082, east: lon + 0.082 };
     const t = performance.now();
-    queries.pageInBox(box, filters, 200, 0);
+    await queries.pageInBox(box, filters, 200, 0);
     times.push(performance.now() - t);
   }
   times.sort((a, b) => a - b);
   return { p50: times[Math.floor(runs / 2)]!, p99: times[Math.floor(runs * 0.99)]! };
 }
 
-process.on('message', (message: { type: string }) => {
+process.on('message', async (message: { type: string }) => {
   if (message.type === 'loop-reset') {
     loop.reset();
     process.send?.({ type: 'loop-reset' });
@@ -93,7 +93,7 @@ process.on('message', (message: { type: string }) => {
       max: ms(loop.max),
     });
   } else if (message.type === 'filtered') {
-    process.send?.({ type: 'filtered', ...filteredListInProcess(500) });
+    process.send?.({ type: 'filtered', ...(await filteredListInProcess(500)) });
   } else if (message.type === 'memory') {
     process.send?.({ type: 'memory', ...memory() });
   }

@@ -1,6 +1,6 @@
 // Builds the Fastify application: one plugin per feature under /v1, JSON errors, the offline
-// basemap and legal pages, and the built app at "/". The database (`app.db`) and the sign-in checks
-// (`app.auth`) reach every plugin as decorators.
+// basemap and legal pages, and the built app at "/". The stores (`app.stores`, see store/stores.ts)
+// and the sign-in checks (`app.auth`) reach every plugin as decorators.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { existsSync } from 'node:fs';
@@ -15,7 +15,7 @@ import { registerSecurityHeaders } from './http/securityHeaders.js';
 import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
 import { createStorageHealth, type StorageHealth } from './store/storageHealth.js';
-import { createUserStore } from './store/userStore.js';
+import { createSqliteStores, type Stores } from './store/stores.js';
 import { createRequestAuth } from './auth/requestAuth.js';
 import { OtpService } from './auth/otp.js';
 import { resolveSmsSender, type SmsSender } from './auth/smsSender.js';
@@ -31,32 +31,31 @@ import { eventRoutes } from './routes/events.js';
 import { basemapRoutes } from './routes/basemap.js';
 import { legalPageRoutes } from './routes/legalPages.js';
 
-export interface BuildOptions {
+export type BuildOptions = {
   readonly settings: ServiceSettings;
-  readonly db: Db;
   /** Request logging: off, on (stdout), or Fastify's logger options (a level and a stream). */
   readonly logger?: FastifyServerOptions['logger'];
   /** Sends one-time codes; when absent, the development sink (NIROVA_DEV_SMS=1) or none. */
   readonly smsSender?: SmsSender;
   /** The clock of the service, milliseconds since the epoch (tests pass their own). */
   readonly now?: () => number;
-}
+} & (
+  | { readonly stores: Stores; readonly db?: undefined }
+  /** A SQLite database, wrapped in its stores by buildApp. */
+  | { readonly db: Db; readonly stores?: undefined }
+);
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    stores: Stores;
     /** Whether the database takes writes (see storageHealth). */
     storage: StorageHealth;
   }
 }
 
-export async function buildApp({
-  settings,
-  db,
-  logger = false,
-  smsSender,
-  now = Date.now,
-}: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings, logger = false, smsSender, now = Date.now } = options;
+  const stores = options.stores ?? createSqliteStores(options.db);
   const timeoutMs = settings.requestTimeoutMs;
   const app = Fastify({
     logger,
@@ -75,14 +74,14 @@ export async function buildApp({
     schemaController: { compilersFactory: { buildValidator: createValidatorFactory() } },
   });
   const servesApp = settings.appDir !== undefined && existsSync(settings.appDir);
-  const storage = createStorageHealth(db);
+  const storage = createStorageHealth(stores.health);
   setErrorHandlers(app, storage, servesApp);
   addBoundedJsonParser(app);
   app.addSchema(sharedSchemas);
 
-  app.decorate('db', db);
+  app.decorate('stores', stores);
   app.decorate('storage', storage);
-  app.decorate('auth', createRequestAuth(createUserStore(db), settings.tokenSecret, now));
+  app.decorate('auth', createRequestAuth(stores.users, settings.tokenSecret, now));
   app.decorateRequest('userId', undefined);
   await registerProtection(app, settings, now);
   await registerSecurityHeaders(app, settings);
@@ -97,7 +96,7 @@ export async function buildApp({
   });
 
   const v1 = { prefix: '/v1' };
-  const otp = new OtpService(db, settings.tokenSecret, resolveSmsSender(settings, smsSender), now);
+  const otp = new OtpService(stores.otp, settings.tokenSecret, resolveSmsSender(settings, smsSender), now);
   await app.register(healthRoutes, { ...v1, now });
   await app.register(stationFeature, { ...v1, settings, now });
   await app.register(tripFeature, { ...v1, settings, now });

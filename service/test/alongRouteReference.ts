@@ -2,7 +2,7 @@
 // match: the corridor read box by box through the index (positions from SQL, every station
 // measured against every segment), gaps on "#rid" keys, and one SELECT per station sent.
 import type { Db } from '../src/store/database.js';
-import { stationIndexFor } from '../src/store/stationIndex.js';
+import { stationIndexFor } from '../src/store/stationRowSource.js';
 import { PIN_COLUMNS, toPin, type PinRow } from '../src/store/stationPins.js';
 import { parseFilters } from '../src/routes/stationsQuery.js';
 import type { AlongRouteQuery } from '../src/routes/alongRouteQuery.js';
@@ -72,7 +72,7 @@ export async function referenceAlongRoute(
   const found: { rid: number; alongM: number; offsetM: number }[] = [];
   const seen = new Set<number>();
   for (const box of line.coveringBoxes(10_000)) {
-    for (const rid of index.ridsInBox(box, filters)) {
+    for (const rid of await index.ridsInBox(box, filters)) {
       if (seen.has(rid)) continue;
       seen.add(rid);
       const at = position.get(rid) as { lat: number; lon: number };
@@ -106,11 +106,16 @@ export async function referenceAlongRoute(
   const first = gaps[0]!;
   if (remainingM !== undefined && first.distanceM > remainingM) {
     const inCorridor = new Set(found.map((f) => f.rid));
-    const townHasChargers = IRAN_CITIES.some((town) => {
+    let townHasChargers = false;
+    for (const town of IRAN_CITIES) {
       const onRoute = projectWithin(points, town.lat, town.lng, 8_000);
-      if (onRoute === undefined || onRoute.alongM * scale > remainingM) return false;
-      return index.ridsInBox(boxAround(town.lat, town.lng, 20_000), filters).some((r) => !inCorridor.has(r));
-    });
+      if (onRoute === undefined || onRoute.alongM * scale > remainingM) continue;
+      const near = await index.ridsInBox(boxAround(town.lat, town.lng, 20_000), filters);
+      if (near.some((r) => !inCorridor.has(r))) {
+        townHasChargers = true;
+        break;
+      }
+    }
     if (townHasChargers) gaps[0] = { ...first, cityChargeHint: true };
   }
 

@@ -48,14 +48,14 @@ describe('background work in slices', () => {
         .get() as number;
 
     let slices = 1;
-    while (sweep.sweepSlice(spentAfter(0))) slices++;
+    while (await sweep.sweepSlice(spentAfter(0))) slices++;
     // One batch per slice when every slice is spent at once; the run stops at its limit.
     expect(slices).toBe(3);
     expect(refreshed()).toBe(60);
     // The next run takes the rest.
-    expect(sweep.sweepSlice(() => false)).toBe(false);
+    expect(await sweep.sweepSlice(() => false)).toBe(false);
     expect(refreshed()).toBe(75);
-    expect(sweep.sweep()).toBe(0);
+    expect(await sweep.sweep()).toBe(0);
   });
 
   it('the index takes changes in slices when given a budget, and a query still sees every change', async () => {
@@ -63,19 +63,19 @@ describe('background work in slices', () => {
     for (let i = 0; i < 6; i++) service.add({ id: `st-${i}`, lat: 35.7 + i * 0.001 });
     const index = createStationStore(service.db).index;
     const everywhere = { south: -90, west: -180, north: 90, east: 180 };
-    expect(index.count(everywhere, NO_FILTERS)).toBe(6);
+    expect(await index.count(everywhere, NO_FILTERS)).toBe(6);
     service.db
       .prepare("UPDATE stations SET lifecycle_status = 'closed' WHERE id IN ('st-0', 'st-1', 'st-2')")
       .run();
     const version = index.version();
-    expect(index.catchUp(spentAfter(0))).toBe(true);
+    expect(await index.catchUp(spentAfter(0))).toBe(true);
     expect(index.version()).toBe(version + 1);
-    expect(index.catchUp(spentAfter(0))).toBe(true);
-    expect(index.catchUp(spentAfter(0))).toBe(false);
-    expect(index.count(everywhere, NO_FILTERS)).toBe(3);
+    expect(await index.catchUp(spentAfter(0))).toBe(true);
+    expect(await index.catchUp(spentAfter(0))).toBe(false);
+    expect(await index.count(everywhere, NO_FILTERS)).toBe(3);
 
     service.db.prepare("UPDATE stations SET lifecycle_status = 'active' WHERE id IN ('st-0', 'st-1')").run();
-    expect(index.catchUp(spentAfter(0))).toBe(true);
-    expect(index.count(everywhere, NO_FILTERS)).toBe(5);
+    expect(await index.catchUp(spentAfter(0))).toBe(true);
+    expect(await index.count(everywhere, NO_FILTERS)).toBe(5);
   });
 });

@@ -29,7 +29,7 @@ describe('simulated operator feed', () => {
     const before = store.generation();
     service.advance(30 * 60_000);
     let reported: string[] = [];
-    for (let tick = 0; tick < 5; tick++) reported = [...reported, ...feed.tick()];
+    for (let tick = 0; tick < 5; tick++) reported = [...reported, ...(await feed.tick())];
 
     expect(reported).not.toContain('community');
     expect(store.generation()).toBeGreaterThan(before);
@@ -60,7 +60,7 @@ describe('simulated operator feed', () => {
       "INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES ('st-1', 'g', 'charging', ?)",
     );
     for (const daysAgo of [10, 8, 6, 1]) add.run(service.now() - daysAgo * 86_400_000);
-    createTrustSweep(createStationStore(service.db), service.now).sweep();
+    await createTrustSweep(createStationStore(service.db), service.now).sweep();
     const left = service.db.prepare('SELECT occurred_at_ms FROM operator_events ORDER BY id').pluck().all();
     expect(left).toEqual([service.now() - 6 * 86_400_000, service.now() - 86_400_000]);
   });
@@ -78,7 +78,7 @@ describe('simulated operator feed', () => {
       )[0]?.compositeStatus;
     expect(await list()).toBe('available');
     service.advance(20 * 60_000);
-    expect(sweep.sweep()).toBe(1);
+    expect(await sweep.sweep()).toBe(1);
     service.advance(6_000);
     expect(await list()).toBe('stale');
   });

@@ -120,7 +120,7 @@ describe('error log', () => {
     });
     const s = await service(LOCAL, stream);
     await s.ready();
-    s.db.close();
+    await s.stores.close();
     const response = await s.inject({ method: 'GET', url: '/v1/providers' });
     expect(response.statusCode).toBe(500);
     const errors = lines

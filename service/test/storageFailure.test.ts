@@ -84,7 +84,7 @@ describe('storage failures', () => {
       // The operator feed writes every second and the sweep every two: both meet the failure.
       for (let i = 0; i < 10; i++) {
         s.advance(1_000);
-        vi.advanceTimersByTime(1_000);
+        await vi.advanceTimersByTimeAsync(1_000);
       }
       // Writes are refused cleanly (a few may still fit in pages that have room), reads still work.
       const answers = [];
@@ -107,7 +107,7 @@ describe('storage failures', () => {
       failure.heal(s.db);
       for (let i = 0; i < 70; i++) {
         s.advance(1_000);
-        vi.advanceTimersByTime(1_000);
+        await vi.advanceTimersByTimeAsync(1_000);
       }
       expect((await s.call({ method: 'GET', url: '/v1/health' })).json()).toEqual({ status: 'ok' });
       expect((await checkin(s, stations[2]!)).statusCode).toBe(201);
@@ -116,7 +116,7 @@ describe('storage failures', () => {
       const before = feedEvents();
       for (let i = 0; i < 5; i++) {
         s.advance(1_000);
-        vi.advanceTimersByTime(1_000);
+        await vi.advanceTimersByTimeAsync(1_000);
       }
       expect(feedEvents()).toBeGreaterThan(before);
     },

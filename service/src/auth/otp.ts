@@ -2,7 +2,7 @@
 // a few wrong tries at most, and rate limits per number and per client address.
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { errors } from '../errors.js';
-import type { Db } from '../store/database.js';
+import type { OtpLimits, OtpStore } from '../store/otpStore.js';
 import { otpMessage, type SmsSender } from './smsSender.js';
 
 export interface OtpPolicy {
@@ -28,15 +28,6 @@ export const DEFAULT_OTP_POLICY: OtpPolicy = {
   maxWrongPerPhonePerDay: 20,
 };
 
-const HOUR_MS = 3600_000;
-const DAY_MS = 24 * HOUR_MS;
-
-interface StoredCode {
-  readonly code_hash: string;
-  readonly expires_at_ms: number;
-  readonly attempts: number;
-}
-
 export interface VerifiedUser {
   readonly id: string;
   readonly phone: string;
@@ -45,28 +36,16 @@ export interface VerifiedUser {
 }
 
 export class OtpService {
-  private readonly countByPhone;
-  private readonly countByAddress;
-  private readonly lastByPhone;
-  private readonly wrongByPhone;
+  private readonly limits: OtpLimits;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: OtpStore,
     private readonly secret: string,
     private readonly sender: SmsSender | undefined,
     private readonly now: () => number,
     private readonly policy: OtpPolicy = DEFAULT_OTP_POLICY,
   ) {
-    this.countByPhone = db
-      .prepare('SELECT COUNT(*) FROM otp_requests WHERE phone = ? AND created_at_ms > ?')
-      .pluck();
-    this.countByAddress = db
-      .prepare('SELECT COUNT(*) FROM otp_requests WHERE client_address = ? AND created_at_ms > ?')
-      .pluck();
-    this.lastByPhone = db.prepare('SELECT MAX(created_at_ms) FROM otp_requests WHERE phone = ?').pluck();
-    this.wrongByPhone = db
-      .prepare('SELECT COUNT(*) FROM otp_wrong_guesses WHERE phone = ? AND created_at_ms > ?')
-      .pluck();
+    this.limits = { ...policy, minIntervalMs: policy.minIntervalSeconds * 1000 };
   }
 
   private digest(phone: string, code: string): string {
@@ -77,89 +56,43 @@ export class OtpService {
   async request(phone: string, clientAddress: string): Promise<number> {
     if (this.sender === undefined) throw errors.otpUnavailable();
     const now = this.now();
-    const requestId = this.db.transaction(() => {
-      this.db.prepare('DELETE FROM otp_requests WHERE created_at_ms <= ?').run(now - DAY_MS);
-      this.db.prepare('DELETE FROM otp_wrong_guesses WHERE created_at_ms <= ?').run(now - DAY_MS);
-      const last = this.lastByPhone.get(phone) as number | null;
-      if (last !== null && now - last < this.policy.minIntervalSeconds * 1000) throw errors.otpRateLimited();
-      if ((this.countByPhone.get(phone, now - HOUR_MS) as number) >= this.policy.maxPerPhonePerHour) {
-        throw errors.otpRateLimited();
-      }
-      if ((this.countByPhone.get(phone, now - DAY_MS) as number) >= this.policy.maxPerPhonePerDay) {
-        throw errors.otpRateLimited();
-      }
-      if (
-        (this.countByAddress.get(clientAddress, now - HOUR_MS) as number) >= this.policy.maxPerAddressPerHour
-      ) {
-        throw errors.otpRateLimited();
-      }
-      return this.db
-        .prepare('INSERT INTO otp_requests (phone, client_address, created_at_ms) VALUES (?, ?, ?)')
-        .run(phone, clientAddress, now).lastInsertRowid;
-    })();
+    const requestId = await this.store.openRequest(phone, clientAddress, now, this.limits);
+    if (requestId === 'limited') throw errors.otpRateLimited();
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db
-      .prepare(
-        `INSERT INTO otp_codes (phone, code_hash, expires_at_ms, attempts, created_at_ms) VALUES (?, ?, ?, 0, ?)
-         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at_ms = excluded.expires_at_ms,
-           attempts = 0, created_at_ms = excluded.created_at_ms`,
-      )
-      .run(phone, this.digest(phone, code), now + this.policy.codeLifetimeSeconds * 1000, now);
+    await this.store.saveCode(
+      phone,
+      this.digest(phone, code),
+      now + this.policy.codeLifetimeSeconds * 1000,
+      now,
+    );
     try {
       await this.sender.send(phone, otpMessage(code));
     } catch {
       // Nothing was sent: forget the code and give the number its quota back.
-      this.db.prepare('DELETE FROM otp_codes WHERE phone = ? AND created_at_ms = ?').run(phone, now);
-      this.db.prepare('DELETE FROM otp_requests WHERE id = ?').run(requestId);
+      await this.store.cancelRequest(phone, now, requestId);
       throw errors.otpUnavailable();
     }
     return this.policy.codeLifetimeSeconds;
   }
 
   /** Checks the code; on success it is spent and the user is found or created for the number. */
-  verify(phone: string, code: string): VerifiedUser {
-    const now = this.now();
-    // A wrong code is counted inside the transaction and its error raised after the count is kept
-    // (an error thrown inside would roll the count back).
-    const outcome = this.db.transaction((): VerifiedUser | { wrongTries: number } => {
-      const stored = this.db
-        .prepare('SELECT code_hash, expires_at_ms, attempts FROM otp_codes WHERE phone = ?')
-        .get(phone) as StoredCode | undefined;
-      if (stored === undefined) throw errors.otpInvalid();
-      if (stored.attempts >= this.policy.maxAttempts) throw errors.otpLocked();
-      if ((this.wrongByPhone.get(phone, now - DAY_MS) as number) >= this.policy.maxWrongPerPhonePerDay) {
-        throw errors.otpLocked();
-      }
-      if (now >= stored.expires_at_ms) throw errors.otpExpired();
-      const expected = Buffer.from(stored.code_hash, 'hex');
-      const given = Buffer.from(this.digest(phone, code), 'hex');
-      if (!timingSafeEqual(expected, given)) {
-        this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
-        this.db.prepare('INSERT INTO otp_wrong_guesses (phone, created_at_ms) VALUES (?, ?)').run(phone, now);
-        return { wrongTries: stored.attempts + 1 };
-      }
-      this.db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
-      return this.findOrCreateUser(phone, now);
-    })();
+  async verify(phone: string, code: string): Promise<VerifiedUser> {
+    const given = Buffer.from(this.digest(phone, code), 'hex');
+    // A wrong code is counted in the store's transaction and its error raised after the count is kept.
+    const outcome = await this.store.spendCode(
+      phone,
+      this.now(),
+      this.limits,
+      (codeHash) => timingSafeEqual(Buffer.from(codeHash, 'hex'), given),
+      randomUUID,
+    );
+    if (outcome === 'invalid') throw errors.otpInvalid();
+    if (outcome === 'locked') throw errors.otpLocked();
+    if (outcome === 'expired') throw errors.otpExpired();
     if ('wrongTries' in outcome) {
       throw outcome.wrongTries >= this.policy.maxAttempts ? errors.otpLocked() : errors.otpInvalid();
     }
-    return outcome;
-  }
-
-  private findOrCreateUser(phone: string, now: number): VerifiedUser {
-    const existing = this.db.prepare('SELECT id, display_name FROM users WHERE phone = ?').get(phone) as
-      { id: string; display_name: string | null } | undefined;
-    if (existing !== undefined)
-      return { id: existing.id, phone, displayName: existing.display_name, created: false };
-    const id = randomUUID();
-    const at = new Date(now).toISOString();
-    this.db
-      .prepare(
-        'INSERT INTO users (id, phone, display_name, created_at, updated_at) VALUES (?, ?, NULL, ?, ?)',
-      )
-      .run(id, phone, at, at);
-    return { id, phone, displayName: null, created: true };
+    return { id: outcome.userId, phone, displayName: outcome.displayName, created: outcome.created };
   }
 }

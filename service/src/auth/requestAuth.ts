@@ -23,7 +23,11 @@ export function createRequestAuth(users: UserStore, tokenSecret: string, now: ()
     if (match === null) throw errors.invalidToken();
     const token = match[1] as string;
     const claims = await verifyToken(tokenSecret, token, now());
-    if (claims === undefined || users.isRevoked(tokenDigest(token)) || !users.exists(claims.sub)) {
+    if (
+      claims === undefined ||
+      (await users.isRevoked(tokenDigest(token))) ||
+      !(await users.exists(claims.sub))
+    ) {
       throw errors.invalidToken();
     }
     return claims.sub;

@@ -2,14 +2,14 @@
 // from, and a database that cannot be written pauses the work until the storage probe sees it
 // writable again.
 import type { FastifyBaseLogger } from 'fastify';
-import { isStorageFailure, type StorageHealth } from '../store/storageHealth.js';
+import type { StorageHealth } from '../store/storageHealth.js';
 import { createBackoff } from './backoff.js';
 
 export interface BackgroundJob {
   /** Whether the job should run now (not backing off, storage writable). */
   ready(): boolean;
   /** Runs `work`; on a failure answers `fallback` instead of throwing. */
-  run<T>(work: () => T, fallback: T): T;
+  run<T>(work: () => T | Promise<T>, fallback: T): Promise<T>;
 }
 
 export function createBackgroundJob(
@@ -19,13 +19,13 @@ export function createBackgroundJob(
   const backoff = createBackoff();
   return {
     ready: () => storage.writable && backoff.ready(now()),
-    run(work, fallback) {
+    async run(work, fallback) {
       try {
-        const result = work();
+        const result = await work();
         backoff.succeeded();
         return result;
       } catch (error) {
-        if (isStorageFailure(error)) storage.failed(error);
+        if (storage.isFailure(error)) storage.failed(error);
         backoff.failed(now());
         log.error({ err: error, job: name }, 'background job failed');
         return fallback;

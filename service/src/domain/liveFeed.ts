@@ -38,7 +38,7 @@ export interface LiveFeedOptions {
 
 export interface LiveFeed {
   /** Reports one sample of stations; returns the ids of the stations it reported. */
-  tick(): string[];
+  tick(): Promise<string[]>;
 }
 
 export function createLiveFeed({
@@ -48,45 +48,25 @@ export function createLiveFeed({
   sampleShare = 0.05,
   maxPerTick = 400,
 }: LiveFeedOptions): LiveFeed {
-  const { db } = store;
-  // Picks go by a random rid and the next official station from there: an index lookup each,
-  // where an OFFSET would read through the table (100,000 stations in the bench seed).
-  const ridRange = db.prepare('SELECT min(rid) AS lo, max(rid) AS hi, count(*) AS n FROM stations');
-  const officialFrom = db
-    .prepare(
-      `SELECT id FROM stations WHERE rid >= ? AND source_type = 'official' AND lifecycle_status = 'active'
-       ORDER BY rid LIMIT 1`,
-    )
-    .pluck();
-  const guns = db.prepare('SELECT id, status_category FROM guns WHERE station_id = ?');
-  const setGun = db.prepare('UPDATE guns SET status_category = ?, last_provider_sync_ms = ? WHERE id = ?');
-  const addEvent = db.prepare(
-    'INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES (?, ?, ?, ?)',
-  );
-
+  const feed = store.operatorFeed;
   return {
-    tick() {
+    async tick() {
       const nowMs = now();
-      const { lo, hi, n } = ridRange.get() as { lo: number | null; hi: number | null; n: number };
+      const { lo, hi, n } = await feed.ridRange();
       if (lo === null || hi === null) return [];
       const sample = Math.min(maxPerTick, Math.max(1, Math.ceil(n * sampleShare)));
+      const picks: number[] = [];
+      for (let i = 0; i < sample; i++) picks.push(lo + Math.floor(random() * (hi - lo + 1)));
+      // A pick past the last official station falls back to the first one.
+      const found = await feed.officialFrom([...picks, lo]);
+      const first = found.pop();
       const ids = new Set<string>();
-      for (let i = 0; i < sample; i++) {
-        const id = (officialFrom.get(lo + Math.floor(random() * (hi - lo + 1))) ?? officialFrom.get(lo)) as
-          string | undefined;
-        if (id !== undefined) ids.add(id);
+      for (const id of found) {
+        const picked = id ?? first;
+        if (picked !== undefined) ids.add(picked);
       }
       if (ids.size === 0) return [];
-      db.transaction(() => {
-        for (const id of ids) {
-          for (const gun of guns.all(id) as { id: string; status_category: GunStatus }[]) {
-            const next = nextGunStatus(gun.status_category, random());
-            setGun.run(next, nowMs, gun.id);
-            if (next !== gun.status_category) addEvent.run(id, gun.id, next, nowMs);
-          }
-          store.trust.refresh(id, nowMs);
-        }
-      })();
+      await feed.report([...ids], nowMs, (current) => nextGunStatus(current, random()));
       store.changed([...ids]);
       return [...ids];
     },
@@ -101,47 +81,39 @@ const SWEEP_BATCH = 20;
 
 export interface TrustSweep {
   /** One whole run: up to `maxPerRun` due stations recomputed; answers how many. */
-  sweep(): number;
+  sweep(): Promise<number>;
   /**
    * Part of a run, until `isSpent` says the slice's time is up; answers whether the run has more
    * to do. A run starts with the first slice after the previous run ended.
    */
-  sweepSlice(isSpent: () => boolean): boolean;
+  sweepSlice(isSpent: () => boolean): Promise<boolean>;
 }
 
 /**
  * Recomputes the cached state of stations whose state time alone has changed (reports ageing out,
  * operator data going stale), so that the list shows what the detail would say. A run takes the
  * `maxPerRun` most overdue stations; run in slices, a burst of expiries (thousands of stations
- * whose operator data goes stale at once) never holds up requests for long.
+ * whose operator data goes stale at once) never holds up requests for long. Operator events older
+ * than the timeline needs go at the start of each run.
  */
 export function createTrustSweep(store: StationStore, now: () => number, maxPerRun = 1_000): TrustSweep {
-  const due = store.db
-    .prepare(`SELECT id FROM stations WHERE state_valid_until_ms <= ? ORDER BY state_valid_until_ms LIMIT ?`)
-    .pluck();
-  // Operator events older than the timeline needs go, oldest first, a few hundred at a time.
-  const pruneEvents = store.db.prepare(`
-    DELETE FROM operator_events WHERE id IN (SELECT id FROM operator_events ORDER BY id LIMIT 500)
-      AND occurred_at_ms < ?`);
   let leftInRun = 0;
   let doneInRun = 0;
-  const refresh = (ids: readonly string[], nowMs: number) => {
-    store.db.transaction(() => {
-      for (const id of ids) store.trust.refresh(id, nowMs);
-    })();
+  const refresh = async (ids: readonly string[], nowMs: number) => {
+    await store.sweep.refresh(ids, nowMs);
     if (ids.length > 0) store.changed(ids);
   };
-  const sweepSlice = (isSpent: () => boolean): boolean => {
+  const sweepSlice = async (isSpent: () => boolean): Promise<boolean> => {
     const nowMs = now();
     if (leftInRun === 0) {
-      pruneEvents.run(nowMs - OPERATOR_EVENTS_KEPT_MS);
+      await store.sweep.pruneOperatorEvents(nowMs - OPERATOR_EVENTS_KEPT_MS);
       leftInRun = maxPerRun;
       doneInRun = 0;
     }
     while (leftInRun > 0) {
       const batch = Math.min(SWEEP_BATCH, leftInRun);
-      const ids = due.all(nowMs, batch) as string[];
-      refresh(ids, nowMs);
+      const ids = await store.sweep.due(nowMs, batch);
+      await refresh(ids, nowMs);
       doneInRun += ids.length;
       leftInRun = ids.length < batch ? 0 : leftInRun - ids.length;
       if (isSpent()) break;
@@ -150,9 +122,9 @@ export function createTrustSweep(store: StationStore, now: () => number, maxPerR
   };
   return {
     sweepSlice,
-    sweep() {
+    async sweep() {
       leftInRun = 0;
-      sweepSlice(() => false);
+      await sweepSlice(() => false);
       return doneInRun;
     },
   };

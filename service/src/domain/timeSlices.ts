@@ -20,8 +20,8 @@ export interface SlicedRunner {
   stop(): void;
 }
 
-/** `slice` does one slice of work and answers whether more is left. */
-export function slicedRunner(slice: () => boolean): SlicedRunner {
+/** `slice` does one slice of work and answers (or promises) whether more is left. */
+export function slicedRunner(slice: () => boolean | Promise<boolean>): SlicedRunner {
   let running = false;
   let stopped = false;
   const next = () => {
@@ -29,7 +29,12 @@ export function slicedRunner(slice: () => boolean): SlicedRunner {
       running = false;
       return;
     }
-    if (slice()) setImmediate(next);
+    const more = slice();
+    if (typeof more === 'boolean') afterSlice(more);
+    else more.then(afterSlice, () => afterSlice(false));
+  };
+  const afterSlice = (more: boolean) => {
+    if (more) setImmediate(next);
     else running = false;
   };
   return {

@@ -4,7 +4,7 @@
 // "STORAGE_UNAVAILABLE", anything else as a logged 500.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, errorBody, errors } from '../errors.js';
-import { isStorageFailure, type StorageHealth } from '../store/storageHealth.js';
+import type { StorageHealth } from '../store/storageHealth.js';
 import { validationRefusal } from '../validationMessage.js';
 
 /** Seconds a client is asked to wait before it tries a write again. */
@@ -23,7 +23,7 @@ export function setErrorHandlers(app: FastifyInstance, storage: StorageHealth, s
           : errors.badRequest();
       return reply.status(status).send(errorBody(status, refusal.code, refusal.message));
     }
-    if (isStorageFailure(error)) {
+    if (storage.isFailure(error)) {
       storage.failed(error);
       request.log.error({ err: error }, 'storage unavailable');
       const unavailable = errors.storageUnavailable();

@@ -2,7 +2,6 @@
 // corridor around it, and the stretches without a charger that the remaining range must cover.
 import type { FastifyPluginAsync } from 'fastify';
 import type { StationFilters } from '../store/stationQueries.js';
-import { stationIndexFor } from '../store/stationIndex.js';
 import { toPin } from '../store/stationPins.js';
 import { IRAN_CITIES, encodePolyline, type LatLng } from '@nirova/shared';
 import { RouteLine, simplifyLine } from '../domain/routing/routeLine.js';
@@ -31,18 +30,18 @@ export interface AlongRouteOptions {
  * The first stop is out of range, yet a town within range on the way (the origin's own town
  * included) has chargers off the corridor: charging in town first may help.
  */
-function townHasChargers(
+async function townHasChargers(
   corridor: CorridorSearch,
   line: RouteLine,
   filters: StationFilters,
   reachM: number,
   scale: number,
   inCorridor: ReadonlySet<number>,
-): boolean {
+): Promise<boolean> {
   for (const town of IRAN_CITIES) {
     const onRoute = line.projectWithin(town.lat, town.lng, TOWN_ON_ROUTE_M);
     if (onRoute === undefined || onRoute.alongM * scale > reachM) continue;
-    if (corridor.anyNear(town.lat, town.lng, TOWN_RADIUS_M, filters, inCorridor)) return true;
+    if (await corridor.anyNear(town.lat, town.lng, TOWN_RADIUS_M, filters, inCorridor)) return true;
   }
   return false;
 }
@@ -84,8 +83,8 @@ function stationsToSend(count: number, gaps: readonly StopGap[]): number[] {
 }
 
 export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (app, { routing, now }) => {
-  const index = stationIndexFor(app.db);
-  const corridor = createCorridorSearch(app.db, index);
+  const { index, pins } = app.stores.stations;
+  const corridor = createCorridorSearch(index, pins);
   const cache = new Map<string, CachedAnswer>();
 
   app.get<{ Querystring: AlongRouteQuery }>(
@@ -96,7 +95,7 @@ export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (ap
       const query = request.query;
       const nowMs = now();
       const filters = parseFilters(query, nowMs);
-      index.catchUp();
+      await index.catchUp();
       const version = index.version();
       const key = JSON.stringify([
         query.originLat,
@@ -119,13 +118,13 @@ export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (ap
       const line = new RouteLine(simplifyLine(route.points, LINE_TOLERANCE_M));
       // Along-route positions in road metres, so that the gaps add up to the route's length.
       const scale = line.lengthM > 0 ? route.distanceM / line.lengthM : 1;
-      const found = corridor.along(line, filters, CORRIDOR_M, scale);
+      const found = await corridor.along(line, filters, CORRIDOR_M, scale);
 
       // Gaps are worked out on positions in the sorted corridor; only the stations that are sent
       // are read in full.
       const stops = stopGaps(route.distanceM, found.alongM, found.count, remainingM);
       const send = stationsToSend(found.count, stops);
-      const rows = corridor.pins(send.map((k) => found.rid[k]!));
+      const rows = await corridor.pins(send.map((k) => found.rid[k]!));
       const idOf = new Map(rows.map((row) => [row.rid, row.id]));
       const label = (k: number, end: string) => {
         if (k < 0) return end;
@@ -143,7 +142,7 @@ export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (ap
       const first = gaps[0]!;
       if (remainingM !== undefined && first.distanceM > remainingM) {
         const inCorridor = new Set(found.rid);
-        if (townHasChargers(corridor, line, filters, remainingM, scale, inCorridor)) {
+        if (await townHasChargers(corridor, line, filters, remainingM, scale, inCorridor)) {
           gaps[0] = { ...first, cityChargeHint: true };
         }
       }

@@ -5,7 +5,6 @@ import type { OtpService } from '../auth/otp.js';
 import { issueToken, TOKEN_LIFETIME_SECONDS, verifyToken } from '../auth/tokens.js';
 import { errors } from '../errors.js';
 import { objectBody, optionalText } from '../http/bodySchemas.js';
-import { createUserStore } from '../store/userStore.js';
 
 export const DISPLAY_NAME_MAX = 50;
 
@@ -49,7 +48,7 @@ const profileBody = objectBody(
 );
 
 export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { otp, tokenSecret, now }) => {
-  const users = createUserStore(app.db);
+  const users = app.stores.users;
 
   app.post<{ Body: { phone: string } }>(
     '/auth/otp/request',
@@ -64,7 +63,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { ot
     '/auth/otp/verify',
     { bodyLimit: 1024, schema: { body: verifyBody } },
     async (request) => {
-      const user = otp.verify(request.body.phone, request.body.code);
+      const user = await otp.verify(request.body.phone, request.body.code);
       return {
         token: await issueToken(tokenSecret, user.id, now()),
         expiresIn: TOKEN_LIFETIME_SECONDS,
@@ -84,7 +83,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { ot
       const userId = signedInUser(request);
       const name = request.body.displayName;
       if (name === null) throw errors.displayNameMissing();
-      users.setDisplayName(userId, name === '' ? null : name, now());
+      await users.setDisplayName(userId, name === '' ? null : name, now());
       return users.profile(userId);
     },
   );
@@ -93,13 +92,13 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { ot
   app.delete('/auth/session', { onRequest: app.auth.signedIn }, async (request, reply) => {
     const token = bearerToken(request) as string;
     const claims = await verifyToken(tokenSecret, token, now());
-    users.revokeToken(tokenDigest(token), (claims?.exp ?? 0) * 1000, now());
+    await users.revokeToken(tokenDigest(token), (claims?.exp ?? 0) * 1000, now());
     return reply.status(204).send();
   });
 
   // Deleting the account removes the user's data at once; every token of theirs stops working.
   app.delete('/auth/me', { onRequest: app.auth.signedIn }, async (request, reply) => {
-    users.remove(signedInUser(request));
+    await users.remove(signedInUser(request));
     return reply.status(204).send();
   });
 };

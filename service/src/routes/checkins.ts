@@ -8,8 +8,6 @@ import { checkinWeight } from '../domain/checkinRules.js';
 import { graphemeLength } from '../domain/text.js';
 import { clientKey } from '../http/clientAddress.js';
 import { ref } from '../http/sharedSchemas.js';
-import { createCheckinStore } from '../store/checkinStore.js';
-import { createUserStore } from '../store/userStore.js';
 import type { StationStore } from '../store/stationStore.js';
 
 export const NOTE_MAX_CHARS = 280;
@@ -70,13 +68,15 @@ export const checkinRoutes: FastifyPluginAsync<CheckinRoutesOptions> = async (
   app,
   { stations, now, addressKey },
 ) => {
-  const checkins = createCheckinStore(stations);
-  const users = createUserStore(app.db);
+  const checkins = stations.checkins;
+  const users = app.stores.users;
   /** Whether an address has sent more anonymous reports, across all stations, than a driver can. */
-  const anonymousBurst = (address: string, nowMs: number) =>
-    ANONYMOUS_BURSTS.some(
-      ({ windowMs, max }) => checkins.anonymousFromAddress(address, nowMs - windowMs) >= max,
-    );
+  const anonymousBurst = async (address: string, nowMs: number) => {
+    for (const { windowMs, max } of ANONYMOUS_BURSTS) {
+      if ((await checkins.anonymousFromAddress(address, nowMs - windowMs)) >= max) return true;
+    }
+    return false;
+  };
 
   app.post<{ Body: CheckinBody }>(
     '/checkins',
@@ -103,13 +103,14 @@ export const checkinRoutes: FastifyPluginAsync<CheckinRoutesOptions> = async (
         .update(`address:${clientKey(request.ip)}`)
         .digest('hex')
         .slice(0, 32);
-      if (userId === undefined && anonymousBurst(reporterAddress, nowMs)) throw errors.checkinRateLimited();
+      if (userId === undefined && (await anonymousBurst(reporterAddress, nowMs)))
+        throw errors.checkinRateLimited();
 
-      const target = checkins.stationPosition(body.stationId);
+      const target = await checkins.stationPosition(body.stationId);
       if (target === undefined) throw errors.stationNotFound();
 
       const tags = body.correctionTags ?? [];
-      const { id, verdict } = checkins.record(
+      const { id, verdict } = await checkins.record(
         {
           stationId: body.stationId,
           userId: userId ?? null,
@@ -146,7 +147,7 @@ export const checkinRoutes: FastifyPluginAsync<CheckinRoutesOptions> = async (
         failReason: body.failReason ?? null,
         note,
         correctionTags: tags,
-        actorDisplayName: userId === undefined ? null : users.displayName(userId),
+        actorDisplayName: userId === undefined ? null : await users.displayName(userId),
       };
     },
   );

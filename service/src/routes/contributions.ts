@@ -1,7 +1,6 @@
 // The signed-in user's contributions: check-in counts and the badges they earn.
 import type { FastifyPluginAsync } from 'fastify';
 import { signedInUser } from '../auth/requestAuth.js';
-import { createContributionStore } from '../store/contributionStore.js';
 
 interface BadgeRule {
   readonly code: string;
@@ -26,10 +25,10 @@ export const BADGE_RULES: readonly BadgeRule[] = [
 ];
 
 export const contributionRoutes: FastifyPluginAsync = async (app) => {
-  const contributions = createContributionStore(app.db);
+  const contributions = app.stores.contributions;
 
   app.get('/users/me/contributions', { onRequest: app.auth.signedIn }, async (request) => {
-    const times = contributions.times(signedInUser(request));
+    const times = await contributions.times(signedInUser(request));
     return {
       checkinCount: times.checkins.length,
       uniqueStationCount: times.stations.length,

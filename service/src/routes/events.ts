@@ -5,7 +5,6 @@ import { objectBody, optionalText } from '../http/bodySchemas.js';
 import { refused } from '../http/sharedSchemas.js';
 import { createRateBuckets } from '../domain/rateBuckets.js';
 import { clientKey } from '../http/clientAddress.js';
-import { createEventStore } from '../store/eventStore.js';
 
 export const EVENT_NAMES = [
   'app_open',
@@ -80,7 +79,7 @@ const eventBody = objectBody(
 );
 
 export const eventRoutes: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
-  const events = createEventStore(app.db);
+  const events = app.stores.events;
   const byAddress = createRateBuckets({ perMinute: EVENT_LIMITS.perAddressPerMinute });
   const bySession = createRateBuckets({ perMinute: EVENT_LIMITS.perSessionPerMinute });
   let day = { start: 0, stored: 0 };
@@ -102,7 +101,7 @@ export const eventRoutes: FastifyPluginAsync<{ now: () => number }> = async (app
       const body = request.body;
       const nowMs = now();
       if (!keeps(request.ip, body.sessionId, nowMs)) return reply.status(202).send({ accepted: true });
-      events.add({
+      await events.add({
         name: body.name,
         sessionId: body.sessionId ?? null,
         platform: body.platform ?? null,

@@ -4,7 +4,6 @@ import { signedInUser } from '../auth/requestAuth.js';
 import { errors } from '../errors.js';
 import { objectBody } from '../http/bodySchemas.js';
 import { ref } from '../http/sharedSchemas.js';
-import { createFavoriteStore } from '../store/favoriteStore.js';
 import { toPin } from '../store/stationPins.js';
 
 export const FAVORITE_LIMIT = 50;
@@ -21,11 +20,11 @@ const saveBody = objectBody(
 );
 
 export const favoriteRoutes: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
-  const favorites = createFavoriteStore(app.db);
+  const favorites = app.stores.favorites;
   app.addHook('onRequest', app.auth.signedIn);
 
   app.get('/favorites/stations', async (request) => {
-    const rows = favorites.list(signedInUser(request));
+    const rows = await favorites.list(signedInUser(request));
     return {
       items: rows.map((row) => ({
         stationId: row.id,
@@ -42,7 +41,7 @@ export const favoriteRoutes: FastifyPluginAsync<{ now: () => number }> = async (
     { bodyLimit: 1024, schema: { body: saveBody } },
     async (request, reply) => {
       const { stationId } = request.body;
-      const outcome = favorites.save(signedInUser(request), stationId, now(), FAVORITE_LIMIT);
+      const outcome = await favorites.save(signedInUser(request), stationId, now(), FAVORITE_LIMIT);
       if (outcome === 'no-station') throw errors.stationNotFound();
       if (outcome === 'limit') throw errors.favoriteLimit();
       return reply.status(outcome.created ? 201 : 200).send({
@@ -58,7 +57,10 @@ export const favoriteRoutes: FastifyPluginAsync<{ now: () => number }> = async (
     { schema: { params: ref('idParams') } },
     async (request) => {
       const stationId = request.params.id;
-      return { stationId, favorited: favorites.savedAt(signedInUser(request), stationId) !== undefined };
+      return {
+        stationId,
+        favorited: (await favorites.savedAt(signedInUser(request), stationId)) !== undefined,
+      };
     },
   );
 
@@ -67,7 +69,7 @@ export const favoriteRoutes: FastifyPluginAsync<{ now: () => number }> = async (
     '/favorites/stations/:id',
     { schema: { params: ref('idParams') } },
     async (request, reply) => {
-      favorites.remove(signedInUser(request), request.params.id);
+      await favorites.remove(signedInUser(request), request.params.id);
       return reply.status(204).send();
     },
   );

@@ -3,7 +3,6 @@
 // then, and the first that succeeds makes the service healthy again.
 import type { FastifyPluginAsync } from 'fastify';
 import { createBackoff } from '../domain/backoff.js';
-import { checkDatabase } from '../store/database.js';
 
 /** How often a degraded service checks whether it can write again (at most; it backs off). */
 export const STORAGE_PROBE_MS = 2_000;
@@ -11,20 +10,29 @@ export const STORAGE_PROBE_MS = 2_000;
 export const healthRoutes: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
   const storage = app.storage;
   const backoff = createBackoff();
+  let probing = false;
   const timer = setInterval(() => {
-    if (storage.writable || !backoff.ready(now())) return;
-    if (storage.probe()) {
-      backoff.succeeded();
-      app.log.info('storage is writable again');
-    } else {
-      backoff.failed(now());
-    }
+    if (probing || storage.writable || !backoff.ready(now())) return;
+    probing = true;
+    void storage
+      .probe()
+      .then((writable) => {
+        if (writable) {
+          backoff.succeeded();
+          app.log.info('storage is writable again');
+        } else {
+          backoff.failed(now());
+        }
+      })
+      .finally(() => {
+        probing = false;
+      });
   }, STORAGE_PROBE_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
   app.get('/health', async (_request, reply) => {
-    checkDatabase(app.db);
+    await storage.check();
     if (!storage.writable)
       return reply.status(503).send({ status: 'degraded', storage: storage.failureCode });
     return { status: 'ok' };

@@ -49,7 +49,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
 ) => {
   const cache = new Map<string, { at: number; generation: number; answer: ListAnswer }>();
 
-  function listAnswer(query: StationListQuery, nowMs: number): ListAnswer {
+  async function listAnswer(query: StationListQuery, nowMs: number): Promise<ListAnswer> {
     const filters = parseFilters(query, nowMs);
     const hasPoint = query.lat !== undefined && query.lon !== undefined;
     if ((query.lat === undefined) !== (query.lon === undefined)) {
@@ -72,7 +72,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
           clusters: [],
           meta: { count: 0, total: 0, limit, offset: 0, zoom, clustered: false },
         };
-      const found = store.queries.search(search, filters, point, limit);
+      const found = await store.queries.search(search, filters, point, limit);
       const items = found.map((f) => toPin(f.row, f.distanceM));
       return {
         items,
@@ -95,7 +95,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     ) {
       const limit = query.limit ?? 1;
       const radiusM = query.radiusM ?? DEFAULT_NEARBY_RADIUS_M;
-      const found = store.queries.nearest(point.lat, point.lon, radiusM, filters, limit);
+      const found = await store.queries.nearest(point.lat, point.lon, radiusM, filters, limit);
       const items = found.map((f) => toPin(f.row, f.distanceM));
       return {
         items,
@@ -124,7 +124,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       // One pass groups the box; its total and its densest cell decide whether the groups are sent.
       // A box far larger than a phone's view (more stations than four answers of pins, or more
       // markers than one) is grouped in the country-zoom cells, so an answer stays small and quick.
-      let cells = store.queries.clustersInBox(
+      let cells = await store.queries.clustersInBox(
         box,
         filters,
         zoom > ALWAYS_CLUSTER_UP_TO_ZOOM ? clusterCellDeg(zoom) : cellDeg,
@@ -133,13 +133,13 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
         zoom > ALWAYS_CLUSTER_UP_TO_ZOOM &&
         cells.reduce((sum, c) => sum + c.count, 0) <= 4 * DEFAULT_BOX_LIMIT
       ) {
-        const fine = groupOverlappingMarkers(store.queries.clustersInBox(box, filters, cellDeg), zoom);
+        const fine = groupOverlappingMarkers(await store.queries.clustersInBox(box, filters, cellDeg), zoom);
         if (fine.length <= DEFAULT_BOX_LIMIT) cells = fine;
       }
       const total = cells.reduce((sum, c) => sum + c.count, 0);
       const largest = cells.reduce((most, c) => Math.max(most, c.count), 0);
       if (shouldCluster(zoom, total, largest)) {
-        const singles = store.queries.byRids(
+        const singles = await store.queries.byRids(
           cells.filter((c) => c.count === 1).map((c) => c.sampleRid),
           filters,
         );
@@ -160,7 +160,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
         };
       }
     }
-    const page = store.queries.pageInBox(box, filters, limit, offset);
+    const page = await store.queries.pageInBox(box, filters, limit, offset);
     const items = page.rows.map((row) => toPin(row));
     return {
       items,
@@ -183,7 +183,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       ) {
         return cached.answer;
       }
-      const answer = listAnswer(request.query, nowMs);
+      const answer = await listAnswer(request.query, nowMs);
       if (answer.items.length <= LIST_CACHE_MAX_ITEMS) {
         if (cache.size >= LIST_CACHE_ENTRIES) cache.clear();
         cache.set(key, { at: nowMs, generation: store.generation(), answer });
@@ -196,7 +196,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     '/stations/:id',
     { schema: { params: stationIdParams } },
     async (request) => {
-      const detail = store.detail.detail(request.params.id, now());
+      const detail = await store.detail.detail(request.params.id, now());
       if (detail === undefined) throw errors.stationNotFound();
       return detail;
     },
@@ -206,7 +206,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     '/stations/:id/status',
     { schema: { params: stationIdParams } },
     async (request) => {
-      const status = store.detail.status(request.params.id, now());
+      const status = await store.detail.status(request.params.id, now());
       if (status === undefined) throw errors.stationNotFound();
       return status;
     },
@@ -228,7 +228,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       },
     },
     async (request) => {
-      const timeline = store.detail.timeline(
+      const timeline = await store.detail.timeline(
         request.params.id,
         request.query.limit ?? 20,
         request.query.source ?? 'all',

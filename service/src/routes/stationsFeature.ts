@@ -2,7 +2,6 @@
 // station store, and the background work (trust sweep; simulated operator feed when enabled).
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceSettings } from '../settings.js';
-import { createStationStore } from '../store/stationStore.js';
 import { NO_FILTERS } from '../store/stationQueries.js';
 import { createLiveFeed, createTrustSweep } from '../domain/liveFeed.js';
 import { budget, SLICE_MS, slicedRunner } from '../domain/timeSlices.js';
@@ -23,9 +22,9 @@ export interface StationFeatureOptions {
 }
 
 export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (app, { settings, now }) => {
-  const stations = createStationStore(app.db);
+  const stations = app.stores.stations;
   // Read the index now rather than on the first map request (about 2 s for 100,000 stations).
-  stations.index.count({ south: -90, west: -180, north: 90, east: 180 }, NO_FILTERS);
+  await stations.index.count({ south: -90, west: -180, north: 90, east: 180 }, NO_FILTERS);
   await app.register(stationRoutes, { stations, now });
   await app.register(stationProposalRoutes, { stations, now });
   await app.register(providerRoutes);
@@ -39,21 +38,21 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
   // written so far (by the sweep or the feed), so that a request never finds many of them to read.
   let runDone = false;
   const background = slicedRunner(() =>
-    sweepJob.run(() => {
+    sweepJob.run(async () => {
       const isSpent = budget(SLICE_MS);
-      if (stations.index.catchUp(isSpent)) return true;
+      if (await stations.index.catchUp(isSpent)) return true;
       if (runDone) {
         runDone = false;
         return false;
       }
-      if (!isSpent()) runDone = !sweep.sweepSlice(isSpent);
+      if (!isSpent()) runDone = !(await sweep.sweepSlice(isSpent));
       // One more slice takes in what this one changed.
       return true;
     }, false),
   );
   timers.push(
     setInterval(() => {
-      if (sweepJob.ready()) background.start();
+      if (sweepJob.ready() && app.stores.background.held()) background.start();
     }, TRUST_SWEEP_MS),
   );
   if (settings.liveFeed) {
@@ -65,12 +64,18 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
       maxPerTick: 40,
     });
     const feedJob = createBackgroundJob('operator feed', context);
+    let feedRunning = false;
     timers.push(
       setInterval(() => {
-        if (!feedJob.ready()) return;
-        feedJob.run(() => feed.tick(), []);
-        // The index takes in the reported stations in the background, not in the next request.
-        if (sweepJob.ready()) background.start();
+        if (feedRunning || !feedJob.ready() || !app.stores.background.held()) return;
+        feedRunning = true;
+        void feedJob
+          .run(() => feed.tick(), [])
+          .finally(() => {
+            feedRunning = false;
+            // The index takes in the reported stations in the background, not in the next request.
+            if (sweepJob.ready()) background.start();
+          });
       }, LIVE_FEED_TICK_MS),
     );
   }

@@ -7,7 +7,6 @@ import { errors } from '../errors.js';
 import { ref } from '../http/sharedSchemas.js';
 import { graphemeLength } from '../domain/text.js';
 import { CONNECTOR_CODES, nearestIranCity, type ConnectorCode } from '@nirova/shared';
-import { createProposalStore } from '../store/proposalStore.js';
 import type { ChargerInput } from '../store/stationWriter.js';
 import type { StationStore } from '../store/stationStore.js';
 
@@ -88,7 +87,7 @@ export const stationProposalRoutes: FastifyPluginAsync<ProposalRoutesOptions> = 
   app,
   { stations, now },
 ) => {
-  const proposals = createProposalStore(stations);
+  const proposals = stations.proposals;
 
   app.post<{ Body: ProposalBody }>(
     '/stations',
@@ -110,7 +109,7 @@ export const stationProposalRoutes: FastifyPluginAsync<ProposalRoutesOptions> = 
 
       const id = `usr-${randomBytes(6).toString('hex')}`;
       const hoursNote = body.workingHoursNotes?.trim();
-      const outcome = proposals.propose(
+      const outcome = await proposals.propose(
         {
           id,
           name,

@@ -6,7 +6,7 @@ import { signedInUser } from '../auth/requestAuth.js';
 import { errors } from '../errors.js';
 import { objectBody, optionalNumber, optionalText } from '../http/bodySchemas.js';
 import { ref, refused } from '../http/sharedSchemas.js';
-import { createTripPlanStore, type PlanFields, type PlanRow } from '../store/tripPlanStore.js';
+import type { PlanFields, PlanRow } from '../store/tripPlanStore.js';
 
 export const TRIP_PLAN_LIMIT = 100;
 /** A plan's connectors: any standard of the vocabulary but the Tesla plug. */
@@ -140,23 +140,23 @@ function planJson(row: PlanRow) {
 }
 
 export const tripPlanRoutes: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
-  const plans = createTripPlanStore(app.db);
+  const plans = app.stores.tripPlans;
   app.addHook('onRequest', app.auth.signedIn);
 
-  function ownPlan(id: string, userId: string): PlanRow {
-    const row = plans.find(id, userId);
+  async function ownPlan(id: string, userId: string): Promise<PlanRow> {
+    const row = await plans.find(id, userId);
     if (row === undefined) throw errors.tripPlanNotFound();
     return row;
   }
 
-  function checkVehicle(plan: PlanFields, userId: string): void {
-    if (plan.vehicleId !== null && !plans.ownsVehicle(userId, plan.vehicleId)) {
+  async function checkVehicle(plan: PlanFields, userId: string): Promise<void> {
+    if (plan.vehicleId !== null && !(await plans.ownsVehicle(userId, plan.vehicleId))) {
       throw errors.vehicleNotInGarage();
     }
   }
 
   app.get('/trip/plans', async (request) => {
-    const rows = plans.list(signedInUser(request));
+    const rows = await plans.list(signedInUser(request));
     return { items: rows.map(planJson), meta: { count: rows.length, limit: TRIP_PLAN_LIMIT } };
   });
 
@@ -166,10 +166,10 @@ export const tripPlanRoutes: FastifyPluginAsync<{ now: () => number }> = async (
     async (request, reply) => {
       const userId = signedInUser(request);
       const plan = planFields(request.body);
-      checkVehicle(plan, userId);
+      await checkVehicle(plan, userId);
       const id = randomUUID();
-      if (!plans.add(id, userId, plan, now(), TRIP_PLAN_LIMIT)) throw errors.tripPlanLimit();
-      return reply.status(201).send(planJson(ownPlan(id, userId)));
+      if (!(await plans.add(id, userId, plan, now(), TRIP_PLAN_LIMIT))) throw errors.tripPlanLimit();
+      return reply.status(201).send(planJson(await ownPlan(id, userId)));
     },
   );
 
@@ -178,11 +178,11 @@ export const tripPlanRoutes: FastifyPluginAsync<{ now: () => number }> = async (
     { bodyLimit: PLAN_BODY_LIMIT, schema: { params: ref('idParams'), body: planBody } },
     async (request) => {
       const userId = signedInUser(request);
-      const current = ownPlan(request.params.id, userId);
+      const current = await ownPlan(request.params.id, userId);
       const plan = planFields(request.body);
-      if (plan.vehicleId !== current.vehicle_id) checkVehicle(plan, userId);
-      plans.replace(current.id, plan, now());
-      return planJson(ownPlan(current.id, userId));
+      if (plan.vehicleId !== current.vehicle_id) await checkVehicle(plan, userId);
+      await plans.replace(current.id, plan, now());
+      return planJson(await ownPlan(current.id, userId));
     },
   );
 
@@ -191,7 +191,7 @@ export const tripPlanRoutes: FastifyPluginAsync<{ now: () => number }> = async (
     { schema: { params: ref('idParams') } },
     async (request, reply) => {
       const userId = signedInUser(request);
-      plans.remove(ownPlan(request.params.id, userId).id);
+      await plans.remove((await ownPlan(request.params.id, userId)).id);
       return reply.status(204).send();
     },
   );

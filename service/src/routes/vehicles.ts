@@ -13,7 +13,7 @@ import {
 } from '../http/bodySchemas.js';
 import { ref } from '../http/sharedSchemas.js';
 import { findCatalogModel, VEHICLE_CATALOG } from '../seed/vehicleCatalog.js';
-import { createVehicleStore, type VehicleRow } from '../store/vehicleStore.js';
+import type { VehicleRow } from '../store/vehicleStore.js';
 
 export const VEHICLE_LIMIT = 20;
 // A vehicle's plugs: one AC and one DC standard of the connector vocabulary.
@@ -80,10 +80,10 @@ function checkDescribedByHand(
 }
 
 export const vehicleRoutes: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
-  const vehicles = createVehicleStore(app.db);
+  const vehicles = app.stores.vehicles;
 
-  function ownVehicle(id: string, userId: string): VehicleRow {
-    const row = vehicles.find(id, userId);
+  async function ownVehicle(id: string, userId: string): Promise<VehicleRow> {
+    const row = await vehicles.find(id, userId);
     if (row === undefined) throw errors.vehicleNotFound();
     return row;
   }
@@ -95,7 +95,7 @@ export const vehicleRoutes: FastifyPluginAsync<{ now: () => number }> = async (a
   }));
 
   app.get('/vehicles', { onRequest: app.auth.signedIn }, async (request) => ({
-    items: vehicles.list(signedInUser(request)).map(vehicleJson),
+    items: (await vehicles.list(signedInUser(request))).map(vehicleJson),
   }));
 
   app.post<{ Body: VehicleBody }>(
@@ -111,7 +111,7 @@ export const vehicleRoutes: FastifyPluginAsync<{ now: () => number }> = async (a
       const dc = body.dcConnector ?? null;
       if (catalog === undefined) checkDescribedByHand(nickname, [battery, ac, dc]);
       const id = randomUUID();
-      const added = vehicles.add(
+      const added = await vehicles.add(
         id,
         userId,
         {
@@ -131,7 +131,7 @@ export const vehicleRoutes: FastifyPluginAsync<{ now: () => number }> = async (a
         VEHICLE_LIMIT,
       );
       if (!added) throw errors.vehicleLimit();
-      return reply.status(201).send(vehicleJson(ownVehicle(id, userId)));
+      return reply.status(201).send(vehicleJson(await ownVehicle(id, userId)));
     },
   );
 
@@ -145,7 +145,7 @@ export const vehicleRoutes: FastifyPluginAsync<{ now: () => number }> = async (a
     async (request) => {
       const userId = signedInUser(request);
       const body = request.body;
-      const current = ownVehicle(request.params.id, userId);
+      const current = await ownVehicle(request.params.id, userId);
       // The app sends the whole specification of the edit form: a battery or connector left out was
       // cleared there. The nickname is sent only for vehicles described by hand; left out, it stays.
       const edit = {
@@ -157,8 +157,8 @@ export const vehicleRoutes: FastifyPluginAsync<{ now: () => number }> = async (a
       if (current.catalog_id === null) {
         checkDescribedByHand(edit.nickname, [edit.batteryKwh, edit.acConnector, edit.dcConnector]);
       }
-      vehicles.update(current, userId, edit, body.isDefault ?? undefined, now());
-      return vehicleJson(ownVehicle(current.id, userId));
+      await vehicles.update(current, userId, edit, body.isDefault ?? undefined, now());
+      return vehicleJson(await ownVehicle(current.id, userId));
     },
   );
 
@@ -167,8 +167,8 @@ export const vehicleRoutes: FastifyPluginAsync<{ now: () => number }> = async (a
     { onRequest: app.auth.signedIn, schema: { params: ref('idParams') } },
     async (request, reply) => {
       const userId = signedInUser(request);
-      ownVehicle(request.params.id, userId);
-      vehicles.remove(request.params.id, userId);
+      await ownVehicle(request.params.id, userId);
+      await vehicles.remove(request.params.id, userId);
       return reply.status(204).send();
     },
   );

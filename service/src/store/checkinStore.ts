@@ -7,7 +7,8 @@ import {
   type CheckinVerdict,
   type PriorCheckin,
 } from '../domain/checkinRules.js';
-import type { StationStore } from './stationStore.js';
+import type { Db } from './database.js';
+import type { TrustState } from '../domain/trust.js';
 
 export interface CheckinInput {
   readonly stationId: string;
@@ -28,17 +29,21 @@ export interface CheckinInput {
 
 export interface CheckinStore {
   /** Anonymous reports from this address since `sinceMs`, at any station. */
-  anonymousFromAddress(addressKey: string, sinceMs: number): number;
-  stationPosition(stationId: string): { lat: number; lon: number } | undefined;
+  anonymousFromAddress(addressKey: string, sinceMs: number): Promise<number>;
+  stationPosition(stationId: string): Promise<{ lat: number; lon: number } | undefined>;
   /**
    * Judges the report against the same reporter's recent ones at the station and keeps it; the
    * weight is asked for only when the report counts.
    */
-  record(input: CheckinInput, weight: () => number): { id: string; verdict: CheckinVerdict };
+  record(input: CheckinInput, weight: () => number): Promise<{ id: string; verdict: CheckinVerdict }>;
 }
 
-export function createCheckinStore(stations: StationStore): CheckinStore {
-  const { db } = stations;
+/** The check-ins of a SQLite database; `refresh` recomputes a station's state inside the transaction. */
+export function createCheckinStore(
+  db: Db,
+  refresh: (stationId: string, nowMs: number) => TrustState | undefined,
+  changed: (stationIds: readonly string[]) => void,
+): CheckinStore {
   const position = db.prepare('SELECT lat, lon FROM stations WHERE id = ?');
   const priorOf = db.prepare(`
     SELECT status, created_at_ms AS createdAtMs FROM checkins
@@ -83,16 +88,16 @@ export function createCheckinStore(stations: StationStore): CheckinStore {
       weight: verdict.counted ? weight() : 0,
       createdAtMs: input.nowMs,
     });
-    if (verdict.counted) stations.trust.refresh(input.stationId, input.nowMs);
+    if (verdict.counted) refresh(input.stationId, input.nowMs);
     return { id, verdict };
   });
 
   return {
-    anonymousFromAddress: (addressKey, sinceMs) => anonymousSince.get(addressKey, sinceMs) as number,
-    stationPosition: (stationId) => position.get(stationId) as { lat: number; lon: number } | undefined,
-    record(input, weight) {
+    anonymousFromAddress: async (addressKey, sinceMs) => anonymousSince.get(addressKey, sinceMs) as number,
+    stationPosition: async (stationId) => position.get(stationId) as { lat: number; lon: number } | undefined,
+    async record(input, weight) {
       const outcome = record(input, weight);
-      if (outcome.verdict.counted) stations.changed([input.stationId]);
+      if (outcome.verdict.counted) changed([input.stationId]);
       return outcome;
     },
   };

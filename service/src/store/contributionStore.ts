@@ -8,7 +8,11 @@ export interface ContributionTimes {
   readonly proposals: number[];
 }
 
-export function createContributionStore(db: Db): { times(userId: string): ContributionTimes } {
+export interface ContributionStore {
+  times(userId: string): Promise<ContributionTimes>;
+}
+
+export function createContributionStore(db: Db): ContributionStore {
   const checkinTimes = db
     .prepare('SELECT created_at_ms FROM checkins WHERE user_id = ? AND ignored = 0 ORDER BY created_at_ms')
     .pluck();
@@ -22,7 +26,7 @@ export function createContributionStore(db: Db): { times(userId: string): Contri
     .prepare('SELECT created_at_ms FROM stations WHERE created_by_user_id = ? ORDER BY created_at_ms')
     .pluck();
   return {
-    times: (userId) => ({
+    times: async (userId) => ({
       checkins: checkinTimes.all(userId) as number[],
       stations: firstPerStation.all(userId) as number[],
       proposals: proposalTimes.all(userId) as number[],

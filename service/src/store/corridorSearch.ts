@@ -1,10 +1,9 @@
 // The stations in the corridor of a route, straight from the station index: every bucket of the
 // index that the corridor touches is walked once, each of its stations is measured only against
 // the route segments near that bucket, and only the stations that are sent are read in full.
-import type { Db } from './database.js';
 import type { StationFilters } from './stationQueries.js';
 import { BUCKET_DEG, type StationIndex } from './stationIndex.js';
-import { createPinReader, type PinRow } from './stationPins.js';
+import type { PinRow, StationPinSource } from './stationPins.js';
 import type { GeoBox } from '@nirova/shared';
 import { boxAround } from '../domain/geo.js';
 import type { RouteLine } from '../domain/routing/routeLine.js';
@@ -21,9 +20,9 @@ export interface CorridorHits {
 
 export interface CorridorSearch {
   /** The full pin rows of these stations (one statement), in the same order. */
-  pins(rids: readonly number[]): PinRow[];
+  pins(rids: readonly number[]): Promise<PinRow[]>;
   /** Stations within `corridorM` of the line that pass the filters. */
-  along(line: RouteLine, filters: StationFilters, corridorM: number, scale: number): CorridorHits;
+  along(line: RouteLine, filters: StationFilters, corridorM: number, scale: number): Promise<CorridorHits>;
   /** Whether a station passing the filters, other than `except`, lies in the box `radiusM` around a point. */
   anyNear(
     lat: number,
@@ -31,7 +30,7 @@ export interface CorridorSearch {
     radiusM: number,
     filters: StationFilters,
     except: ReadonlySet<number>,
-  ): boolean;
+  ): Promise<boolean>;
 }
 
 /** Widens a bucket's edges against rounding, so that every station filed in it lies inside. */
@@ -150,13 +149,11 @@ function createHitList(capacity: number) {
   };
 }
 
-export function createCorridorSearch(db: Db, index: StationIndex): CorridorSearch {
-  const pins = createPinReader(db);
-
+export function createCorridorSearch(index: StationIndex, pins: StationPinSource): CorridorSearch {
   return {
-    pins,
-    along(line, filters, corridorM, scale) {
-      const columns = index.columns(filters);
+    pins: (rids) => pins.byRids(rids),
+    async along(line, filters, corridorM, scale) {
+      const columns = await index.columns(filters);
       const { lat, lon, rid } = columns;
       const allSegments = line.segmentCount === 0;
       const segmentsOf = line.segmentsByCell(corridorM, BUCKET_DEG);
@@ -193,8 +190,8 @@ export function createCorridorSearch(db: Db, index: StationIndex): CorridorSearc
       }
       return hits.sorted();
     },
-    anyNear(lat, lon, radiusM, filters, except) {
-      return index.ridsInBox(boxAround(lat, lon, radiusM), filters).some((rid) => !except.has(rid));
+    async anyNear(lat, lon, radiusM, filters, except) {
+      return (await index.ridsInBox(boxAround(lat, lon, radiusM), filters)).some((rid) => !except.has(rid));
     },
   };
 }

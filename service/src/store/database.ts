@@ -30,8 +30,3 @@ export function migrate(db: Db): void {
     })();
   }
 }
-
-/** Reads from the database; throws when it cannot. */
-export function checkDatabase(db: Db): void {
-  db.prepare('SELECT 1').get();
-}

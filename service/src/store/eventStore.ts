@@ -14,7 +14,11 @@ export interface UsageEvent {
   readonly createdAtMs: number;
 }
 
-export function createEventStore(db: Db): { add(event: UsageEvent): void } {
+export interface EventStore {
+  add(event: UsageEvent): Promise<void>;
+}
+
+export function createEventStore(db: Db): EventStore {
   const insert = db.prepare(
     `INSERT INTO usage_events (name, session_id, platform, station_id, source, target, query_text, props_json,
        user_id, created_at_ms)
@@ -22,7 +26,7 @@ export function createEventStore(db: Db): { add(event: UsageEvent): void } {
        @createdAtMs)`,
   );
   return {
-    add(event) {
+    async add(event) {
       insert.run(event);
     },
   };

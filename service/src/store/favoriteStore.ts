@@ -9,12 +9,12 @@ export type SaveOutcome =
 
 export interface FavoriteStore {
   /** Newest first, with the station's pin. */
-  list(userId: string): FavoriteRow[];
+  list(userId: string): Promise<FavoriteRow[]>;
   /** When the station was saved, or undefined. */
-  savedAt(userId: string, stationId: string): number | undefined;
+  savedAt(userId: string, stationId: string): Promise<number | undefined>;
   /** Saves a station unless saved already (answers the first time then); refuses past `limit`. */
-  save(userId: string, stationId: string, nowMs: number, limit: number): SaveOutcome;
-  remove(userId: string, stationId: string): void;
+  save(userId: string, stationId: string, nowMs: number, limit: number): Promise<SaveOutcome>;
+  remove(userId: string, stationId: string): Promise<void>;
 }
 
 export function createFavoriteStore(db: Db): FavoriteStore {
@@ -41,10 +41,10 @@ export function createFavoriteStore(db: Db): FavoriteStore {
   });
 
   return {
-    list: (userId) => list.all(userId) as FavoriteRow[],
-    savedAt: (userId, stationId) => savedAt.get(userId, stationId) as number | undefined,
-    save: (userId, stationId, nowMs, limit) => save(userId, stationId, nowMs, limit),
-    remove(userId, stationId) {
+    list: async (userId) => list.all(userId) as FavoriteRow[],
+    savedAt: async (userId, stationId) => savedAt.get(userId, stationId) as number | undefined,
+    save: async (userId, stationId, nowMs, limit) => save(userId, stationId, nowMs, limit),
+    async remove(userId, stationId) {
       remove.run(userId, stationId);
     },
   };

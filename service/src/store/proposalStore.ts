@@ -2,9 +2,9 @@
 // two of one user close together.
 import { distanceM } from '@nirova/shared';
 import { boxAround } from '../domain/geo.js';
-import { HOUR_MS } from '../domain/trust.js';
+import { HOUR_MS, type TrustState } from '../domain/trust.js';
+import type { Db } from './database.js';
 import { createStationWriter, type StationInput } from './stationWriter.js';
-import type { StationStore } from './stationStore.js';
 
 export interface ProposalLimits {
   /** No two proposals of one user within this distance. */
@@ -14,8 +14,19 @@ export interface ProposalLimits {
 
 export type ProposalOutcome = 'added' | 'nearby' | 'limit';
 
-export function createProposalStore(stations: StationStore) {
-  const { db } = stations;
+export interface ProposalStore {
+  /** Writes the station unless the user proposed one nearby or too many today, in one transaction. */
+  propose(
+    station: StationInput & { createdByUserId: string },
+    limits: ProposalLimits,
+  ): Promise<ProposalOutcome>;
+}
+
+export function createProposalStore(
+  db: Db,
+  refresh: (stationId: string, nowMs: number) => TrustState | undefined,
+  changed: (stationIds: readonly string[]) => void,
+): ProposalStore {
   const write = createStationWriter(db);
   const ownNearby = db.prepare(`
     SELECT s.lat, s.lon FROM station_rtree r JOIN stations s ON s.rid = r.rid
@@ -35,15 +46,15 @@ export function createProposalStore(stations: StationStore) {
       if (near.some((s) => distanceM(s.lat, s.lon, lat, lon) <= limits.nearbyM)) return 'nearby';
       if ((ownSince.get(userId, createdAtMs - 24 * HOUR_MS) as number) >= limits.perDay) return 'limit';
       write(station);
-      stations.trust.refresh(station.id, createdAtMs);
+      refresh(station.id, createdAtMs);
       return 'added';
     },
   );
 
   return {
-    propose(station: StationInput & { createdByUserId: string }, limits: ProposalLimits): ProposalOutcome {
+    async propose(station, limits) {
       const outcome = propose(station, limits);
-      if (outcome === 'added') stations.changed([station.id]);
+      if (outcome === 'added') changed([station.id]);
       return outcome;
     },
   };

@@ -9,10 +9,14 @@ export interface ProviderJson {
   readonly stationCount: number;
 }
 
-export function createProviderStore(db: Db): { list(): ProviderJson[] } {
+export interface ProviderStore {
+  list(): Promise<ProviderJson[]>;
+}
+
+export function createProviderStore(db: Db): ProviderStore {
   const list = db.prepare(`
     SELECT p.key, p.name_fa AS nameFa, p.name_en AS nameEn, p.kind,
       (SELECT count(*) FROM station_providers sp WHERE sp.provider_key = p.key) AS stationCount
     FROM providers p ORDER BY p.sort_order, p.key`);
-  return { list: () => list.all() as ProviderJson[] };
+  return { list: async () => list.all() as ProviderJson[] };
 }

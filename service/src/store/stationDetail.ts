@@ -4,7 +4,7 @@ import { PIN_COLUMNS, toPin, type PinRow } from './stationPins.js';
 import { chargerStatusLabel, statusLabel } from '@nirova/shared';
 import type { TrustState } from '../domain/trust.js';
 import type { FaultPattern } from '../domain/faultPattern.js';
-import type { StationTrust, TrustEvidence } from './stationTrust.js';
+import type { SqliteStationTrust, TrustEvidence } from './stationTrust.js';
 
 interface DetailRow extends PinRow {
   readonly phone: string | null;
@@ -33,14 +33,14 @@ const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOStrin
 export type TimelineSource = 'checkin' | 'operator' | 'all';
 
 export interface StationDetailStore {
-  exists(id: string): boolean;
-  detail(id: string, nowMs: number): Record<string, unknown> | undefined;
-  status(id: string, nowMs: number): Record<string, unknown> | undefined;
-  timeline(id: string, limit: number, source: TimelineSource): Record<string, unknown> | undefined;
-  pin(id: string): ReturnType<typeof toPin> | undefined;
+  exists(id: string): Promise<boolean>;
+  detail(id: string, nowMs: number): Promise<Record<string, unknown> | undefined>;
+  status(id: string, nowMs: number): Promise<Record<string, unknown> | undefined>;
+  timeline(id: string, limit: number, source: TimelineSource): Promise<Record<string, unknown> | undefined>;
+  pin(id: string): Promise<ReturnType<typeof toPin> | undefined>;
 }
 
-export function createStationDetailStore(db: Db, trust: StationTrust): StationDetailStore {
+export function createStationDetailStore(db: Db, trust: SqliteStationTrust): StationDetailStore {
   const stationRow = db.prepare(`
     SELECT ${PIN_COLUMNS}, s.phone, s.access_notes, s.working_hours_notes, s.charger_count,
       s.entrance_fee_amount, s.open_reports, s.created_at_ms
@@ -102,12 +102,12 @@ export function createStationDetailStore(db: Db, trust: StationTrust): StationDe
   const faultJson = (pattern: FaultPattern | null) => pattern;
 
   return {
-    exists: (id) => exists.get(id) !== undefined,
-    pin(id) {
+    exists: async (id) => exists.get(id) !== undefined,
+    async pin(id) {
       const row = stationRow.get(id) as DetailRow | undefined;
       return row === undefined ? undefined : toPin(row);
     },
-    detail(id, nowMs) {
+    async detail(id, nowMs) {
       const state = trust.refresh(id, nowMs);
       const row = stationRow.get(id) as DetailRow | undefined;
       if (state === undefined || row === undefined) return undefined;
@@ -160,7 +160,7 @@ export function createStationDetailStore(db: Db, trust: StationTrust): StationDe
         faultPattern: faultJson(trust.faultPattern(id, nowMs)),
       };
     },
-    status(id, nowMs) {
+    async status(id, nowMs) {
       const state = trust.refresh(id, nowMs);
       if (state === undefined) return undefined;
       const row = stationRow.get(id) as DetailRow;
@@ -182,7 +182,7 @@ export function createStationDetailStore(db: Db, trust: StationTrust): StationDe
         })),
       };
     },
-    timeline(id, limit, source) {
+    async timeline(id, limit, source) {
       if (exists.get(id) === undefined) return undefined;
       const items: { at: number; json: Record<string, unknown> }[] = [];
       let total = 0;

@@ -1,8 +1,8 @@
 // An in-memory index of every station's position and filter fields, so that the map's box
 // queries (counts, clusters, nearest) scan compact arrays instead of joining tables: with 100,000
 // stations a country-wide cluster answer takes a few milliseconds. The database stays the truth:
-// the index re-reads a station whenever the store reports it changed.
-import type { Db } from './database.js';
+// the index re-reads a station whenever the store reports it changed, and takes in what its row
+// source reports written by anyone else (another feature, another instance of the service).
 import { connectorMask } from '../domain/connectors.js';
 import { distanceM, type GeoBox } from '@nirova/shared';
 import { boxAround } from '../domain/geo.js';
@@ -18,7 +18,8 @@ import {
   type StationSearchText,
 } from '../domain/stationSearchText.js';
 
-interface Row {
+/** A station as the index reads it. */
+export interface IndexRow {
   rid: number;
   id: string;
   lat: number;
@@ -37,7 +38,8 @@ interface Row {
   free_connector_mask: number;
 }
 
-type RowValues = [
+/** The columns of an index row in their order (INDEX_COLUMNS). */
+export type RowValues = [
   number,
   string,
   number,
@@ -55,10 +57,11 @@ type RowValues = [
   string | null,
   number,
 ];
-type HoursValues = [string, number | null, string | null, string | null, number];
+/** A station's opening-hours slot: station id, day of week, opening, closing, whether all day. */
+export type HoursValues = [string, number | null, string | null, string | null, number];
 
 /** A row of the index's columns from its values in the order selected. */
-const rowOf = (v: RowValues): Row => ({
+export const rowOf = (v: RowValues): IndexRow => ({
   rid: v[0],
   id: v[1],
   lat: v[2],
@@ -77,28 +80,60 @@ const rowOf = (v: RowValues): Row => ({
   free_connector_mask: v[15],
 });
 
+/** The station columns the index reads, in the order of RowValues. */
+export const INDEX_COLUMNS = `rid, id, lat, lon, lifecycle_status, available_guns, composite_status, connector_mask,
+    providers, min_price_per_kwh, is_free, is_24h, name, city, address, free_connector_mask`;
+
+/** One consistent reading of every station, each part read once, in the orders named. */
+export interface StationSnapshot {
+  readonly count: number;
+  readonly maxRid: number | null;
+  /** Rid and latitude of every station, in any order. */
+  positions(): Iterable<[number, number]>;
+  /** Every station's columns, in id order (ids compared as code units, as JavaScript does). */
+  rows(): Iterable<RowValues>;
+  /** Every opening-hours slot, in the same station id order. */
+  hours(): Iterable<HoursValues>;
+}
+
+/**
+ * Where the index reads stations from. The change list starts anew with each load: whatever is
+ * written after the reading that `load` hands over is reported by a later `changedIds`.
+ */
+export interface StationRowSource {
+  load<T>(build: (snapshot: StationSnapshot) => T): Promise<T>;
+  /** Ids of the stations written (by anyone) since the last load or call. */
+  changedIds(): Promise<string[]>;
+  /** One station with its opening hours, or undefined when it is gone. */
+  station(id: string): Promise<{ row: IndexRow; hours: HoursSlotRow[] } | undefined>;
+}
+
+/**
+ * Every read first takes in the changes written so far (one pass at a time, in call order), then
+ * answers from memory.
+ */
 export interface StationIndex {
   /** Re-reads these stations (or everything when no ids are given) on the next query. */
   invalidate(ids?: readonly string[]): void;
   /** Takes in the changes written since the last query now (the trust sweep calls it, so that the
    * change list stays short even when nobody asks for the map); with `isSpent`, only until it says
    * the time is up. Answers whether changes are left. */
-  catchUp(isSpent?: () => boolean): boolean;
+  catchUp(isSpent?: () => boolean): Promise<boolean>;
   /** Rises whenever the index takes in a change; read it after `catchUp`. */
   version(): number;
   /** The columns as they are now (changes taken in), for scans that walk the buckets themselves. */
-  columns(filters: StationFilters): IndexColumns;
-  count(box: GeoBox, filters: StationFilters): number;
+  columns(filters: StationFilters): Promise<IndexColumns>;
+  count(box: GeoBox, filters: StationFilters): Promise<number>;
   /** Rids in the box matching the filters, in rid order. */
-  ridsInBox(box: GeoBox, filters: StationFilters): number[];
-  clusters(box: GeoBox, filters: StationFilters, cellDeg: number): IndexCluster[];
+  ridsInBox(box: GeoBox, filters: StationFilters): Promise<number[]>;
+  clusters(box: GeoBox, filters: StationFilters, cellDeg: number): Promise<IndexCluster[]>;
   nearest(
     lat: number,
     lon: number,
     radiusM: number,
     filters: StationFilters,
     limit: number,
-  ): { rid: number; distanceM: number }[];
+  ): Promise<{ rid: number; distanceM: number }[]>;
   /**
    * Stations whose name, city or address has a word starting with each search word: names starting
    * with the whole text first, then the nearest to the point (or in id order without one).
@@ -108,7 +143,7 @@ export interface StationIndex {
     filters: StationFilters,
     near: { readonly lat: number; readonly lon: number } | undefined,
     limit: number,
-  ): { rid: number; distanceM: number | undefined }[];
+  ): Promise<{ rid: number; distanceM: number | undefined }[]>;
 }
 
 export interface IndexColumns {
@@ -122,18 +157,6 @@ export interface IndexColumns {
 }
 
 export type IndexCluster = StationGroup;
-
-const shared = new WeakMap<Db, StationIndex>();
-
-/** The one index of a database, shared by every feature that queries stations. */
-export function stationIndexFor(db: Db): StationIndex {
-  let index = shared.get(db);
-  if (index === undefined) {
-    index = createStationIndex(db);
-    shared.set(db, index);
-  }
-  return index;
-}
 
 const CLOSED = 1;
 const AVAILABLE = 2;
@@ -171,42 +194,7 @@ function bucketsOf(lat: Float64Array, lon: Float64Array, n: number): Map<number,
   return buckets;
 }
 
-function createStationIndex(db: Db): StationIndex {
-  // Every write to a station or its hours, by any feature, leaves the station id here (per
-  // connection), so the index never serves a station older than the database.
-  db.exec(`
-    CREATE TEMP TABLE IF NOT EXISTS station_index_changes (id TEXT NOT NULL);
-    CREATE TEMP TRIGGER IF NOT EXISTS station_index_insert AFTER INSERT ON main.stations
-      BEGIN INSERT INTO station_index_changes VALUES (new.id); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS station_index_update AFTER UPDATE ON main.stations
-      BEGIN INSERT INTO station_index_changes VALUES (new.id); INSERT INTO station_index_changes VALUES (old.id); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS station_index_delete AFTER DELETE ON main.stations
-      BEGIN INSERT INTO station_index_changes VALUES (old.id); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS station_index_hours_insert AFTER INSERT ON main.working_hours
-      BEGIN INSERT INTO station_index_changes VALUES (new.station_id); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS station_index_hours_delete AFTER DELETE ON main.working_hours
-      BEGIN INSERT INTO station_index_changes VALUES (old.station_id); END;
-  `);
-  const changedIds = db.prepare('SELECT DISTINCT id FROM temp.station_index_changes').pluck();
-  const clearChanges = db.prepare('DELETE FROM temp.station_index_changes');
-  const columns = `rid, id, lat, lon, lifecycle_status, available_guns, composite_status, connector_mask,
-    providers, min_price_per_kwh, is_free, is_24h, name, city, address, free_connector_mask`;
-  // The load reads positions in rid order and sorts them here, then the rows in id order beside
-  // the hours in station order: each an index walk, with no temporary sort in SQLite.
-  const allPositions = db.prepare('SELECT rid, lat FROM stations').raw();
-  const stationCount = db.prepare('SELECT count(*) AS count, max(rid) AS maxRid FROM stations');
-  // Rows as plain arrays: building the objects here is quicker than the driver's named rows.
-  const allRows = db.prepare(`SELECT ${columns} FROM stations ORDER BY id`).raw();
-  const oneRow = db.prepare(`SELECT ${columns} FROM stations WHERE id = ?`);
-  const allHours = db
-    .prepare(
-      'SELECT station_id, day_of_week, open_time, close_time, is_24h FROM working_hours ORDER BY station_id',
-    )
-    .raw();
-  const hoursOf = db.prepare(
-    'SELECT day_of_week, open_time, close_time, is_24h FROM working_hours WHERE station_id = ?',
-  );
-
+export function createStationIndex(source: StationRowSource): StationIndex {
   const providerBits = new Map<string, number>();
   const providerBit = (key: string): number => {
     let bit = providerBits.get(key);
@@ -247,7 +235,7 @@ function createStationIndex(db: Db): StationIndex {
   /** Unfiltered clusters summed per cell size, kept up to date as stations change state. */
   const grids = new Map<number, ClusterGrid>();
 
-  const write = (i: number, row: Row, slots: readonly HoursSlotRow[]) => {
+  const write = (i: number, row: IndexRow, slots: readonly HoursSlotRow[]) => {
     let keys = providerLists.get(row.providers);
     if (keys === undefined) {
       keys = row.providers === '' ? [] : row.providers.split(',');
@@ -290,12 +278,11 @@ function createStationIndex(db: Db): StationIndex {
   };
 
   /** Columns in latitude order (then rid): the order that a wide box is read in. */
-  const placeByLatitude = () => {
-    const { count, maxRid } = stationCount.get() as { count: number; maxRid: number | null };
+  const placeByLatitude = ({ count, maxRid, positions }: StationSnapshot) => {
     const readRid = new Int32Array(count);
     const readLat = new Float64Array(count);
     let k = 0;
-    for (const [r, y] of allPositions.iterate() as IterableIterator<[number, number]>) {
+    for (const [r, y] of positions()) {
       readRid[k] = r;
       readLat[k++] = y;
     }
@@ -307,10 +294,9 @@ function createStationIndex(db: Db): StationIndex {
     return k;
   };
 
-  const load = (): false => {
-    db.transaction(() => {
-      clearChanges.run();
-      n = placeByLatitude();
+  const load = async (): Promise<false> => {
+    await source.load((snapshot) => {
+      n = placeByLatitude(snapshot);
       lat = new Float64Array(n);
       lon = new Float64Array(n);
       rid = new Int32Array(n);
@@ -324,13 +310,12 @@ function createStationIndex(db: Db): StationIndex {
       texts = new Array(n);
       textKeys = undefined;
       // Stations by id beside their hours by station id, merged as they come.
-      const hourRows = allHours.iterate() as IterableIterator<HoursValues>;
+      const hourRows = snapshot.hours()[Symbol.iterator]();
       let nextHours = hourRows.next();
-      for (const values of allRows.iterate() as IterableIterator<RowValues>) {
+      for (const values of snapshot.rows()) {
         const row = rowOf(values);
         const slots: HoursSlotRow[] = [];
-        // Hours of a station that no longer exists are passed over (ids are ASCII, so JavaScript
-        // orders them as SQLite does).
+        // Hours of a station that no longer exists are passed over.
         while (!nextHours.done && nextHours.value[0] < row.id) nextHours = hourRows.next();
         while (!nextHours.done && nextHours.value[0] === row.id) {
           const [, day_of_week, open_time, close_time, is_24h] = nextHours.value;
@@ -340,7 +325,7 @@ function createStationIndex(db: Db): StationIndex {
         write(positionOfRid[row.rid]!, row, slots);
       }
       if (!nextHours.done) hourRows.return?.();
-    })();
+    });
     buckets = bucketsOf(lat, lon, n);
     loaded = true;
     version++;
@@ -353,11 +338,10 @@ function createStationIndex(db: Db): StationIndex {
    * Takes in the changes written since the last call: everything, or (with a budget) until the
    * budget is spent; answers whether changes are left for later.
    */
-  const ensureFresh = (isSpent: () => boolean = () => false): boolean => {
+  const ensureFresh = async (isSpent: () => boolean = () => false): Promise<boolean> => {
     if (!loaded) return load();
-    const changed = changedIds.all() as string[];
+    const changed = await source.changedIds();
     if (changed.length > 0) {
-      clearChanges.run();
       // Very many changes at once (a seed): reading everything is quicker than one by one.
       if (changed.length > Math.max(1000, n / 2)) return load();
       for (const id of changed) pending.add(id);
@@ -366,12 +350,14 @@ function createStationIndex(db: Db): StationIndex {
     version++;
     for (const id of pending) {
       pending.delete(id);
-      const row = oneRow.get(id) as Row | undefined;
+      const station = await source.station(id);
+      const row = station?.row;
       const at = row === undefined ? -1 : (positionOfRid[row.rid] ?? -1);
       // A new, moved or removed station changes the order: read everything again.
-      if (row === undefined || at < 0 || lat[at] !== row.lat || lon[at] !== row.lon) return load();
+      if (station === undefined || row === undefined || at < 0 || lat[at] !== row.lat || lon[at] !== row.lon)
+        return load();
       const before = flags[at] as number;
-      write(at, row, hoursOf.all(id) as HoursSlotRow[]);
+      write(at, row, station.hours);
       const after = flags[at] as number;
       if (((before ^ after) & CLOSED) !== 0) {
         // A station opened or closed: its cells are summed again on the next request.
@@ -424,9 +410,16 @@ function createStationIndex(db: Db): StationIndex {
     };
   };
 
-  /** Calls `visit` with the position of each matching station in the box. */
+  /** One catch-up pass after those already asked for, so that each read sees what was written before it. */
+  let lastPass: Promise<unknown> = Promise.resolve();
+  const catchUp = (isSpent?: () => boolean): Promise<boolean> => {
+    const pass = lastPass.then(() => ensureFresh(isSpent));
+    lastPass = pass.catch(() => undefined);
+    return pass;
+  };
+
+  /** Calls `visit` with the position of each matching station in the box, as the columns are now. */
   const scan = (box: GeoBox, filters: StationFilters, visit: (i: number) => void) => {
-    ensureFresh();
     const match = matcher(filters);
     const { south, north, west, east } = box;
     const take = (i: number) => {
@@ -478,10 +471,10 @@ function createStationIndex(db: Db): StationIndex {
   };
 
   return {
-    catchUp: (isSpent) => ensureFresh(isSpent),
+    catchUp,
     version: () => version,
-    columns(filters) {
-      ensureFresh();
+    async columns(filters) {
+      await catchUp();
       const match = matcher(filters);
       return {
         lat,
@@ -495,22 +488,24 @@ function createStationIndex(db: Db): StationIndex {
       if (ids === undefined) loaded = false;
       else for (const id of ids) pending.add(id);
     },
-    count(box, filters) {
+    async count(box, filters) {
+      await catchUp();
       let count = 0;
       scan(box, filters, () => count++);
       return count;
     },
-    ridsInBox(box, filters) {
+    async ridsInBox(box, filters) {
+      await catchUp();
       const rids: number[] = [];
       scan(box, filters, (i) => rids.push(rid[i] as number));
       return rids.sort((a, b) => a - b);
     },
-    clusters(box, filters, cellDeg) {
+    async clusters(box, filters, cellDeg) {
+      await catchUp();
       // Without filters the answer comes from the kept grid of this cell size, where a cell belongs
       // to the box when its centre does; with filters the box's stations are grouped afresh.
       let cells: ClusterCell[];
       if (matcher(filters) === undefined) {
-        ensureFresh();
         cells = gridFor(cellDeg).cellsInBox(box);
       } else {
         const grid = new ClusterGrid(cellDeg);
@@ -537,8 +532,8 @@ function createStationIndex(db: Db): StationIndex {
         }))
         .sort((a, b) => b.count - a.count || a.sampleRid - b.sampleRid);
     },
-    search(query, filters, near, limit) {
-      ensureFresh();
+    async search(query, filters, near, limit) {
+      await catchUp();
       const match = matcher(filters);
       type Hit = { i: number; starts: boolean; d: number };
       const before = (a: Hit, b: Hit) =>
@@ -559,7 +554,8 @@ function createStationIndex(db: Db): StationIndex {
       }
       return best.map((f) => ({ rid: rid[f.i] as number, distanceM: near === undefined ? undefined : f.d }));
     },
-    nearest(pointLat, pointLon, radiusM, filters, limit) {
+    async nearest(pointLat, pointLon, radiusM, filters, limit) {
+      await catchUp();
       // Widen the box until it holds enough stations inside the circle it encloses: then no
       // station outside the box can be nearer than the ones found.
       for (let r = Math.min(2_000, radiusM); ; r = Math.min(r * 3, radiusM)) {

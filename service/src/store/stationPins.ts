@@ -40,6 +40,26 @@ export function pinRowFromValues(v: readonly unknown[]): PinRow {
   };
 }
 
+/** Pins as the list, nearest, search and along-route answers send them. */
+export interface StationPinSource {
+  /** The pins of these rids in one statement, in the order given (rids without a row left out). */
+  byRids(rids: readonly number[]): Promise<PinRow[]>;
+  /**
+   * Rows whose gun counts cover only the guns of these connectors (the rows unchanged without any):
+   * a driver filtering by plug sees how many guns of that plug are free.
+   */
+  matchingGuns(rows: readonly PinRow[], connectors: readonly ConnectorCode[]): Promise<PinRow[]>;
+}
+
+export function createPinSource(db: Db): StationPinSource {
+  const byRids = createPinReader(db);
+  const matchingGuns = createMatchingGunCounter(db);
+  return {
+    byRids: async (rids) => byRids(rids),
+    matchingGuns: async (rows, connectors) => matchingGuns(rows, connectors),
+  };
+}
+
 /** Reads the pins of these rids in one statement, in the order given (rids without a row left out). */
 export function createPinReader(db: Db): (rids: readonly number[]) => PinRow[] {
   const byRids = db
@@ -59,10 +79,7 @@ export function createPinReader(db: Db): (rids: readonly number[]) => PinRow[] {
   };
 }
 
-/**
- * Gives rows whose gun counts cover only the guns of these connectors (the rows unchanged without
- * any): a driver filtering by plug sees how many guns of that plug are free.
- */
+/** Gives rows whose gun counts cover only the guns of these connectors (see StationPinSource). */
 export function createMatchingGunCounter(
   db: Db,
 ): (rows: readonly PinRow[], connectors: readonly ConnectorCode[]) => PinRow[] {

@@ -1,47 +1,103 @@
-// Everything the station routes use, built once per database: queries over an in-memory index,
-// the detail reader, the trust state, and a change counter that the list cache follows.
+// Everything the station side uses, built once per database: queries over the in-memory index and
+// the pins, the detail reader, the trust state, check-ins, proposals, the operator feed's and the
+// trust sweep's writes, and a change counter that the list cache follows. This file holds the
+// interfaces and the SQLite implementation; `postgres/` holds the other.
 import type { Db } from './database.js';
+import type { GunStatus, TrustState } from '../domain/trust.js';
+import type { FaultPattern } from '../domain/faultPattern.js';
 import { createStationQueries, type StationQueries } from './stationQueries.js';
 import { createStationDetailStore, type StationDetailStore } from './stationDetail.js';
-import { createStationTrust, type StationTrust } from './stationTrust.js';
-import { stationIndexFor, type StationIndex } from './stationIndex.js';
+import { createStationTrust, type TrustEvidence } from './stationTrust.js';
+import type { StationIndex } from './stationIndex.js';
+import { stationIndexFor } from './stationRowSource.js';
+import { createPinSource, type StationPinSource } from './stationPins.js';
+import { createCheckinStore, type CheckinStore } from './checkinStore.js';
+import { createProposalStore, type ProposalStore } from './proposalStore.js';
+import { createOperatorFeedStore, createSweepStore } from './stationBackground.js';
+
+export interface StationTrust {
+  /** Recomputes the station's cached state (writing it only when it changed); undefined when gone. */
+  refresh(stationId: string, nowMs: number): Promise<TrustState | undefined>;
+  evidence(stationId: string, nowMs: number): Promise<TrustEvidence>;
+  faultPattern(stationId: string, nowMs: number): Promise<FaultPattern | null>;
+}
+
+/** What the simulated operator feed writes. */
+export interface OperatorFeedStore {
+  /** The lowest and highest rid and the number of stations. */
+  ridRange(): Promise<{ lo: number | null; hi: number | null; n: number }>;
+  /** For each rid, the first active official station at or after it (in rid order), or undefined. */
+  officialFrom(rids: readonly number[]): Promise<(string | undefined)[]>;
+  /**
+   * In one transaction: each gun of these stations (in order) takes the state `next` gives it, with
+   * the sync time stamped and an operator event for each change, then each station's trust state.
+   */
+  report(
+    stationIds: readonly string[],
+    nowMs: number,
+    next: (current: GunStatus) => GunStatus,
+  ): Promise<void>;
+}
+
+/** What the trust sweep reads and writes. */
+export interface SweepStore {
+  /** Stations whose cached state is due by `nowMs`, most overdue first. */
+  due(nowMs: number, limit: number): Promise<string[]>;
+  /** Recomputes these stations' states in one transaction. */
+  refresh(stationIds: readonly string[], nowMs: number): Promise<void>;
+  /** Drops a few hundred operator events older than `beforeMs`, oldest first. */
+  pruneOperatorEvents(beforeMs: number): Promise<void>;
+}
 
 export interface StationStore {
-  readonly db: Db;
   readonly queries: StationQueries;
   readonly detail: StationDetailStore;
   /** Refreshing a station's trust state also refreshes its entry in the index. */
   readonly trust: StationTrust;
   readonly index: StationIndex;
+  readonly pins: StationPinSource;
+  readonly checkins: CheckinStore;
+  readonly proposals: ProposalStore;
+  readonly operatorFeed: OperatorFeedStore;
+  readonly sweep: SweepStore;
   /** Rises on every change of station data; cached answers of an older generation are dropped. */
   generation(): number;
   /** Reports that these stations (or, without ids, any stations) changed. */
   changed(stationIds?: readonly string[]): void;
 }
 
+/** The station store of a SQLite database. */
 export function createStationStore(db: Db): StationStore {
   const index = stationIndexFor(db);
   const inner = createStationTrust(db);
+  // Inside the other stores' transactions the state is refreshed synchronously.
+  const refresh = (stationId: string, nowMs: number) => {
+    const state = inner.refresh(stationId, nowMs);
+    index.invalidate([stationId]);
+    return state;
+  };
   const trust: StationTrust = {
-    refresh(stationId, nowMs) {
-      const state = inner.refresh(stationId, nowMs);
-      index.invalidate([stationId]);
-      return state;
-    },
-    evidence: (stationId, nowMs) => inner.evidence(stationId, nowMs),
-    faultPattern: (stationId, nowMs) => inner.faultPattern(stationId, nowMs),
+    refresh: async (stationId, nowMs) => refresh(stationId, nowMs),
+    evidence: async (stationId, nowMs) => inner.evidence(stationId, nowMs),
+    faultPattern: async (stationId, nowMs) => inner.faultPattern(stationId, nowMs),
   };
   let generation = 0;
+  const changed = (stationIds?: readonly string[]) => {
+    index.invalidate(stationIds);
+    generation++;
+  };
+  const pins = createPinSource(db);
   return {
-    db,
-    queries: createStationQueries(db, index),
-    detail: createStationDetailStore(db, trust),
+    queries: createStationQueries(index, pins),
+    detail: createStationDetailStore(db, { ...inner, refresh }),
     trust,
     index,
+    pins,
+    checkins: createCheckinStore(db, refresh, changed),
+    proposals: createProposalStore(db, refresh, changed),
+    operatorFeed: createOperatorFeedStore(db, refresh),
+    sweep: createSweepStore(db, refresh),
     generation: () => generation,
-    changed(stationIds) {
-      index.invalidate(stationIds);
-      generation++;
-    },
+    changed,
   };
 }

@@ -23,13 +23,14 @@ export interface TrustEvidence {
   readonly lastCheckinAtMs: number | null;
 }
 
-export interface StationTrust {
+/** The trust state of SQLite stations, read and written synchronously (inside other transactions too). */
+export interface SqliteStationTrust {
   refresh(stationId: string, nowMs: number): TrustState | undefined;
   evidence(stationId: string, nowMs: number): TrustEvidence;
   faultPattern(stationId: string, nowMs: number): FaultPattern | null;
 }
 
-export function createStationTrust(db: Db): StationTrust {
+export function createStationTrust(db: Db): SqliteStationTrust {
   const lifecycle = db.prepare('SELECT lifecycle_status FROM stations WHERE id = ?').pluck();
   // A reporter is the user, else the address (one address is one anonymous reporter), else the device.
   const checkins = db.prepare(`

@@ -33,13 +33,13 @@ export interface PlanFields {
 
 export interface TripPlanStore {
   /** Newest first. */
-  list(userId: string): PlanRow[];
-  find(id: string, userId: string): PlanRow | undefined;
-  ownsVehicle(userId: string, vehicleId: string): boolean;
+  list(userId: string): Promise<PlanRow[]>;
+  find(id: string, userId: string): Promise<PlanRow | undefined>;
+  ownsVehicle(userId: string, vehicleId: string): Promise<boolean>;
   /** Adds a plan; false past `limit`. */
-  add(id: string, userId: string, plan: PlanFields, nowMs: number, limit: number): boolean;
-  replace(id: string, plan: PlanFields, nowMs: number): void;
-  remove(id: string): void;
+  add(id: string, userId: string, plan: PlanFields, nowMs: number, limit: number): Promise<boolean>;
+  replace(id: string, plan: PlanFields, nowMs: number): Promise<void>;
+  remove(id: string): Promise<void>;
 }
 
 export function createTripPlanStore(db: Db): TripPlanStore {
@@ -63,19 +63,21 @@ export function createTripPlanStore(db: Db): TripPlanStore {
   const remove = db.prepare('DELETE FROM trip_plans WHERE id = ?');
   const values = (plan: PlanFields) => ({ ...plan, resultJson: JSON.stringify(plan.resultJson) });
 
+  const add = db.transaction((id: string, userId: string, plan: PlanFields, nowMs: number, limit: number) => {
+    if ((countRows.get(userId) as number) >= limit) return false;
+    insert.run({ id, userId, ...values(plan), nowMs });
+    return true;
+  });
+
   return {
-    list: (userId) => listRows.all(userId) as PlanRow[],
-    find: (id, userId) => findRow.get(id, userId) as PlanRow | undefined,
-    ownsVehicle: (userId, vehicleId) => ownsVehicle.get(vehicleId, userId) !== undefined,
-    add: db.transaction((id: string, userId: string, plan: PlanFields, nowMs: number, limit: number) => {
-      if ((countRows.get(userId) as number) >= limit) return false;
-      insert.run({ id, userId, ...values(plan), nowMs });
-      return true;
-    }),
-    replace(id, plan, nowMs) {
+    list: async (userId) => listRows.all(userId) as PlanRow[],
+    find: async (id, userId) => findRow.get(id, userId) as PlanRow | undefined,
+    ownsVehicle: async (userId, vehicleId) => ownsVehicle.get(vehicleId, userId) !== undefined,
+    add: async (id, userId, plan, nowMs, limit) => add(id, userId, plan, nowMs, limit),
+    async replace(id, plan, nowMs) {
       replace.run({ id, ...values(plan), nowMs });
     },
-    remove(id) {
+    async remove(id) {
       remove.run(id);
     },
   };

@@ -8,19 +8,19 @@ export interface UserProfile {
 }
 
 export interface UserStore {
-  exists(userId: string): boolean;
+  exists(userId: string): Promise<boolean>;
   /**
    * Removes the user and what they kept (favorites, vehicles, trips, events, check-ins, sign-in codes);
    * the stations they proposed stay on the map without their name. Stations whose evidence changed
    * are due for a new trust state at once.
    */
-  remove(userId: string): void;
+  remove(userId: string): Promise<void>;
   /** Refuses this token from now on (kept until it would have expired). */
-  revokeToken(digest: string, expiresAtMs: number, nowMs: number): void;
-  isRevoked(digest: string): boolean;
-  profile(userId: string): UserProfile | undefined;
-  displayName(userId: string): string | null;
-  setDisplayName(userId: string, name: string | null, nowMs: number): void;
+  revokeToken(digest: string, expiresAtMs: number, nowMs: number): Promise<void>;
+  isRevoked(digest: string): Promise<boolean>;
+  profile(userId: string): Promise<UserProfile | undefined>;
+  displayName(userId: string): Promise<string | null>;
+  setDisplayName(userId: string, name: string | null, nowMs: number): Promise<void>;
 }
 
 export function createUserStore(db: Db): UserStore {
@@ -49,16 +49,16 @@ export function createUserStore(db: Db): UserStore {
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   });
   return {
-    exists: (userId) => exists.get(userId) !== undefined,
-    remove: (userId) => removeUser(userId),
-    revokeToken(digest, expiresAtMs, nowMs) {
+    exists: async (userId) => exists.get(userId) !== undefined,
+    remove: async (userId) => removeUser(userId),
+    async revokeToken(digest, expiresAtMs, nowMs) {
       pruneRevoked.run(nowMs);
       revoke.run(digest, expiresAtMs);
     },
-    isRevoked: (digest) => isRevoked.get(digest) !== undefined,
-    profile: (userId) => profile.get(userId) as UserProfile | undefined,
-    displayName: (userId) => (displayName.get(userId) as string | null | undefined) ?? null,
-    setDisplayName(userId, name, nowMs) {
+    isRevoked: async (digest) => isRevoked.get(digest) !== undefined,
+    profile: async (userId) => profile.get(userId) as UserProfile | undefined,
+    displayName: async (userId) => (displayName.get(userId) as string | null | undefined) ?? null,
+    async setDisplayName(userId, name, nowMs) {
       setDisplayName.run(name, new Date(nowMs).toISOString(), userId);
     },
   };

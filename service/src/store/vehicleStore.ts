@@ -39,8 +39,8 @@ export interface VehicleEdit {
 }
 
 export interface VehicleStore {
-  list(userId: string): VehicleRow[];
-  find(id: string, userId: string): VehicleRow | undefined;
+  list(userId: string): Promise<VehicleRow[]>;
+  find(id: string, userId: string): Promise<VehicleRow | undefined>;
   /** Adds a vehicle (the default when asked or when it is the first); false past `limit`. */
   add(
     id: string,
@@ -49,7 +49,7 @@ export interface VehicleStore {
     makeDefault: boolean,
     nowMs: number,
     limit: number,
-  ): boolean;
+  ): Promise<boolean>;
   /** Replaces the editable figures; `isDefault` true makes it the default, false hands the role on. */
   update(
     row: VehicleRow,
@@ -57,8 +57,8 @@ export interface VehicleStore {
     edit: VehicleEdit,
     isDefault: boolean | undefined,
     nowMs: number,
-  ): void;
-  remove(id: string, userId: string): void;
+  ): Promise<void>;
+  remove(id: string, userId: string): Promise<void>;
 }
 
 export function createVehicleStore(db: Db): VehicleStore {
@@ -73,7 +73,7 @@ export function createVehicleStore(db: Db): VehicleStore {
      VALUES (@id, @userId, @catalogId, @nickname, @brand, @model, @nameFa, @batteryKwh, @acConnector,
        @dcConnector, @maxAcKw, @onboardAc, 0, @nowMs, @nowMs)`,
   );
-  const update = db.prepare(
+  const updateRow = db.prepare(
     `UPDATE vehicles SET nickname = @nickname, battery_kwh = @batteryKwh, ac_connector = @acConnector,
        dc_connector = @dcConnector, updated_at_ms = @nowMs
      WHERE id = @id`,
@@ -93,31 +93,36 @@ export function createVehicleStore(db: Db): VehicleStore {
     if (next !== undefined) setDefault.run(next.id);
   }
 
+  const add = db.transaction(
+    (id: string, userId: string, vehicle: NewVehicle, asDefault: boolean, nowMs: number, limit: number) => {
+      const count = (listRows.all(userId) as VehicleRow[]).length;
+      if (count >= limit) return false;
+      insert.run({ id, userId, ...vehicle, nowMs });
+      if (asDefault || count === 0) makeDefault(userId, id);
+      return true;
+    },
+  );
+  const updateOne = db.transaction(
+    (row: VehicleRow, userId: string, edit: VehicleEdit, isDefault: boolean | undefined, nowMs: number) => {
+      updateRow.run({ id: row.id, ...edit, nowMs });
+      if (isDefault === true) makeDefault(userId, row.id);
+      if (isDefault === false && row.is_default === 1) {
+        unsetDefault.run(row.id);
+        ensureDefault(userId, row.id);
+      }
+    },
+  );
+  const removeOne = db.transaction((id: string, userId: string) => {
+    remove.run(id);
+    ensureDefault(userId);
+  });
+
   return {
-    list: (userId) => listRows.all(userId) as VehicleRow[],
-    find: (id, userId) => findRow.get(id, userId) as VehicleRow | undefined,
-    add: db.transaction(
-      (id: string, userId: string, vehicle: NewVehicle, asDefault: boolean, nowMs: number, limit: number) => {
-        const count = (listRows.all(userId) as VehicleRow[]).length;
-        if (count >= limit) return false;
-        insert.run({ id, userId, ...vehicle, nowMs });
-        if (asDefault || count === 0) makeDefault(userId, id);
-        return true;
-      },
-    ),
-    update: db.transaction(
-      (row: VehicleRow, userId: string, edit: VehicleEdit, isDefault: boolean | undefined, nowMs: number) => {
-        update.run({ id: row.id, ...edit, nowMs });
-        if (isDefault === true) makeDefault(userId, row.id);
-        if (isDefault === false && row.is_default === 1) {
-          unsetDefault.run(row.id);
-          ensureDefault(userId, row.id);
-        }
-      },
-    ),
-    remove: db.transaction((id: string, userId: string) => {
-      remove.run(id);
-      ensureDefault(userId);
-    }),
+    list: async (userId) => listRows.all(userId) as VehicleRow[],
+    find: async (id, userId) => findRow.get(id, userId) as VehicleRow | undefined,
+    add: async (id, userId, vehicle, asDefault, nowMs, limit) =>
+      add(id, userId, vehicle, asDefault, nowMs, limit),
+    update: async (row, userId, edit, isDefault, nowMs) => updateOne(row, userId, edit, isDefault, nowMs),
+    remove: async (id, userId) => removeOne(id, userId),
   };
 }
