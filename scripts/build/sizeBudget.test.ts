@@ -1,4 +1,4 @@
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { measure, sizeBudget, type BudgetBundle, type BudgetChunk } from './sizeBudget';
 
@@ -22,6 +22,7 @@ const bundle: BudgetBundle = {
     isEntry: true,
     facadeModuleId: '/repo/app/index.html',
     imports: ['ui.js', 'runtime.js'],
+    viteMetadata: { importedCss: new Set(['style.css']) },
   }),
   'ui.js': chunk('ui.js', { imports: ['runtime.js'] }),
   'runtime.js': chunk('runtime.js'),
@@ -31,7 +32,11 @@ const bundle: BudgetBundle = {
     imports: ['runtime.js'],
   }),
   'engine.js': chunk('engine.js', { moduleIds: ['/repo/node_modules/maplibre-gl/dist/maplibre-gl.js'] }),
-  'style.css': { type: 'asset' },
+  'lazy.js': chunk('lazy.js', { viteMetadata: { importedCss: new Set(['lazy.css']) } }),
+  'style.css': { type: 'asset', fileName: 'style.css', source: 'body{margin:0}'.repeat(30) },
+  'lazy.css': { type: 'asset', fileName: 'lazy.css', source: 'p{margin:0}' },
+  'index.html': { type: 'asset', fileName: 'index.html', source: '<!doctype html><p>app</p>' },
+  'map/index.html': { type: 'asset', fileName: 'map/index.html', source: '<!doctype html><p>map</p>' },
 };
 const gz = (...names: string[]) =>
   names.reduce((sum, name) => sum + gzipSync((bundle[name] as BudgetChunk).code).length, 0);
@@ -45,10 +50,26 @@ describe('size budget', () => {
     ]);
     expect(app).toMatchObject({
       files: ['main.js', 'ui.js', 'runtime.js'],
-      gzipBytes: gz('main.js', 'ui.js', 'runtime.js'),
+      bytes: gz('main.js', 'ui.js', 'runtime.js'),
     });
-    expect(map).toMatchObject({ files: ['map.js', 'runtime.js'], gzipBytes: gz('map.js', 'runtime.js') });
-    expect(engine).toMatchObject({ files: ['engine.js'], gzipBytes: gz('engine.js') });
+    expect(map).toMatchObject({ files: ['map.js', 'runtime.js'], bytes: gz('map.js', 'runtime.js') });
+    expect(engine).toMatchObject({ files: ['engine.js'], bytes: gz('engine.js') });
+  });
+
+  it('counts a first load as the pages, their initial scripts and styles, each once, in brotli', () => {
+    const [first] = measure(bundle, [
+      { label: 'first', firstLoad: ['app/index.html', 'app/map/index.html'], encoding: 'brotli', limit: 1 },
+    ]);
+    const files = ['index.html', 'main.js', 'style.css', 'ui.js', 'runtime.js', 'map/index.html', 'map.js'];
+    expect(first?.files).toEqual(files);
+    const text = (name: string) => {
+      const item = bundle[name]!;
+      return item.type === 'chunk' ? item.code : String(item.source);
+    };
+    expect(first?.bytes).toBe(files.reduce((sum, name) => sum + brotliCompressSync(text(name)).length, 0));
+    expect(() => measure(bundle, [{ label: 'x', firstLoad: ['app/gallery.html'], limit: 1 }])).toThrow(
+      /no HTML file/,
+    );
   });
 
   it('fails a build over a limit, naming what is over, and passes one within', () => {

@@ -1,7 +1,9 @@
 // The build's size budget: the JavaScript a page needs before it can run (its entry chunk and every
-// chunk that chunk imports statically, gzip-compressed as the build reports them) and each map engine
-// chunk, which loads on its own, each held under a limit. A build over a limit fails and names it.
-import { gzipSync } from 'node:zlib';
+// chunk that chunk imports statically, gzip-compressed as the build reports them), each map engine
+// chunk, which loads on its own, and the first load of the app (its page and the map frame's: HTML,
+// initial JavaScript and CSS, in brotli as the service sends them), each held under a limit. A build
+// over a limit fails and names it.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** The members of an output chunk that the budget reads. */
@@ -13,28 +15,48 @@ export interface BudgetChunk {
   readonly facadeModuleId: string | null;
   readonly imports: readonly string[];
   readonly moduleIds: readonly string[];
+  /** The CSS files the chunk brings in with it (Vite's own note on the chunk). */
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
 
-export type BudgetBundle = Readonly<Record<string, BudgetChunk | { readonly type: 'asset' }>>;
+export interface BudgetAsset {
+  readonly type: 'asset';
+  readonly fileName: string;
+  readonly source?: string | Uint8Array;
+}
+
+export type BudgetBundle = Readonly<Record<string, BudgetChunk | BudgetAsset>>;
 
 export interface SizeLimit {
   readonly label: string;
-  /** Gzip bytes. */
+  /** Bytes compressed as `encoding` says (gzip unless told). */
   readonly limit: number;
+  readonly encoding?: Encoding;
   /** The page (its HTML entry, as a path ending) whose initial JavaScript is counted… */
   readonly page?: string;
-  /** …or the package whose chunks are counted (a map engine). */
+  /** …or the package whose chunks are counted (a map engine)… */
   readonly packageName?: string;
+  /** …or pages whose whole first load is counted: HTML, initial JavaScript and its CSS, each file once. */
+  readonly firstLoad?: readonly string[];
 }
+
+export type Encoding = 'gzip' | 'brotli';
 
 export interface MeasuredSize {
   readonly label: string;
-  readonly gzipBytes: number;
+  readonly bytes: number;
+  readonly encoding: Encoding;
   readonly limit: number;
   readonly files: readonly string[];
 }
 
-const gzipBytes = (code: string) => gzipSync(code).length;
+const compressedBytes: Record<Encoding, (text: string | Uint8Array) => number> = {
+  gzip: (text) => gzipSync(text).length,
+  // As the build's precompressed copies are made.
+  brotli: (text) =>
+    brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } })
+      .length,
+};
 
 function chunks(bundle: BudgetBundle): BudgetChunk[] {
   return Object.values(bundle).filter((item): item is BudgetChunk => item.type === 'chunk');
@@ -63,29 +85,74 @@ export function packageChunks(bundle: BudgetBundle, name: string): BudgetChunk[]
   return chunks(bundle).filter((chunk) => chunk.moduleIds.some((id) => id.includes(marker)));
 }
 
+/** The HTML asset of a page entry (`…/app/map/index.html` → the asset whose name ends in `map/index.html`). */
+function pageAsset(bundle: BudgetBundle, page: string): BudgetAsset {
+  const assets = Object.values(bundle).filter((item): item is BudgetAsset => item.type === 'asset');
+  const parts = page.split('/');
+  // The longest ending of the page's path that names an asset: the build writes pages relative to its root.
+  for (let start = 0; start < parts.length; start++) {
+    const name = parts.slice(start).join('/');
+    const asset = assets.find((item) => item.fileName === name);
+    if (asset) return asset;
+  }
+  throw new Error(`size budget: no HTML file for ${page}`);
+}
+
+/** What a browser fetches to show `pages` before anything loads on demand: page, scripts, styles. */
+export function firstLoadFiles(
+  bundle: BudgetBundle,
+  pages: readonly string[],
+): (BudgetChunk | BudgetAsset)[] {
+  const files = new Map<string, BudgetChunk | BudgetAsset>();
+  for (const page of pages) {
+    const html = pageAsset(bundle, page);
+    files.set(html.fileName, html);
+    for (const chunk of initialChunks(bundle, page)) {
+      files.set(chunk.fileName, chunk);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) {
+        const asset = bundle[css];
+        if (asset?.type === 'asset') files.set(css, asset);
+      }
+    }
+  }
+  return [...files.values()];
+}
+
+function counted(bundle: BudgetBundle, item: SizeLimit): (BudgetChunk | BudgetAsset)[] {
+  if (item.firstLoad) return firstLoadFiles(bundle, item.firstLoad);
+  if (item.page) return initialChunks(bundle, item.page);
+  return packageChunks(bundle, item.packageName ?? '');
+}
+
+const contents = (file: BudgetChunk | BudgetAsset) =>
+  file.type === 'chunk' ? file.code : (file.source ?? '');
+
 export function measure(bundle: BudgetBundle, limits: readonly SizeLimit[]): MeasuredSize[] {
   return limits.map((item) => {
-    const counted = item.page
-      ? initialChunks(bundle, item.page)
-      : packageChunks(bundle, item.packageName ?? '');
-    if (counted.length === 0) throw new Error(`size budget: nothing to count for ${item.label}`);
+    const files = counted(bundle, item);
+    if (files.length === 0) throw new Error(`size budget: nothing to count for ${item.label}`);
+    const encoding = item.encoding ?? 'gzip';
     return {
       label: item.label,
       limit: item.limit,
-      gzipBytes: counted.reduce((sum, chunk) => sum + gzipBytes(chunk.code), 0),
-      files: counted.map((chunk) => chunk.fileName),
+      encoding,
+      bytes: files.reduce((sum, file) => sum + compressedBytes[encoding](contents(file)), 0),
+      files: files.map((file) => file.fileName),
     };
   });
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const KiB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 export function budgetReport(sizes: readonly MeasuredSize[]): string[] {
-  return sizes.map(
-    (size) =>
-      `${size.gzipBytes > size.limit ? '✗' : '✓'} ${size.label}: ${kB(size.gzipBytes)} gzip ` +
-      `(limit ${kB(size.limit)}; ${size.files.join(', ')})`,
-  );
+  return sizes.map((size) => {
+    const unit = size.encoding === 'brotli' ? KiB : kB;
+    return (
+      `${size.bytes > size.limit ? '✗' : '✓'} ${size.label}: ${unit(size.bytes)} ${size.encoding} ` +
+      `(limit ${unit(size.limit)}; ${size.files.join(', ')})`
+    );
+  });
 }
 
 /** Measures the bundle when it is written and fails the build over a limit. */
@@ -97,7 +164,7 @@ export function sizeBudget(limits: readonly SizeLimit[]): Plugin {
       const sizes = measure(bundle as unknown as BudgetBundle, limits);
       const report = budgetReport(sizes);
       this.info(`size budget\n${report.join('\n')}`);
-      const over = sizes.filter((size) => size.gzipBytes > size.limit);
+      const over = sizes.filter((size) => size.bytes > size.limit);
       if (over.length > 0) {
         this.error(
           `over the size budget: ${over.map((size) => size.label).join(', ')}\n${report.join('\n')}\n` +
