@@ -41,7 +41,7 @@ test.describe('HTML markers', () => {
     expect(await page.evaluate(() => window.__nirovaMarkerSpecs?.map((item) => item.id))).toEqual(['pin:b1']);
   });
 
-  test('a repaint keeps the element of every marker that stayed in place, focus included, rewrites a changed state in it and places a moved marker anew', async ({
+  test('a repaint keeps the element of every listed marker, focus included, rewrites a changed state in it, moves a moved one, and hands the element of a marker gone to a new one', async ({
     page,
   }) => {
     const controller = await openMapPage(page);
@@ -54,7 +54,7 @@ test.describe('HTML markers', () => {
       'free',
       'ایستگاه الف',
     ).toJson();
-    await controller.paintNirovaMarkers([named, busy, station('c', 35.69, 51.43)]);
+    await controller.paintNirovaMarkers([named, busy, station('c', 35.69, 51.43), station('e', 35.68, 51.4)]);
     await paintRetriesOver(page);
     await page.evaluate(() => {
       for (const [id, marker] of Object.entries(window.neshanMarkers ?? {}))
@@ -72,23 +72,51 @@ test.describe('HTML markers', () => {
     ).toJson();
     const look = () => page.evaluate(() => window.neshanMarkers?.['pin:b']?.getElement().innerHTML);
     const busyLook = await look();
-    await controller.paintNirovaMarkers([named, freed, station('c', 35.695, 51.43)]);
+    await controller.paintNirovaMarkers([
+      named,
+      freed,
+      station('c', 35.695, 51.43),
+      station('f', 35.66, 51.44),
+    ]);
     await paintRetriesOver(page);
     const probes = await page.evaluate(() =>
       Object.entries(window.neshanMarkers ?? {}).map(([id, marker]) => [
         id,
         marker.getElement().dataset.probe ?? '',
+        (marker as unknown as { getLngLat(): { lat: number } }).getLngLat().lat,
       ]),
     );
     expect(probes).toEqual([
-      ['pin:a', 'pin:a'],
-      ['pin:b', 'pin:b'],
-      ['pin:c', ''],
+      ['pin:a', 'pin:a', 35.7],
+      ['pin:b', 'pin:b', 35.71],
+      ['pin:c', 'pin:c', 35.695],
+      ['pin:f', 'pin:e', 35.66],
     ]);
     expect(await look()).not.toBe(busyLook);
     expect(await look()).toContain('fill="#118a91"');
-    await expect(page.locator('.maplibregl-marker')).toHaveCount(3);
+    await expect(page.locator('.maplibregl-marker')).toHaveCount(4);
     await expect(page.getByRole('button', { name: 'ایستگاه الف' })).toBeFocused();
+
+    // The element that holds the focus is not handed to another station when its own goes.
+    await controller.paintNirovaMarkers([freed, station('g', 35.67, 51.45)]);
+    await paintRetriesOver(page);
+    const handedOver = await page.evaluate(() =>
+      Object.values(window.neshanMarkers ?? {}).map((marker) => marker.getElement().dataset.probe ?? ''),
+    );
+    expect(handedOver).not.toContain('pin:a');
+    await expect(page.locator('.maplibregl-marker')).toHaveCount(2);
+  });
+
+  test('a marker tap on an element handed to a new marker reports the new id', async ({ page }) => {
+    const controller = await openMapPage(page);
+    await controller.paintNirovaMarkers([station('old', 35.7, 51.42)]);
+    await paintRetriesOver(page);
+    await controller.paintNirovaMarkers([station('new', 35.7, 51.42)]);
+    await paintRetriesOver(page);
+    await page.locator('.maplibregl-marker svg').click();
+    expect((await reports(page)).filter((report) => report.type === 'tap')).toEqual([
+      { source: 'nirova-map', type: 'tap', id: 'pin:new' },
+    ]);
   });
 
   test('a marker tap reports the marker id and does not reach the map underneath', async ({ page }) => {

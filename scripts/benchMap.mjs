@@ -240,6 +240,10 @@ try {
     console.log(`markers on the map after the runs: ${result.markersInPage} of ${result.markers}`);
     console.log(line('syncMarkers', result.syncMarkersMs));
     console.log(line('list answer → painted', result.answerToPaintedMs));
+    console.log(
+      `  of which reading the answer: median ${fmt(result.answerParseMs.median)} ms; applying it (markup,` +
+        ` paint script with the new markers): median ${fmt(result.answerApplyMs.median)} ms; the rest is the frame`,
+    );
     console.log(`  of which the paint script alone: median ${fmt(result.paintScriptMs.median)} ms`);
     console.log(
       `  and the frame drawing its markers after it: median ${fmt(result.framePaintedMs.median)} ms`,

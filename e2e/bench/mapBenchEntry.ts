@@ -122,6 +122,10 @@ export interface MapBenchResult {
   readonly markers: number;
   readonly syncMarkersMs: ReturnType<typeof stats>;
   readonly answerToPaintedMs: ReturnType<typeof stats>;
+  /** Of an answer's way: the JSON read into records… */
+  readonly answerParseMs: ReturnType<typeof stats>;
+  /** …and the list applied (markup built, paint script run in the page); the frame's drawing is the rest. */
+  readonly answerApplyMs: ReturnType<typeof stats>;
   readonly paintScriptMs: ReturnType<typeof stats>;
   readonly framePaintedMs: ReturnType<typeof stats>;
   /** The same wait for a drawn frame with nothing changed: what the machine's frame pacing costs. */
@@ -138,6 +142,8 @@ async function run(pins: number, clusters: number, runs: number): Promise<MapBen
 
   const sync: number[] = [];
   const arrival: number[] = [];
+  const answerParse: number[] = [];
+  const answerApply: number[] = [];
   const paintScript: number[] = [];
   const framePainted: number[] = [];
   const idleFrame: number[] = [];
@@ -152,9 +158,14 @@ async function run(pins: number, clusters: number, runs: number): Promise<MapBen
     // A list answer's arrival to painted markers: parse, apply, sync, paint, and the frame drawn.
     const text = answers[i % 2]!;
     const t1 = performance.now();
-    cycle.applyList(StationListResponse.fromJson(JSON.parse(text)));
+    const answer = StationListResponse.fromJson(JSON.parse(text));
+    const parsed = performance.now();
+    cycle.applyList(answer);
+    const applied = performance.now();
     await nextFramePainted();
     arrival.push(performance.now() - t1);
+    answerParse.push(parsed - t1);
+    answerApply.push(applied - parsed);
     await sleep(450);
 
     // The parts: the paint script alone (markup prepared), then the frame's drawing of its markers.
@@ -176,6 +187,8 @@ async function run(pins: number, clusters: number, runs: number): Promise<MapBen
     markers: pins + clusters,
     syncMarkersMs: stats(sync),
     answerToPaintedMs: stats(arrival),
+    answerParseMs: stats(answerParse),
+    answerApplyMs: stats(answerApply),
     paintScriptMs: stats(paintScript),
     framePaintedMs: stats(framePainted),
     idleFrameMs: stats(idleFrame),

@@ -35,6 +35,17 @@ function num(value: number): string {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Class names of the map page's marker elements; their rules stand in the map page's own style sheet
+ * (app/map/index.html), so no element carries styles of its own and the page matches them once.
+ */
+export const MARKER_CLASS = 'nirova-marker';
+/** A marker whose tip (a pin's point) is its position: the drawing stands on the element's bottom. */
+export const MARKER_TIP_CLASS = 'nirova-marker-tip';
+
+/** Looks kept parsed in the page, beyond which the cache is started again. */
+const LOOK_CACHE_LIMIT = 400;
+
 export function paintMarkersScript(specs: readonly MarkerPaintJson[]): string {
   return `(function () {
   var specs = ${JSON.stringify(specs)};
@@ -52,63 +63,143 @@ export function paintMarkersScript(specs: readonly MarkerPaintJson[]): string {
       el.removeAttribute('tabindex');
     }
   }
-  function apply(expected) {
-    if (window.__nirovaPaintGen !== expected) return true;
-    if (typeof nmp_mapboxgl === 'undefined' || !window.neshanMap) return false;
-    // A marker keeps its element while its place and anchor stay: unchanged, it is left as it is (no
-    // flicker, focus kept); when only its look or name changed (a new state), the element's content is
-    // rewritten. A marker that moved is placed anew; markers no longer listed are removed.
-    var held = window.neshanMarkers || {};
-    var next = {};
-    var added = [];
-    specs.forEach(function (item) {
-      var place = JSON.stringify([item.lat, item.lng, item.anchor || 'bottom']);
-      var look = JSON.stringify([item.html, item.label || '']);
-      var kept = held[item.id];
-      if (kept && kept.__nirovaPlace === place) {
-        if (kept.__nirovaLook !== look) {
-          var element = kept.getElement();
-          element.innerHTML = item.html;
-          setLabel(element, item.label);
-          kept.__nirovaLook = look;
-        }
-        next[item.id] = kept;
-        delete held[item.id];
-        return;
-      }
-      var el = document.createElement('div');
-      el.innerHTML = item.html;
-      // A touch area of 48 x 48 at least around the drawing; a pin keeps its tip at the bottom.
-      el.style.cssText =
-        'cursor: pointer; line-height: 0; min-width: 48px; min-height: 48px; display: flex; ' +
-        'justify-content: center; align-items: ' + ((item.anchor || 'bottom') === 'bottom' ? 'flex-end' : 'center');
-      setLabel(el, item.label);
-      function tap() {
-        if (typeof window.nirovaMarkerTap === 'function') window.nirovaMarkerTap(item.id);
-      }
-      el.addEventListener('click', function (event) {
+  // One listener pair for every marker element of every paint: the element says which marker it is.
+  if (!window.__nirovaMarkerEvents) {
+    var tap = function (el) {
+      if (typeof window.nirovaMarkerTap === 'function') window.nirovaMarkerTap(el.__nirovaId);
+    };
+    window.__nirovaMarkerEvents = {
+      click: function (event) {
         event.stopPropagation();
-        tap();
-      });
-      el.addEventListener('keydown', function (event) {
+        tap(event.currentTarget);
+      },
+      keydown: function (event) {
+        var el = event.currentTarget;
         if (!el.hasAttribute('aria-label') || (event.key !== 'Enter' && event.key !== ' ')) return;
         event.preventDefault();
         event.stopPropagation();
-        tap();
+        tap(el);
+      }
+    };
+  }
+  var events = window.__nirovaMarkerEvents;
+  // Each look is parsed once (all new looks of a paint in one go) and cloned for every marker showing it.
+  function parseLooks(htmls) {
+    var looks = window.__nirovaMarkerLooks;
+    if (!looks || looks.size > ${LOOK_CACHE_LIMIT}) looks = window.__nirovaMarkerLooks = new Map();
+    var missing = htmls.filter(function (html, i) { return !looks.has(html) && htmls.indexOf(html) === i; });
+    if (missing.length > 0) {
+      var template = document.createElement('template');
+      template.innerHTML = missing.map(function (html) { return '<div>' + html + '</div>'; }).join('');
+      var holders = template.content.children;
+      missing.forEach(function (html, i) {
+        var fragment = document.createDocumentFragment();
+        var holder = holders[i];
+        while (holder.firstChild) fragment.appendChild(holder.firstChild);
+        looks.set(html, fragment);
       });
-      var marker = new nmp_mapboxgl.Marker({ element: el, anchor: item.anchor || 'bottom' }).setLngLat([
-        item.lng,
-        item.lat,
-      ]);
-      marker.__nirovaPlace = place;
-      marker.__nirovaLook = look;
-      added.push(marker);
-      next[item.id] = marker;
+    }
+    return looks;
+  }
+  function kind(item) {
+    return (item.anchor || 'bottom') + (item.label ? ':named' : ':plain');
+  }
+  function show(marker, item, looks) {
+    var el = marker.getElement();
+    if (marker.__nirovaHtml !== item.html) {
+      el.replaceChildren(looks.get(item.html).cloneNode(true));
+      marker.__nirovaHtml = item.html;
+    }
+    if (marker.__nirovaLabel !== (item.label || '')) {
+      setLabel(el, item.label);
+      marker.__nirovaLabel = item.label || '';
+    }
+    el.__nirovaId = item.id;
+  }
+  function apply(expected) {
+    if (window.__nirovaPaintGen !== expected) return true;
+    if (typeof nmp_mapboxgl === 'undefined' || !window.neshanMap) return false;
+    var looks = parseLooks(specs.map(function (item) { return item.html; }));
+    // A listed marker keeps its element, moved when its place changed and rewritten only where its look
+    // or name did (no flicker, focus kept). A new marker takes the element of a marker no longer listed
+    // of the same kind, so no element is made or laid out anew while one is spare; only the rest are
+    // built, and put on the map together.
+    var held = window.neshanMarkers || {};
+    var next = {};
+    var fresh = [];
+    specs.forEach(function (item) {
+      var kept = held[item.id];
+      if (kept && kept.__nirovaKind === kind(item)) {
+        delete held[item.id];
+        next[item.id] = kept;
+        place(kept, item);
+      } else fresh.push(item);
     });
-    // Elements are built first and put on the map together, so the page lays them out once.
-    added.forEach(function (marker) { marker.addTo(window.neshanMap); });
+    // Spare elements by kind, and by kind and look: a new marker takes one that already shows its look
+    // when there is one, so that only its place and name are written.
+    var spare = {};
+    var spareLooks = {};
+    var focused = document.activeElement;
     Object.keys(held).forEach(function (key) {
-      try { held[key].remove(); } catch (e) {}
+      var marker = held[key];
+      var el = marker.__nirovaKind && marker.getElement();
+      // A focused element is not handed to another station under the reader's cursor.
+      if (!el || el.contains(focused)) return;
+      delete held[key];
+      marker.__nirovaSpare = true;
+      (spare[marker.__nirovaKind] = spare[marker.__nirovaKind] || []).push(marker);
+      var look = marker.__nirovaKind + marker.__nirovaHtml;
+      (spareLooks[look] = spareLooks[look] || []).push(marker);
+    });
+    function take(list) {
+      while (list && list.length > 0) {
+        var marker = list.pop();
+        if (marker.__nirovaSpare) {
+          marker.__nirovaSpare = false;
+          return marker;
+        }
+      }
+      return undefined;
+    }
+    var added = [];
+    var unmatched = [];
+    function place(marker, item) {
+      if (marker.__nirovaLat !== item.lat || marker.__nirovaLng !== item.lng) {
+        marker.setLngLat([item.lng, item.lat]);
+        marker.__nirovaLat = item.lat;
+        marker.__nirovaLng = item.lng;
+      }
+      show(marker, item, looks);
+      next[item.id] = marker;
+    }
+    fresh.forEach(function (item) {
+      var marker = take(spareLooks[kind(item) + item.html]);
+      if (marker) place(marker, item);
+      else unmatched.push(item);
+    });
+    unmatched.forEach(function (item) {
+      var marker = take(spare[kind(item)]);
+      if (!marker) {
+        var anchor = item.anchor || 'bottom';
+        var el = document.createElement('div');
+        el.className = anchor === 'bottom' ? '${MARKER_CLASS} ${MARKER_TIP_CLASS}' : '${MARKER_CLASS}';
+        el.addEventListener('click', events.click);
+        el.addEventListener('keydown', events.keydown);
+        marker = new nmp_mapboxgl.Marker({ element: el, anchor: anchor }).setLngLat([item.lng, item.lat]);
+        marker.__nirovaKind = kind(item);
+        marker.__nirovaLat = item.lat;
+        marker.__nirovaLng = item.lng;
+        added.push(marker);
+      }
+      place(marker, item);
+    });
+    added.forEach(function (marker) { marker.addTo(window.neshanMap); });
+    var gone = Object.keys(held).map(function (key) { return held[key]; });
+    Object.keys(spare).forEach(function (key) {
+      gone = gone.concat(spare[key].filter(function (marker) { return marker.__nirovaSpare; }));
+    });
+    gone.forEach(function (marker) {
+      try { marker.remove(); } catch (e) {}
     });
     window.neshanMarkers = next;
     return true;
