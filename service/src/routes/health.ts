@@ -1,6 +1,8 @@
-// Health: "ok" while the database takes writes; "degraded" with 503 while it does not, so that a
-// readiness check takes the instance out of rotation. While degraded a small write is tried now and
-// then, and the first that succeeds makes the service healthy again.
+// Health: "ok" while the database takes writes; "degraded" with 503 while it does not, and
+// "unavailable" with 503 while it cannot be reached, so that a readiness check takes the instance out
+// of rotation. While degraded a small write is tried now and then, and the first that succeeds makes
+// the service healthy again. `/health/live` says only that the process serves requests, whatever the
+// database does (a liveness check restarts an instance, which would not bring a database back).
 import type { FastifyPluginAsync } from 'fastify';
 import { createBackoff } from '../domain/backoff.js';
 
@@ -31,8 +33,18 @@ export const healthRoutes: FastifyPluginAsync<{ now: () => number }> = async (ap
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
+  app.get('/health/live', async () => ({ status: 'up' }));
+
   app.get('/health', async (_request, reply) => {
-    await storage.check();
+    try {
+      await storage.check();
+    } catch (error) {
+      app.log.warn({ err: error }, 'the database cannot be reached');
+      return reply
+        .status(503)
+        .header('retry-after', '5')
+        .send({ status: 'unavailable', database: 'unreachable' });
+    }
     if (!storage.writable)
       return reply.status(503).send({ status: 'degraded', storage: storage.failureCode });
     return { status: 'ok' };
