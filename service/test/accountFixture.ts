@@ -5,6 +5,7 @@ import { buildApp } from '../src/app.js';
 import type { SmsSender } from '../src/auth/smsSender.js';
 import { readSettings } from '../src/settings.js';
 import { openDatabase, type Db } from '../src/store/database.js';
+import { sqliteTestSql, type TestSql } from './testSql.js';
 
 export class CapturingSms implements SmsSender {
   readonly sent: { phone: string; text: string }[] = [];
@@ -29,6 +30,8 @@ export class CapturingSms implements SmsSender {
 export interface AccountService {
   readonly app: FastifyInstance;
   readonly db: Db;
+  /** Rows set up or inspected directly, on whichever store the test runs on. */
+  readonly sql: TestSql;
   readonly sms: CapturingSms;
   /** Moves the service's clock. */
   advance(ms: number): void;
@@ -57,6 +60,7 @@ export async function createAccountService(env: Record<string, string> = {}): Pr
   return {
     app,
     db,
+    sql: sqliteTestSql(db),
     sms,
     advance: (ms) => {
       clock += ms;
@@ -82,30 +86,43 @@ export async function createAccountService(env: Record<string, string> = {}): Pr
 }
 
 /** A bare station row, enough for features that refer to stations. */
-export function insertStation(
-  db: Db,
+export async function insertStation(
+  sql: TestSql,
   id: string,
   { name = `ایستگاه ${id}`, city = 'تهران', createdBy = null as string | null, atMs = 0 } = {},
-): void {
-  db.prepare(
+): Promise<void> {
+  await sql.run(
     `INSERT INTO stations (id, name, name_norm, lat, lon, city, source_type, created_by_user_id, created_at_ms,
        updated_at_ms) VALUES (?, ?, ?, 35.7, 51.4, ?, ?, ?, ?, ?)`,
-  ).run(id, name, name, city, createdBy === null ? 'official' : 'crowdsource', createdBy, atMs, atMs);
+    id,
+    name,
+    name,
+    city,
+    createdBy === null ? 'official' : 'crowdsource',
+    createdBy,
+    atMs,
+    atMs,
+  );
 }
 
-export function insertCheckin(
-  db: Db,
+export async function insertCheckin(
+  sql: TestSql,
   {
     userId,
     stationId,
     atMs,
     ignored = false,
   }: { userId: string; stationId: string; atMs: number; ignored?: boolean },
-): void {
-  db.prepare(
+): Promise<void> {
+  await sql.run(
     `INSERT INTO checkins (id, station_id, user_id, status, ignored, created_at_ms)
      VALUES (?, ?, ?, 'success', ?, ?)`,
-  ).run(`c-${Math.random().toString(36).slice(2)}`, stationId, userId, ignored ? 1 : 0, atMs);
+    `c-${Math.random().toString(36).slice(2)}`,
+    stationId,
+    userId,
+    ignored ? 1 : 0,
+    atMs,
+  );
 }
 
 export async function userIdOf(service: AccountService, token: string): Promise<string> {

@@ -28,7 +28,7 @@ describe('sign-out and account deletion', () => {
   it('deletes the account with everything the user kept; the number can sign up again', async () => {
     service = await createAccountService();
     const s = service;
-    insertStation(s.db, 'st-1');
+    await insertStation(s.sql, 'st-1');
     const token = await s.signIn('09125556677');
     const userId = await userIdOf(s, token);
     const calls = [
@@ -47,16 +47,14 @@ describe('sign-out and account deletion', () => {
 
     expect((await s.call({ method: 'DELETE', url: '/v1/auth/me', token })).statusCode).toBe(204);
     expect((await me(s, token)).statusCode).toBe(401);
-    const left = (sql: string) => s.db.prepare(sql).pluck().get(userId) as number;
+    const left = (sql: string) => s.sql.value<number>(sql, userId);
     for (const table of ['favorites', 'vehicles', 'trip_plans', 'checkins', 'usage_events']) {
-      expect(left(`SELECT count(*) FROM ${table} WHERE user_id = ?`), table).toBe(0);
+      expect(await left(`SELECT count(*) FROM ${table} WHERE user_id = ?`), table).toBe(0);
     }
-    expect(left('SELECT count(*) FROM users WHERE id = ?')).toBe(0);
-    expect(s.db.prepare("SELECT count(*) FROM otp_requests WHERE phone = '09125556677'").pluck().get()).toBe(
-      0,
-    );
+    expect(await left('SELECT count(*) FROM users WHERE id = ?')).toBe(0);
+    expect(await s.sql.value("SELECT count(*) FROM otp_requests WHERE phone = '09125556677'")).toBe(0);
     // The station's state is due again, so the sweep drops the deleted report from it.
-    expect(s.db.prepare("SELECT state_valid_until_ms FROM stations WHERE id = 'st-1'").pluck().get()).toBe(0);
+    expect(await s.sql.value("SELECT state_valid_until_ms FROM stations WHERE id = 'st-1'")).toBe(0);
 
     const again = await s.call({
       method: 'POST',

@@ -33,7 +33,7 @@ describe('one-time code sign-in', () => {
     expect(requested.json()).toEqual({ sent: true, expiresInSeconds: 120 });
     const code = s.sms.lastCode('09121234567');
     expect(requested.body).not.toContain(code);
-    const stored = s.db.prepare('SELECT * FROM otp_codes').all();
+    const stored = await s.sql.all('SELECT * FROM otp_codes');
     expect(JSON.stringify(stored)).not.toContain(code);
 
     const verified = await verify(s, '09121234567', code);
@@ -111,7 +111,7 @@ describe('one-time code sign-in', () => {
       });
       expect(response.statusCode).toBe(400);
     }
-    expect(s.db.prepare('SELECT attempts FROM otp_codes').pluck().get()).toBe(0);
+    expect(await s.sql.value('SELECT attempts FROM otp_codes')).toBe(0);
   });
 });
 
@@ -153,7 +153,7 @@ describe('code request limits', () => {
     const failed = await requestCode(s, '09121234567');
     expect(failed.statusCode).toBe(503);
     expect(failed.json().code).toBe('OTP_UNAVAILABLE');
-    expect(s.db.prepare('SELECT COUNT(*) FROM otp_codes').pluck().get()).toBe(0);
+    expect(await s.sql.value('SELECT COUNT(*) FROM otp_codes')).toBe(0);
     expect((await requestCode(s, '09121234567')).statusCode).toBe(200);
   });
 });
@@ -266,7 +266,7 @@ describe('protected routes', () => {
     expect((await s.call({ method: 'GET', url: '/v1/auth/me', token })).json().code).toBe('INVALID_TOKEN');
 
     const fresh = await s.signIn('09121234567');
-    s.db.prepare('DELETE FROM users').run();
+    await s.sql.run('DELETE FROM users');
     expect((await s.call({ method: 'GET', url: '/v1/auth/me', token: fresh })).statusCode).toBe(401);
   });
 });

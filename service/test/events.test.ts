@@ -4,8 +4,7 @@ import { createAccountService, userIdOf, type AccountService } from './accountFi
 let service: AccountService | undefined;
 afterEach(async () => service?.app.close());
 
-const stored = (s: AccountService) =>
-  s.db.prepare('SELECT * FROM usage_events ORDER BY id').all() as Record<string, unknown>[];
+const stored = (s: AccountService) => s.sql.all('SELECT * FROM usage_events ORDER BY id');
 
 describe('usage events', () => {
   it('stores an anonymous event and one of a signed-in user, answering nothing of what was sent', async () => {
@@ -28,7 +27,7 @@ describe('usage events', () => {
       payload: { name: 'station_view', stationId: 'st-1', source: 'map_tap' },
     });
 
-    const rows = stored(s);
+    const rows = await stored(s);
     expect(rows[0]).toMatchObject({ name: 'search', query_text: 'ونک', user_id: null, platform: 'android' });
     expect(JSON.parse(rows[0]!.props_json as string)).toEqual(body.props);
     expect(rows[1]).toMatchObject({
@@ -56,7 +55,7 @@ describe('usage events', () => {
     const response = await s.call({ method: 'POST', url: '/v1/events', payload });
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.statusCode).toBeLessThan(500);
-    expect(stored(s)).toEqual([]);
+    expect(await stored(s)).toEqual([]);
   });
 
   it('refuses an event with a bad token rather than filing it as anonymous', async () => {
@@ -68,6 +67,6 @@ describe('usage events', () => {
       payload: { name: 'app_open' },
     });
     expect(response.statusCode).toBe(401);
-    expect(stored(s)).toEqual([]);
+    expect(await stored(s)).toEqual([]);
   });
 });

@@ -21,8 +21,8 @@ const add = (s: AccountService, token: string, stationId: unknown) =>
 describe('favorite stations', () => {
   it('adds, lists with the station pin, answers is-favorite and removes', async () => {
     const { s, token } = await signedIn();
-    insertStation(s.db, 'st-1', { name: 'شارژ ونک', city: 'تهران' });
-    insertStation(s.db, 'st-2', { city: 'کرج' });
+    await insertStation(s.sql, 'st-1', { name: 'شارژ ونک', city: 'تهران' });
+    await insertStation(s.sql, 'st-2', { city: 'کرج' });
 
     expect((await add(s, token, 'st-1')).statusCode).toBe(201);
     s.advance(1000);
@@ -51,7 +51,7 @@ describe('favorite stations', () => {
 
   it('keeps each user to their own list', async () => {
     const { s, token } = await signedIn();
-    insertStation(s.db, 'st-1');
+    await insertStation(s.sql, 'st-1');
     await add(s, token, 'st-1');
     const other = await s.signIn('09351234567');
     expect(
@@ -65,13 +65,13 @@ describe('favorite stations', () => {
 
   it('refuses the 51st station with FAVORITE_LIMIT and stores nothing more', async () => {
     const { s, token } = await signedIn();
-    for (let i = 0; i <= 50; i++) insertStation(s.db, `st-${i}`);
+    for (let i = 0; i <= 50; i++) await insertStation(s.sql, `st-${i}`);
     for (let i = 0; i < 50; i++) expect((await add(s, token, `st-${i}`)).statusCode).toBe(201);
     const refused = await add(s, token, 'st-50');
     expect(refused.statusCode).toBe(409);
     expect(refused.json()).toMatchObject({ code: 'FAVORITE_LIMIT' });
     expect((await add(s, token, 'st-0')).statusCode).toBe(200);
-    expect(s.db.prepare('SELECT COUNT(*) FROM favorites').pluck().get()).toBe(50);
+    expect(await s.sql.value('SELECT COUNT(*) FROM favorites')).toBe(50);
   });
 
   it.each([
@@ -81,11 +81,11 @@ describe('favorite stations', () => {
     ['SQL', "st-1' OR '1'='1", 400, 'INVALID_ID'],
   ])('refuses %s', async (_label, stationId, status, code) => {
     const { s, token } = await signedIn();
-    insertStation(s.db, 'st-1');
+    await insertStation(s.sql, 'st-1');
     const response = await add(s, token, stationId);
     expect(response.statusCode).toBe(status);
     expect(response.json().code).toBe(code);
-    expect(s.db.prepare('SELECT COUNT(*) FROM favorites').pluck().get()).toBe(0);
+    expect(await s.sql.value('SELECT COUNT(*) FROM favorites')).toBe(0);
   });
 });
 
@@ -124,10 +124,11 @@ describe('contributions', () => {
   ])('earns badges from real counts: %s', async (_label, checkins, stations, proposals, earned) => {
     const { s, token } = await signedIn();
     const userId = await userIdOf(s, token);
-    for (let i = 0; i < stations; i++) insertStation(s.db, `st-${i}`);
-    for (let i = 0; i < proposals; i++) insertStation(s.db, `new-${i}`, { createdBy: userId, atMs: 5 });
+    for (let i = 0; i < stations; i++) await insertStation(s.sql, `st-${i}`);
+    for (let i = 0; i < proposals; i++)
+      await insertStation(s.sql, `new-${i}`, { createdBy: userId, atMs: 5 });
     for (let i = 0; i < checkins; i++)
-      insertCheckin(s.db, { userId, stationId: `st-${i % stations}`, atMs: 1000 + i });
+      await insertCheckin(s.sql, { userId, stationId: `st-${i % stations}`, atMs: 1000 + i });
     const body = await badgesOf(s, token);
     expect(body.checkinCount).toBe(checkins);
     expect(body.uniqueStationCount).toBe(stations);
@@ -137,10 +138,10 @@ describe('contributions', () => {
   it('counts neither ignored check-ins nor other users, and dates a badge by the check-in that earned it', async () => {
     const { s, token } = await signedIn();
     const userId = await userIdOf(s, token);
-    insertStation(s.db, 'st-1');
-    insertCheckin(s.db, { userId, stationId: 'st-1', atMs: Date.UTC(2026, 0, 2), ignored: true });
-    insertCheckin(s.db, { userId: 'someone-else', stationId: 'st-1', atMs: Date.UTC(2026, 0, 2) });
-    insertCheckin(s.db, { userId, stationId: 'st-1', atMs: Date.UTC(2026, 0, 3) });
+    await insertStation(s.sql, 'st-1');
+    await insertCheckin(s.sql, { userId, stationId: 'st-1', atMs: Date.UTC(2026, 0, 2), ignored: true });
+    await insertCheckin(s.sql, { userId: 'someone-else', stationId: 'st-1', atMs: Date.UTC(2026, 0, 2) });
+    await insertCheckin(s.sql, { userId, stationId: 'st-1', atMs: Date.UTC(2026, 0, 3) });
     const body = await badgesOf(s, token);
     expect(body.checkinCount).toBe(1);
     expect(body.badges[0]).toMatchObject({

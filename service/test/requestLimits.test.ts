@@ -65,7 +65,7 @@ describe('request bodies', () => {
 
   it('refuses nesting deeper than any body needs, and takes brackets inside texts', async () => {
     service = await createAccountService();
-    insertStation(service.db, 'st-1');
+    await insertStation(service.sql, 'st-1');
     const deep = await service.call({
       method: 'POST',
       url: '/v1/events',
@@ -105,8 +105,7 @@ describe('usage events', () => {
       payload: { name: 'app_open', ...(sessionId === undefined ? {} : { sessionId }) },
       remoteAddress: address,
     });
-  const stored = (s: AccountService) =>
-    s.db.prepare('SELECT count(*) FROM usage_events').pluck().get() as number;
+  const stored = (s: AccountService) => s.sql.value<number>('SELECT count(*) FROM usage_events');
 
   it('keeps a client within its budget per address and per session, dropping the rest with 202', async () => {
     service = await createAccountService();
@@ -114,19 +113,19 @@ describe('usage events', () => {
     const answers = [];
     for (let i = 0; i < 100; i++) answers.push((await event(s, '10.1.1.1')).statusCode);
     expect(new Set(answers)).toEqual(new Set([202]));
-    expect(stored(s)).toBe(60);
+    expect(await stored(s)).toBe(60);
     // Another address is not held up; one IPv6 subscriber is one client across its /64.
     await event(s, '10.1.1.2');
-    expect(stored(s)).toBe(61);
+    expect(await stored(s)).toBe(61);
     for (let i = 0; i < 70; i++) await event(s, `2001:db8:1:2::${i.toString(16)}`);
-    expect(stored(s)).toBe(121);
+    expect(await stored(s)).toBe(121);
     // One session across many addresses.
     for (let i = 0; i < 40; i++) await event(s, `10.2.0.${i}`, 'abcdef0123456789');
-    expect(stored(s)).toBe(151);
+    expect(await stored(s)).toBe(151);
     // The budget comes back with time.
     s.advance(60_000);
     await event(s, '10.1.1.1');
-    expect(stored(s)).toBe(152);
+    expect(await stored(s)).toBe(152);
   });
 });
 
