@@ -1,6 +1,13 @@
 // Settings and answers a deployment relies on: no development SMS sink in production, style links
 // from the configured origin and never from the Host header, numbers in queries written as plain
-// decimals, and every 500 in the error log.
+// decimals, HSTS only over TLS, and every 500 in the error log.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
+import { createServer as createHttpsServer, get as httpsGet } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -69,21 +76,81 @@ describe('the map style', () => {
 });
 
 describe('security headers', () => {
+  const TLS_ORIGIN = { ...PRODUCTION, NIROVA_PUBLIC_ORIGIN: 'https://nirova.example' };
+  const BEHIND_PROXY = { ...PRODUCTION, NIROVA_TRUST_PROXY: '10.0.0.1' };
+  const HSTS = 'max-age=31536000; includeSubDomains';
+
   it.each([
-    ['a local run', LOCAL, false],
-    ['a deployment behind TLS', { ...PRODUCTION, NIROVA_PUBLIC_ORIGIN: 'https://nirova.example' }, true],
+    ['a local run', LOCAL, undefined, undefined, false],
+    ['a deployment whose public origin is https', TLS_ORIGIN, undefined, undefined, true],
+    ['a request the trusted proxy took over TLS', BEHIND_PROXY, '10.0.0.1', 'https', true],
+    ['a request the trusted proxy took over plain HTTP', BEHIND_PROXY, '10.0.0.1', 'http', false],
+    ['a client past the trusted proxy naming https itself', BEHIND_PROXY, '203.0.113.7', 'https', false],
+    ['a client naming https itself where no proxy is trusted', PRODUCTION, '203.0.113.7', 'https', false],
   ] as const)(
-    '%s sends nosniff, a content security policy and HSTS only behind TLS',
-    async (_l, env, hsts) => {
-      const response = await (await service(env)).inject({ method: 'GET', url: '/privacy_policy' });
+    '%s: nosniff, a content security policy, and HSTS only over TLS',
+    async (_l, env, from, forwardedProto, hsts) => {
+      const response = await (
+        await service(env)
+      ).inject({
+        method: 'GET',
+        url: '/privacy_policy',
+        ...(from ? { remoteAddress: from } : {}),
+        headers: forwardedProto ? { 'x-forwarded-proto': forwardedProto } : {},
+      });
       expect(response.headers['x-content-type-options']).toBe('nosniff');
       const csp = String(response.headers['content-security-policy']);
       expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
       expect(csp).toContain("frame-ancestors 'self'");
       expect(csp).toContain("object-src 'none'");
-      expect(response.headers['strict-transport-security'] !== undefined).toBe(hsts);
+      expect(response.headers['strict-transport-security']).toBe(hsts ? HSTS : undefined);
     },
   );
+
+  it('sends HSTS on a request that reached the service itself over TLS', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'nirova-tls-'));
+    try {
+      const [key, cert] = [join(folder, 'key.pem'), join(folder, 'cert.pem')];
+      const made = spawnSync('openssl', [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+      ]);
+      expect(made.status, String(made.stderr)).toBe(0);
+      const s = await service(LOCAL);
+      await s.ready();
+      const server = createHttpsServer({ key: readFileSync(key), cert: readFileSync(cert) }, (req, res) =>
+        s.routing(req, res),
+      );
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        const { port } = server.address() as AddressInfo;
+        const headers = await new Promise<IncomingHttpHeaders>((resolve, reject) => {
+          httpsGet({ host: '127.0.0.1', port, path: '/privacy_policy', rejectUnauthorized: false }, (res) => {
+            res.resume();
+            resolve(res.headers);
+          }).on('error', reject);
+        });
+        expect(headers['strict-transport-security']).toBe(HSTS);
+      } finally {
+        await new Promise((resolve) => server.close(resolve));
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('numbers in queries', () => {

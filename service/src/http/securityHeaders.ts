@@ -3,12 +3,16 @@
 // this origin, styles also inline (the page's splash and the UI library's style tags), map tiles,
 // glyphs and the Neshan SDK's hosts, blob workers for the map engines, the map page framed by the app.
 // The map page alone also allows eval: the app drives it by running scripts in it, as an Android web
-// view does (see app/src/platform/webmap/mapWebView.ts). HSTS only when the service is reached over TLS.
+// view does (see app/src/platform/webmap/mapWebView.ts). HSTS only when the service is reached over TLS:
+// its public origin is https, or the request came over TLS, on its own socket or, as a trusted proxy
+// (NIROVA_TRUST_PROXY) says in X-Forwarded-Proto, to the proxy. A client's own X-Forwarded-Proto
+// counts for nothing: Fastify reads the header only from a trusted peer.
 import type { FastifyInstance } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import type { ServiceSettings } from '../settings.js';
 
 const NESHAN = 'https://*.neshan.org';
+const HSTS = 'max-age=31536000; includeSubDomains';
 
 export function contentSecurityPolicy(settings: ServiceSettings): Record<string, string[]> {
   return {
@@ -46,9 +50,11 @@ export async function registerSecurityHeaders(
     contentSecurityPolicy: { useDefaults: false, directives: policy },
     // The API is called from the Android app's own origin (CORS decides who may read it).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-    strictTransportSecurity: settings.publicOrigin?.startsWith('https:')
-      ? { maxAge: 31_536_000, includeSubDomains: true }
-      : false,
+    strictTransportSecurity: false,
+  });
+  const alwaysOverTls = settings.publicOrigin?.startsWith('https:') === true;
+  app.addHook('onRequest', async (request, reply) => {
+    if (alwaysOverTls || request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith('/map/')) reply.header('content-security-policy', mapPagePolicy);
