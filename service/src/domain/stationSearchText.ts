@@ -108,8 +108,9 @@ export interface StationSearchQuery {
   readonly key: number;
   /** True when every word of the query starts a word of the station's text (joined words too). */
   matches(station: StationSearchText): boolean;
-  /** True when the station's name starts with the whole query. */
-  nameStartsWith(station: StationSearchText): boolean;
+  /** The query's words written together: a name starting with the whole query starts with this
+   * (spaces of the name not counting). */
+  readonly whole: string;
 }
 
 /** The query of a search text; undefined when nothing searchable remains of it. */
@@ -138,8 +139,6 @@ export function stationSearchQuery(q: string): StationSearchQuery | undefined {
       }
       return reached[words.length] === 1;
     },
-    nameStartsWith({ compact, nameLength }) {
-      return whole.length <= nameLength && compact.startsWith(whole);
-    },
+    whole,
   };
 }

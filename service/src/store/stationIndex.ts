@@ -11,12 +11,8 @@ import { ClusterGrid, type ClusterCell } from './clusterGrid.js';
 import type { StationGroup } from '../domain/clustering.js';
 import { minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
 import { OpeningHoursColumn } from './openingHoursColumn.js';
-import {
-  stationSearchText,
-  visitWordStartKeys,
-  type StationSearchQuery,
-  type StationSearchText,
-} from '../domain/stationSearchText.js';
+import { stationSearchText, type StationSearchQuery } from '../domain/stationSearchText.js';
+import { buildSearchKeyIndex, SearchTextColumn, type SearchKeyIndex } from './searchTextColumn.js';
 
 /** A station as the index reads it. */
 export interface IndexRow {
@@ -223,9 +219,9 @@ export function createStationIndex(source: StationRowSource): StationIndex {
   /** The same network lists are shared by many stations: one array per distinct list. */
   const providerLists = new Map<string, readonly string[]>();
   /** Folded name, city and address of each station, as the name search reads them. */
-  let texts: StationSearchText[] = [];
+  const texts = new SearchTextColumn();
   /** Positions of the stations under each word-start key; built by the first search after a change. */
-  let textKeys: Map<number, number[]> | undefined;
+  let textKeys: SearchKeyIndex | undefined;
   /** Position in the columns of each rid, -1 for none. */
   let positionOfRid = new Int32Array(0);
   let buckets = new Map<number, Int32Array>();
@@ -255,26 +251,13 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     price[i] = row.min_price_per_kwh ?? Number.NaN;
     hours.set(i, weeklyIntervals(row.is_24h === 1, slots));
     providerKeys[i] = keys;
-    const text = stationSearchText(row.name, row.city, row.address);
-    if (texts[i]?.text !== text.text) textKeys = undefined;
-    texts[i] = text;
+    if (texts.set(i, stationSearchText(row.name, row.city, row.address))) textKeys = undefined;
   };
 
   /** The positions of the stations with `key` at a word start, from the key index (built on demand). */
-  const stationsUnderKey = (key: number): readonly number[] => {
-    if (textKeys === undefined) {
-      const built = new Map<number, number[]>();
-      for (let i = 0; i < n; i++) {
-        visitWordStartKeys(texts[i] as StationSearchText, (k) => {
-          const list = built.get(k);
-          if (list === undefined) built.set(k, [i]);
-          // Stations are visited in order, so a repeated key of this station is the list's last entry.
-          else if (list[list.length - 1] !== i) list.push(i);
-        });
-      }
-      textKeys = built;
-    }
-    return textKeys.get(key) ?? [];
+  const stationsUnderKey = (key: number): Int32Array => {
+    textKeys ??= buildSearchKeyIndex(texts, n);
+    return textKeys.stationsUnder(key);
   };
 
   /** Columns in latitude order (then rid): the order that a wide box is read in. */
@@ -307,7 +290,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       price = new Float64Array(n);
       hours.reset(n);
       providerKeys = new Array(n);
-      texts = new Array(n);
+      texts.reset(n);
       textKeys = undefined;
       // Stations by id beside their hours by station id, merged as they come.
       const hourRows = snapshot.hours()[Symbol.iterator]();
@@ -541,12 +524,12 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       // The best `limit` hits in order; a common word matches a whole city, which is not sorted.
       const best: Hit[] = [];
       for (const i of stationsUnderKey(query.key)) {
-        const text = texts[i] as StationSearchText;
-        if (((flags[i] as number) & CLOSED) !== 0 || !query.matches(text)) continue;
-        if (match !== undefined && !match(i)) continue;
+        if (((flags[i] as number) & CLOSED) !== 0 || (match !== undefined && !match(i))) continue;
         const d = near === undefined ? 0 : distanceM(near.lat, near.lon, lat[i] as number, lon[i] as number);
-        const hit = { i, starts: query.nameStartsWith(text), d };
+        const hit = { i, starts: texts.nameStartsWith(i, query.whole), d };
+        // Only a station that would enter the list has its whole text read and matched.
         if (best.length === limit && before(hit, best[limit - 1] as Hit) >= 0) continue;
+        if (!query.matches(texts.get(i))) continue;
         let at = best.length;
         while (at > 0 && before(hit, best[at - 1] as Hit) < 0) at--;
         best.splice(at, 0, hit);

@@ -1,0 +1,13 @@
+import { writeHeapSnapshot } from 'node:v8';
+import { buildApp } from '../../src/app.js';
+import { readSettings } from '../../src/settings.js';
+import { openDatabase } from '../../src/store/database.js';
+const settings = readSettings({ ...process.env, NIROVA_DB: process.env.BENCH_DB!, NIROVA_SEED: 'none', NIROVA_APP_DIR: 'none', NIROVA_LIVE_FEED: '0', NESHAN_SERVICE_KEY: '' });
+const db = openDatabase(settings.dbPath);
+const app = await buildApp({ settings, db, logger: false });
+await app.ready();
+await app.inject({ method: 'GET', url: '/v1/stations?bbox=35.6,51.3,35.8,51.5&zoom=12' });
+global.gc?.();
+console.log(process.memoryUsage());
+console.log(writeHeapSnapshot('/tmp/perfsvc/h.heapsnapshot'));
+await app.close();

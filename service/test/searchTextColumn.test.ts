@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { buildSearchKeyIndex, SearchTextColumn } from '../src/store/searchTextColumn.js';
+import { stationSearchText, visitWordStartKeys } from '../src/domain/stationSearchText.js';
+
+const stations: [string, string | null, string | null][] = [
+  ['جایگاه حسن‌آباد', 'تهران', 'خیابان ولیعصر، پلاک ۱۲'],
+  ['شارژ سریع', null, null],
+  ['', 'قم', 'بلوار امین'],
+  ['Mapna Fast', 'Karaj', 'Golshahr'],
+  ['جایگاه حسن آباد ۲', 'تهران', null],
+];
+
+function columnOf(list: typeof stations) {
+  const column = new SearchTextColumn();
+  column.reset(list.length);
+  list.forEach(([name, city, address], i) => column.set(i, stationSearchText(name, city, address)));
+  return column;
+}
+
+describe('the packed search texts', () => {
+  it('give back each text as folded, also after texts change and the pool grows', () => {
+    const column = columnOf(stations);
+    stations.forEach(([name, city, address], i) =>
+      expect(column.get(i)).toEqual(stationSearchText(name, city, address)),
+    );
+    const longer = stationSearchText('ایستگاه '.repeat(300), 'مشهد', null);
+    expect(column.set(1, longer)).toBe(true);
+    expect(column.set(1, longer)).toBe(false);
+    expect(column.get(1)).toEqual(longer);
+    expect(column.get(4)).toEqual(stationSearchText(...stations[4]!));
+  });
+
+  it.each([
+    ['جایگاه', 0, true],
+    ['جایگاهحسن', 0, true],
+    // Folded: the joiner reads as a space, alef with madda as alef.
+    ['جایگاهحسناباد', 0, true],
+    // The name ends there: the city does not count.
+    ['جایگاهحسنابادتهران', 0, false],
+    ['حسن', 0, false],
+    ['mapnaf', 3, true],
+    ['ق', 2, false],
+    ['شارژسریع', 1, true],
+  ])('tell whether the name starts with "%s" (station %i)', (whole, i, expected) => {
+    const column = columnOf(stations);
+    const { compact, nameLength } = stationSearchText(...stations[i]!);
+    expect(column.nameStartsWith(i, whole)).toBe(expected);
+    expect(whole.length <= nameLength && compact.startsWith(whole)).toBe(expected);
+  });
+
+  it('are found under every word-start key, each station once and in order', () => {
+    const column = columnOf(stations);
+    const expected = new Map<number, number[]>();
+    stations.forEach(([name, city, address], i) =>
+      visitWordStartKeys(stationSearchText(name, city, address), (key) => {
+        const list = expected.get(key) ?? [];
+        if (list.at(-1) !== i) list.push(i);
+        expected.set(key, list);
+      }),
+    );
+    const index = buildSearchKeyIndex(column, stations.length);
+    expect(expected.size).toBeGreaterThan(40);
+    for (const [key, list] of expected) expect(Array.from(index.stationsUnder(key))).toEqual(list);
+    expect(index.stationsUnder(12345)).toHaveLength(0);
+  });
+});
