@@ -32,6 +32,8 @@ export async function migratePostgres(
         if (applied.has(migration.version)) continue;
         await client.query('BEGIN');
         try {
+          // A migration that rewrites a large table may take longer than the service's statements may.
+          await client.query('SET LOCAL statement_timeout = 0');
           await client.query(migration.sql);
           await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
             migration.version,
