@@ -13,7 +13,7 @@ const limits = { testTimeout: 30_000, hookTimeout: 30_000 };
 // The tests of the PostgreSQL store run on the server NIROVA_TEST_DATABASE_URL names (`npm test` starts
 // a throwaway one); without it only the SQLite store is tested.
 const postgresUrl = process.env.NIROVA_TEST_DATABASE_URL;
-const postgresOnly = ['service/src/store/postgres/**/*.test.ts'];
+const postgresOnly = ['service/src/store/postgres/**/*.test.ts', 'service/src/seed/postgresSeed.test.ts'];
 
 export default defineConfig({
   test: {

@@ -88,13 +88,26 @@ async function continueIdentities(client: pg.PoolClient): Promise<void> {
   }
 }
 
-/** Copies every table; refuses a target that holds stations or users already. Answers rows per table. */
+/** Two copies into one database (two instances seeding at once) take turns on this lock. */
+const COPY_LOCK_KEY = 7_284_100_002;
+
+export class TargetNotEmptyError extends Error {
+  constructor() {
+    super('The PostgreSQL database already holds stations or users');
+  }
+}
+
+/**
+ * Copies every table; refuses (TargetNotEmptyError) a target that holds stations or users already.
+ * Answers the rows copied per table.
+ */
 export async function copySqliteToPostgres(db: Db, pool: pg.Pool): Promise<Record<string, number>> {
   return inTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [COPY_LOCK_KEY]);
     const held = await client.query<{ n: number }>(
       'SELECT (SELECT count(*) FROM stations) + (SELECT count(*) FROM users) AS n',
     );
-    if (held.rows[0]!.n > 0) throw new Error('The PostgreSQL database already holds stations or users');
+    if (held.rows[0]!.n > 0) throw new TargetNotEmptyError();
     // The service's own rows of service_meta (a storage probe) may exist in the target already.
     await client.query('DELETE FROM service_meta');
     const counts: Record<string, number> = {};
