@@ -266,7 +266,9 @@ test.describe('the station sheet under faults', () => {
 
     await page.route('**/v1/checkins', (route) => route.abort('connectionreset'));
     await checkin.submit().click();
-    await expect(checkin.error()).toHaveText('ثبت نشد! دوباره تلاش کنید!');
+    await expect(checkin.error()).toHaveText(
+      'اینترنت در دسترس نیست؛ گزارش فرستاده نشد. وقتی اتصال برگشت دوباره ثبت کنید.',
+    );
     await expect(checkin.sheet()).toBeVisible();
     await expect(checkin.note()).toHaveValue(note);
     await expect(checkin.status('comment')).toHaveAttribute('data-selected', 'true');

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CheckinResponse } from '@/api/checkinModels';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import type { CheckinInput } from '@/api/requestBodies';
-import { NetworkError } from '@/api/transportErrors';
+import { NetworkError, RequestTimeoutError, ResponseFormatError } from '@/api/transportErrors';
 import type { CheckinFix } from '@/geo/checkinLocation';
 import {
   CHECKIN_FAILED_MESSAGE,
+  CHECKIN_OFFLINE_MESSAGE,
   CheckinSheetController,
   FAIL_REASON_REQUIRED_MESSAGE,
   NOTE_MAX_CHARS,
@@ -19,13 +20,17 @@ interface Sheet {
   sent: { input: CheckinInput; answer: Deferred<CheckinResponse> }[];
   closed: CheckinSubmitResult[];
   fix: CheckinFix | undefined;
+  /** What the device says of its link. */
+  online: boolean;
 }
 
-function createSheet(): Sheet {
-  const sheet = { sent: [], closed: [], fix: { latitude: 35.8, longitude: 51.42, accuracy: 12 } } as Omit<
-    Sheet,
-    'controller'
-  >;
+function createSheet(options: { online?: boolean } = {}): Sheet {
+  const sheet = {
+    sent: [],
+    closed: [],
+    fix: { latitude: 35.8, longitude: 51.42, accuracy: 12 },
+    online: options.online ?? true,
+  } as Omit<Sheet, 'controller'>;
   const controller = new CheckinSheetController({
     stationId: 's1',
     client: {
@@ -37,6 +42,7 @@ function createSheet(): Sheet {
     },
     locate: () => Promise.resolve(sheet.fix),
     close: (result) => sheet.closed.push(result),
+    online: () => sheet.online,
     now: () => Date.now(),
   });
   return Object.assign(sheet, { controller });
@@ -163,7 +169,13 @@ describe('submit', () => {
       'دقت موقعیت GPS شما ضعیف است. لطفاً دوباره تلاش کنید!',
     ],
     ['another API error', new NirovaApiException(404, 'NOT_FOUND', 'ایستگاه پیدا نشد'), 'ایستگاه پیدا نشد'],
-    ['a network failure', new NetworkError('POST /v1/checkins'), CHECKIN_FAILED_MESSAGE],
+    ['a lost link', new NetworkError('POST /v1/checkins'), CHECKIN_OFFLINE_MESSAGE],
+    [
+      'an answer that never came',
+      new RequestTimeoutError('POST /v1/checkins', 20_000),
+      CHECKIN_OFFLINE_MESSAGE,
+    ],
+    ['a garbled answer', new ResponseFormatError('not JSON'), CHECKIN_FAILED_MESSAGE],
   ])('keeps everything typed after %s', async (_case, error, message) => {
     const sheet = createSheet();
     sheet.controller.selectStatus('waiting');
@@ -181,6 +193,36 @@ describe('submit', () => {
       notice: undefined,
     });
     expect(sheet.closed).toEqual([]);
+  });
+
+  it('a device that knows it is offline sends nothing and says so; nothing goes out by itself later', async () => {
+    const sheet = createSheet({ online: false });
+    sheet.controller.selectStatus('failed');
+    sheet.controller.selectFailReason('cable_short');
+    sheet.controller.setNote('کابل کوتاه است');
+    await sheet.controller.submit();
+    expect(sheet.sent).toEqual([]);
+    expect(sheet.controller.getSnapshot()).toMatchObject({
+      status: 'failed',
+      failReason: 'cable_short',
+      note: 'کابل کوتاه است',
+      submitting: false,
+      error: CHECKIN_OFFLINE_MESSAGE,
+    });
+
+    sheet.online = true;
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(sheet.sent).toEqual([]);
+    await submitAndSend(sheet);
+    expect(sheet.sent).toHaveLength(1);
+  });
+
+  it('after a lost link nothing is sent again by itself', async () => {
+    const sheet = createSheet();
+    sheet.controller.selectStatus('success');
+    (await submitAndSend(sheet)).reject(new NetworkError('POST /v1/checkins'));
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(sheet.sent).toHaveLength(1);
   });
 
   it('ignores taps while a submission runs', async () => {

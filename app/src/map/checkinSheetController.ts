@@ -2,9 +2,16 @@
  * The check-in sheet's state: the chosen status, fail reason, note and corrections, the submission
  * with a location fix, and the locks of statuses the service asked to wait for, each lifted 50 ms
  * after it ends.
+ *
+ * A check-in is never kept to be sent later: it tells how the station is now, and the service dates it
+ * when it arrives, so one sent after the link came back would pass an old sighting off as the current
+ * state. Without a link the sheet says so and keeps what was chosen and typed; nothing is sent again
+ * by itself. A tap after an answer that was lost on the way is counted once by the service (the same
+ * status from the same reporter within 15 minutes is a duplicate).
  */
 import type { CheckinResponse } from '@/api/checkinModels';
 import { NirovaApiException } from '@/api/nirovaApiException';
+import { NetworkError, RequestTimeoutError } from '@/api/transportErrors';
 import type { CheckinInput } from '@/api/requestBodies';
 import type { CheckinFix, CheckinLocator } from '@/geo/checkinLocation';
 import { clipGraphemes, graphemeCount } from '@/format/graphemes';
@@ -17,6 +24,8 @@ export const UNLOCK_DELAY_MS = 50;
 export const DEFAULT_RETRY_SEC = 60;
 export const FAIL_REASON_REQUIRED_MESSAGE = 'دلیل ناموفق بودن را انتخاب کنید';
 export const CHECKIN_FAILED_MESSAGE = 'ثبت نشد! دوباره تلاش کنید!';
+export const CHECKIN_OFFLINE_MESSAGE =
+  'اینترنت در دسترس نیست؛ گزارش فرستاده نشد. وقتی اتصال برگشت دوباره ثبت کنید.';
 
 export interface CheckinSheetState {
   readonly status: string | undefined;
@@ -48,7 +57,18 @@ export interface CheckinSheetPorts {
   readonly locate: CheckinLocator;
   /** Closes the sheet with its answer. */
   readonly close: (result: CheckinSubmitResult) => void;
+  /** False when the device knows it has no link (`navigator.onLine`); then nothing is sent. */
+  readonly online?: () => boolean;
   readonly now?: () => number;
+}
+
+/** The service was not reached, or its answer did not come back. */
+function isLinkFailure(error: unknown): boolean {
+  return error instanceof NetworkError || error instanceof RequestTimeoutError;
+}
+
+function deviceOnline(): boolean {
+  return globalThis.navigator?.onLine !== false;
 }
 
 export class CheckinSheetController {
@@ -141,6 +161,10 @@ export class CheckinSheetController {
       this.update({ error: undefined, notice: this.lockNotice(status) });
       return;
     }
+    if (!(this.ports.online ?? deviceOnline)()) {
+      this.update({ error: CHECKIN_OFFLINE_MESSAGE, notice: undefined });
+      return;
+    }
     this.update({ submitting: true, error: undefined });
     const trimmed = state.note.trim();
     const note = trimmed === '' ? undefined : trimmed;
@@ -183,7 +207,12 @@ export class CheckinSheetController {
       this.update({
         submitting: false,
         notice: undefined,
-        error: error instanceof NirovaApiException ? checkinApiError(error.message) : CHECKIN_FAILED_MESSAGE,
+        error:
+          error instanceof NirovaApiException
+            ? checkinApiError(error.message)
+            : isLinkFailure(error)
+              ? CHECKIN_OFFLINE_MESSAGE
+              : CHECKIN_FAILED_MESSAGE,
       });
     }
   };
