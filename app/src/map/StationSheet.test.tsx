@@ -13,6 +13,8 @@ import { showStationSheet } from './showStationSheet';
 import { createPin } from './testing/mapFixtures';
 import { deferred, type Deferred } from '@/auth/testing/deferred';
 import { ScriptedStationSheetApi } from './testing/fakeStationSheetPorts';
+import { MemoryKeptAnswers } from './testing/memoryKeptAnswers';
+import type { KeptStation } from './stationSheetPorts';
 import {
   createCharger,
   createCheckinResponse,
@@ -41,7 +43,7 @@ const pin = createPin({
   connectors: ['CCS2'],
 });
 
-function openSheet(options: { signedIn?: boolean } = {}) {
+function openSheet(options: { signedIn?: boolean; kept?: MemoryKeptAnswers<KeptStation> } = {}) {
   const stack = new SheetStack();
   const snacks = new SnackBarQueue();
   const client = new ScriptedClient();
@@ -62,6 +64,7 @@ function openSheet(options: { signedIn?: boolean } = {}) {
       neshanWebLink: 'https://neshan.org/maps/routing/car',
       openSheet: (render, sheetOptions) => stack.show(render, sheetOptions),
       showSnackBar: (text, ms) => snacks.show(text, ms),
+      kept: options.kept,
     });
   });
   return { stack, snacks, client, closed, navs, user: userEvent.setup() };
@@ -129,6 +132,28 @@ describe('the station sheet', () => {
     await user.click(screen.getByTestId('station-timeline-error-retry'));
     expect(client.calls.filter((call) => call === 'getById s1')).toHaveLength(2);
     expect(client.calls.filter((call) => call === 'timeline s1')).toHaveLength(2);
+  });
+
+  it('without a link shows the kept detail under the calm offline line with its age, and no error', async () => {
+    const kept = new MemoryKeptAnswers<KeptStation>();
+    const savedAt = Date.now() - 3 * 60 * 60_000;
+    kept.records.set('s1', {
+      value: {
+        detail: createDetail({ chargers: [createCharger([createGun({ id: 'g1' })])] }),
+        status: undefined,
+      },
+      savedAt,
+    });
+    const { client } = openSheet({ kept });
+    client.answer('detail').reject(new NetworkError('GET /v1/stations/s1'));
+    await settle();
+    await settle();
+    expect(screen.getByTestId('station-offline-line').textContent).toBe(
+      'اینترنت در دسترس نیست؛ آخرین اطلاعات نمایش داده می‌شودبه‌روزشده ۳ ساعت پیش',
+    );
+    expect(screen.getByTestId('station-sheet-body').dataset.kept).toBe('true');
+    expect(screen.queryByTestId('station-detail-error')).toBeNull();
+    expect(screen.getAllByTestId('charger-gun-row').map((row) => row.dataset.connector)).toEqual(['CCS2']);
   });
 
   it('explains the confidence figure on a tap', async () => {

@@ -13,12 +13,14 @@ import { NirovaConfidenceTag, NirovaTag } from '@/ui/NirovaTag';
 import { focusRing, hex, rem } from '@/ui/controlStyles';
 import { ChargerBlock, ChargerUnitCard } from './ChargerCards';
 import { scoreExplanation } from './scoreExplanation';
+import { keptAgeLine } from './mapKeptLists';
 import {
   AmenityChip,
   BookmarkButton,
   FaultPatternNotice,
   MetaLine,
   NavButton,
+  OfflineLine,
   SheetHairline,
   SheetTextButton,
   StatCard,
@@ -261,10 +263,12 @@ export function StationSheet({ controller }: { controller: StationSheetControlle
       data-detail-loading={state.detailLoading}
       data-detail-loaded={state.detail !== undefined}
       data-status-loaded={state.status !== undefined}
+      data-kept={state.keptSavedAt !== undefined}
       data-favorite-busy={state.favoriteBusy}
       style={{ paddingTop: 2 }}
     >
       <Header {...props} />
+      {state.keptSavedAt !== undefined && <OfflineLine age={keptAgeLine(state.keptSavedAt, now.getTime())} />}
       <div
         data-testid="station-tags"
         style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '10px 0', scrollbarWidth: 'none' }}

@@ -10,6 +10,8 @@ import { AlertTrianglePainter } from '@/theme/glyphs';
 import { NirovaIcon } from '@/theme/icons';
 import { StationIcon, type StationIconName } from '@/theme/stationIcons';
 import { focusRing, hex, rem } from '@/ui/controlStyles';
+import { WifiOffIcon } from './mapChromeIcons';
+import { OFFLINE_LINE } from './mapKeptLists';
 import { FAULT_PATTERN_TITLE, facilityIcon, faultPatternBody, type ChargerStatus } from './stationSheetText';
 
 export function SheetHairline() {
@@ -149,6 +151,34 @@ export function AmenityChip({ code, label }: { code: string; label: string }) {
       </span>
       <NirovaIcon name="check" size={13} color={NirovaColors.teal} />
     </span>
+  );
+}
+
+/** The calm line of a sheet that shows what was kept because the service could not be reached. */
+export function OfflineLine({ age }: { age: string }) {
+  return (
+    <div
+      role="status"
+      data-testid="station-offline-line"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        margin: '8px 0 0',
+        padding: '8px 10px',
+        borderRadius: 10,
+        background: hex(NirovaColors.slateWash),
+        color: hex(NirovaColors.ink),
+      }}
+    >
+      <WifiOffIcon size={18} color={hex(NirovaColors.slate)} />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: rem(12.5), fontWeight: 600 }}>{OFFLINE_LINE}</div>
+        <div data-testid="station-offline-age" style={{ fontSize: rem(11), color: hex(NirovaColors.slate) }}>
+          {age}
+        </div>
+      </div>
+    </div>
   );
 }
 

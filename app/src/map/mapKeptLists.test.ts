@@ -2,26 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import type { StationListResponse } from '@/api/stationModels';
 import { NetworkError } from '@/api/transportErrors';
-import type { KeptAnswers, KeptRecord } from '@/platform/keptAnswers';
 import { CONNECTION_FAILED_TITLE, OFFLINE_LINE, keptAgeLine, keptListKey } from './mapKeptLists';
 import { createScreen, type ScreenUnderTest } from './testing/mapScreenUnderTest';
 import { createListResponse, createPin } from './testing/mapFixtures';
 import { deferred } from '@/auth/testing/deferred';
-
-/** Kept answers in memory; `hold` makes reads wait until the test lets them through. */
-class MemoryKeptAnswers implements KeptAnswers<StationListResponse> {
-  readonly records = new Map<string, KeptRecord<StationListResponse>>();
-  hold: Promise<void> | undefined;
-
-  async read(key: string) {
-    await this.hold;
-    return this.records.get(key);
-  }
-
-  async keep(key: string, value: StationListResponse, savedAt: number) {
-    this.records.set(key, { value, savedAt });
-  }
-}
+import { MemoryKeptAnswers } from './testing/memoryKeptAnswers';
 
 const MINUTE = 60_000;
 const state = (screen: ScreenUnderTest) => screen.controller.getSnapshot();
@@ -32,7 +17,7 @@ const banner = (screen: ScreenUnderTest) => ({
 });
 
 /** A first run that saw the Tehran start area answered with `ids`, then closed. */
-async function visitedOnce(kept: MemoryKeptAnswers, ids: string[]): Promise<void> {
+async function visitedOnce(kept: MemoryKeptAnswers<StationListResponse>, ids: string[]): Promise<void> {
   const first = createScreen({ keptLists: kept, welcomeHold: 0 });
   first.client.lastList().answer.resolve(createListResponse(ids.map((id) => createPin({ id }))));
   await vi.advanceTimersByTimeAsync(0);
@@ -50,7 +35,7 @@ afterEach(() => {
 
 describe('the last stations kept', () => {
   it('a start shows the kept area at once; unreachable, it says so calmly with the age; a fresh answer replaces it', async () => {
-    const kept = new MemoryKeptAnswers();
+    const kept = new MemoryKeptAnswers<StationListResponse>();
     await visitedOnce(kept, ['a', 'b']);
     await vi.advanceTimersByTimeAsync(5 * MINUTE);
 
@@ -75,7 +60,7 @@ describe('the last stations kept', () => {
   });
 
   it('a fresh answer that comes before the kept one is read is not covered by it', async () => {
-    const kept = new MemoryKeptAnswers();
+    const kept = new MemoryKeptAnswers<StationListResponse>();
     await visitedOnce(kept, ['old']);
     const gate = deferred<void>();
     kept.hold = gate.promise;
@@ -89,7 +74,7 @@ describe('the last stations kept', () => {
   });
 
   it('during an outage a pan shows the kept answer of the new area, and an area never seen keeps the pins shown', async () => {
-    const kept = new MemoryKeptAnswers();
+    const kept = new MemoryKeptAnswers<StationListResponse>();
     const elsewhere = { lat: 32.65, lng: 51.67 };
     const screen = createScreen({ keptLists: kept, welcomeHold: 0 });
     screen.client.lastList().answer.resolve(createListResponse([createPin({ id: 'tehran' })]));
@@ -121,7 +106,7 @@ describe('the last stations kept', () => {
   });
 
   it('other filters are another area: nothing kept for them, nothing shown, and no address or English in the banner', async () => {
-    const kept = new MemoryKeptAnswers();
+    const kept = new MemoryKeptAnswers<StationListResponse>();
     await visitedOnce(kept, ['a']);
     const screen = createScreen({ keptLists: kept, welcomeHold: 0, start: false });
     void screen.controller.onQuickChip('available');
@@ -133,7 +118,7 @@ describe('the last stations kept', () => {
   });
 
   it('a refusal by the service keeps its own message and shows no kept answer', async () => {
-    const kept = new MemoryKeptAnswers();
+    const kept = new MemoryKeptAnswers<StationListResponse>();
     await visitedOnce(kept, ['a']);
     const gate = deferred<void>();
     kept.hold = gate.promise;

@@ -15,6 +15,8 @@ export function isLinkDownTitle(title: string | undefined): boolean {
 }
 /** How many areas are kept; the oldest goes first. */
 export const KEPT_LISTS_CAP = 60;
+/** How many stations' last detail and status are kept for their sheets; the oldest goes first. */
+export const KEPT_STATIONS_CAP = 100;
 
 /**
  * The area of a request: the 256-pixel tile at the request's zoom that holds the centre (about the

@@ -13,7 +13,8 @@ import { platformLauncher, type AppLinkLauncher } from '@/platform/launcher';
 import { capacitorPreferences, type KeyValuePreferences } from '@/platform/preferences';
 import { indexedDbKeptAnswers } from '@/platform/keptAnswers';
 import type { StationListResponse } from '@/api/stationModels';
-import { KEPT_LISTS_CAP } from './mapKeptLists';
+import { KEPT_LISTS_CAP, KEPT_STATIONS_CAP } from './mapKeptLists';
+import type { KeptStation } from './stationSheetPorts';
 import { MapScreenController } from './mapScreenController';
 import type { MapScreenSheets } from './mapScreenPorts';
 import { NirovaMapController } from './nirovaMapController';
@@ -70,6 +71,10 @@ export function createMapScreenControllers(
 ): MapScreenControllers {
   const map = new NirovaMapController();
   void stationSheets().catch(() => undefined);
+  const keptStations = indexedDbKeptAnswers<KeptStation>({
+    database: 'nirova-station-sheets',
+    cap: KEPT_STATIONS_CAP,
+  });
   const { client, session } = inputs;
   const signIn = async () => (await otpSheet().catch(() => undefined))?.showOtpSheet(session, client);
   const openSavedTrips = async () => {
@@ -87,6 +92,7 @@ export function createMapScreenControllers(
         launcher,
         neshanWebLink: config.neshanWebLink,
         signIn,
+        kept: keptStations,
       });
     },
     openBookmarks: async () => {

@@ -12,7 +12,13 @@ import { CheckinSheetController } from './checkinSheetController';
 import type { StationSheetSource } from './mapScreenPorts';
 import { STATION_SHEET_TITLE_ID, StationSheet } from './StationSheet';
 import { StationSheetController } from './stationSheetController';
-import type { CheckinSheetRequest, CheckinSubmitResult, StationSheetApi } from './stationSheetPorts';
+import type {
+  CheckinSheetRequest,
+  CheckinSubmitResult,
+  KeptStation,
+  StationSheetApi,
+} from './stationSheetPorts';
+import type { KeptAnswers } from '@/platform/keptAnswers';
 
 /** What the station sheet needs besides the station: the application's long-lived objects. */
 export interface StationSheetDeps {
@@ -27,6 +33,8 @@ export interface StationSheetDeps {
   readonly signIn?: (() => Promise<unknown>) | undefined;
   readonly openSheet?: SheetOpener;
   readonly showSnackBar?: (text: string, ms: number) => void;
+  /** Each station's last detail and status, for an opening without a link. */
+  readonly kept?: KeptAnswers<KeptStation> | undefined;
 }
 
 export interface CheckinSheetDeps {
@@ -87,6 +95,7 @@ export function showStationSheet(
     locate: deps.locate,
     launchNav: (request) => openStationNav(request, deps.launcher, deps.neshanWebLink),
     showSnackBar: deps.showSnackBar ?? showSnackBar,
+    kept: deps.kept,
   });
   controller.start();
   const open = deps.openSheet ?? showSheet;

@@ -1,77 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import { NetworkError } from '@/api/transportErrors';
-import type { CheckinFix } from '@/geo/checkinLocation';
-import type { StationNavRequest } from '@/geo/stationNav';
 import {
   CHECKIN_SAVED_MESSAGE,
-  DETAIL_FAILED_MESSAGE,
   FAVORITE_FAILED_MESSAGE,
   FAVORITE_LIMIT_MESSAGE,
   STATUS_POLL_MS,
-  StationSheetController,
   TIMELINE_FAILED_MESSAGE,
 } from './stationSheetController';
-import type { CheckinSheetRequest, CheckinSubmitResult } from './stationSheetPorts';
-import { createPin } from './testing/mapFixtures';
-import { deferred, type Deferred } from '@/auth/testing/deferred';
-import { ScriptedStationSheetApi } from './testing/fakeStationSheetPorts';
+import type { CheckinSubmitResult } from './stationSheetPorts';
+import { createSheet } from './testing/stationSheetUnderTest';
 import { createCheckinResponse, createDetail, createEvent, createStatus } from './testing/stationFixtures';
-
-interface Sheet {
-  controller: StationSheetController;
-  client: ScriptedStationSheetApi;
-  session: { isSignedIn: boolean };
-  snacks: string[];
-  logs: string[];
-  checkins: { request: CheckinSheetRequest; answer: Deferred<CheckinSubmitResult | undefined> }[];
-  signIns: Deferred<unknown>[];
-  navs: StationNavRequest[];
-  fix: CheckinFix | undefined;
-  navOpens: boolean;
-}
-
-function createSheet(options: { signedIn?: boolean; withSignIn?: boolean } = {}): Sheet {
-  const client = new ScriptedStationSheetApi();
-  const sheet: Omit<Sheet, 'controller'> = {
-    client,
-    session: { isSignedIn: options.signedIn ?? true },
-    snacks: [],
-    logs: [],
-    checkins: [],
-    signIns: [],
-    navs: [],
-    fix: undefined,
-    navOpens: true,
-  };
-  const controller = new StationSheetController({
-    pin: createPin({ id: 's1', lat: 35.8, lon: 51.42, name: 'ایستگاه آزادی' }),
-    source: 'map_tap',
-    client,
-    session: sheet.session,
-    signIn:
-      options.withSignIn === false
-        ? undefined
-        : () => {
-            const answer = deferred<unknown>();
-            sheet.signIns.push(answer);
-            return answer.promise;
-          },
-    openCheckin: (request) => {
-      const answer = deferred<CheckinSubmitResult | undefined>();
-      sheet.checkins.push({ request, answer });
-      return answer.promise;
-    },
-    locate: () => Promise.resolve(sheet.fix),
-    launchNav: (request) => {
-      sheet.navs.push(request);
-      return Promise.resolve(sheet.navOpens);
-    },
-    showSnackBar: (text) => sheet.snacks.push(text),
-    debugLog: (line) => sheet.logs.push(line),
-  });
-  return Object.assign(sheet, { controller });
-}
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -171,9 +110,9 @@ describe('detail and timeline', () => {
       false,
     ],
     [
-      'another failure shows the fixed text and logs',
+      'a lost link shows no error (the calm offline line instead) and logs',
       new NetworkError('GET /v1/stations/s1'),
-      DETAIL_FAILED_MESSAGE,
+      undefined,
       true,
     ],
   ])('%s and keeps the earlier detail', async (_case, error, message, logged) => {

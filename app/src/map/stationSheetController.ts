@@ -1,14 +1,17 @@
 /**
  * The station sheet's state and requests: the detail and the timeline once, the live status every
  * 10 s until the sheet closes, the bookmark with sign-in on demand, the check-in hand-over and the
- * navigation hand-off. Every answer that arrives after the sheet closed is dropped.
+ * navigation hand-off. Every answer that arrives after the sheet closed is dropped. The last detail and
+ * status of each station are kept on the device: opened without a link, the sheet shows them with their
+ * age under the calm offline line, and the first status poll that gets through loads the detail again.
  */
 import { NirovaApiException } from '@/api/nirovaApiException';
 import type { StationDetail, StationStatus, TimelineEvent } from '@/api/stationDetailModels';
 import type { StationNavApp } from '@/geo/stationNav';
 import { SnapshotStore } from '@/ui/snapshotStore';
 import { stationSheetValues, type StationSheetValues } from './stationSheetValues';
-import type { CheckinSubmitResult, StationSheetPorts } from './stationSheetPorts';
+import type { CheckinSubmitResult, KeptStation, StationSheetPorts } from './stationSheetPorts';
+import type { KeptRecord } from '@/platform/keptAnswers';
 
 export const STATUS_POLL_MS = 10_000;
 export const DETAIL_FAILED_MESSAGE = 'جزئیات ایستگاه بارگذاری نشد';
@@ -34,6 +37,8 @@ export interface StationSheetState {
   readonly favoriteBusy: boolean;
   readonly detailError: string | undefined;
   readonly timelineError: string | undefined;
+  /** When the kept detail on show was answered; none while the sheet shows fresh answers. */
+  readonly keptSavedAt: number | undefined;
 }
 
 export const initialStationSheetState: StationSheetState = {
@@ -47,6 +52,7 @@ export const initialStationSheetState: StationSheetState = {
   favoriteBusy: false,
   detailError: undefined,
   timelineError: undefined,
+  keptSavedAt: undefined,
 };
 
 /** The timeline event of a counted check-in, as the station sheet shows it at once. */
@@ -77,6 +83,11 @@ export class StationSheetController {
   private readonly store = new SnapshotStore<StationSheetState>(initialStationSheetState);
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
+  /** The station's kept record, read once when the sheet opens. */
+  private kept: Promise<KeptRecord<KeptStation> | undefined> = Promise.resolve(undefined);
+  /** When the detail on show was answered: this opening's own answer, or the kept one's moment. */
+  private detailAnsweredAt: number | undefined;
+  private detailFresh = false;
   private readonly debugLog: (line: string) => void;
   readonly now: () => number;
 
@@ -109,6 +120,7 @@ export class StationSheetController {
   start(): void {
     const id = this.ports.pin.id;
     void this.ports.client.recordStationView(id, this.ports.source).catch(() => undefined);
+    this.kept = this.ports.kept?.read(id) ?? Promise.resolve(undefined);
     this.update({ detailLoading: true });
     void this.loadDetail();
     void this.loadTimeline();
@@ -129,11 +141,16 @@ export class StationSheetController {
     this.update({ detailLoading: true, detailError: undefined });
     try {
       const detail = await this.ports.client.getById(this.ports.pin.id);
-      this.update({ detail, detailLoading: false });
+      this.detailAnsweredAt = this.now();
+      this.detailFresh = true;
+      this.update({ detail, detailLoading: false, keptSavedAt: undefined });
+      this.keepAnswers();
     } catch (error) {
       if (this.disposed) return;
       if (error instanceof NirovaApiException) {
         this.update({ detailError: error.message, detailLoading: false });
+      } else if (await this.showKept()) {
+        this.debugLog(`station detail failed: ${String(error)} (the last detail stays)`);
       } else {
         this.update({ detailError: DETAIL_FAILED_MESSAGE, detailLoading: false });
         this.debugLog(`station detail failed: ${String(error)}`);
@@ -162,11 +179,47 @@ export class StationSheetController {
     if (this.disposed) return;
     try {
       const status = await this.ports.client.status(this.ports.pin.id);
-      this.update({ status });
+      if (this.disposed) return;
+      const wasOffline = this.state.keptSavedAt !== undefined;
+      this.update({ status, keptSavedAt: undefined });
+      this.keepAnswers();
+      // The link is back: the kept detail gives way to a fresh one.
+      if (wasOffline) void this.loadDetail();
     } catch (error) {
       if (!this.disposed) this.debugLog(`station status poll failed: ${String(error)}`);
     }
   };
+
+  /**
+   * The service could not be reached: the kept detail (and the kept status, unless a fresher one came)
+   * with their age instead of an error. False when nothing is kept for this station.
+   */
+  private async showKept(): Promise<boolean> {
+    const kept = await this.kept;
+    if (this.disposed) return false;
+    // A detail already on show stays, with its own age.
+    if (this.state.detail && this.detailAnsweredAt !== undefined) {
+      this.update({ detailLoading: false, detailError: undefined, keptSavedAt: this.detailAnsweredAt });
+      return true;
+    }
+    if (!kept?.value.detail) return false;
+    this.detailAnsweredAt = kept.savedAt;
+    this.update({
+      detail: kept.value.detail,
+      status: this.state.status ?? kept.value.status,
+      detailLoading: false,
+      detailError: undefined,
+      keptSavedAt: kept.savedAt,
+    });
+    return true;
+  }
+
+  /** Keeps this opening's own detail with the latest status, for the next opening without a link. */
+  private keepAnswers(): void {
+    const { detail, status } = this.state;
+    if (this.disposed || !detail || !this.detailFresh) return;
+    void this.ports.kept?.keep(this.ports.pin.id, { detail, status }, this.now());
+  }
 
   loadFavorite = async (): Promise<void> => {
     if (this.disposed || !this.ports.session.isSignedIn) return;

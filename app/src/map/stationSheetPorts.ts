@@ -5,6 +5,13 @@ import type { StationPin } from '@/api/stationModels';
 import type { CheckinLocator } from '@/geo/checkinLocation';
 import type { StationNavRequest } from '@/geo/stationNav';
 import type { StationSheetSource } from './mapScreenPorts';
+import type { KeptAnswers } from '@/platform/keptAnswers';
+
+/** A station's last detail and status as the device keeps them. */
+export interface KeptStation {
+  readonly detail: StationDetail;
+  readonly status: StationStatus | undefined;
+}
 
 /** The requests of the station sheet (a part of `StationsClient`). */
 export interface StationSheetApi {
@@ -54,6 +61,8 @@ export interface StationSheetPorts {
   /** Hands the station to a navigation app; true when one opened. Never fails. */
   readonly launchNav: (request: StationNavRequest) => Promise<boolean>;
   readonly showSnackBar: (text: string, ms: number) => void;
+  /** Each station's last detail and status (`indexedDbKeptAnswers`); without it nothing is kept. */
+  readonly kept?: KeptAnswers<KeptStation> | undefined;
   readonly now?: () => number;
   readonly debugLog?: (line: string) => void;
 }
