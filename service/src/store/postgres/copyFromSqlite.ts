@@ -5,6 +5,7 @@
 import type { Db } from '../database.js';
 import type pg from 'pg';
 import { inTransaction } from './pgPool.js';
+import { COPY_LOCK_KEY } from './pgLockKeys.js';
 
 /** Parents before children. The R*Tree is not copied: PostgreSQL keeps `stations.location` itself. */
 export const COPIED_TABLES = [
@@ -87,9 +88,6 @@ async function continueIdentities(client: pg.PoolClient): Promise<void> {
     );
   }
 }
-
-/** Two copies into one database (two instances seeding at once) take turns on this lock. */
-const COPY_LOCK_KEY = 7_284_100_002;
 
 export class TargetNotEmptyError extends Error {
   constructor() {

@@ -4,9 +4,7 @@
 // the work done.
 import type pg from 'pg';
 import { pgMigrations, type PgMigration } from './pgMigrations.js';
-
-/** The advisory lock key of migrations (any bigint no other lock of the service uses). */
-export const MIGRATION_LOCK_KEY = 7_284_100_001;
+import { MIGRATION_LOCK_KEY } from './pgLockKeys.js';
 
 /** Applies every migration the database lacks; returns the versions it applied. */
 export async function migratePostgres(
