@@ -105,7 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(contributionRoutes, v1);
   await app.register(vehicleRoutes, { ...v1, now });
   await app.register(tripPlanRoutes, { ...v1, now });
-  await app.register(eventRoutes, { ...v1, now });
+  await app.register(eventRoutes, { ...v1, now, retentionDays: settings.eventRetentionDays });
   await app.register(basemapRoutes, {
     publicOrigin: settings.publicOrigin,
     production: settings.production,

@@ -44,6 +44,8 @@ export interface ServiceSettings {
   readonly rateLimitPerMinute: number;
   /** Requests are shed with 503 while the event loop lags more than this; 0 never sheds. */
   readonly maxEventLoopDelayMs: number;
+  /** Usage events older than this many days are pruned in the background; 0 keeps them all. */
+  readonly eventRetentionDays: number;
 }
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -193,5 +195,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       env.NIROVA_MAX_EVENT_LOOP_DELAY_MS,
       production ? 500 : 0,
     ),
+    eventRetentionDays: parseCount('NIROVA_EVENT_RETENTION_DAYS', env.NIROVA_EVENT_RETENTION_DAYS, 90),
   };
 }

@@ -33,7 +33,8 @@ export interface AccountService {
   /** Rows set up or inspected directly, on whichever store the test runs on. */
   readonly sql: TestSql;
   readonly sms: CapturingSms;
-  /** Moves the service's clock. */
+  /** The service's clock, and a move of it. */
+  now(): number;
   advance(ms: number): void;
   call(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
   /** Signs a number in through the real code exchange and answers the bearer token. */
@@ -62,6 +63,7 @@ export async function createAccountService(env: Record<string, string> = {}): Pr
     db,
     sql: sqliteTestSql(db),
     sms,
+    now: () => clock,
     advance: (ms) => {
       clock += ms;
     },

@@ -1,9 +1,12 @@
 // Usage events from the app: a known name and a few small, checked members, stored with the
-// signed-in user when there is one. The answer names nothing that was sent.
+// signed-in user when there is one. The answer names nothing that was sent. Stored events are pruned
+// once they are older than the retention (a minute after the start, then every hour).
 import type { FastifyPluginAsync } from 'fastify';
 import { objectBody, optionalText } from '../http/bodySchemas.js';
 import { refused } from '../http/sharedSchemas.js';
 import { createRateBuckets } from '../domain/rateBuckets.js';
+import { createBackgroundJob } from '../domain/backgroundJob.js';
+import { createEventPruning, EVENT_PRUNE_EVERY_MS, EVENT_PRUNE_FIRST_MS } from '../domain/eventRetention.js';
 import { clientKey } from '../http/clientAddress.js';
 
 export const EVENT_NAMES = [
@@ -78,8 +81,27 @@ const eventBody = objectBody(
   ['name'],
 );
 
-export const eventRoutes: FastifyPluginAsync<{ now: () => number }> = async (app, { now }) => {
+export interface EventRouteOptions {
+  readonly now: () => number;
+  /** Days a stored event is kept; 0 keeps them all. */
+  readonly retentionDays: number;
+}
+
+export const eventRoutes: FastifyPluginAsync<EventRouteOptions> = async (app, { now, retentionDays }) => {
   const events = app.stores.events;
+  if (retentionDays > 0) {
+    const job = createBackgroundJob('event pruning', { log: app.log, storage: app.storage, now });
+    const pruning = createEventPruning({ events, retentionDays, now, job });
+    const runIfDue = () => {
+      if (job.ready() && app.stores.background.held()) pruning.start();
+    };
+    const timers = [setTimeout(runIfDue, EVENT_PRUNE_FIRST_MS), setInterval(runIfDue, EVENT_PRUNE_EVERY_MS)];
+    for (const timer of timers) timer.unref();
+    app.addHook('onClose', async () => {
+      pruning.stop();
+      for (const timer of timers) clearTimeout(timer);
+    });
+  }
   const byAddress = createRateBuckets({ perMinute: EVENT_LIMITS.perAddressPerMinute });
   const bySession = createRateBuckets({ perMinute: EVENT_LIMITS.perSessionPerMinute });
   let day = { start: 0, stored: 0 };

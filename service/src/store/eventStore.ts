@@ -16,6 +16,8 @@ export interface UsageEvent {
 
 export interface EventStore {
   add(event: UsageEvent): Promise<void>;
+  /** Deletes up to `limit` of the oldest events stored before `cutoffMs`; answers how many went. */
+  pruneBefore(cutoffMs: number, limit: number): Promise<number>;
 }
 
 export function createEventStore(db: Db): EventStore {
@@ -25,9 +27,16 @@ export function createEventStore(db: Db): EventStore {
      VALUES (@name, @sessionId, @platform, @stationId, @source, @target, @queryText, @propsJson, @userId,
        @createdAtMs)`,
   );
+  const prune = db.prepare(
+    `DELETE FROM usage_events WHERE id IN
+       (SELECT id FROM usage_events WHERE created_at_ms < ? ORDER BY created_at_ms LIMIT ?)`,
+  );
   return {
     async add(event) {
       insert.run(event);
+    },
+    async pruneBefore(cutoffMs, limit) {
+      return prune.run(cutoffMs, limit).changes;
     },
   };
 }

@@ -90,4 +90,9 @@ export const migrations: readonly Migration[] = [
     version: 8,
     sql: stationsFreeConnectorsSql,
   },
+  {
+    // Usage events are pruned by age, oldest first.
+    version: 9,
+    sql: 'CREATE INDEX usage_events_created ON usage_events (created_at_ms);',
+  },
 ];

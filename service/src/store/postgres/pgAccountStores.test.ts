@@ -208,3 +208,19 @@ describe('removing a user', () => {
     expect(await a.users.exists('u1')).toBe(false);
   });
 });
+
+describe('usage events', () => {
+  it('are pruned oldest first, at most a batch at a time, keeping those after the cutoff', async () => {
+    const { database, a } = await twoInstances();
+    const event = { sessionId: null, platform: null, stationId: null, source: null, target: null };
+    const rest = { ...event, queryText: null, propsJson: null, userId: null };
+    for (const [i, at] of [T0 - 4_000, T0 - 3_000, T0 - 2_000, T0 - 1_000, T0].entries()) {
+      await a.events.add({ ...rest, name: `e${i}`, createdAtMs: at });
+    }
+    expect(await a.events.pruneBefore(T0 - 500, 2)).toBe(2);
+    expect(await a.events.pruneBefore(T0 - 500, 2)).toBe(2);
+    expect(await a.events.pruneBefore(T0 - 500, 2)).toBe(0);
+    const left = await database.pool.query('SELECT name FROM usage_events');
+    expect(left.rows).toEqual([{ name: 'e4' }]);
+  });
+});

@@ -271,4 +271,9 @@ export const pgMigrations: readonly PgMigration[] = [
   { version: 2, name: 'accounts and sign-in codes', sql: accounts },
   { version: 3, name: 'stations and check-ins', sql: stations },
   { version: 4, name: 'favorites, vehicles, trip plans, usage events', sql: accountData },
+  {
+    version: 5,
+    name: 'usage events pruned by age',
+    sql: 'CREATE INDEX usage_events_created ON usage_events (created_at_ms);',
+  },
 ];

@@ -26,6 +26,14 @@ export function createPgEventStore(pool: pg.Pool): EventStore {
         ],
       );
     },
+    async pruneBefore(cutoffMs, limit) {
+      const result = await pool.query(
+        `DELETE FROM usage_events WHERE id IN
+           (SELECT id FROM usage_events WHERE created_at_ms < $1 ORDER BY created_at_ms LIMIT $2)`,
+        [cutoffMs, limit],
+      );
+      return result.rowCount ?? 0;
+    },
   };
 }
 
