@@ -6,12 +6,15 @@
 // paced at 1,000 req/s, each with the service's event-loop delay) and along-route Tehran → Mashhad
 // (one request at a time, and at 10 connections with and without the answer cache). Every list
 // request pans the box a little, so the service's short answer cache does not flatter the figures.
+// Last, with load shedding and the rate limit on as in production, the list beside along-route and
+// /v1/events floods (scripts/benchFloods.mjs), with how many requests were shed and rate-limited.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { repoRoot } from './setup.mjs';
+import { FLOOD_HOST_ENV, measureUnderFloods } from './benchFloods.mjs';
 
 // --db FILE measures a copy of an already seeded bench database instead of seeding one.
 const dbFlag = process.argv.indexOf('--db');
@@ -179,6 +182,10 @@ try {
     await cannon(`${title}, at 1,000 req/s`, path, { connections: 20, duration, overallRate: 1000 }, host);
   }
 
+  const alongInProcess = await host.ask('along');
+  console.log(
+    `along-route Tehran → Mashhad in process (not cached): p50 ${alongInProcess.p50.toFixed(1)} ms, p99 ${alongInProcess.p99.toFixed(1)} ms`,
+  );
   await sequentialTimes(uncachedAlongRoute, 3);
   const single = await sequentialTimes(uncachedAlongRoute, 30);
   console.log(
@@ -199,6 +206,13 @@ try {
   );
   const end = await host.ask('memory');
   console.log(`memory at the end: RSS ${grouped(end.rssMb)} MB`);
+
+  // Again with the protections of production on, for the floods.
+  host.child.kill('SIGTERM');
+  await host.exited;
+  host = startChild([], FLOOD_HOST_ENV);
+  await host.next('ready');
+  await measureUnderFloods({ base, host, duration, listPath: cityPath, alongPath: uncachedAlongRoute });
   console.log('(the machine may be shared: run twice and compare before trusting a figure)');
 } finally {
   if (host !== undefined) {

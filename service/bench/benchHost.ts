@@ -81,6 +81,24 @@ async function filteredListInProcess(runs: number) {
   return { p50: times[Math.floor(runs / 2)]!, p99: times[Math.floor(runs * 0.99)]! };
 }
 
+/**
+ * Along-route Tehran → Mashhad through the whole app in this process (no socket), each request a
+ * route never asked before (the origin moved a few metres), so the answer cache never answers.
+ */
+async function alongRouteInProcess(runs: number) {
+  const times: number[] = [];
+  for (let i = 0; i < runs + 5; i++) {
+    const url = `/v1/stations/along-route?originLat=${(35.713699 + (i + 1) * 1e-5).toFixed(6)}&originLon=51.382933&destLat=36.307484&destLon=59.587565&remainingKm=250`;
+    const t = performance.now();
+    const response = await app.inject({ method: 'GET', url });
+    if (response.statusCode !== 200) throw new Error(`${response.statusCode} from ${url}`);
+    // The first few warm the code up.
+    if (i >= 5) times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: times[Math.floor(runs / 2)]!, p99: times[Math.floor(runs * 0.99)]! };
+}
+
 process.on('message', async (message: { type: string }) => {
   if (message.type === 'loop-reset') {
     loop.reset();
@@ -94,6 +112,8 @@ process.on('message', async (message: { type: string }) => {
     });
   } else if (message.type === 'filtered') {
     process.send?.({ type: 'filtered', ...(await filteredListInProcess(500)) });
+  } else if (message.type === 'along') {
+    process.send?.({ type: 'along', ...(await alongRouteInProcess(40)) });
   } else if (message.type === 'memory') {
     process.send?.({ type: 'memory', ...memory() });
   }
