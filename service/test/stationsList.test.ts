@@ -175,6 +175,58 @@ describe('station list in a box', () => {
   });
 });
 
+describe('what a pin carries', () => {
+  const MAP_MEMBERS = [
+    'availableGuns',
+    'compositeStatus',
+    'confidenceScore',
+    'connectors',
+    'id',
+    'isFree',
+    'lat',
+    'lon',
+    'maxPowerKw',
+    'name',
+    'providers',
+    'sourceType',
+    'stationType',
+    'totalCheckins',
+    'totalGuns',
+  ];
+  const UNREAD_ON_THE_MAP = [
+    'address',
+    'city',
+    'confidenceBand',
+    'lifecycleStatus',
+    'minPricePerKwh',
+    'reliabilityScore',
+  ];
+
+  it.each([
+    ['a box at street zoom', `/v1/stations?${TEHRAN_BOX}&zoom=16`, MAP_MEMBERS],
+    ['a box with lone pins among clusters', `/v1/stations?${TEHRAN_BOX}&zoom=12`, MAP_MEMBERS],
+    [
+      'the nearest station',
+      '/v1/stations?lat=35.7&lon=51.4&limit=1&sort=distance',
+      [...MAP_MEMBERS, ...UNREAD_ON_THE_MAP, 'distanceM'],
+    ],
+    [
+      'a name search',
+      '/v1/stations?q=alpha&lat=35.7&lon=51.4&cluster=false',
+      [...MAP_MEMBERS, ...UNREAD_ON_THE_MAP, 'distanceM'],
+    ],
+  ])('%s: %j', async (_, url, members) => {
+    service = await createStationService();
+    service.add({ id: 'alpha', name: 'alpha', lat: 35.7, lon: 51.4 });
+    service.add({ id: 'beta', name: 'beta', lat: 35.78, lon: 51.32 });
+    const { status, body } = await service.get(url);
+    expect(status).toBe(200);
+    const items = body.items as Record<string, unknown>[];
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) expect(Object.keys(item).sort()).toEqual([...members].sort());
+  });
+});
+
 describe('clusters', () => {
   async function grid(s: StationService) {
     // Two dense groups (Tehran, Isfahan) and one lone station (Yazd).

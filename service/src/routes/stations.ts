@@ -10,7 +10,7 @@ import {
   shouldCluster,
 } from '../domain/clustering.js';
 import { stationSearchQuery } from '../domain/stationSearchText.js';
-import { toPin, type StationPinJson } from '../store/stationPins.js';
+import { toMapPin, toPin, type StationMapPinJson, type StationPinJson } from '../store/stationPins.js';
 import type { StationStore } from '../store/stationStore.js';
 import type { TimelineSource } from '../store/stationDetail.js';
 import { parseBbox, parseFilters, stationListQuerySchema, type StationListQuery } from './stationsQuery.js';
@@ -38,7 +38,7 @@ const stationIdParams = {
 } as const;
 
 interface ListAnswer {
-  readonly items: readonly StationPinJson[];
+  readonly items: readonly (StationPinJson | StationMapPinJson)[];
   readonly clusters: readonly Record<string, number>[];
   readonly meta: Record<string, number | boolean | string | readonly string[]>;
 }
@@ -152,7 +152,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
             availableCount: c.availableCount,
             unknownStationCount: c.unknownStationCount,
           }));
-        const items = singles.map((row) => toPin(row));
+        const items = singles.map(toMapPin);
         return {
           items,
           clusters,
@@ -161,7 +161,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       }
     }
     const page = await store.queries.pageInBox(box, filters, limit, offset);
-    const items = page.rows.map((row) => toPin(row));
+    const items = page.rows.map(toMapPin);
     return {
       items,
       clusters: [],

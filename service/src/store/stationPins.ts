@@ -160,6 +160,43 @@ export interface StationPinJson {
 
 const list = (text: string) => (text === '' ? [] : text.split(','));
 
+/**
+ * A pin of the map's box answer: only what the map and the station sheet read before the detail
+ * arrives. The address, the city, the lifecycle, the confidence band, the reliability score and the
+ * lowest price (about a third of a pin's bytes) stay out; every one of them is optional on the wire,
+ * so a client that reads them takes their defaults. Nearby, search and the other answers keep them.
+ */
+export type StationMapPinJson = Omit<
+  StationPinJson,
+  | 'city'
+  | 'address'
+  | 'lifecycleStatus'
+  | 'confidenceBand'
+  | 'reliabilityScore'
+  | 'minPricePerKwh'
+  | 'distanceM'
+>;
+
+export function toMapPin(row: PinRow): StationMapPinJson {
+  return {
+    id: row.id,
+    name: row.name,
+    lat: row.lat,
+    lon: row.lon,
+    providers: list(row.providers),
+    sourceType: row.source_type,
+    stationType: row.station_type,
+    isFree: row.is_free === 1,
+    confidenceScore: row.confidence_score,
+    compositeStatus: row.composite_status,
+    totalCheckins: row.total_checkins,
+    availableGuns: row.available_guns,
+    totalGuns: row.total_guns,
+    maxPowerKw: row.max_power_kw,
+    connectors: list(row.connectors),
+  };
+}
+
 export function toPin(row: PinRow, distanceM?: number): StationPinJson {
   return {
     id: row.id,
