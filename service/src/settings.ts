@@ -109,9 +109,15 @@ function parseCount(name: string, value: string | undefined, fallback: number): 
 function parseSmsGateway(env: NodeJS.ProcessEnv): KavenegarOptions | undefined {
   const apiKey = env.NIROVA_SMS_API_KEY?.trim();
   if (!apiKey) return undefined;
-  const sender = env.NIROVA_SMS_SENDER?.trim();
-  if (!sender) throw new Error('NIROVA_SMS_SENDER (the sending line) is required with NIROVA_SMS_API_KEY');
-  return { apiKey, sender, baseUrl: env.NIROVA_SMS_URL?.trim() || undefined };
+  const sender = env.NIROVA_SMS_SENDER?.trim() || undefined;
+  const template = env.NIROVA_SMS_TEMPLATE?.trim() || undefined;
+  // A template is sent on the gateway's own verification line; a plain message needs the account's.
+  if (!sender && !template) {
+    throw new Error(
+      'NIROVA_SMS_SENDER (the sending line) or NIROVA_SMS_TEMPLATE is required with NIROVA_SMS_API_KEY',
+    );
+  }
+  return { apiKey, sender, template, baseUrl: env.NIROVA_SMS_URL?.trim() || undefined };
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];

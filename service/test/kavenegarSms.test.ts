@@ -1,8 +1,13 @@
-// The SMS gateway adapter against a local stand-in of Kavenegar's HTTP API: what it sends, the retries
-// of a failing gateway, the time limit, no retry of a refusal, and no key in any error.
+// The SMS gateway adapter against a local stand-in of Kavenegar's HTTP API: what it sends, plain or
+// through a verification template, the retries of a failing gateway, the time limit, no retry of a
+// refusal, and no key in any error or log line.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/store/database.js';
 import { KavenegarSmsSender } from '../src/auth/kavenegarSms.js';
 import { resolveSmsSender } from '../src/auth/smsSender.js';
 import { readSettings } from '../src/settings.js';
@@ -15,7 +20,12 @@ interface Received {
 }
 
 let server: Server | undefined;
-afterEach(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+});
 
 /** A stand-in that answers each request with the next of `answers` ('hang' never answers). */
 async function standIn(answers: (number | 'hang')[]): Promise<{ url: string; received: Received[] }> {
@@ -79,10 +89,59 @@ describe('Kavenegar SMS gateway', () => {
     expect(gateway.received).toHaveLength(tries);
   });
 
-  it('is the sender of a run whose settings name a key and a line', () => {
-    const env = { NIROVA_DB: ':memory:', NIROVA_APP_DIR: 'none' };
-    const settings = readSettings({ ...env, NIROVA_SMS_API_KEY: KEY, NIROVA_SMS_SENDER: '10004346' });
-    expect(resolveSmsSender(settings, undefined)).toBeInstanceOf(KavenegarSmsSender);
-    expect(() => readSettings({ ...env, NIROVA_SMS_API_KEY: KEY })).toThrow(/NIROVA_SMS_SENDER/);
+  it('is the sender of a run whose settings name a key and a line or a template', () => {
+    const env = { NIROVA_DB: ':memory:', NIROVA_APP_DIR: 'none', NIROVA_SMS_API_KEY: KEY };
+    for (const named of [{ NIROVA_SMS_SENDER: '10004346' }, { NIROVA_SMS_TEMPLATE: 'nirova-otp' }]) {
+      expect(resolveSmsSender(readSettings({ ...env, ...named }), undefined)).toBeInstanceOf(
+        KavenegarSmsSender,
+      );
+    }
+    expect(() => readSettings(env)).toThrow(/NIROVA_SMS_SENDER.*NIROVA_SMS_TEMPLATE/);
+  });
+
+  it.each([
+    ['the plain message from the sending line', { NIROVA_SMS_SENDER: '10004346' }, 'sms/send.json'],
+    [
+      'the verification template, the code as its token',
+      { NIROVA_SMS_TEMPLATE: 'nirova-otp', NIROVA_SMS_SENDER: '10004346' },
+      'verify/lookup.json',
+    ],
+  ])('a sign-in sends %s, and the code it carries signs in', async (_label, named, method) => {
+    const gateway = await standIn([200]);
+    const lines: string[] = [];
+    const logs = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const settings = readSettings({
+      NIROVA_DB: ':memory:',
+      NIROVA_APP_DIR: 'none',
+      NIROVA_SEED: 'none',
+      NIROVA_SMS_API_KEY: KEY,
+      NIROVA_SMS_URL: gateway.url,
+      ...named,
+    });
+    app = await buildApp({ settings, db: openDatabase(':memory:'), logger: { level: 'info', stream: logs } });
+    const phone = '09121234567';
+    const asked = await app.inject({ method: 'POST', url: '/v1/auth/otp/request', payload: { phone } });
+    expect(asked.statusCode).toBe(200);
+    expect(gateway.received.map((entry) => entry.path)).toEqual([`/v1/${KEY}/${method}`]);
+    const form = Object.fromEntries(gateway.received[0]!.form);
+    const code = method === 'verify/lookup.json' ? form.token! : /\d{6}/.exec(form.message!)![0];
+    expect(form).toEqual(
+      method === 'verify/lookup.json'
+        ? { receptor: phone, token: code, template: 'nirova-otp' }
+        : { receptor: phone, sender: '10004346', message: expect.stringContaining(code) },
+    );
+    expect(code).toMatch(/^\d{6}$/);
+    const verified = await app.inject({
+      method: 'POST',
+      url: '/v1/auth/otp/verify',
+      payload: { phone, code },
+    });
+    expect(verified.statusCode).toBe(200);
+    expect(lines.join('')).not.toContain(KEY);
   });
 });

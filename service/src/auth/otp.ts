@@ -3,7 +3,7 @@
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { errors } from '../errors.js';
 import type { OtpLimits, OtpStore } from '../store/otpStore.js';
-import { otpMessage, type SmsSender } from './smsSender.js';
+import { sendOtp, type SmsSender } from './smsSender.js';
 
 export interface OtpPolicy {
   readonly codeLifetimeSeconds: number;
@@ -67,7 +67,7 @@ export class OtpService {
       now,
     );
     try {
-      await this.sender.send(phone, otpMessage(code));
+      await sendOtp(this.sender, phone, code);
     } catch {
       // Nothing was sent: forget the code and give the number its quota back.
       await this.store.cancelRequest(phone, now, requestId);

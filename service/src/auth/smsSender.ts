@@ -9,6 +9,12 @@ import { KavenegarSmsSender } from './kavenegarSms.js';
 export interface SmsSender {
   /** Sends `text` to the normalised mobile number; rejects when the message could not be handed over. */
   send(phone: string, text: string): Promise<void>;
+  /** Sends a one-time code its own way (a gateway's template); without it the code goes as `otpMessage`. */
+  sendCode?(phone: string, code: string): Promise<void>;
+}
+
+export function sendOtp(sender: SmsSender, phone: string, code: string): Promise<void> {
+  return sender.sendCode ? sender.sendCode(phone, code) : sender.send(phone, otpMessage(code));
 }
 
 export function otpMessage(code: string): string {
