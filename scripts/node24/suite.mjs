@@ -2,7 +2,7 @@
 // and, on a fresh machine, a two-minute compile) starts at once in its own process, so that it runs
 // while the other steps do; the suite then runs on it with better-sqlite3 pointed at its own build.
 import { spawn, spawnSync } from 'node:child_process';
-import { closeSync, openSync } from 'node:fs';
+import { closeSync, openSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { NODE24_RUNTIME, node24Plan } from './prepare.mjs';
@@ -25,9 +25,11 @@ export function startNode24(logFile) {
   process.on('exit', stop);
   const done = new Promise((resolveDone) => {
     child.on('error', (error) => resolveDone({ ok: false, reason: error.message }));
-    child.on('exit', (code) =>
-      resolveDone(code === 0 ? { ok: true } : { ok: false, reason: `its preparation failed (exit ${code})` }),
-    );
+    child.on('exit', (code) => {
+      if (code === 0) return resolveDone({ ok: true });
+      const lastLine = readFileSync(logFile, 'utf8').trim().split('\n').at(-1);
+      resolveDone({ ok: false, reason: `its preparation failed (exit ${code}): ${lastLine}` });
+    });
   }).finally(() => {
     process.off('exit', stop);
     closeSync(log);
