@@ -19,6 +19,18 @@ export class OpeningHoursColumn {
     this.used = 0;
   }
 
+  /** Room for stations up to `n` (a new station takes the next position). */
+  grow(n: number): void {
+    if (n <= this.start.length) return;
+    const size = Math.max(n, this.start.length * 2);
+    const start = new Int32Array(size);
+    const count = new Uint8Array(size);
+    start.set(this.start);
+    count.set(this.count);
+    this.start = start;
+    this.count = count;
+  }
+
   set(i: number, intervals: readonly (readonly [number, number])[]): void {
     const only = intervals.length === 1 ? intervals[0]! : undefined;
     if (only !== undefined && only[0] <= 0 && only[1] >= WEEK_MIN) {

@@ -24,6 +24,20 @@ export class SearchTextColumn {
     this.used = 0;
   }
 
+  /** Room for stations up to `n` (a new station takes the next position). */
+  grow(n: number): void {
+    if (n <= this.start.length) return;
+    const size = Math.max(n, this.start.length * 2);
+    const widen = (old: Int32Array) => {
+      const grown = new Int32Array(size);
+      grown.set(old);
+      return grown;
+    };
+    this.start = widen(this.start);
+    this.length = widen(this.length);
+    this.nameLength = widen(this.nameLength);
+  }
+
   /** Keeps the station's text; answers whether it differs from the text kept before. */
   set(i: number, { text, nameLength }: StationSearchText): boolean {
     if (this.nameLength[i] === nameLength && this.holds(i, text)) return false;

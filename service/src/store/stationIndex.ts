@@ -13,6 +13,14 @@ import { minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../domain/week
 import { OpeningHoursColumn } from './openingHoursColumn.js';
 import { stationSearchText, type StationSearchQuery } from '../domain/stationSearchText.js';
 import { buildSearchKeyIndex, SearchTextColumn, type SearchKeyIndex } from './searchTextColumn.js';
+import {
+  addToBucket,
+  BUCKET_DEG,
+  bucketsOf,
+  LatitudeOrder,
+  removeFromBucket,
+  SlotIds,
+} from './stationPlacement.js';
 
 /** A station as the index reads it. */
 export interface IndexRow {
@@ -158,37 +166,9 @@ const CLOSED = 1;
 const AVAILABLE = 2;
 const UNKNOWN = 4;
 const FREE = 8;
-/** Side of the buckets that small boxes are read from, in degrees. */
-export const BUCKET_DEG = 0.05;
 /** Boxes covering more buckets than this are read in latitude order instead. */
 const MAX_BUCKETS_PER_SCAN = 1_500;
-const bucketOf = (y: number, x: number) =>
-  Math.floor((y + 90) / BUCKET_DEG) * 100_000 + Math.floor((x + 180) / BUCKET_DEG);
-
-/** The positions of the stations of each bucket, as views of one array. */
-function bucketsOf(lat: Float64Array, lon: Float64Array, n: number): Map<number, Int32Array> {
-  const sizes = new Map<number, number>();
-  for (let i = 0; i < n; i++) {
-    const key = bucketOf(lat[i]!, lon[i]!);
-    sizes.set(key, (sizes.get(key) ?? 0) + 1);
-  }
-  const all = new Int32Array(n);
-  const buckets = new Map<number, Int32Array>();
-  const fill = new Map<number, number>();
-  let start = 0;
-  for (const [key, size] of sizes) {
-    buckets.set(key, all.subarray(start, start + size));
-    fill.set(key, 0);
-    start += size;
-  }
-  for (let i = 0; i < n; i++) {
-    const key = bucketOf(lat[i]!, lon[i]!);
-    const at = fill.get(key)!;
-    buckets.get(key)![at] = i;
-    fill.set(key, at + 1);
-  }
-  return buckets;
-}
+export { BUCKET_DEG } from './stationPlacement.js';
 
 export function createStationIndex(source: StationRowSource): StationIndex {
   const providerBits = new Map<string, number>();
@@ -203,7 +183,8 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     return bit;
   };
 
-  // Columns of the stations in latitude order.
+  // Columns of the stations by slot: a load fills the slots in latitude order, and a station added
+  // later takes the next one (see stationPlacement). `n` counts the slots, those of stations gone too.
   let n = 0;
   let lat = new Float64Array(0);
   let lon = new Float64Array(0);
@@ -222,9 +203,11 @@ export function createStationIndex(source: StationRowSource): StationIndex {
   const texts = new SearchTextColumn();
   /** Positions of the stations under each word-start key; built by the first search after a change. */
   let textKeys: SearchKeyIndex | undefined;
-  /** Position in the columns of each rid, -1 for none. */
+  /** Slot of each rid, -1 for none. */
   let positionOfRid = new Int32Array(0);
   let buckets = new Map<number, Int32Array>();
+  const order = new LatitudeOrder();
+  const ids = new SlotIds();
   let loaded = false;
   let version = 0;
   const pending = new Set<string>();
@@ -291,6 +274,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       hours.reset(n);
       providerKeys = new Array(n);
       texts.reset(n);
+      ids.reset(n);
       textKeys = undefined;
       // Stations by id beside their hours by station id, merged as they come.
       const hourRows = snapshot.hours()[Symbol.iterator]();
@@ -305,11 +289,14 @@ export function createStationIndex(source: StationRowSource): StationIndex {
           slots.push({ day_of_week, open_time, close_time, is_24h });
           nextHours = hourRows.next();
         }
-        write(positionOfRid[row.rid]!, row, slots);
+        const slot = positionOfRid[row.rid]!;
+        write(slot, row, slots);
+        ids.set(slot, row.id);
       }
       if (!nextHours.done) hourRows.return?.();
     });
     buckets = bucketsOf(lat, lon, n);
+    order.reset(n);
     loaded = true;
     version++;
     pending.clear();
@@ -334,25 +321,102 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     for (const id of pending) {
       pending.delete(id);
       const station = await source.station(id);
-      const row = station?.row;
-      const at = row === undefined ? -1 : (positionOfRid[row.rid] ?? -1);
-      // A new, moved or removed station changes the order: read everything again.
-      if (station === undefined || row === undefined || at < 0 || lat[at] !== row.lat || lon[at] !== row.lon)
-        return load();
-      const before = flags[at] as number;
-      write(at, row, station.hours);
-      const after = flags[at] as number;
-      if (((before ^ after) & CLOSED) !== 0) {
-        // A station opened or closed: its cells are summed again on the next request.
-        grids.clear();
-      } else if (before !== after && (before & CLOSED) === 0) {
-        const state = (f: number) => ({ available: (f & AVAILABLE) !== 0, unknown: (f & UNKNOWN) !== 0 });
-        for (const grid of grids.values())
-          grid.restate(lat[at] as number, lon[at] as number, state(before), state(after));
+      if (station === undefined) {
+        const gone = ids.find(id, n);
+        if (gone >= 0) removeSlot(gone);
+      } else {
+        const { row } = station;
+        let at = positionOfRid[row.rid] ?? -1;
+        if (at < 0) {
+          // A new station, or an id written again under a new rid.
+          const earlier = ids.find(row.id, n);
+          if (earlier >= 0) removeSlot(earlier);
+          at = addSlot(row);
+        } else if (lat[at] !== row.lat || lon[at] !== row.lon) {
+          moveSlot(at, row.lat, row.lon);
+        }
+        if (!ids.holds(at, row.id)) ids.set(at, row.id);
+        restate(at, row, station.hours);
       }
       if (pending.size > 0 && isSpent()) return true;
     }
     return false;
+  };
+
+  /** Writes a station's row into its slot and keeps the summed clusters in step. */
+  const restate = (at: number, row: IndexRow, slots: readonly HoursSlotRow[]) => {
+    const before = flags[at] as number;
+    write(at, row, slots);
+    const after = flags[at] as number;
+    if (((before ^ after) & CLOSED) !== 0) {
+      // A station opened or closed: its cells are summed again on the next request.
+      grids.clear();
+    } else if (before !== after && (before & CLOSED) === 0) {
+      const state = (f: number) => ({ available: (f & AVAILABLE) !== 0, unknown: (f & UNKNOWN) !== 0 });
+      for (const grid of grids.values())
+        grid.restate(lat[at] as number, lon[at] as number, state(before), state(after));
+    }
+  };
+
+  /** Room in every column for `slots` slots. */
+  const makeRoom = (slots: number) => {
+    if (slots <= lat.length) return;
+    const size = Math.max(slots, lat.length * 2, 16);
+    const widen = <T extends Float64Array | Int32Array | Uint8Array>(old: T, grown: T): T => {
+      grown.set(old);
+      return grown;
+    };
+    lat = widen(lat, new Float64Array(size));
+    lon = widen(lon, new Float64Array(size));
+    rid = widen(rid, new Int32Array(size));
+    flags = widen(flags, new Uint8Array(size));
+    cmask = widen(cmask, new Int32Array(size));
+    fmask = widen(fmask, new Int32Array(size));
+    pmask = widen(pmask, new Int32Array(size));
+    price = widen(price, new Float64Array(size));
+    hours.grow(size);
+    texts.grow(size);
+    ids.grow(size);
+  };
+
+  /** A new station in the next slot, placed in the latitude order and its bucket. */
+  const addSlot = (row: IndexRow): number => {
+    const slot = n++;
+    makeRoom(n);
+    lat[slot] = row.lat;
+    lon[slot] = row.lon;
+    rid[slot] = row.rid;
+    if (row.rid >= positionOfRid.length) {
+      const grown = new Int32Array(Math.max(row.rid + 1, positionOfRid.length * 2)).fill(-1);
+      grown.set(positionOfRid);
+      positionOfRid = grown;
+    }
+    positionOfRid[row.rid] = slot;
+    ids.set(slot, row.id);
+    order.insert(slot, lat, rid);
+    addToBucket(buckets, slot, lat, lon, rid);
+    grids.clear();
+    return slot;
+  };
+
+  const moveSlot = (slot: number, toLat: number, toLon: number) => {
+    order.remove(slot, lat, rid);
+    removeFromBucket(buckets, slot, lat, lon);
+    lat[slot] = toLat;
+    lon[slot] = toLon;
+    order.insert(slot, lat, rid);
+    addToBucket(buckets, slot, lat, lon, rid);
+    grids.clear();
+  };
+
+  /** A station that is gone: out of the order and its bucket; its slot stays empty until the next load. */
+  const removeSlot = (slot: number) => {
+    order.remove(slot, lat, rid);
+    removeFromBucket(buckets, slot, lat, lon);
+    flags[slot] = CLOSED;
+    positionOfRid[rid[slot]!] = -1;
+    ids.forget(slot);
+    grids.clear();
   };
 
   /** Whether a station has a free gun; with connector bits, a free gun of one of them. */
@@ -424,21 +488,20 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       }
       return;
     }
-    let lo = 0;
-    let hi = n;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if ((lat[mid] as number) < south) lo = mid + 1;
-      else hi = mid;
+    for (let k = order.firstFrom(south, lat); k < order.length; k++) {
+      const i = order.at(k);
+      if ((lat[i] as number) > north) break;
+      take(i);
     }
-    for (let i = lo; i < n && (lat[i] as number) <= north; i++) take(i);
   };
 
   const gridFor = (cellDeg: number): ClusterGrid => {
     let grid = grids.get(cellDeg);
     if (grid !== undefined) return grid;
     grid = new ClusterGrid(cellDeg);
-    for (let i = 0; i < n; i++) {
+    // In latitude order, as a fresh load has the slots: the sums come out the same to the last bit.
+    for (let k = 0; k < order.length; k++) {
+      const i = order.at(k);
       const f = flags[i] as number;
       if ((f & CLOSED) === 0)
         grid.add(
