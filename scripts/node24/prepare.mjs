@@ -89,13 +89,18 @@ function runsAs(node, version) {
   return result.status === 0 && result.stdout.trim() === `v${version}`;
 }
 
-/** Whether the SQLite build in `sqliteDir` opens a database and answers a query on `node`. */
+/**
+ * Whether the SQLite build in `sqliteDir` opens a database and answers a query on `node`, and its
+ * binary calls no RemoveEnvironmentCleanupHook (the abort described at NODE24_HEADERS).
+ */
 export function sqliteLoads(node, sqliteDir) {
   const probe =
     "const Database = require(process.argv[1]); const db = new Database(':memory:');" +
     "process.exit(db.prepare('SELECT 1 AS one').get().one === 1 ? 0 : 1);";
   const addon = join(sqliteDir, 'node_modules', 'better-sqlite3');
-  return existsSync(addon) && spawnSync(node, ['-e', probe, addon], { stdio: 'inherit' }).status === 0;
+  const binary = join(addon, 'build', 'Release', 'better_sqlite3.node');
+  if (!existsSync(binary) || readFileSync(binary).includes('RemoveEnvironmentCleanupHook')) return false;
+  return spawnSync(node, ['-e', probe, addon], { stdio: 'inherit' }).status === 0;
 }
 
 function prepare() {
