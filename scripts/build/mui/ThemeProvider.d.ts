@@ -1,0 +1,4 @@
+import type { ThemeProvider } from '@mui/material/styles';
+
+declare const replacement: typeof ThemeProvider;
+export default replacement;
