@@ -1,6 +1,6 @@
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import ButtonBase from '@mui/material/ButtonBase';
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
+import { focusRing, rem } from '@/ui/controlStyles';
 import { NIROVA_LOGO_SRC } from '@/ui/WelcomeSplash';
 
 export const LOAD_FAILED_TEXT =
@@ -25,16 +25,37 @@ export function LoadFailedPage({ onRetry }: { readonly onRetry: () => void }) {
       }}
     >
       <img src={NIROVA_LOGO_SRC} alt="نیروا" width={236} height={100} style={{ objectFit: 'contain' }} />
-      <Typography
+      <p
         role="alert"
-        variant="body1"
-        sx={{ textAlign: 'center', color: nirovaCssHex(NirovaColors.slate) }}
+        style={{
+          margin: 0,
+          fontSize: rem(16),
+          lineHeight: 1.5,
+          textAlign: 'center',
+          color: nirovaCssHex(NirovaColors.slate),
+        }}
       >
         {LOAD_FAILED_TEXT}
-      </Typography>
-      <Button variant="contained" onClick={onRetry} data-testid="startup-retry" autoFocus>
+      </p>
+      <ButtonBase
+        onClick={onRetry}
+        data-testid="startup-retry"
+        autoFocus
+        sx={{
+          ...focusRing,
+          minHeight: 48,
+          paddingInline: 3,
+          borderRadius: '12px',
+          color: '#fff',
+          backgroundColor: nirovaCssHex(NirovaColors.forest),
+          boxShadow: '0 2px 4px rgba(0,0,0,.2)',
+          fontFamily: 'inherit',
+          fontWeight: 700,
+          fontSize: rem(15),
+        }}
+      >
         {RETRY_TEXT}
-      </Button>
+      </ButtonBase>
     </div>
   );
 }

@@ -1,15 +1,24 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore } from 'react';
 import { MapScreenHost } from '@/map/MapScreenHost';
 import { LoadFailedPage } from './LoadFailedPage';
-import { MissingKeyScreen } from './MissingKeyScreen';
 import { NirovaMaterialApp } from './nirovaMaterialApp';
 import { WELCOME_HOLD_MS, type NirovaApp } from './nirovaApp';
 import { NirovaBootstrapController } from './nirovaBootstrapController';
 import { WelcomeSplashPage } from './WelcomeSplashPage';
 
+/** Only a build without a map shows it, so it comes in its own chunk; the splash stays meanwhile. */
+const MissingKeyScreen = lazy(() =>
+  import('./MissingKeyScreen').then((m) => ({ default: m.MissingKeyScreen })),
+);
+
 /** The first page of a loaded application: the map, or the missing-key screen when there is no map. */
 export function nirovaAppHome(app: NirovaApp) {
-  if (!app.config.hasMap) return <MissingKeyScreen />;
+  if (!app.config.hasMap)
+    return (
+      <Suspense fallback={<WelcomeSplashPage />}>
+        <MissingKeyScreen />
+      </Suspense>
+    );
   return (
     <MapScreenHost
       config={app.config}

@@ -162,7 +162,7 @@ describe('MapScreen view', () => {
     });
     await user.click(screen.getByTestId('map-legend-toggle'));
     expect(under.controller.getSnapshot().legendOpen).toBe(true);
-    expect(screen.getByTestId('map-legend-card')).toBeTruthy();
+    expect(await screen.findByTestId('map-legend-card')).toBeTruthy();
 
     await user.click(screen.getByTestId('map-fab-filter'));
     expect(opened).toEqual([MapFilters.defaults]);

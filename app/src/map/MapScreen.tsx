@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { AppConfig } from '@/config/appConfig';
@@ -7,7 +7,8 @@ import { NirovaColors, nirovaCssHex } from '@/theme/colors';
 import { nirovaMapTheme } from '@/theme/nirovaTheme';
 import { nirovaFontFamily } from '@/theme/typography';
 import { WelcomeSplash } from '@/ui/WelcomeSplash';
-import { SheetHost } from '@/ui/SheetHost';
+import { preloadTooltip } from '@/ui/NirovaTooltip';
+import { SheetHost, preloadSheetLayer } from '@/ui/SheetHost';
 import { fullScreenPageOpen, nirovaSheets } from '@/ui/sheetStack';
 import { LOADING_STATIONS_TEXT } from '@/app/WelcomeSplashPage';
 import { INITIAL_CENTER, INITIAL_ZOOM, errorShown as isErrorShown, isPlainMap } from './mapScreenState';
@@ -22,11 +23,14 @@ import { MapFilterButton } from './NirovaMapFab';
 import { MapQuickChips } from './MapQuickChips';
 import { StationSearchBar } from './StationSearchBar';
 import { NirovaErrorBanner } from './NirovaErrorBanner';
-import { NirovaLegendButton, NirovaMapLegend } from './NirovaMapLegend';
+import { NirovaLegendButton } from './NirovaLegendButton';
 import { NirovaStationCountPill } from './NirovaStationCountPill';
 import type { NirovaMapController } from './nirovaMapController';
 import { isWideLayout, stationCountLabel } from './mapLayout';
 import { isLinkDownTitle } from './mapKeptLists';
+
+/** The legend comes in its own chunk, on its first opening. */
+const NirovaMapLegend = lazy(() => import('./NirovaMapLegend').then((m) => ({ default: m.NirovaMapLegend })));
 
 /** The sign-in state as the view follows it (`AuthSession`). */
 export interface SignInState {
@@ -98,6 +102,13 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
       cancelAnimationFrame(frame);
     };
   }, [stations]);
+
+  // Once the map is up, the code of what the first screen did not need (sheets, tooltips) comes.
+  useEffect(() => {
+    if (!state.mapShown) return;
+    preloadSheetLayer();
+    preloadTooltip();
+  }, [state.mapShown]);
 
   // Escape closes the legend, as a tap outside it does.
   useEffect(() => {
@@ -224,7 +235,11 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
               <div style={{ pointerEvents: 'auto', minWidth: 36 }}>
                 {plainMap && state.mapShown && !errorShown && (
                   <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-                    {state.legendOpen && <NirovaMapLegend onClose={() => stations.closeLegend()} />}
+                    {state.legendOpen && (
+                      <Suspense fallback={null}>
+                        <NirovaMapLegend onClose={() => stations.closeLegend()} />
+                      </Suspense>
+                    )}
                     <NirovaLegendButton open={state.legendOpen} onToggle={() => stations.toggleLegend()} />
                   </div>
                 )}

@@ -4,6 +4,7 @@ import { NirovaColors, nirovaCss, nirovaCssHex } from '@/theme/colors';
 import { rem } from '@/ui/controlStyles';
 import { toPersianDigits } from '@nirova/shared';
 import { MiniPinGlyph } from '@/theme/glyphs';
+import { LEGEND_CARD_SHADOW } from './NirovaMapLegendStyle';
 import { pinGunMixColor, pinGunMixLabel, pinGunMixes } from './pinStyle';
 
 /** The cluster colours, as `clusterColor` chooses them. */
@@ -19,7 +20,6 @@ export const CLUSTER_FREE_NOTE = `«${toPersianDigits('5')} آزاد» یعنی 
 /** The legend's small pin; repainted only when its colour changes. */
 export const MiniPinPainter = memo(MiniPinGlyph);
 
-const cardShadow = '0 4px 16px rgba(0,0,0,0.14)';
 const captionStyle = { fontSize: rem(11), color: nirovaCssHex(NirovaColors.slate), marginBottom: 6 } as const;
 const rowTextStyle = { fontSize: rem(12), color: nirovaCssHex(NirovaColors.ink) } as const;
 
@@ -35,7 +35,7 @@ export function NirovaMapLegend({ onClose }: { readonly onClose: () => void }) {
         background: '#ffffff',
         borderRadius: 14,
         padding: '10px 12px',
-        boxShadow: cardShadow,
+        boxShadow: LEGEND_CARD_SHADOW,
         border: `0.5px solid ${nirovaCss(NirovaColors.cardLine)}`,
         minWidth: 168,
         marginBottom: 8,
@@ -99,53 +99,5 @@ export function NirovaMapLegend({ onClose }: { readonly onClose: () => void }) {
       </ul>
       <div style={{ ...captionStyle, marginTop: 8, marginBottom: 0 }}>{CLUSTER_FREE_NOTE}</div>
     </div>
-  );
-}
-
-/** The small round "؟" button that opens and closes the legend. */
-export function NirovaLegendButton({
-  open,
-  onToggle,
-}: {
-  readonly open: boolean;
-  readonly onToggle: () => void;
-}) {
-  return (
-    <ButtonBase
-      aria-label="راهنمای نقشه"
-      aria-expanded={open}
-      data-testid="map-legend-toggle"
-      onClick={onToggle}
-      sx={{
-        // A 48 px tap target around the 36 px circle, taking the circle's room.
-        width: 48,
-        height: 48,
-        margin: '-6px',
-        borderRadius: '50%',
-        fontFamily: 'inherit',
-        '&.Mui-focusVisible > span': {
-          outline: `2px solid ${nirovaCssHex(NirovaColors.teal)}`,
-          outlineOffset: 2,
-        },
-      }}
-    >
-      <span
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: '#ffffff',
-          color: nirovaCssHex(NirovaColors.slate),
-          fontSize: rem(17),
-          fontWeight: 700,
-          boxShadow: cardShadow,
-        }}
-      >
-        ؟
-      </span>
-    </ButtonBase>
   );
 }

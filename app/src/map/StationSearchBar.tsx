@@ -2,10 +2,10 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import type { StationPin } from '@/api/stationModels';
 import { NirovaColors, nirovaCss, nirovaCssHex } from '@/theme/colors';
 import { NirovaIcon } from '@/theme/icons';
+import { NirovaTooltip } from '@/ui/NirovaTooltip';
 import { focusRing, rem } from '@/ui/controlStyles';
 import { NirovaSearchIcon } from './NirovaSearchIcon';
 import { pinConfidenceColor } from './pinStyle';
@@ -169,7 +169,7 @@ function ExpandedBar({
           if (event.key === 'Escape') controller.collapse();
         }}
       />
-      <Tooltip title={CLOSE_SEARCH_LABEL}>
+      <NirovaTooltip title={CLOSE_SEARCH_LABEL}>
         <ButtonBase
           aria-label={CLOSE_SEARCH_LABEL}
           data-testid="station-search-close"
@@ -178,7 +178,7 @@ function ExpandedBar({
         >
           <NirovaIcon name="x" size={20} color={NirovaColors.slate} />
         </ButtonBase>
-      </Tooltip>
+      </NirovaTooltip>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import type { StationsClient } from '@/api/stationsClient';
 import type { AuthSession } from '@/auth/authSession';
 import type { AppConfig } from '@/config/appConfig';
 import type { CheckinLocator } from '@/geo/checkinLocation';
+import { openWhileLoading } from '@/ui/openWhileLoading';
 import { showSnackBar } from '@/ui/snackBars';
 import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
 import { platformLauncher, type AppLinkLauncher } from '@/platform/launcher';
@@ -54,15 +55,17 @@ function lazyChunk<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
- * The station and check-in sheets come in their own chunk, asked for once the screen is built and
- * waited for by the first pin tap; the account and sign-in sheets come when first opened. So the
- * start-up script stays small.
+ * Every sheet the screen opens comes in a chunk of its own, so the start-up script stays small: a tap
+ * opens its sheet at once with a spinner, filled when the chunk is there (the station sheet's is asked
+ * for once the screen is built). Without the chunk (no connection) the spinner sheet closes, and the
+ * next tap asks for it again.
  */
 const stationSheets = lazyChunk(() => import('./showStationSheet'));
 const accountSheets = lazyChunk(() => import('@/auth/accountSheets'));
 const otpSheet = lazyChunk(() => import('@/auth/OtpSheet'));
 const tripSheets = lazyChunk(() => import('@/trip/tripSheets'));
 const vehicleSheets = lazyChunk(() => import('@/vehicles/vehicleSheets'));
+const filterSheet = lazyChunk(() => import('./MapFilterSheet'));
 
 export function createMapScreenControllers(
   inputs: MapScreenInputs,
@@ -76,51 +79,52 @@ export function createMapScreenControllers(
     cap: KEPT_STATIONS_CAP,
   });
   const { client, session } = inputs;
-  const signIn = async () => (await otpSheet().catch(() => undefined))?.showOtpSheet(session, client);
-  const openSavedTrips = async () => {
-    const chunk = await tripSheets().catch(() => undefined);
-    return chunk?.showTripPlansSheet(client);
-  };
+  const signIn = () => openWhileLoading(otpSheet, (chunk, open) => chunk.showOtpSheet(session, client, open));
+  const openSavedTrips = () =>
+    openWhileLoading(tripSheets, (chunk, open) => chunk.showTripPlansSheet(client, open));
   const sheets: MapScreenSheets = {
     openStationSheet: async (pin, source) => {
-      // Without the chunk (no connection) the tap does nothing; the next tap asks for it again.
-      const chunk = await stationSheets().catch(() => undefined);
-      await chunk?.showStationSheet(pin, source, {
-        client,
-        session,
-        locate: inputs.checkinLocator,
-        launcher,
-        neshanWebLink: config.neshanWebLink,
-        signIn,
-        kept: keptStations,
-      });
+      await openWhileLoading(stationSheets, (chunk, open) =>
+        chunk.showStationSheet(pin, source, {
+          client,
+          session,
+          locate: inputs.checkinLocator,
+          launcher,
+          neshanWebLink: config.neshanWebLink,
+          signIn,
+          kept: keptStations,
+          openSheet: open,
+        }),
+      );
     },
-    openBookmarks: async () => {
-      const chunk = await accountSheets().catch(() => undefined);
-      return chunk?.showBookmarksSheet(client);
-    },
+    openBookmarks: () =>
+      openWhileLoading(accountSheets, (chunk, open) => chunk.showBookmarksSheet(client, open)),
     openAccount: async () => {
       if (!session.isSignedIn) {
         await signIn();
         return undefined;
       }
-      const chunk = await accountSheets().catch(() => undefined);
-      const nav = await chunk?.showAccountSheet({
-        session,
-        client,
-        config,
-        locate: inputs.checkinLocator,
-        launcher,
-        openSavedTrips,
-        openGarage: async () => {
-          const garage = await vehicleSheets().catch(() => undefined);
-          await garage?.showVehicleGarageSheet(inputs.vehicleFilter, client);
-        },
-      });
-      return nav;
+      return openWhileLoading(accountSheets, (chunk, open) =>
+        chunk.showAccountSheet(
+          {
+            session,
+            client,
+            config,
+            locate: inputs.checkinLocator,
+            launcher,
+            openSavedTrips,
+            openGarage: async () => {
+              await openWhileLoading(vehicleSheets, (garage, openGarage) =>
+                garage.showVehicleGarageSheet(inputs.vehicleFilter, client, openGarage),
+              );
+            },
+          },
+          open,
+        ),
+      );
     },
-    // The filter sheet is loaded on its first opening, so the home screen starts without it.
-    openFilters: async (filters) => (await import('./MapFilterSheet')).showMapFilterSheet(filters),
+    openFilters: (filters) =>
+      openWhileLoading(filterSheet, (chunk, open) => chunk.showMapFilterSheet(filters, open)),
   };
   const screen = new MapScreenController({
     client: inputs.client,
@@ -141,10 +145,10 @@ export function createMapScreenControllers(
     trip: {
       client,
       map,
-      openPlanner: async (draft) => {
-        const chunk = await tripSheets().catch(() => undefined);
-        return chunk?.showTripPlannerSheet({ session, client, locate: inputs.checkinLocator }, draft);
-      },
+      openPlanner: (draft) =>
+        openWhileLoading(tripSheets, (chunk, open) =>
+          chunk.showTripPlannerSheet({ session, client, locate: inputs.checkinLocator }, draft, open),
+        ),
       signIn: async () => (await signIn()) ?? false,
     },
   });

@@ -1,13 +1,28 @@
-import { useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
+import { Suspense, lazy, useState, useSyncExternalStore } from 'react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { NirovaColors, nirovaCss } from '@/theme/colors';
-import { nirovaSheets, type SheetEntry, type SheetStack } from './sheetStack';
+import { SHEET_LOADING_LABEL, SHEET_LOADING_TEXT } from './openWhileLoading';
+import { SheetLoadingBody } from './SheetSpinner';
+import { sheetSurfaceStyle } from './sheetSurface';
+import { nirovaSheets, type SheetStack } from './sheetStack';
 import { nirovaSnackBars, type SnackBarQueue } from './snackBars';
-import { dragDismisses, dragOffset } from './sheetDrag';
+import type * as sheetLayerModule from './SheetLayer';
 
-const DEFAULT_MAX_HEIGHT = 0.9;
+/** The drawing of sheets and snack bars, fetched once; a failed fetch is asked again next time. */
+let layerChunk: Promise<typeof sheetLayerModule> | undefined;
+function loadSheetLayer() {
+  return (layerChunk ??= import('./SheetLayer').catch((error: unknown) => {
+    layerChunk = undefined;
+    throw error;
+  }));
+}
+
+/** Fetches the sheets' drawing ahead of the first sheet (once the first screen is up). */
+export function preloadSheetLayer(): void {
+  void loadSheetLayer().catch(() => undefined);
+}
+
+const SheetLayer = lazy(loadSheetLayer);
 
 /** With reduced motion asked for (and in browser tests) sheets appear and leave without sliding. */
 function prefersReducedMotion(): boolean {
@@ -16,174 +31,39 @@ function prefersReducedMotion(): boolean {
   );
 }
 
-interface DragState {
-  readonly pointerId: number;
-  readonly startY: number;
-  readonly startTime: number;
-  lastY: number;
-  lastTime: number;
-}
-
-interface BottomSheetProps {
-  readonly entry: SheetEntry;
-  readonly stack: SheetStack;
-  readonly transitionMs?: number;
-}
-
-function BottomSheet({ entry, stack, transitionMs }: BottomSheetProps) {
-  const { options } = entry;
-  const dismissible = options.dismissible !== false;
-  const fullScreen = options.fullScreen === true;
-  const surfaceRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<DragState | null>(null);
-
-  const setOffset = (px: number, animate: boolean) => {
-    const surface = surfaceRef.current;
-    if (!surface) return;
-    surface.style.transition = animate ? 'transform 180ms ease-out' : 'none';
-    surface.style.transform = px > 0 ? `translateY(${px}px)` : '';
-  };
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!dismissible || event.button !== 0) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    const now = event.timeStamp;
-    drag.current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      startTime: now,
-      lastY: event.clientY,
-      lastTime: now,
-    };
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const state = drag.current;
-    if (!state || state.pointerId !== event.pointerId) return;
-    state.lastY = event.clientY;
-    state.lastTime = event.timeStamp;
-    setOffset(dragOffset(state.startY, event.clientY), false);
-  };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const state = drag.current;
-    if (!state || state.pointerId !== event.pointerId) return;
-    drag.current = null;
-    const dy = dragOffset(state.startY, event.clientY);
-    const elapsed = Math.max(1, event.timeStamp - state.startTime);
-    const height = surfaceRef.current?.getBoundingClientRect().height ?? 0;
-    if (event.type === 'pointerup' && dragDismisses(dy, height, dy / elapsed)) {
-      entry.controls.dismiss();
-    } else {
-      setOffset(0, true);
-    }
-  };
-
+/** The open sheets while their drawing is still on its way: the same surface, with a spinner. */
+function SheetsLoading({ stack }: { readonly stack: SheetStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const open = entries.filter((entry) => entry.open);
+  if (open.length === 0) return null;
   return (
-    <Drawer
-      anchor="bottom"
-      open={entry.open}
-      onClose={() => {
-        if (dismissible) entry.controls.dismiss();
-      }}
-      transitionDuration={transitionMs}
-      data-testid={options.testId ? `${options.testId}-host` : undefined}
-      slotProps={{
-        transition: { onExited: () => stack.remove(entry.id) },
-        paper: {
-          elevation: 0,
-          sx: {
-            background: 'transparent',
-            boxShadow: 'none',
-            overflow: 'visible',
-            maxWidth: 720,
-            marginInline: 'auto',
-          },
-        },
-        backdrop: { sx: { backgroundColor: nirovaCss(NirovaColors.ink, 0.42) } },
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1200,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        background: nirovaCss(NirovaColors.ink, 0.42),
       }}
     >
       <div
-        ref={surfaceRef}
         role="dialog"
         aria-modal="true"
-        aria-label={options.label}
-        aria-labelledby={options.labelledBy}
-        data-testid={options.testId}
-        data-sheet-id={entry.id}
+        aria-busy="true"
+        aria-label={SHEET_LOADING_LABEL}
+        data-testid="sheet-loading"
         style={{
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#fff',
-          boxSizing: 'border-box',
-          ...(fullScreen
-            ? { height: '100dvh', borderRadius: 0 }
-            : {
-                maxHeight: `${Math.round((options.maxHeight ?? DEFAULT_MAX_HEIGHT) * 100)}dvh`,
-                borderRadius: `${options.cornerRadius ?? 22}px ${options.cornerRadius ?? 22}px 0 0`,
-                boxShadow: '0 -6px 24px rgba(0,0,0,.12)',
-              }),
+          ...sheetSurfaceStyle(open[open.length - 1]!.options),
+          width: '100%',
+          maxWidth: 720,
+          marginInline: 'auto',
         }}
       >
-        {!fullScreen && (
-          <div
-            data-testid="sheet-drag-handle"
-            aria-hidden
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerEnd}
-            onPointerCancel={onPointerEnd}
-            style={{
-              flexShrink: 0,
-              display: 'flex',
-              justifyContent: 'center',
-              padding: '10px 0 6px',
-              cursor: dismissible ? 'grab' : 'default',
-              touchAction: 'none',
-            }}
-          >
-            <span
-              style={{ width: 40, height: 4, borderRadius: 2, background: nirovaCss(NirovaColors.ink, 0.18) }}
-            />
-          </div>
-        )}
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            padding: fullScreen ? 0 : '0 16px calc(16px + env(safe-area-inset-bottom, 0px))',
-          }}
-        >
-          {entry.render(entry.controls)}
-        </div>
+        <SheetLoadingBody text={SHEET_LOADING_TEXT} />
       </div>
-    </Drawer>
-  );
-}
-
-function SnackBarView({ queue }: { readonly queue: SnackBarQueue }) {
-  const message = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
-  return (
-    <Snackbar
-      key={message?.id}
-      open={message !== undefined}
-      message={message?.text}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      data-testid="snack-bar"
-      slotProps={{
-        content: {
-          sx: {
-            fontFamily: 'inherit',
-            backgroundColor: nirovaCss(NirovaColors.ink),
-            borderRadius: '12px',
-            justifyContent: 'center',
-            textAlign: 'center',
-          },
-        },
-      }}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') queue.hide(message?.id);
-      }}
-    />
+    </div>
   );
 }
 
@@ -197,9 +77,9 @@ export interface SheetHostProps {
 }
 
 /**
- * The one host of sheets, full-screen pages and the snack bar, placed once at the root. Each sheet is
- * a modal bottom sheet: focus moves into it and is trapped there, Escape or a tap outside dismisses
- * it, and focus returns to where it was when it closes.
+ * The one host of sheets, full-screen pages and the snack bar, placed once at the root. Their drawing
+ * comes in its own chunk when the first sheet or message does (or ahead of them, `preloadSheetLayer`);
+ * until it is there an open sheet shows its surface with a spinner, never nothing.
  */
 export function SheetHost({
   stack = nirovaSheets,
@@ -208,13 +88,15 @@ export function SheetHost({
   transitionMs = prefersReducedMotion() ? 0 : undefined,
 }: SheetHostProps) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const message = useSyncExternalStore(snackBars.subscribe, snackBars.getSnapshot, snackBars.getSnapshot);
+  // Once wanted, the layer stays, so that closing sheets play out and the next opens at once.
+  const [wanted, setWanted] = useState(false);
+  if (!wanted && (entries.length > 0 || message !== undefined)) setWanted(true);
+  if (!wanted) return null;
   const content = (
-    <>
-      {entries.map((entry) => (
-        <BottomSheet key={entry.id} entry={entry} stack={stack} transitionMs={transitionMs} />
-      ))}
-      <SnackBarView queue={snackBars} />
-    </>
+    <Suspense fallback={<SheetsLoading stack={stack} />}>
+      <SheetLayer stack={stack} snackBars={snackBars} transitionMs={transitionMs} />
+    </Suspense>
   );
   return theme ? <ThemeProvider theme={theme}>{content}</ThemeProvider> : content;
 }

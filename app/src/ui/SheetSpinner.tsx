@@ -11,6 +11,18 @@ export function SheetSpinner() {
   );
 }
 
+/** What a sheet shows while its own code is still on its way: the spinner over a calm line. */
+export function SheetLoadingBody({ text }: { readonly text: string }) {
+  return (
+    <div style={{ paddingBottom: 8 }}>
+      <SheetSpinner />
+      <p style={{ margin: 0, textAlign: 'center', fontSize: rem(13), color: hex(NirovaColors.slate) }}>
+        {text}
+      </p>
+    </div>
+  );
+}
+
 /** A sheet's error in red, announced when it appears. */
 export function SheetErrorLine({ text, testId }: { readonly text: string; readonly testId: string }) {
   return (

@@ -38,6 +38,12 @@ export interface SheetEntry {
   readonly open: boolean;
 }
 
+export interface OpenedSheet<R> {
+  readonly id: number;
+  /** Settles when the sheet closes: its answer, or undefined when dismissed. */
+  readonly closed: Promise<R | undefined>;
+}
+
 /**
  * The stack of open sheets. Opening pushes a sheet and hands back a promise for its answer; closing a
  * sheet settles that promise at once (undefined when dismissed) and also dismisses the sheets stacked
@@ -56,6 +62,11 @@ export class SheetStack {
   }
 
   show<R>(render: SheetRender<R>, options: SheetOptions = {}): Promise<R | undefined> {
+    return this.push(render, options).closed;
+  }
+
+  /** Opens a sheet as `show` does, and names it, so that it can be filled or closed by its id. */
+  push<R>(render: SheetRender<R>, options: SheetOptions = {}): OpenedSheet<R> {
     const id = this.nextId++;
     const controls: SheetControls<R> = {
       id,
@@ -73,6 +84,26 @@ export class SheetStack {
       open: true,
     };
     this.update([...this.entries, entry]);
+    return { id, closed: promise };
+  }
+
+  /**
+   * Puts other content and options into the open sheet `id` (a sheet that opened with a spinner gets
+   * what it was opened for); the answer settles both the first opener's promise and the one returned.
+   * A sheet closed meanwhile answers undefined at once.
+   */
+  fill<R>(id: number, render: SheetRender<R>, options: SheetOptions = {}): Promise<R | undefined> {
+    const entry = this.entries.find((item) => item.id === id && item.open);
+    const first = this.settle.get(id);
+    if (!entry || !first) return Promise.resolve(undefined);
+    const promise = new Promise<R | undefined>((resolve) => {
+      this.settle.set(id, (result) => {
+        first(result);
+        resolve(result as R | undefined);
+      });
+    });
+    const filled: SheetEntry = { ...entry, render: render as SheetRender<unknown>, options };
+    this.update(this.entries.map((item) => (item === entry ? filled : item)));
     return promise;
   }
 
