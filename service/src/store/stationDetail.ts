@@ -1,12 +1,14 @@
-// One station in full: the detail record, the live status and the timeline of reports.
+// One station in full: the detail record, the live status and the timeline of reports, built from
+// the rows a `StationDetailRows` reads (SQLite here, PostgreSQL in postgres/).
 import type { Db } from './database.js';
 import { PIN_COLUMNS, toPin, type PinRow } from './stationPins.js';
 import { chargerStatusLabel, statusLabel } from '@nirova/shared';
 import type { TrustState } from '../domain/trust.js';
 import type { FaultPattern } from '../domain/faultPattern.js';
-import type { SqliteStationTrust, TrustEvidence } from './stationTrust.js';
+import type { TrustEvidence } from './stationTrust.js';
+import type { StationTrust } from './stationStore.js';
 
-interface DetailRow extends PinRow {
+export interface DetailRow extends PinRow {
   readonly phone: string | null;
   readonly access_notes: string | null;
   readonly working_hours_notes: string | null;
@@ -16,7 +18,7 @@ interface DetailRow extends PinRow {
   readonly created_at_ms: number;
 }
 
-interface GunRow {
+export interface GunRow {
   readonly id: string;
   readonly charger_id: string;
   readonly gun_code: string | null;
@@ -40,7 +42,64 @@ export interface StationDetailStore {
   pin(id: string): Promise<ReturnType<typeof toPin> | undefined>;
 }
 
-export function createStationDetailStore(db: Db, trust: SqliteStationTrust): StationDetailStore {
+export interface ChargerRow {
+  readonly id: string;
+  readonly charger_code: string | null;
+  readonly provider: string | null;
+  readonly max_power_kw: number | null;
+  readonly amount_per_kw: number | null;
+  readonly is_free: number;
+}
+
+export interface HoursRow {
+  readonly day_of_week: number | null;
+  readonly open_time: string | null;
+  readonly close_time: string | null;
+  readonly is_24h: number;
+  readonly notes: string | null;
+}
+
+export interface CheckinEventRow {
+  readonly id: string;
+  readonly status: string;
+  readonly fail_reason: string | null;
+  readonly note: string | null;
+  readonly correction_tags: string;
+  readonly created_at_ms: number;
+  readonly user_id: string | null;
+  readonly device_fingerprint: string | null;
+  readonly display_name: string | null;
+}
+
+export interface OperatorEventRow {
+  readonly id: number;
+  readonly gun_id: string;
+  readonly status_category: string;
+  readonly occurred_at_ms: number;
+  readonly gun_code: string | null;
+  readonly connector_standard: string | null;
+}
+
+/** The rows of one station that the detail, status and timeline are made of. */
+export interface StationDetailRows {
+  station(id: string): Promise<DetailRow | undefined>;
+  exists(id: string): Promise<boolean>;
+  /** In their order on the station. */
+  chargers(id: string): Promise<ChargerRow[]>;
+  /** By charger, in their order on it. */
+  guns(id: string): Promise<GunRow[]>;
+  providers(id: string): Promise<{ provider_key: string; external_id: string | null }[]>;
+  hours(id: string): Promise<HoursRow[]>;
+  facilities(id: string): Promise<{ code: string; label: string | null }[]>;
+  /** Counted check-ins, newest first (then the latest written). */
+  checkinEvents(id: string, limit: number): Promise<CheckinEventRow[]>;
+  checkinTotal(id: string): Promise<number>;
+  /** Newest first. */
+  operatorEvents(id: string, limit: number): Promise<OperatorEventRow[]>;
+  operatorTotal(id: string): Promise<number>;
+}
+
+export function createSqliteDetailRows(db: Db): StationDetailRows {
   const stationRow = db.prepare(`
     SELECT ${PIN_COLUMNS}, s.phone, s.access_notes, s.working_hours_notes, s.charger_count,
       s.entrance_fee_amount, s.open_reports, s.created_at_ms
@@ -73,6 +132,22 @@ export function createStationDetailStore(db: Db, trust: SqliteStationTrust): Sta
     WHERE e.station_id = ? ORDER BY e.occurred_at_ms DESC, e.id DESC LIMIT ?`);
   const operatorTotal = db.prepare('SELECT count(*) FROM operator_events WHERE station_id = ?').pluck();
 
+  return {
+    station: async (id) => stationRow.get(id) as DetailRow | undefined,
+    exists: async (id) => exists.get(id) !== undefined,
+    chargers: async (id) => chargers.all(id) as ChargerRow[],
+    guns: async (id) => guns.all(id) as GunRow[],
+    providers: async (id) => providers.all(id) as { provider_key: string; external_id: string | null }[],
+    hours: async (id) => hours.all(id) as HoursRow[],
+    facilities: async (id) => facilities.all(id) as { code: string; label: string | null }[],
+    checkinEvents: async (id, limit) => checkinEvents.all(id, limit) as CheckinEventRow[],
+    checkinTotal: async (id) => checkinTotal.get(id) as number,
+    operatorEvents: async (id, limit) => operatorEvents.all(id, limit) as OperatorEventRow[],
+    operatorTotal: async (id) => operatorTotal.get(id) as number,
+  };
+}
+
+export function createStationDetailStore(rows: StationDetailRows, trust: StationTrust): StationDetailStore {
   const gunJson = (g: GunRow) => ({
     id: g.id,
     gunCode: g.gun_code,
@@ -102,24 +177,25 @@ export function createStationDetailStore(db: Db, trust: SqliteStationTrust): Sta
   const faultJson = (pattern: FaultPattern | null) => pattern;
 
   return {
-    exists: async (id) => exists.get(id) !== undefined,
+    exists: (id) => rows.exists(id),
     async pin(id) {
-      const row = stationRow.get(id) as DetailRow | undefined;
+      const row = await rows.station(id);
       return row === undefined ? undefined : toPin(row);
     },
     async detail(id, nowMs) {
-      const state = trust.refresh(id, nowMs);
-      const row = stationRow.get(id) as DetailRow | undefined;
+      const state = await trust.refresh(id, nowMs);
+      const row = await rows.station(id);
       if (state === undefined || row === undefined) return undefined;
-      const gunRows = guns.all(id) as GunRow[];
-      const chargerRows = chargers.all(id) as {
-        id: string;
-        charger_code: string | null;
-        provider: string | null;
-        max_power_kw: number | null;
-        amount_per_kw: number | null;
-        is_free: number;
-      }[];
+      const [gunRows, chargerRows, providerRows, hourRows, facilityRows, evidence, faultPattern] =
+        await Promise.all([
+          rows.guns(id),
+          rows.chargers(id),
+          rows.providers(id),
+          rows.hours(id),
+          rows.facilities(id),
+          trust.evidence(id, nowMs),
+          trust.faultPattern(id, nowMs),
+        ]);
       return {
         ...toPin(row),
         phone: row.phone,
@@ -127,8 +203,8 @@ export function createStationDetailStore(db: Db, trust: SqliteStationTrust): Sta
         chargerCount: row.charger_count,
         entranceFeeAmount: row.entrance_fee_amount,
         createdAt: iso(row.created_at_ms),
-        confidence: confidenceJson(state, row.total_checkins, trust.evidence(id, nowMs)),
-        providers: (providers.all(id) as { provider_key: string; external_id: string | null }[]).map((p) => ({
+        confidence: confidenceJson(state, row.total_checkins, evidence),
+        providers: providerRows.map((p) => ({
           provider: p.provider_key,
           externalId: p.external_id,
         })),
@@ -141,29 +217,22 @@ export function createStationDetailStore(db: Db, trust: SqliteStationTrust): Sta
           isFree: c.is_free === 1,
           guns: gunRows.filter((g) => g.charger_id === c.id).map(gunJson),
         })),
-        workingHours: (
-          hours.all(id) as {
-            day_of_week: number | null;
-            open_time: string | null;
-            close_time: string | null;
-            is_24h: number;
-            notes: string | null;
-          }[]
-        ).map((h) => ({
+        workingHours: hourRows.map((h) => ({
           dayOfWeek: h.day_of_week,
           openTime: h.open_time,
           closeTime: h.close_time,
           is24h: h.is_24h === 1,
           notes: h.notes,
         })),
-        facilities: facilities.all(id),
-        faultPattern: faultJson(trust.faultPattern(id, nowMs)),
+        facilities: facilityRows,
+        faultPattern: faultJson(faultPattern),
       };
     },
     async status(id, nowMs) {
-      const state = trust.refresh(id, nowMs);
+      const state = await trust.refresh(id, nowMs);
       if (state === undefined) return undefined;
-      const row = stationRow.get(id) as DetailRow;
+      const [row, gunRows] = await Promise.all([rows.station(id), rows.guns(id)]);
+      if (row === undefined) return undefined;
       return {
         id,
         compositeStatus: state.compositeStatus,
@@ -173,7 +242,7 @@ export function createStationDetailStore(db: Db, trust: SqliteStationTrust): Sta
         totalCheckins: row.total_checkins,
         availableGuns: state.availableGuns,
         totalGuns: state.totalGuns,
-        guns: (guns.all(id) as GunRow[]).map((g) => ({
+        guns: gunRows.map((g) => ({
           id: g.id,
           chargerId: g.charger_id,
           statusCategory: g.status_category,
@@ -183,22 +252,12 @@ export function createStationDetailStore(db: Db, trust: SqliteStationTrust): Sta
       };
     },
     async timeline(id, limit, source) {
-      if (exists.get(id) === undefined) return undefined;
+      if (!(await rows.exists(id))) return undefined;
       const items: { at: number; json: Record<string, unknown> }[] = [];
       let total = 0;
       if (source !== 'operator') {
-        total += checkinTotal.get(id) as number;
-        for (const c of checkinEvents.all(id, limit) as {
-          id: string;
-          status: string;
-          fail_reason: string | null;
-          note: string | null;
-          correction_tags: string;
-          created_at_ms: number;
-          user_id: string | null;
-          device_fingerprint: string | null;
-          display_name: string | null;
-        }[]) {
+        total += await rows.checkinTotal(id);
+        for (const c of await rows.checkinEvents(id, limit)) {
           items.push({
             at: c.created_at_ms,
             json: {
@@ -219,15 +278,8 @@ export function createStationDetailStore(db: Db, trust: SqliteStationTrust): Sta
         }
       }
       if (source !== 'checkin') {
-        total += operatorTotal.get(id) as number;
-        for (const e of operatorEvents.all(id, limit) as {
-          id: number;
-          gun_id: string;
-          status_category: string;
-          occurred_at_ms: number;
-          gun_code: string | null;
-          connector_standard: string | null;
-        }[]) {
+        total += await rows.operatorTotal(id);
+        for (const e of await rows.operatorEvents(id, limit)) {
           items.push({
             at: e.occurred_at_ms,
             json: {

@@ -6,7 +6,11 @@ import type { Db } from './database.js';
 import type { GunStatus, TrustState } from '../domain/trust.js';
 import type { FaultPattern } from '../domain/faultPattern.js';
 import { createStationQueries, type StationQueries } from './stationQueries.js';
-import { createStationDetailStore, type StationDetailStore } from './stationDetail.js';
+import {
+  createSqliteDetailRows,
+  createStationDetailStore,
+  type StationDetailStore,
+} from './stationDetail.js';
 import { createStationTrust, type TrustEvidence } from './stationTrust.js';
 import type { StationIndex } from './stationIndex.js';
 import { stationIndexFor } from './stationRowSource.js';
@@ -89,7 +93,7 @@ export function createStationStore(db: Db): StationStore {
   const pins = createPinSource(db);
   return {
     queries: createStationQueries(index, pins),
-    detail: createStationDetailStore(db, { ...inner, refresh }),
+    detail: createStationDetailStore(createSqliteDetailRows(db), trust),
     trust,
     index,
     pins,

@@ -12,8 +12,47 @@ import {
 import { freeConnectorMask } from '../domain/connectors.js';
 import { faultPatternOf, type FaultPattern } from '../domain/faultPattern.js';
 
-const TRUST_WINDOW_MS = 30 * 24 * HOUR_MS;
-const FAULT_WINDOW_MS = 48 * HOUR_MS;
+/** Check-ins older than this no longer count in the trust state. */
+export const TRUST_WINDOW_MS = 30 * 24 * HOUR_MS;
+/** The fault pattern looks this far back. */
+export const FAULT_WINDOW_MS = 48 * HOUR_MS;
+
+/** A gun as the trust state reads it. */
+export interface TrustGunRow {
+  readonly statusCategory: GunStatus;
+  readonly lastProviderSyncMs: number | null;
+  readonly standard: string;
+}
+
+/** A counted check-in of the trust window; `anonymous` is 1 or 0, `reporter` as the query builds it. */
+export interface TrustCheckinRow {
+  readonly status: CheckinStatus;
+  readonly weight: number;
+  readonly createdAtMs: number;
+  readonly anonymous: number;
+  readonly reporter: string | null;
+}
+
+/** A station's trust state from its rows, and the columns of it that the stations table keeps. */
+export function trustOf(
+  lifecycleStatus: string,
+  gunRows: readonly TrustGunRow[],
+  checkinRows: readonly TrustCheckinRow[],
+  totalCheckins: number,
+  nowMs: number,
+) {
+  const state = computeTrust({
+    lifecycleStatus,
+    checkins: checkinRows.map((c) => ({
+      ...c,
+      anonymous: c.anonymous === 1,
+      reporter: c.reporter ?? undefined,
+    })),
+    guns: gunRows,
+    nowMs,
+  });
+  return { state, stored: { ...state, totalCheckins, freeConnectorMask: freeConnectorMask(gunRows) } };
+}
 
 /** What the confidence score of a station rests on: its counted reports of the trust window. */
 export interface TrustEvidence {
@@ -78,30 +117,13 @@ export function createStationTrust(db: Db): SqliteStationTrust {
     refresh(stationId, nowMs) {
       const lifecycleStatus = lifecycle.get(stationId) as string | undefined;
       if (lifecycleStatus === undefined) return undefined;
-      const gunRows = guns.all(stationId) as {
-        statusCategory: GunStatus;
-        lastProviderSyncMs: number | null;
-        standard: string;
-      }[];
-      const state = computeTrust({
+      const { state, stored: next } = trustOf(
         lifecycleStatus,
-        checkins: (
-          checkins.all(stationId, nowMs - TRUST_WINDOW_MS, nowMs) as {
-            status: CheckinStatus;
-            weight: number;
-            createdAtMs: number;
-            anonymous: number;
-            reporter: string | null;
-          }[]
-        ).map((c) => ({ ...c, anonymous: c.anonymous === 1, reporter: c.reporter ?? undefined })),
-        guns: gunRows,
+        guns.all(stationId) as TrustGunRow[],
+        checkins.all(stationId, nowMs - TRUST_WINDOW_MS, nowMs) as TrustCheckinRow[],
+        countCheckins.get(stationId) as number,
         nowMs,
-      });
-      const next = {
-        ...state,
-        totalCheckins: countCheckins.get(stationId) as number,
-        freeConnectorMask: freeConnectorMask(gunRows),
-      };
+      );
       // Every status poll refreshes the state; only a change is written, so polls stay reads.
       if (!sameStoredState(stored.get(stationId) as Record<string, unknown> | undefined, next)) {
         try {
@@ -142,7 +164,8 @@ const STORED_MEMBERS = [
   'freeConnectorMask',
 ] as const;
 
-function sameStoredState(
+/** Whether the stored columns already hold this state (then nothing is written). */
+export function sameStoredState(
   row: Record<string, unknown> | undefined,
   next: Record<(typeof STORED_MEMBERS)[number], unknown>,
 ): boolean {
