@@ -174,6 +174,8 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     { schema: { querystring: stationListQuerySchema } },
     async (request) => {
       const nowMs = now();
+      // Changes written elsewhere (another instance) are taken in before a kept answer is trusted.
+      await store.index.catchUp();
       const key = JSON.stringify(request.query);
       const cached = cache.get(key);
       if (

@@ -106,8 +106,8 @@ export interface StationSnapshot {
  */
 export interface StationRowSource {
   load<T>(build: (snapshot: StationSnapshot) => T): Promise<T>;
-  /** Ids of the stations written (by anyone) since the last load or call. */
-  changedIds(): Promise<string[]>;
+  /** Ids of the stations written (by anyone) since the last load or call; 'all' when it lost track. */
+  changedIds(): Promise<string[] | 'all'>;
   /** One station with its opening hours, or undefined when it is gone. */
   station(id: string): Promise<{ row: IndexRow; hours: HoursSlotRow[] } | undefined>;
 }
@@ -311,6 +311,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
   const ensureFresh = async (isSpent: () => boolean = () => false): Promise<boolean> => {
     if (!loaded) return load();
     const changed = await source.changedIds();
+    if (changed === 'all') return load();
     if (changed.length > 0) {
       // Very many changes at once (a seed): reading everything is quicker than one by one.
       if (changed.length > Math.max(1000, n / 2)) return load();

@@ -72,19 +72,145 @@ export function insertProviders(db: Db, providers: readonly ProviderInput[]): vo
   providers.forEach((p, i) => insert.run(p.key, p.nameFa, p.nameEn, p.kind, i));
 }
 
-/** Prepared statements for many inserts in one transaction (the seeds insert 100,000 stations). */
-export function createStationWriter(db: Db): (station: StationInput) => void {
-  const insertStation = db.prepare(`
-    INSERT INTO stations (id, name, name_norm, lat, lon, city, address, phone, access_notes,
+/** The stations table's values of a new station, its first state worked out from its guns alone. */
+export function stationValues(s: StationInput) {
+  const guns = s.chargers.flatMap((c) => c.guns);
+  const codes = [...new Set(guns.map((g) => g.standard))].sort();
+  const powers = s.chargers.flatMap((c) => [c.maxPowerKw, ...c.guns.map((g) => g.powerKw)]);
+  const knownPowers = [s.maxPowerKw, ...powers].filter((p): p is number => p !== null);
+  // A free charger makes the lowest price 0, so that free charging passes any price limit.
+  const prices = s.chargers
+    .filter((c) => c.isFree || c.amountPerKw !== null)
+    .map((c) => (c.isFree ? 0 : (c.amountPerKw as number)));
+  const allFree = s.chargers.length > 0 && s.chargers.every((c) => c.isFree);
+  const stateAtMs = s.stateAtMs;
+  const trust = computeTrust({
+    lifecycleStatus: s.lifecycleStatus,
+    checkins: [],
+    guns: guns.map((g) => ({ statusCategory: g.statusCategory, lastProviderSyncMs: g.lastProviderSyncMs })),
+    nowMs: stateAtMs,
+  });
+  return {
+    id: s.id,
+    name: s.name,
+    nameNorm: normalizeSearchText(s.name),
+    lat: s.lat,
+    lon: s.lon,
+    city: s.city,
+    address: s.address,
+    phone: s.phone,
+    accessNotes: s.accessNotes,
+    workingHoursNotes: s.workingHoursNotes,
+    stationType: s.stationType,
+    sourceType: s.sourceType,
+    lifecycleStatus: s.lifecycleStatus,
+    isFree: s.isFree || allFree ? 1 : 0,
+    entranceFeeAmount: s.entranceFeeAmount,
+    chargerCount: s.chargerCount ?? (s.chargers.length > 0 ? s.chargers.length : null),
+    maxPowerKw: knownPowers.length > 0 ? Math.max(...knownPowers) : null,
+    minPrice: prices.length > 0 ? Math.min(...prices) : null,
+    connectors: codes.join(','),
+    connectorMask: connectorMask(codes),
+    providers: s.providers.map((p) => p.key).join(','),
+    is24h: s.hours.some((h) => h.is24h) ? 1 : 0,
+    createdByUserId: s.createdByUserId,
+    createdAtMs: s.createdAtMs,
+    totalGuns: trust.totalGuns,
+    availableGuns: trust.availableGuns,
+    compositeStatus: trust.compositeStatus,
+    confidenceScore: trust.confidenceScore,
+    confidenceBand: trust.confidenceBand,
+    stateAtMs,
+    validUntilMs: trust.validUntilMs,
+    freeConnectorMask: freeConnectorMask(guns),
+  };
+}
+
+/** The station's values in the column order of STATION_INSERT_COLUMNS. */
+export const stationValueList = (v: ReturnType<typeof stationValues>): unknown[] => [
+  v.id,
+  v.name,
+  v.nameNorm,
+  v.lat,
+  v.lon,
+  v.city,
+  v.address,
+  v.phone,
+  v.accessNotes,
+  v.workingHoursNotes,
+  v.stationType,
+  v.sourceType,
+  v.lifecycleStatus,
+  v.isFree,
+  v.entranceFeeAmount,
+  v.chargerCount,
+  v.maxPowerKw,
+  v.minPrice,
+  v.connectors,
+  v.connectorMask,
+  v.providers,
+  v.is24h,
+  v.createdByUserId,
+  v.createdAtMs,
+  v.createdAtMs,
+  v.totalGuns,
+  v.availableGuns,
+  v.compositeStatus,
+  v.confidenceScore,
+  v.confidenceBand,
+  v.stateAtMs,
+  v.validUntilMs,
+  v.freeConnectorMask,
+];
+
+export const STATION_INSERT_COLUMNS = `id, name, name_norm, lat, lon, city, address, phone, access_notes,
       working_hours_notes, station_type, source_type, lifecycle_status, is_free, entrance_fee_amount,
       charger_count, max_power_kw, min_price_per_kwh, connectors, connector_mask, providers, is_24h,
       created_by_user_id, created_at_ms, updated_at_ms, total_guns, available_guns, composite_status,
-      confidence_score, confidence_band, status_updated_at_ms, state_valid_until_ms, free_connector_mask)
-    VALUES (@id, @name, @nameNorm, @lat, @lon, @city, @address, @phone, @accessNotes,
-      @workingHoursNotes, @stationType, @sourceType, @lifecycleStatus, @isFree, @entranceFeeAmount,
-      @chargerCount, @maxPowerKw, @minPrice, @connectors, @connectorMask, @providers, @is24h,
-      @createdByUserId, @createdAtMs, @createdAtMs, @totalGuns, @availableGuns, @compositeStatus,
-      @confidenceScore, @confidenceBand, @stateAtMs, @validUntilMs, @freeConnectorMask)`);
+      confidence_score, confidence_band, status_updated_at_ms, state_valid_until_ms, free_connector_mask`;
+
+/** The rows of a station's chargers and guns, with their ids and codes, in table column order. */
+export function chargerAndGunRows(s: StationInput): { chargers: unknown[][]; guns: unknown[][] } {
+  const chargers: unknown[][] = [];
+  const guns: unknown[][] = [];
+  s.chargers.forEach((c, ci) => {
+    const chargerId = `${s.id}-c${ci + 1}`;
+    chargers.push([
+      chargerId,
+      s.id,
+      `C${ci + 1}`,
+      c.provider,
+      c.maxPowerKw,
+      c.amountPerKw,
+      c.isFree ? 1 : 0,
+      ci,
+    ]);
+    c.guns.forEach((g, gi) => {
+      guns.push([
+        `${chargerId}-g${gi + 1}`,
+        chargerId,
+        s.id,
+        `${ci + 1}-${gi + 1}`,
+        connectorCurrent(g.standard),
+        g.standard,
+        g.powerKw,
+        c.amountPerKw,
+        g.statusCategory,
+        g.lastProviderSyncMs,
+        gi,
+      ]);
+    });
+  });
+  return { chargers, guns };
+}
+
+/** Prepared statements for many inserts in one transaction (the seeds insert 100,000 stations). */
+export function createStationWriter(db: Db): (station: StationInput) => void {
+  const insertStation = db.prepare(`
+    INSERT INTO stations (${STATION_INSERT_COLUMNS})
+    VALUES (${STATION_INSERT_COLUMNS.split(',')
+      .map(() => '?')
+      .join(', ')})`);
   const insertBox = db.prepare(
     'INSERT INTO station_rtree (rid, min_lat, max_lat, min_lon, max_lon) VALUES (?, ?, ?, ?, ?)',
   );
@@ -106,88 +232,13 @@ export function createStationWriter(db: Db): (station: StationInput) => void {
   );
 
   return (s: StationInput) => {
-    const guns = s.chargers.flatMap((c) => c.guns);
-    const codes = [...new Set(guns.map((g) => g.standard))].sort();
-    const powers = s.chargers.flatMap((c) => [c.maxPowerKw, ...c.guns.map((g) => g.powerKw)]);
-    const knownPowers = [s.maxPowerKw, ...powers].filter((p): p is number => p !== null);
-    // A free charger makes the lowest price 0, so that free charging passes any price limit.
-    const prices = s.chargers
-      .filter((c) => c.isFree || c.amountPerKw !== null)
-      .map((c) => (c.isFree ? 0 : (c.amountPerKw as number)));
-    const allFree = s.chargers.length > 0 && s.chargers.every((c) => c.isFree);
-    // The state of a new station, before any check-in: from its guns alone.
-    const stateAtMs = s.stateAtMs;
-    const trust = computeTrust({
-      lifecycleStatus: s.lifecycleStatus,
-      checkins: [],
-      guns: guns.map((g) => ({ statusCategory: g.statusCategory, lastProviderSyncMs: g.lastProviderSyncMs })),
-      nowMs: stateAtMs,
-    });
-    const info = insertStation.run({
-      id: s.id,
-      name: s.name,
-      nameNorm: normalizeSearchText(s.name),
-      lat: s.lat,
-      lon: s.lon,
-      city: s.city,
-      address: s.address,
-      phone: s.phone,
-      accessNotes: s.accessNotes,
-      workingHoursNotes: s.workingHoursNotes,
-      stationType: s.stationType,
-      sourceType: s.sourceType,
-      lifecycleStatus: s.lifecycleStatus,
-      isFree: s.isFree || allFree ? 1 : 0,
-      entranceFeeAmount: s.entranceFeeAmount,
-      chargerCount: s.chargerCount ?? (s.chargers.length > 0 ? s.chargers.length : null),
-      maxPowerKw: knownPowers.length > 0 ? Math.max(...knownPowers) : null,
-      minPrice: prices.length > 0 ? Math.min(...prices) : null,
-      connectors: codes.join(','),
-      connectorMask: connectorMask(codes),
-      providers: s.providers.map((p) => p.key).join(','),
-      is24h: s.hours.some((h) => h.is24h) ? 1 : 0,
-      createdByUserId: s.createdByUserId,
-      createdAtMs: s.createdAtMs,
-      totalGuns: trust.totalGuns,
-      availableGuns: trust.availableGuns,
-      compositeStatus: trust.compositeStatus,
-      confidenceScore: trust.confidenceScore,
-      confidenceBand: trust.confidenceBand,
-      stateAtMs,
-      validUntilMs: trust.validUntilMs,
-      freeConnectorMask: freeConnectorMask(guns),
-    });
+    const info = insertStation.run(stationValueList(stationValues(s)));
     const rid = Number(info.lastInsertRowid);
     insertBox.run(rid, s.lat, s.lat, s.lon, s.lon);
     for (const p of s.providers) insertProvider.run(s.id, p.key, p.externalId);
-    s.chargers.forEach((c, ci) => {
-      const chargerId = `${s.id}-c${ci + 1}`;
-      insertCharger.run(
-        chargerId,
-        s.id,
-        `C${ci + 1}`,
-        c.provider,
-        c.maxPowerKw,
-        c.amountPerKw,
-        c.isFree ? 1 : 0,
-        ci,
-      );
-      c.guns.forEach((g, gi) => {
-        insertGun.run(
-          `${chargerId}-g${gi + 1}`,
-          chargerId,
-          s.id,
-          `${ci + 1}-${gi + 1}`,
-          connectorCurrent(g.standard),
-          g.standard,
-          g.powerKw,
-          c.amountPerKw,
-          g.statusCategory,
-          g.lastProviderSyncMs,
-          gi,
-        );
-      });
-    });
+    const { chargers, guns } = chargerAndGunRows(s);
+    for (const charger of chargers) insertCharger.run(charger);
+    for (const gun of guns) insertGun.run(gun);
     s.hours.forEach((h, i) =>
       insertHours.run(s.id, h.dayOfWeek, h.openTime, h.closeTime, h.is24h ? 1 : 0, h.notes, i),
     );

@@ -1,0 +1,28 @@
+// What the PostgreSQL stores run statements on: the pool, or one connection inside a transaction.
+import type pg from 'pg';
+
+export type Queryable = pg.Pool | pg.PoolClient;
+
+/**
+ * The rows of a named statement. node-postgres prepares a named statement once per connection;
+ * after five runs the server may switch it to a generic plan, which suits these lookups by key.
+ * Spatial ranges are sent unnamed instead (see pgProposalStore.ts).
+ */
+export async function rows<T>(
+  q: Queryable,
+  name: string,
+  text: string,
+  values: unknown[] = [],
+): Promise<T[]> {
+  return (await q.query<T & pg.QueryResultRow>({ name, text, values })).rows;
+}
+
+/** The first row of a named statement, or undefined. */
+export async function row<T>(
+  q: Queryable,
+  name: string,
+  text: string,
+  values: unknown[] = [],
+): Promise<T | undefined> {
+  return (await rows<T>(q, name, text, values))[0];
+}

@@ -1,0 +1,204 @@
+// The station index's row source on PostgreSQL. The whole table is read in one repeatable-read
+// snapshot; afterwards the ids of changed stations come from `station_changes`, read by position.
+// A LISTEN connection only says when to look: a notification that never came (the connection
+// dropped, the instance was busy) costs at most the poll interval, never a change.
+//
+// Positions are handed out when a row is written, not when its transaction commits, so a reader may
+// see position 12 before 11 commits. Positions skipped that way are kept as holes and asked for
+// again on each read until they show up or are old enough to have been rolled back.
+import pg from 'pg';
+import type { HoursSlotRow } from '../../domain/weeklyHours.js';
+import {
+  INDEX_COLUMNS,
+  type HoursValues,
+  type IndexRow,
+  type RowValues,
+  type StationRowSource,
+} from '../stationIndex.js';
+
+export const STATION_CHANGES_CHANNEL = 'nirova_station_changes';
+/** Without a notification the change table is still read this often (when the index is asked). */
+const POLL_MS = 1_000;
+/** A hole older than this was rolled back (statements time out after 15 s, idle transactions after 60 s). */
+const HOLE_GIVE_UP_MS = 120_000;
+/** Positions before the snapshot's last one that a load watches for late commits. */
+const LOAD_HOLE_WINDOW = 2_000;
+/** More holes than this (a large write rolled back): the index reads everything again. */
+const MAX_HOLES = 5_000;
+
+export interface PgStationSource extends StationRowSource {
+  /** Ends the LISTEN connection. */
+  close(): Promise<void>;
+}
+
+export function createPgStationSource(
+  pool: pg.Pool,
+  url: string,
+  now: () => number = Date.now,
+): PgStationSource {
+  let maxSeen = 0;
+  /** Positions below `maxSeen` not seen yet, with when they were first missed. */
+  const holes = new Map<number, number>();
+  let dirty = true;
+  let lastReadAt = 0;
+  let closed = false;
+  let listener: pg.Client | undefined;
+  let reconnect: NodeJS.Timeout | undefined;
+
+  const listen = async () => {
+    if (closed) return;
+    const client = new pg.Client({ connectionString: url, application_name: 'nirova-station-changes' });
+    const retry = () => {
+      dirty = true;
+      if (listener === client) listener = undefined;
+      client.removeAllListeners();
+      client.on('error', () => undefined);
+      void client.end().catch(() => undefined);
+      if (!closed && reconnect === undefined) {
+        reconnect = setTimeout(() => {
+          reconnect = undefined;
+          void listen();
+        }, POLL_MS);
+        reconnect.unref();
+      }
+    };
+    client.on('notification', () => {
+      dirty = true;
+    });
+    client.on('error', retry);
+    client.on('end', retry);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${STATION_CHANGES_CHANNEL}`);
+      listener = client;
+      // Whatever was written while not listening is read on the next look.
+      dirty = true;
+    } catch {
+      retry();
+    }
+  };
+  void listen();
+
+  /** Notes the holes below a newly seen position. */
+  const advanceTo = (position: number, at: number) => {
+    for (let p = maxSeen + 1; p < position; p++) holes.set(p, at);
+    if (position > maxSeen) maxSeen = position;
+  };
+
+  return {
+    async load(build) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        const last = await client.query<{ last: number }>(
+          'SELECT coalesce(max(position), 0) AS last FROM station_changes',
+        );
+        const top = last.rows[0]!.last;
+        const recent = await client.query<{ position: number }>(
+          'SELECT position FROM station_changes WHERE position > $1',
+          [top - LOAD_HOLE_WINDOW],
+        );
+        const counts = await client.query<{ count: number; maxRid: number | null }>(
+          'SELECT count(*) AS "count", max(rid) AS "maxRid" FROM stations',
+        );
+        const positions = await client.query<[number, number]>({
+          text: 'SELECT rid, lat FROM stations',
+          rowMode: 'array',
+        });
+        // Ids compared byte by byte, as JavaScript compares these ASCII ids, whatever the collation.
+        const rows = await client.query<RowValues>({
+          text: `SELECT ${INDEX_COLUMNS} FROM stations ORDER BY id COLLATE "C"`,
+          rowMode: 'array',
+        });
+        const hours = await client.query<HoursValues>({
+          text: `SELECT station_id, day_of_week, open_time, close_time, is_24h FROM working_hours
+                 ORDER BY station_id COLLATE "C"`,
+          rowMode: 'array',
+        });
+        await client.query('COMMIT');
+        const at = now();
+        const seen = new Set(recent.rows.map((row) => row.position));
+        holes.clear();
+        maxSeen = Math.max(0, top - LOAD_HOLE_WINDOW);
+        for (let p = maxSeen + 1; p <= top; p++) if (!seen.has(p)) holes.set(p, at);
+        maxSeen = top;
+        dirty = false;
+        lastReadAt = at;
+        const { count, maxRid } = counts.rows[0]!;
+        return build({
+          count,
+          maxRid,
+          positions: () => positions.rows,
+          rows: () => rows.rows,
+          hours: () => hours.rows,
+        });
+      } catch (error) {
+        broken = error as Error;
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    },
+
+    async changedIds() {
+      const at = now();
+      // A late commit of a hole notifies too.
+      if (!dirty && at - lastReadAt < POLL_MS) return [];
+      dirty = false;
+      lastReadAt = at;
+      const asked = [...holes.keys()];
+      const found = await pool.query<{ position: number; station_id: string }>({
+        name: 'station-changes-since',
+        text: `SELECT position, station_id FROM station_changes
+               WHERE position > $1 OR position = ANY($2::bigint[]) ORDER BY position`,
+        values: [maxSeen, asked],
+      });
+      const ids = new Set<string>();
+      for (const { position, station_id } of found.rows) {
+        ids.add(station_id);
+        if (!holes.delete(position)) advanceTo(position, at);
+      }
+      for (const [position, missedAt] of holes) if (at - missedAt > HOLE_GIVE_UP_MS) holes.delete(position);
+      if (holes.size > MAX_HOLES) return 'all';
+      // Rows pruned before this instance read them (it was away for long): read everything again.
+      const oldest = await pool.query<{ oldest: number | null }>({
+        name: 'station-changes-oldest',
+        text: 'SELECT min(position) AS oldest FROM station_changes',
+      });
+      const first = oldest.rows[0]?.oldest;
+      if (first !== null && first !== undefined && first > maxSeen + 1 && maxSeen > 0) return 'all';
+      return [...ids];
+    },
+
+    async station(id) {
+      const [row, hours] = await Promise.all([
+        pool.query<IndexRow>({
+          name: 'index-station',
+          text: `SELECT ${INDEX_COLUMNS} FROM stations WHERE id = $1`,
+          values: [id],
+        }),
+        pool.query<HoursSlotRow>({
+          name: 'index-station-hours',
+          text: 'SELECT day_of_week, open_time, close_time, is_24h FROM working_hours WHERE station_id = $1',
+          values: [id],
+        }),
+      ]);
+      const found = row.rows[0];
+      return found === undefined ? undefined : { row: found, hours: hours.rows };
+    },
+
+    async close() {
+      closed = true;
+      if (reconnect !== undefined) clearTimeout(reconnect);
+      const client = listener;
+      listener = undefined;
+      if (client !== undefined) {
+        client.removeAllListeners();
+        client.on('error', () => undefined);
+        await client.end().catch(() => undefined);
+      }
+    },
+  };
+}
