@@ -10,8 +10,10 @@ export type SeedKind = 'demo' | 'none' | 'bench';
 export interface ServiceSettings {
   readonly host: string;
   readonly port: number;
-  /** Database file, or ":memory:". */
+  /** Database file, or ":memory:" (the SQLite store). */
   readonly dbPath: string;
+  /** postgres://… of a PostgreSQL + PostGIS database: the service uses it instead of the SQLite file. */
+  readonly databaseUrl: string | undefined;
   readonly seed: SeedKind;
   readonly tokenSecret: string;
   /** Print one-time codes to the console instead of sending an SMS. */
@@ -145,6 +147,22 @@ function parsePublicOrigin(value: string | undefined): string | undefined {
   return url.origin;
 }
 
+/** A postgres:// or postgresql:// address; never echoed in an error, since it may hold a password. */
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // Refused below.
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error('NIROVA_DATABASE_URL must be like postgres://user:password@host:5432/nirova');
+  }
+  return text;
+}
+
 /** "true", a number of proxy hops, or addresses and CIDR ranges separated by commas. */
 function parseTrustProxy(value: string | undefined): boolean | number | string {
   const text = value?.trim() ?? '';
@@ -168,6 +186,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     host: env.NIROVA_HOST?.trim() || '127.0.0.1',
     port: parsePort(env.NIROVA_PORT),
     dbPath,
+    databaseUrl: parseDatabaseUrl(env.NIROVA_DATABASE_URL),
     seed: parseSeed(env.NIROVA_SEED),
     tokenSecret: resolveTokenSecret(env, dbPath, production),
     // Never on by default in production, and only when explicitly enabled.

@@ -26,3 +26,17 @@ export async function row<T>(
 ): Promise<T | undefined> {
   return (await rows<T>(q, name, text, values))[0];
 }
+
+/**
+ * Runs the reads together on the pool (each on its own connection), one after another on a
+ * transaction's connection (one connection runs one statement at a time).
+ */
+export async function together<T extends readonly unknown[]>(
+  q: Queryable,
+  reads: { [K in keyof T]: () => Promise<T[K]> },
+): Promise<T> {
+  if (!('release' in q)) return (await Promise.all(reads.map((read) => read()))) as unknown as T;
+  const results: unknown[] = [];
+  for (const read of reads) results.push(await read());
+  return results as unknown as T;
+}

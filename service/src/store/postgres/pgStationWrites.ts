@@ -18,6 +18,7 @@ import {
   type StationInput,
 } from '../stationWriter.js';
 import { inTransaction } from './pgPool.js';
+import { lockUser } from './pgUserLock.js';
 import { row, rows, type Queryable } from './pgQueryable.js';
 import type { PgStationTrust } from './pgStationTrust.js';
 
@@ -142,11 +143,7 @@ export function createPgProposalStore(pool: pg.Pool, trust: PgStationTrust, chan
       const { lat, lon, createdByUserId: userId, createdAtMs } = station;
       const outcome = await inTransaction(pool, async (client) => {
         // One user's proposals are counted one at a time, on whichever instance they arrive.
-        await client.query({
-          name: 'proposals-lock-user',
-          text: 'SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE',
-          values: [userId],
-        });
+        await lockUser(client, userId);
         // A spatial range: sent unnamed, so the server plans it for these values (a generic plan of
         // a prepared range can miss the GiST index). The GiST search is a little wider than the
         // limit; the exact distance is the one every other feature measures.
