@@ -45,6 +45,13 @@ export function createPgBackgroundLease(url: string, onChange?: (held: boolean) 
         fresh.on('error', drop);
         fresh.on('end', drop);
         await fresh.connect();
+        if (closed) {
+          // Closed while connecting: this session must not take the lock.
+          fresh.removeAllListeners();
+          fresh.on('error', () => undefined);
+          await fresh.end().catch(() => undefined);
+          return;
+        }
         client = fresh;
       }
       if (held) {
@@ -55,6 +62,8 @@ export function createPgBackgroundLease(url: string, onChange?: (held: boolean) 
           BACKGROUND_LOCK_KEY,
         ]);
         setHeld(result.rows[0]?.taken === true);
+        // Closed while asking: the session ends, and the lock with it.
+        if (closed) drop();
       }
     } catch {
       drop();

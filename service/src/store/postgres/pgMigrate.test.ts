@@ -49,7 +49,7 @@ describe('PostgreSQL migrations', () => {
     expect(recorded.rows.map((row) => row.version)).toEqual(allVersions);
   });
 
-  it('hold the tables and columns of the SQLite schema, with a location point beside lat/lon', async () => {
+  it('hold the tables and columns of the SQLite schema, with a location point beside lat/lon and the change feed', async () => {
     const { pool } = await migratedDatabase();
     const result = await pool.query<{ table_name: string; column_name: string }>(
       `SELECT table_name, column_name FROM information_schema.columns
@@ -63,6 +63,10 @@ describe('PostgreSQL migrations', () => {
     for (const names of columns.values()) names.sort();
     const expected = sqliteColumns();
     expected.set('stations', [...expected.get('stations')!, 'location'].sort());
+    // The change feed the instances' station indexes follow, and the check-ins' order of writing
+    // (SQLite's rowid).
+    expected.set('station_changes', ['changed_at_ms', 'position', 'station_id']);
+    expected.set('checkins', [...expected.get('checkins')!, 'seq'].sort());
     expect(Object.fromEntries(columns)).toEqual(Object.fromEntries(expected));
   });
 

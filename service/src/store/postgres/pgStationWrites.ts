@@ -102,7 +102,13 @@ export function createPgCheckinStore(pool: pg.Pool, trust: PgStationTrust, chang
                   ($3::text IS NULL AND user_id IS NULL AND (device_fingerprint = $4 OR address_key = $5)))`,
           [input.stationId, input.nowMs - HOUR_WINDOW_MS, input.userId, input.device, input.addressKey],
         );
-        const verdict = judgeCheckin(input.status, prior, input.nowMs);
+        // A report that reached the lock later than another of the same reporter comes after it, even
+        // when its request's clock read a moment earlier (another request, another instance).
+        const verdict = judgeCheckin(
+          input.status,
+          prior.map((p) => ({ ...p, createdAtMs: Math.min(p.createdAtMs, input.nowMs) })),
+          input.nowMs,
+        );
         const id = randomUUID();
         await client.query({
           name: 'checkins-insert',

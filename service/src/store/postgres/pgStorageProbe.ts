@@ -5,7 +5,7 @@ import { PROBE_BYTES, type StorageProbe } from '../storageHealth.js';
 
 /**
  * SQLSTATE classes and codes of an unavailable database: connection failures (08), read-only
- * transactions (25006), writes the role may no longer make (42501), no space or memory or connections (53), the server shutting down or not yet
+ * transactions (25006), no space or memory or connections (53), the server shutting down or not yet
  * up (57P01–57P03), I/O and system errors (58), lock waits given up (55P03), corruption (XX001,
  * XX002), and the client's own network errors.
  */

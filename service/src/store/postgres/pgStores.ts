@@ -25,16 +25,20 @@ export async function createPostgresStores(url: string, options: PostgresStoreOp
   const health = createPgStorageProbe(pool);
   const stations = createPgStationStore(pool, url, health);
   const background = createPgBackgroundLease(url, options.onLeaseChange);
+  let closing: Promise<void> | undefined;
   return {
     engine: 'postgres',
     ...createPgAccountStores(pool),
     stations,
     health,
     background,
-    async close() {
-      await background.close();
-      await stations.close();
-      await pool.end();
+    close() {
+      closing ??= (async () => {
+        await background.close();
+        await stations.close();
+        await pool.end();
+      })();
+      return closing;
     },
   };
 }
