@@ -187,4 +187,22 @@ describe('connections and load', () => {
     // A user behind the busy carrier address is counted on their own.
     expect((await get('10.0.0.1', true)).statusCode).toBe(200);
   });
+
+  it('gives along-route a tenth of the budget, so that a route flood leaves the map answering', async () => {
+    service = await createAccountService({ NIROVA_RATE_LIMIT_PER_MIN: '30' });
+    const s = service;
+    const along = (address: string) =>
+      s.call({
+        method: 'GET',
+        url: '/v1/stations/along-route?originLat=35.7&originLon=51.4&destLat=34.64&destLon=50.88',
+        remoteAddress: address,
+      });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await along('10.0.0.1')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await along('10.0.0.1')).json()).toMatchObject({ code: 'RATE_LIMITED' });
+    const list = await s.call({ method: 'GET', url: '/v1/providers', remoteAddress: '10.0.0.1' });
+    expect(list.statusCode).toBe(200);
+    expect((await along('10.0.0.2')).statusCode).toBe(200);
+  });
 });

@@ -24,7 +24,16 @@ const LINE_TOLERANCE_M = 200;
 export interface AlongRouteOptions {
   readonly routing: RoutingEngine;
   readonly now: () => number;
+  /** The per-client budget of every route per minute (0: none). */
+  readonly rateLimitPerMinute: number;
 }
+
+/**
+ * Along-route costs a hundred list answers, and a driver asks for it when planning and when the
+ * range changes, not on every pan: a client gets this share of the general budget for it, so that
+ * one client looping over routes cannot hold the event loop and get everyone's requests shed.
+ */
+export const ALONG_ROUTE_SHARE_OF_BUDGET = 0.1;
 
 /**
  * The first stop is out of range, yet a town within range on the way (the origin's own town
@@ -82,14 +91,29 @@ function stationsToSend(count: number, gaps: readonly StopGap[]): number[] {
   return out;
 }
 
-export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (app, { routing, now }) => {
+export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (
+  app,
+  { routing, now, rateLimitPerMinute },
+) => {
   const { index, pins } = app.stores.stations;
   const corridor = createCorridorSearch(index, pins);
   const cache = new Map<string, CachedAnswer>();
 
   app.get<{ Querystring: AlongRouteQuery }>(
     '/stations/along-route',
-    { schema: { querystring: alongRouteQuerySchema } },
+    {
+      schema: { querystring: alongRouteQuerySchema },
+      ...(rateLimitPerMinute > 0
+        ? {
+            config: {
+              rateLimit: {
+                max: Math.max(1, Math.round(rateLimitPerMinute * ALONG_ROUTE_SHARE_OF_BUDGET)),
+                timeWindow: 60_000,
+              },
+            },
+          }
+        : {}),
+    },
     async (request, reply) => {
       reply.type('application/json; charset=utf-8');
       const query = request.query;

@@ -12,6 +12,10 @@ export interface TripFeatureOptions {
 }
 
 export const tripFeature: FastifyPluginAsync<TripFeatureOptions> = async (app, { settings, now }) => {
-  await app.register(alongRouteRoutes, { now, routing: createRoutingEngine(settings) });
+  await app.register(alongRouteRoutes, {
+    now,
+    routing: createRoutingEngine(settings),
+    rateLimitPerMinute: settings.rateLimitPerMinute,
+  });
   await app.register(tripReverseRoutes);
 };
