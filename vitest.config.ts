@@ -14,6 +14,18 @@ const limits = { testTimeout: 30_000, hookTimeout: 30_000 };
 // a throwaway one); without it only the SQLite store is tested.
 const postgresUrl = process.env.NIROVA_TEST_DATABASE_URL;
 const postgresOnly = ['service/src/store/postgres/**/*.test.ts', 'service/src/seed/postgresSeed.test.ts'];
+// Service test files that run a second time on PostgreSQL (the same files, on the store testStore.ts
+// opens). Files that read SQLite itself join once they reach their rows through the test SQL accessor.
+const onBothStores = [
+  'service/test/auth.test.ts',
+  'service/test/accountLifecycle.test.ts',
+  'service/test/events.test.ts',
+  'service/test/favorites.test.ts',
+  'service/test/vehicles.test.ts',
+  'service/test/tripPlans.test.ts',
+  'service/test/requestLimits.test.ts',
+  'contract/contract.test.ts',
+];
 
 export default defineConfig({
   test: {
@@ -45,7 +57,7 @@ export default defineConfig({
                 name: 'postgres',
                 environment: 'node',
                 ...limits,
-                include: postgresOnly,
+                include: [...postgresOnly, ...onBothStores],
                 env: { NIROVA_TEST_STORE: 'postgres' },
                 globalSetup: ['service/test/postgresGlobalSetup.ts'],
               },

@@ -1,5 +1,5 @@
 // The one place where the app and the service meet in code: the application's own StationsClient
-// against the real service on 127.0.0.1 (in-memory database, demo seed). Every operation is called
+// against the real service on 127.0.0.1 (the test run's store, demo seed). Every operation is called
 // and every answer must parse into the app's records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
@@ -9,17 +9,16 @@ import { NirovaApiException } from '@/api/nirovaApiException';
 import { MapFilters } from '@/map/mapFilters';
 import { TripRequest } from '@/trip/tripModels';
 import { buildApp } from '../service/src/app.js';
-import { runSeed } from '../service/src/seed/runSeed.js';
 import { readSettings } from '../service/src/settings.js';
-import { openDatabase, type Db } from '../service/src/store/database.js';
 import { CapturingSms } from '../service/test/accountFixture.js';
+import { openTestStores, type TestStores } from '../service/test/testStore.js';
 
 const PHONE = '09121234567';
 const TEHRAN = { lat: 35.6892, lon: 51.389 };
 const MASHHAD = { lat: 36.2605, lon: 59.6168 };
 
 let app: FastifyInstance;
-let db: Db;
+let store: TestStores;
 let token: string | undefined;
 const sms = new CapturingSms();
 const softFailures: { label: string; error: unknown }[] = [];
@@ -27,9 +26,10 @@ let client: StationsClient;
 
 beforeAll(async () => {
   const settings = readSettings({ NIROVA_DB: ':memory:', NIROVA_APP_DIR: 'none', NIROVA_SEED: 'none' });
-  db = openDatabase(settings.dbPath);
-  runSeed(db, 'demo', Date.now());
-  app = await buildApp({ settings, db, smsSender: sms });
+  store = await openTestStores();
+  await store.seed('demo', Date.now());
+  app = await buildApp({ settings, stores: store.stores, smsSender: sms });
+  app.addHook('onClose', () => store.close());
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   client = new StationsClient(
@@ -44,12 +44,11 @@ beforeAll(async () => {
 });
 afterAll(async () => app.close());
 
-function busiestStation(): { id: string; lat: number; lon: number } {
-  return db
-    .prepare(
-      "SELECT id, lat, lon FROM stations WHERE lifecycle_status = 'active' ORDER BY total_guns DESC, id LIMIT 1",
-    )
-    .get() as { id: string; lat: number; lon: number };
+async function busiestStation(): Promise<{ id: string; lat: number; lon: number }> {
+  const [busiest] = await store.sql.all<{ id: string; lat: number; lon: number }>(
+    "SELECT id, lat, lon FROM stations WHERE lifecycle_status = 'active' ORDER BY total_guns DESC, id LIMIT 1",
+  );
+  return busiest!;
 }
 
 describe('StationsClient against the real service', () => {
@@ -94,7 +93,7 @@ describe('StationsClient against the real service', () => {
   });
 
   it('reads one station: detail, status and timeline', async () => {
-    const { id } = busiestStation();
+    const { id } = await busiestStation();
     const detail = await client.getById(id);
     expect(detail.totalGuns).toBeGreaterThan(0);
     const status = await client.status(id);
@@ -124,7 +123,7 @@ describe('StationsClient against the real service', () => {
   });
 
   it('keeps favorites and counts contributions', async () => {
-    const station = busiestStation();
+    const station = await busiestStation();
     await client.addStationFavorite(station.id);
     expect(await client.isStationFavorite(station.id)).toBe(true);
     const favorites = await client.listStationFavorites();
@@ -238,8 +237,8 @@ describe('StationsClient against the real service', () => {
   });
 
   it('sends every kind of usage event and the service takes each one', async () => {
-    const before = db.prepare('SELECT COUNT(*) FROM usage_events').pluck().get() as number;
-    const { id } = busiestStation();
+    const before = (await store.sql.value<number>('SELECT COUNT(*) FROM usage_events'))!;
+    const { id } = await busiestStation();
     await client.recordAppOpen();
     await client.recordStationView(id, 'map_tap');
     await client.recordSearch('ونک', { method: 'bar', context: 'map', resultCount: 2, zeroResults: false });
@@ -269,12 +268,10 @@ describe('StationsClient against the real service', () => {
     await client.recordTripSave({ planId: 'p-1', stopCount: 4, distanceM: 905000 });
     await client.recordTripOpen('fab');
     await client.recordTripReopen({ planId: 'p-1' });
-    const rows = db
-      .prepare('SELECT name, user_id FROM usage_events WHERE id > ? ORDER BY id')
-      .all(before) as {
-      name: string;
-      user_id: string | null;
-    }[];
+    const rows = await store.sql.all<{ name: string; user_id: string | null }>(
+      'SELECT name, user_id FROM usage_events WHERE id > ? ORDER BY id',
+      before,
+    );
     expect(rows.map((r) => r.name)).toEqual([
       'app_open',
       'station_view',
@@ -293,7 +290,9 @@ describe('StationsClient against the real service', () => {
     const second = client.createStation({ name: 'ایستگاه دوم امروز', lat: 35.8, lon: 51.45, connectors: [] });
     await expect(second).rejects.toMatchObject({ statusCode: 429, code: 'RATE_LIMITED' });
 
-    const ids = db.prepare('SELECT id FROM stations ORDER BY rid LIMIT 51').pluck().all() as string[];
+    const ids = (await store.sql.all<{ id: string }>('SELECT id FROM stations ORDER BY rid LIMIT 51')).map(
+      (row) => row.id,
+    );
     for (const id of ids.slice(0, 50)) await client.addStationFavorite(id);
     await expect(client.addStationFavorite(ids[50]!)).rejects.toMatchObject({ code: 'FAVORITE_LIMIT' });
     expect((await client.listStationFavorites()).count).toBe(50);

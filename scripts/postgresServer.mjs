@@ -187,8 +187,9 @@ async function startOnFreePort(bin, user, dataDir, socketDir) {
       "-c listen_addresses='127.0.0.1'",
       `-c unix_socket_directories='${socketDir}'`,
       '-c fsync=on',
-      // Test files run in parallel, each with its own database and a small pool.
-      '-c max_connections=300',
+      // Test files run in parallel, each service with its own database, a small pool and the
+      // connections of its change feed and background lease.
+      '-c max_connections=500',
     ].join(' ');
     const result = spawnSync(
       join(bin, 'pg_ctl'),

@@ -4,8 +4,11 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp } from '../src/app.js';
 import type { SmsSender } from '../src/auth/smsSender.js';
 import { readSettings } from '../src/settings.js';
-import { openDatabase, type Db } from '../src/store/database.js';
-import { sqliteTestSql, type TestSql } from './testSql.js';
+import type { Db } from '../src/store/database.js';
+import type { Stores } from '../src/store/stores.js';
+import type { ProviderInput, StationInput } from '../src/store/stationWriter.js';
+import type { TestSql } from './testSql.js';
+import { openTestStores } from './testStore.js';
 
 export class CapturingSms implements SmsSender {
   readonly sent: { phone: string; text: string }[] = [];
@@ -29,9 +32,16 @@ export class CapturingSms implements SmsSender {
 
 export interface AccountService {
   readonly app: FastifyInstance;
+  /** The SQLite database (a test that reads it runs on SQLite only). */
   readonly db: Db;
   /** Rows set up or inspected directly, on whichever store the test runs on. */
   readonly sql: TestSql;
+  readonly stores: Stores;
+  /** Through the store's own writer; the next call sees them. */
+  writeProviders(providers: readonly ProviderInput[]): void;
+  writeStation(station: StationInput): void;
+  /** Waits for those writes (`call` does before each request). */
+  settled(): Promise<void>;
   readonly sms: CapturingSms;
   /** The service's clock, and a move of it. */
   now(): number;
@@ -49,19 +59,29 @@ export async function createAccountService(env: Record<string, string> = {}): Pr
     NIROVA_SEED: 'none',
     ...env,
   });
-  const db = openDatabase(settings.dbPath);
+  const store = await openTestStores();
   const sms = new CapturingSms();
-  const app = await buildApp({ settings, db, smsSender: sms, now: () => clock });
-  const call: AccountService['call'] = ({ token, headers, ...options }) =>
-    app.inject({
+  const app = await buildApp({ settings, stores: store.stores, smsSender: sms, now: () => clock });
+  app.addHook('onClose', () => store.close());
+  const call: AccountService['call'] = async ({ token, headers, ...options }) => {
+    await store.settled();
+    return app.inject({
       ...options,
       headers: { ...(headers ?? {}), ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
     });
+  };
   let nextAddress = 1;
   return {
     app,
-    db,
-    sql: sqliteTestSql(db),
+    get db() {
+      if (store.db === undefined) throw new Error('This test reads SQLite itself: it runs on SQLite only');
+      return store.db;
+    },
+    sql: store.sql,
+    stores: store.stores,
+    writeProviders: store.writeProviders,
+    writeStation: store.writeStation,
+    settled: store.settled,
     sms,
     now: () => clock,
     advance: (ms) => {

@@ -1,7 +1,6 @@
-// Stations for tests: a service on an in-memory database with a controllable clock (the account
+// Stations for tests: a service on the test run's store with a controllable clock (the account
 // fixture's), and small station records written through the real station writer.
-import { createStationWriter, insertProviders, type StationInput } from '../src/store/stationWriter.js';
-import type { Db } from '../src/store/database.js';
+import type { StationInput } from '../src/store/stationWriter.js';
 import { SEED_PROVIDERS } from '../src/seed/seedVocabulary.js';
 import { createAccountService, type AccountService } from './accountFixture.js';
 
@@ -61,16 +60,14 @@ export async function createStationService(): Promise<StationService> {
     service.advance(ms);
   };
   const now = () => T0 + offset;
-  const db: Db = service.db;
-  insertProviders(db, SEED_PROVIDERS);
-  const write = createStationWriter(db);
+  service.writeProviders(SEED_PROVIDERS);
   return {
     ...service,
     advance,
     now,
     add(overrides) {
       const station = createStationInput(overrides ?? { id: 'st-1' }, now());
-      write(station);
+      service.writeStation(station);
       return station;
     },
     async get(url, token) {

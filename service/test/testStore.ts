@@ -3,8 +3,22 @@
 import { randomBytes } from 'node:crypto';
 import type pg from 'pg';
 import { inject } from 'vitest';
+import { openDatabase, type Db } from '../src/store/database.js';
+import { createSqliteStores, type Stores } from '../src/store/stores.js';
 import { openPostgres } from '../src/store/postgres/pgPool.js';
+import { createPostgresStores } from '../src/store/postgres/pgStores.js';
+import { writePgStation } from '../src/store/postgres/pgStationWrites.js';
+import {
+  createStationWriter,
+  insertProviders,
+  type ProviderInput,
+  type StationInput,
+} from '../src/store/stationWriter.js';
+import type { SeedKind } from '../src/settings.js';
+import { runSeed } from '../src/seed/runSeed.js';
+import { runPostgresSeed } from '../src/seed/postgresSeed.js';
 import { createDatabase, databaseUrl, dropDatabase } from './postgresDatabases.js';
+import { postgresTestSql, sqliteTestSql, type TestSql } from './testSql.js';
 
 export type TestStoreKind = 'sqlite' | 'postgres';
 
@@ -33,8 +47,91 @@ export async function createTestPostgres({ migrated = true } = {}): Promise<Test
     url,
     pool,
     async close() {
-      await pool.end();
+      await pool.end().catch(() => undefined);
       await dropDatabase(run.url, name);
+    },
+  };
+}
+
+export interface TestStores {
+  readonly kind: TestStoreKind;
+  readonly stores: Stores;
+  /** Rows set up or inspected directly. */
+  readonly sql: TestSql;
+  /** The SQLite database itself, for tests of SQLite's own behaviour; undefined on PostgreSQL. */
+  readonly db: Db | undefined;
+  /** Writes networks and stations through the store's own writer; a request after `settled()` sees them. */
+  writeProviders(providers: readonly ProviderInput[]): void;
+  writeStation(station: StationInput): void;
+  /** Waits for the writes above and tells the station index of them. */
+  settled(): Promise<void>;
+  /** Fills the empty stores with a seed, as the service does at its first start. */
+  seed(kind: SeedKind, nowMs: number): Promise<number>;
+  /** Ends the stores (and drops a PostgreSQL database). */
+  close(): Promise<void>;
+}
+
+/** Fresh, empty stores of the kind this test run is on. */
+export async function openTestStores(): Promise<TestStores> {
+  if (testStoreKind === 'sqlite') {
+    const db = openDatabase(':memory:');
+    const stores = createSqliteStores(db);
+    let write: ((station: StationInput) => void) | undefined;
+    return {
+      kind: 'sqlite',
+      stores,
+      sql: sqliteTestSql(db),
+      db,
+      writeProviders: (providers) => insertProviders(db, providers),
+      writeStation(station) {
+        write ??= createStationWriter(db);
+        write(station);
+      },
+      settled: async () => undefined,
+      seed: async (kind, nowMs) => runSeed(db, kind, nowMs),
+      close: () => stores.close(),
+    };
+  }
+  const database = await createTestPostgres();
+  const stores = createPostgresStores(database.pool, database.url);
+  // Writes run in the order they were asked, one after the other, as the SQLite writer's do.
+  let queue: Promise<void> = Promise.resolve();
+  const written: string[] = [];
+  const enqueue = (work: () => Promise<void>) => {
+    queue = queue.then(work);
+  };
+  return {
+    kind: 'postgres',
+    stores,
+    sql: postgresTestSql(database.pool),
+    db: undefined,
+    writeProviders(providers) {
+      enqueue(async () => {
+        for (const [i, p] of providers.entries()) {
+          await database.pool.query(
+            `INSERT INTO providers (key, name_fa, name_en, kind, sort_order) VALUES ($1, $2, $3, $4, $5)
+             ON CONFLICT (key) DO UPDATE SET name_fa = excluded.name_fa, name_en = excluded.name_en,
+               kind = excluded.kind, sort_order = excluded.sort_order`,
+            [p.key, p.nameFa, p.nameEn, p.kind, i],
+          );
+        }
+      });
+    },
+    writeStation(station) {
+      enqueue(async () => {
+        await writePgStation(database.pool, station);
+        written.push(station.id);
+      });
+    },
+    async settled() {
+      await queue;
+      if (written.length > 0) stores.stations.changed(written.splice(0));
+    },
+    seed: (kind, nowMs) => runPostgresSeed(database.pool, kind, nowMs),
+    async close() {
+      await queue.catch(() => undefined);
+      await stores.close();
+      await database.close();
     },
   };
 }

@@ -1,6 +1,6 @@
 // A service for trip tests: the account fixture's in-memory service with stations written through
 // the real station writer at the positions a test names.
-import { createStationWriter, insertProviders, type StationInput } from '../src/store/stationWriter.js';
+import type { StationInput } from '../src/store/stationWriter.js';
 import { SEED_PROVIDERS } from '../src/seed/seedVocabulary.js';
 import { iranCityBySlug, type LatLng } from '@nirova/shared';
 import { createAccountService, type AccountService } from './accountFixture.js';
@@ -13,12 +13,11 @@ export interface TripService extends AccountService {
 
 export async function createTripService(env: Record<string, string> = {}): Promise<TripService> {
   const service = await createAccountService(env);
-  insertProviders(service.db, SEED_PROVIDERS);
-  const write = createStationWriter(service.db);
+  service.writeProviders(SEED_PROVIDERS);
   return {
     ...service,
     addStation(id, lat, lon, overrides = {}) {
-      write(createStationInput({ id, lat, lon, ...overrides }));
+      service.writeStation(createStationInput({ id, lat, lon, ...overrides }));
     },
     async get(url) {
       const response = await service.call({ method: 'GET', url });
