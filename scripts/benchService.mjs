@@ -8,6 +8,10 @@
 // request pans the box a little, so the service's short answer cache does not flatter the figures.
 // Last, with load shedding and the rate limit on as in production, the list beside along-route and
 // /v1/events floods (scripts/benchFloods.mjs), with how many requests were shed and rate-limited.
+// --store=postgres measures the same on PostgreSQL (the server of NIROVA_TEST_DATABASE_URL, else a
+// throwaway one, filled with a copy of the same stations), then two instances on that database: their
+// combined list throughput and how long a check-in through one takes to show in the other's list.
+// --store=both measures both stores in one run and prints the ratios.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +19,8 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { repoRoot } from './setup.mjs';
 import { FLOOD_HOST_ENV, measureUnderFloods } from './benchFloods.mjs';
+import { providePostgres } from './postgresServer.mjs';
+import { measureTwoInstances, printRatios } from './benchInstances.mjs';
 
 // --db FILE measures a copy of an already seeded bench database instead of seeding one.
 const dbFlag = process.argv.indexOf('--db');
@@ -22,6 +28,10 @@ const seededFile = dbFlag >= 0 ? process.argv[dbFlag + 1] : undefined;
 const flag = process.argv.indexOf('--stations');
 const stationCount = flag >= 0 ? Number(process.argv[flag + 1]) : 100_000;
 if (!Number.isInteger(stationCount) || stationCount < 1) throw new Error('--stations needs a whole number');
+const storeArg = process.argv.find((arg) => arg.startsWith('--store='))?.slice('--store='.length) ?? 'sqlite';
+if (!['sqlite', 'postgres', 'both'].includes(storeArg))
+  throw new Error('--store takes sqlite, postgres or both');
+const stores = storeArg === 'both' ? ['sqlite', 'postgres'] : [storeArg];
 const port = Number(process.env.BENCH_PORT ?? 8894);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const dataDir = mkdtempSync(join(tmpdir(), 'nirova-bench-service-'));
@@ -78,7 +88,7 @@ const uncachedAlongRoute = () => alongRoute(nextRange++);
 function startChild(args, env = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/bench/benchHost.ts', ...args], {
     cwd: repoRoot,
-    env: { ...process.env, BENCH_DB: dbPath, BENCH_PORT: String(port), ...env },
+    env: { ...process.env, BENCH_DB: dbPath, BENCH_PORT: String(port), ...storeEnv, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const waiting = [];
@@ -96,6 +106,11 @@ function startChild(args, env = {}) {
   return { child, next, ask, exited };
 }
 
+/** Results of the store being measured, by title (for the ratios of --store=both). */
+let figures = {};
+/** BENCH_DATABASE_URL while PostgreSQL is measured. */
+let storeEnv = {};
+
 function cannon(title, makePath, options, host) {
   return new Promise((resolve, reject) => {
     const loopReset = host.ask('loop-reset');
@@ -109,6 +124,7 @@ function cannon(title, makePath, options, host) {
         async (error, result) => {
           if (error) return reject(error);
           const loop = await host.ask('loop-read', 'loop');
+          figures[title] = { rps: result.requests.average, p99: result.latency.p99 };
           console.log(
             `${title.padEnd(48)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(5)} ms   loop delay p99 ${loop.p99.toFixed(1).padStart(5)} ms, max ${loop.max.toFixed(0).padStart(4)} ms   errors ${result.errors + result.non2xx}`,
           );
@@ -133,6 +149,8 @@ async function sequentialTimes(makePath, runs) {
 }
 
 let host;
+let postgres;
+const results = {};
 try {
   if (seededFile === undefined) {
     console.log(`seeding ${grouped(stationCount)} bench stations …`);
@@ -143,81 +161,110 @@ try {
   } else {
     copyFileSync(seededFile, dbPath);
   }
-
-  const spawned = performance.now();
-  host = startChild([]);
-  const ready = await host.next('ready');
-  const upMs = performance.now() - spawned;
-  const perStation =
-    ((ready.after.heapMb + ready.after.buffersMb - ready.before.heapMb - ready.before.buffersMb) *
-      1_048_576) /
-    ready.stations;
-  console.log(
-    `start-up with ${grouped(ready.stations)} stations: ${(upMs / 1000).toFixed(1)} s from launch (${(ready.startupMs / 1000).toFixed(1)} s opening the database, reading the index and listening)`,
-  );
-  console.log(
-    `memory after start-up: RSS ${grouped(ready.after.rssMb)} MB (heap ${grouped(ready.after.heapMb)} MB, buffers ${grouped(ready.after.buffersMb)} MB); the index holds about ${grouped(perStation)} bytes per station`,
-  );
-  const filtered = await host.ask('filtered');
-  console.log(
-    `filtered list in process (city box, free CCS2, open now): p50 ${filtered.p50.toFixed(2)} ms, p99 ${filtered.p99.toFixed(2)} ms`,
-  );
-
-  const city = await (await fetch(`${base}${cityPath()}`)).json();
-  const country = await (await fetch(`${base}${countryPath()}`)).json();
-  console.log(
-    `city zoom answer: ${city.meta.total} stations in the box, ${city.clusters.length} clusters; country zoom: ${country.meta.total} stations, ${country.clusters.length} clusters`,
-  );
-  await cannon('warm-up', cityPath, { connections: 4, duration: 2 }, host);
-  const duration = seconds;
-  const cases = [
-    ['list, city zoom 12', cityPath],
-    ['list, country zoom 5', countryPath],
-    ['list, city zoom 12, filtered', filteredPath],
-    ['nearest station', nearestPath],
-  ];
-  for (const [title, path] of cases)
-    await cannon(`${title}, 10 connections`, path, { connections: 10, duration }, host);
-  for (const [title, path] of cases) {
-    await cannon(`${title}, at 1,000 req/s`, path, { connections: 20, duration, overallRate: 1000 }, host);
+  if (stores.includes('postgres')) {
+    postgres = await providePostgres();
+    if (!postgres) throw new Error(`--store=${storeArg} needs PostgreSQL`);
+    const copier = startChild(['--copy-to-postgres'], { BENCH_DATABASE_URL: postgres.url });
+    const copied = await copier.next('copied');
+    await copier.exited;
+    console.log(`copied the stations into PostgreSQL in ${(copied.ms / 1000).toFixed(1)} s`);
   }
 
-  const alongInProcess = await host.ask('along');
-  console.log(
-    `along-route Tehran → Mashhad in process (not cached): p50 ${alongInProcess.p50.toFixed(1)} ms, p99 ${alongInProcess.p99.toFixed(1)} ms`,
-  );
-  await sequentialTimes(uncachedAlongRoute, 3);
-  const single = await sequentialTimes(uncachedAlongRoute, 30);
-  console.log(
-    `along-route Tehran → Mashhad, one request at a time (not cached): p50 ${single.p50.toFixed(1)} ms, p99 ${single.p99.toFixed(1)} ms`,
-  );
-  const alongDuration = Math.min(duration, 10);
-  await cannon(
-    'along-route, 10 connections, not cached',
-    uncachedAlongRoute,
-    { connections: 10, duration: alongDuration },
-    host,
-  );
-  await cannon(
-    'along-route, 10 connections, same trip',
-    () => alongRoute(250),
-    { connections: 10, duration: alongDuration },
-    host,
-  );
-  const end = await host.ask('memory');
-  console.log(`memory at the end: RSS ${grouped(end.rssMb)} MB`);
+  for (const store of stores) {
+    console.log(`\n▶ ${store === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`);
+    storeEnv = store === 'postgres' ? { BENCH_DATABASE_URL: postgres.url } : {};
+    figures = {};
+    const spawned = performance.now();
+    host = startChild([]);
+    const ready = await host.next('ready');
+    const upMs = performance.now() - spawned;
+    const perStation =
+      ((ready.after.heapMb + ready.after.buffersMb - ready.before.heapMb - ready.before.buffersMb) *
+        1_048_576) /
+      ready.stations;
+    console.log(
+      `start-up with ${grouped(ready.stations)} stations: ${(upMs / 1000).toFixed(1)} s from launch (${(ready.startupMs / 1000).toFixed(1)} s opening the database, reading the index and listening)`,
+    );
+    console.log(
+      `memory after start-up: RSS ${grouped(ready.after.rssMb)} MB (heap ${grouped(ready.after.heapMb)} MB, buffers ${grouped(ready.after.buffersMb)} MB); the index holds about ${grouped(perStation)} bytes per station`,
+    );
+    const filtered = await host.ask('filtered');
+    console.log(
+      `filtered list in process (city box, free CCS2, open now): p50 ${filtered.p50.toFixed(2)} ms, p99 ${filtered.p99.toFixed(2)} ms`,
+    );
 
-  // Again with the protections of production on, for the floods.
-  host.child.kill('SIGTERM');
-  await host.exited;
-  host = startChild([], FLOOD_HOST_ENV);
-  await host.next('ready');
-  await measureUnderFloods({ base, host, duration, listPath: cityPath, alongPath: uncachedAlongRoute });
+    const city = await (await fetch(`${base}${cityPath()}`)).json();
+    const country = await (await fetch(`${base}${countryPath()}`)).json();
+    console.log(
+      `city zoom answer: ${city.meta.total} stations in the box, ${city.clusters.length} clusters; country zoom: ${country.meta.total} stations, ${country.clusters.length} clusters`,
+    );
+    await cannon('warm-up', cityPath, { connections: 4, duration: 2 }, host);
+    const duration = seconds;
+    const cases = [
+      ['list, city zoom 12', cityPath],
+      ['list, country zoom 5', countryPath],
+      ['list, city zoom 12, filtered', filteredPath],
+      ['nearest station', nearestPath],
+    ];
+    for (const [title, path] of cases)
+      await cannon(`${title}, 10 connections`, path, { connections: 10, duration }, host);
+    for (const [title, path] of cases) {
+      await cannon(`${title}, at 1,000 req/s`, path, { connections: 20, duration, overallRate: 1000 }, host);
+    }
+
+    const alongInProcess = await host.ask('along');
+    console.log(
+      `along-route Tehran → Mashhad in process (not cached): p50 ${alongInProcess.p50.toFixed(1)} ms, p99 ${alongInProcess.p99.toFixed(1)} ms`,
+    );
+    await sequentialTimes(uncachedAlongRoute, 3);
+    const single = await sequentialTimes(uncachedAlongRoute, 30);
+    console.log(
+      `along-route Tehran → Mashhad, one request at a time (not cached): p50 ${single.p50.toFixed(1)} ms, p99 ${single.p99.toFixed(1)} ms`,
+    );
+    const alongDuration = Math.min(duration, 10);
+    await cannon(
+      'along-route, 10 connections, not cached',
+      uncachedAlongRoute,
+      { connections: 10, duration: alongDuration },
+      host,
+    );
+    await cannon(
+      'along-route, 10 connections, same trip',
+      () => alongRoute(250),
+      { connections: 10, duration: alongDuration },
+      host,
+    );
+    const end = await host.ask('memory');
+    console.log(`memory at the end: RSS ${grouped(end.rssMb)} MB`);
+
+    // Again with the protections of production on, for the floods.
+    host.child.kill('SIGTERM');
+    await host.exited;
+    host = startChild([], FLOOD_HOST_ENV);
+    await host.next('ready');
+    await measureUnderFloods({ base, host, duration, listPath: cityPath, alongPath: uncachedAlongRoute });
+    host.child.kill('SIGTERM');
+    await host.exited;
+    host = undefined;
+    results[store] = figures;
+  }
+  if (stores.length === 2) printRatios(results.sqlite, results.postgres);
+  if (postgres) {
+    await measureTwoInstances({
+      // Each check-in comes from its own address (X-Forwarded-For), as from drivers on their phones.
+      startHost: (hostPort) =>
+        startChild([], { BENCH_PORT: String(hostPort), NIROVA_TRUST_PROXY: '127.0.0.1' }),
+      port,
+      cityPath,
+      seconds,
+    });
+  }
   console.log('(the machine may be shared: run twice and compare before trusting a figure)');
 } finally {
   if (host !== undefined) {
     host.child.kill('SIGTERM');
     await host.exited;
   }
+  postgres?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

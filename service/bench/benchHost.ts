@@ -3,13 +3,20 @@
 //   --seed N   fills the database at BENCH_DB with N bench stations and exits; the stations are
 //              written as of 15 minutes ago, so that the operator data of most of them goes stale
 //              as the bench starts and the trust sweep has a burst of states to recompute
-//   (default)  serves the database at BENCH_DB on BENCH_PORT, with the trust sweep and, when
-//              BENCH_LIVE_FEED=1, the simulated operator feed
+//   --copy-to-postgres  copies the database at BENCH_DB into the PostgreSQL of BENCH_DATABASE_URL
+//              (migrated first) and exits
+//   (default)  serves the database at BENCH_DB (or BENCH_DATABASE_URL's) on BENCH_PORT, with the trust
+//              sweep and, when BENCH_LIVE_FEED=1, the simulated operator feed
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 import { openDatabase } from '../src/store/database.js';
 import { seedBench } from '../src/seed/benchSeed.js';
+import { openPostgres } from '../src/store/postgres/pgPool.js';
+import { migratePostgres } from '../src/store/postgres/pgMigrate.js';
+import { copySqliteToPostgres } from '../src/store/postgres/copyFromSqlite.js';
+import { createPostgresStores } from '../src/store/postgres/pgStores.js';
+import { createSqliteStores, type Stores } from '../src/store/stores.js';
 import type { StationFilters } from '../src/store/stationQueries.js';
 import { tehranClockTime } from '../src/domain/tehranTime.js';
 
@@ -24,6 +31,21 @@ if (seedArg >= 0) {
   seedBench(db, Date.now() - SEED_AGE_MS, count);
   db.close();
   process.send?.({ type: 'seeded', count, ms: performance.now() - started });
+  process.exit(0);
+}
+
+if (process.argv.includes('--copy-to-postgres')) {
+  const started = performance.now();
+  const db = openDatabase(dbPath);
+  const pool = openPostgres(process.env.BENCH_DATABASE_URL ?? '', {
+    maxConnections: 1,
+    statementTimeoutMs: 0,
+  });
+  await migratePostgres(pool);
+  await copySqliteToPostgres(db, pool);
+  await pool.end();
+  db.close();
+  process.send?.({ type: 'copied', ms: performance.now() - started });
   process.exit(0);
 }
 
@@ -44,10 +66,24 @@ const settings = readSettings({
   NIROVA_LIVE_FEED: process.env.BENCH_LIVE_FEED === '0' ? '0' : '1',
   NESHAN_SERVICE_KEY: '',
 });
-const db = openDatabase(settings.dbPath);
-const stations = db.prepare('SELECT count(*) FROM stations').pluck().get() as number;
+/** SQLite at BENCH_DB, or PostgreSQL when BENCH_DATABASE_URL names it (as NIROVA_DATABASE_URL would). */
+async function openBenchStores(): Promise<{ stores: Stores; stations: number }> {
+  const url = process.env.BENCH_DATABASE_URL;
+  if (!url) {
+    const db = openDatabase(settings.dbPath);
+    const stations = db.prepare('SELECT count(*) FROM stations').pluck().get() as number;
+    return { stores: createSqliteStores(db), stations };
+  }
+  const counter = openPostgres(url, { maxConnections: 1 });
+  const counted = await counter.query<{ n: number }>('SELECT count(*) AS n FROM stations');
+  await counter.end();
+  const stores = await createPostgresStores(url, { maxConnections: 20, applicationName: 'nirova-bench' });
+  return { stores, stations: counted.rows[0]!.n };
+}
+
+const { stores, stations } = await openBenchStores();
 const before = memory();
-const app = await buildApp({ settings, db, logger: false });
+const app = await buildApp({ settings, stores, logger: false });
 await app.listen({ host: settings.host, port: settings.port });
 const startupMs = performance.now() - started;
 const after = memory();
@@ -120,7 +156,7 @@ process.on('message', async (message: { type: string }) => {
 });
 process.on('SIGTERM', async () => {
   await app.close();
-  db.close();
+  await stores.close();
   process.exit(0);
 });
 process.send?.({ type: 'ready', stations, startupMs, before, after });

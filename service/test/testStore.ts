@@ -93,7 +93,11 @@ export async function openTestStores(): Promise<TestStores> {
     };
   }
   const database = await createTestPostgres();
-  const stores = createPostgresStores(database.pool, database.url);
+  // Its own pool beside the test's: the template is migrated, so the bundle's migration finds nothing to do.
+  const stores = await createPostgresStores(database.url, {
+    maxConnections: 3,
+    applicationName: 'nirova-test',
+  });
   // Writes run in the order they were asked, one after the other, as the SQLite writer's do.
   let queue: Promise<void> = Promise.resolve();
   const written: string[] = [];
