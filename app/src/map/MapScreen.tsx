@@ -103,12 +103,14 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
     };
   }, [stations]);
 
-  // Once the map is up, the code of what the first screen did not need (sheets, tooltips) comes.
+  // Once the map is up, the code of what the first screen did not need (sheets, tooltips) comes, so
+  // that it does not hold up the start on a slow phone.
   useEffect(() => {
     if (!state.mapShown) return;
     preloadSheetLayer();
     preloadTooltip();
-  }, [state.mapShown]);
+    controllers.preloadSheets?.();
+  }, [state.mapShown, controllers]);
 
   // Escape closes the legend, as a tap outside it does.
   useEffect(() => {

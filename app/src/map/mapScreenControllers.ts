@@ -42,6 +42,8 @@ export interface MapScreenControllers {
   readonly providers: ProviderCatalogStore;
   /** Where the trip banner keeps its first-time hint flag. */
   readonly preferences?: KeyValuePreferences;
+  /** Asks for the code of the sheet a pin tap opens, once the map is shown (not during start-up). */
+  readonly preloadSheets?: () => void;
 }
 
 /** A chunk loaded on first use; a failed fetch is forgotten, so that the next use asks again. */
@@ -57,7 +59,7 @@ function lazyChunk<T>(load: () => Promise<T>): () => Promise<T> {
 /**
  * Every sheet the screen opens comes in a chunk of its own, so the start-up script stays small: a tap
  * opens its sheet at once with a spinner, filled when the chunk is there (the station sheet's is asked
- * for once the screen is built). Without the chunk (no connection) the spinner sheet closes, and the
+ * for once the map is shown). Without the chunk (no connection) the spinner sheet closes, and the
  * next tap asks for it again.
  */
 const stationSheets = lazyChunk(() => import('./showStationSheet'));
@@ -73,7 +75,6 @@ export function createMapScreenControllers(
   launcher: AppLinkLauncher = platformLauncher(),
 ): MapScreenControllers {
   const map = new NirovaMapController();
-  void stationSheets().catch(() => undefined);
   const keptStations = indexedDbKeptAnswers<KeptStation>({
     database: 'nirova-station-sheets',
     cap: KEPT_STATIONS_CAP,
@@ -152,5 +153,11 @@ export function createMapScreenControllers(
       signIn: async () => (await signIn()) ?? false,
     },
   });
-  return { screen, map, providers: ProviderCatalog, preferences: capacitorPreferences() };
+  return {
+    screen,
+    map,
+    providers: ProviderCatalog,
+    preferences: capacitorPreferences(),
+    preloadSheets: () => void stationSheets().catch(() => undefined),
+  };
 }
