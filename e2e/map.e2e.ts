@@ -145,8 +145,10 @@ test.describe('the station map', () => {
       .searchParams.get('bbox')!
       .split(',')
       .map(Number);
-    expect((south! + north!) / 2).toBeCloseTo(35.7, 3);
-    expect((west! + east!) / 2).toBeCloseTo(51.38, 3);
+    // The box is widened to the grid (cells of an eighth of a 512-pixel tile): its centre is within a cell.
+    const cell = 360 / (2 ** 13 * 8);
+    expect(Math.abs((south! + north!) / 2 - 35.7)).toBeLessThan(cell);
+    expect(Math.abs((west! + east!) / 2 - 51.38)).toBeLessThan(cell);
     expect(map.listRequests.at(-1)!.searchParams.get('zoom')).toBe('13');
 
     await map.panThrough(35.72, [51.4, 51.41], 13, 100);

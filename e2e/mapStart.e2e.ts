@@ -3,7 +3,10 @@ import { MapScreenPage } from './pages/mapScreenPage';
 
 const ISFAHAN = { latitude: 32.6546, longitude: 51.668 };
 
-/** The centre of a station list request's box. */
+/** A grid cell of the request box at zoom 12 (an eighth of a 512-pixel tile), in degrees of longitude. */
+const CELL_AT_12 = 360 / (2 ** 12 * 8);
+
+/** The centre of a station list request's box (widened to the grid: off by less than a cell). */
 function boxCentre(url: URL): { lat: number; lng: number } {
   const [south, west, north, east] = url.searchParams.get('bbox')!.split(',').map(Number);
   return { lat: (south! + north!) / 2, lng: (west! + east!) / 2 };
@@ -20,8 +23,8 @@ test.describe('with the location allowed before', () => {
     const shownAfter = Date.now() - started;
     expect(map.listRequests.length).toBeGreaterThan(0);
     const first = boxCentre(map.listRequests[0]!);
-    expect(first.lat).toBeCloseTo(ISFAHAN.latitude, 3);
-    expect(first.lng).toBeCloseTo(ISFAHAN.longitude, 3);
+    expect(Math.abs(first.lat - ISFAHAN.latitude)).toBeLessThan(CELL_AT_12);
+    expect(Math.abs(first.lng - ISFAHAN.longitude)).toBeLessThan(CELL_AT_12);
     await map.waitSettled();
     const camera = await map.camera();
     expect(camera.lat).toBeCloseTo(ISFAHAN.latitude, 3);
@@ -39,6 +42,6 @@ test('without the permission the map opens on Tehran and asks for none', async (
   await map.waitForMap();
   test.info().annotations.push({ type: 'splash ms', description: String(Date.now() - started) });
   const first = boxCentre(map.listRequests[0]!);
-  expect(first.lat).toBeCloseTo(35.7, 3);
-  expect(first.lng).toBeCloseTo(51.42, 3);
+  expect(Math.abs(first.lat - 35.7)).toBeLessThan(CELL_AT_12);
+  expect(Math.abs(first.lng - 51.42)).toBeLessThan(CELL_AT_12);
 });

@@ -31,11 +31,15 @@ export function keptListKey(
   const lat = Math.max(-85, Math.min(85, center.lat)) * (Math.PI / 180);
   const x = Math.floor(((center.lng + 180) / 360) * scale);
   const y = Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * scale);
-  const filters = Object.keys(filterQuery)
+  return `${zoom}/${x}/${y}?${filtersKey(filterQuery)}`;
+}
+
+/** The filters of a request in a fixed order. */
+export function filtersKey(filterQuery: Readonly<Record<string, string>>): string {
+  return Object.keys(filterQuery)
     .sort()
     .map((name) => `${name}=${filterQuery[name]}`)
     .join('&');
-  return `${zoom}/${x}/${y}?${filters}`;
 }
 
 const MINUTE_MS = 60_000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import { NetworkError, RequestTimeoutError, ResponseFormatError } from '@/api/transportErrors';
-import { LIVE_REFRESH_MS } from './mapRefreshCycle';
+import { LIVE_REFRESH_MS } from './mapAutoRefresh';
 import { OFFLINE_LINE } from './mapKeptLists';
 import { PROBE_FAST_FOR_MS, probeDelayMs } from './mapListRecovery';
 import { createListResponse, createPin } from './testing/mapFixtures';

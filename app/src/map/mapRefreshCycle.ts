@@ -4,26 +4,25 @@
  * from elsewhere stay on the map while they are in view. It also ends the welcome hold, fills the
  * catalog of networks and follows the search bar's and the legend's open state. Each list answer is
  * kept per area and filters: a start shows the kept one at once, and a refresh that cannot reach the
- * service shows it with its age under a calm offline line, and tries again by itself (`MapListRecovery`).
+ * service shows it with its age under a calm offline line. The map's own requests (the live refresh,
+ * the retries) are `MapAutoRefresh`'s; a settled camera inside a box answered lately asks nothing.
  */
 import type { StationListResponse, StationPin } from '@/api/stationModels';
 import { NirovaApiException } from '@/api/nirovaApiException';
-import { isRetryable } from '@/api/getRetry';
 import { boxContains, type GeoBox, type LatLng } from '@nirova/shared';
 import { MapViewport } from '@/geo/mapViewport';
 import { mapViewMarkers, markerPaints, type MarkerSources } from './mapMarkers';
 import { apiErrorBannerTitle } from './apiErrorBannerTitle';
-import { CONNECTION_FAILED_TITLE, OFFLINE_LINE, keptAgeLine, keptListKey } from './mapKeptLists';
+import { CONNECTION_FAILED_TITLE, OFFLINE_LINE, filtersKey, keptAgeLine, keptListKey } from './mapKeptLists';
 import type { MapScreenState, MapScreenStore, RequestGeneration } from './mapScreenState';
 import type { MapScreenPorts } from './mapScreenPorts';
-import { MapListRecovery } from './mapListRecovery';
+import { MapAutoRefresh } from './mapAutoRefresh';
+import { RecentListAnswers, bboxQueryText, snappedBox } from './mapListReuse';
 
 export const CAMERA_DEBOUNCE_MS = 450;
 export const FALLBACK_MAP_SIZE = { height: 720, width: 400 } as const;
 /** Zoom steps between the web map's 512-pixel tiles and the 256-pixel tiles of the box arithmetic. */
 export const GL_MAP_ZOOM_OFFSET = 1;
-/** While the map is in sight, its stations are asked again this long after the last request. */
-export const LIVE_REFRESH_MS = 30_000;
 
 /**
  * Trip mode as the refresh cycle sees it: while a trip is shown, a refresh asks along its route, the
@@ -43,17 +42,14 @@ export class MapRefreshCycle {
   private trip: TripModeSeam | undefined;
   private cameraDebounce: ReturnType<typeof setTimeout> | undefined;
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
-  private liveTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastRefreshAt = Number.NEGATIVE_INFINITY;
-  private pageVisible = true;
-  private covered = false;
   private pendingZoomSync: Promise<void> = Promise.resolve();
   private mapSize: { height: number; width: number } | undefined;
   /** When the list answer on the map was answered (a kept one's own moment); none before the first. */
   private shownSavedAt: number | undefined;
   private readonly now: () => number;
   private readonly debugLog: (line: string) => void;
-  private readonly recovery: MapListRecovery;
+  private readonly auto: MapAutoRefresh;
+  private readonly recent = new RecentListAnswers();
 
   constructor(
     private readonly store: MapScreenStore,
@@ -62,10 +58,12 @@ export class MapRefreshCycle {
   ) {
     this.now = ports.now ?? Date.now;
     this.debugLog = ports.debugLog ?? ((line) => console.debug(line));
-    this.recovery = new MapListRecovery({
+    this.auto = new MapAutoRefresh({
+      state: () => this.state,
+      disposed: () => this.disposed,
+      refresh: () => void this.refresh({ background: true }),
+      tripRetry: () => this.trip?.retry() ?? false,
       reachable: () => ports.client.reachable(),
-      tryAgain: () => this.onRecoveryTry(),
-      inSight: () => !this.disposed && this.inSight,
       now: this.now,
       random: ports.random ?? Math.random,
     });
@@ -87,16 +85,16 @@ export class MapRefreshCycle {
   /**
    * Asks for the stations of the view. A refresh the user asked for clears the error banner at once;
    * one of the map's own (the live refresh, a retry, the link back) leaves it until an answer comes.
+   * A settled camera (`reuse`) whose view lies inside a box answered lately draws that answer again
+   * and asks nothing.
    */
-  async refresh(options: { center?: LatLng; background?: boolean } = {}): Promise<void> {
+  async refresh(options: { center?: LatLng; background?: boolean; reuse?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
     if (this.trip?.shown) return this.trip.refresh();
+    if (options.reuse && this.reuseRecent()) return;
     const isCurrent = this.generation.begin();
-    this.lastRefreshAt = this.now();
-    clearTimeout(this.liveTimer);
-    this.liveTimer = undefined;
     // A newer request replaces a retry that was waiting: the waits never stack.
-    this.recovery.stop();
+    this.auto.requestStarted();
     this.update(
       options.background
         ? { loading: true }
@@ -105,11 +103,15 @@ export class MapRefreshCycle {
     const center = options.center ?? this.state.center;
     const viewport = new MapViewport(center.lat, center.lng, this.state.zoom);
     const { height, width } = this.mapSizePx();
-    // The visible map plus 20 % each way, measured with the web map's 512-pixel tiles (see viewBbox).
-    const bbox = new MapViewport(center.lat, center.lng, this.state.zoom + GL_MAP_ZOOM_OFFSET).bboxQueryFor(
+    // The visible map plus 20 % each way, measured with the web map's 512-pixel tiles (see viewBbox),
+    // widened to the grid so that nearby views ask the same box.
+    const padded = new MapViewport(center.lat, center.lng, this.state.zoom + GL_MAP_ZOOM_OFFSET).toBbox(
+      1.2,
       height,
       width,
     );
+    const box = snappedBox(padded, viewport.zoomInt);
+    const bbox = bboxQueryText(box);
     const filterQuery = this.state.filters.toQuery();
     const key = keptListKey(center, viewport.zoomInt, filterQuery);
     this.debugLog(`stations fetch ${this.ports.client.root} bbox=${bbox}`);
@@ -119,39 +121,44 @@ export class MapRefreshCycle {
       void this.showKept(key, () => current() && this.shownSavedAt === undefined);
     try {
       const answer = await this.ports.client.list(bbox, filterQuery, viewport.zoomInt);
-      if (current()) this.recovery.reset();
+      if (current()) this.auto.answered();
       if (current() && !this.state.searchOpen) {
         const savedAt = this.now();
         this.update({ errorTitle: undefined, errorDetail: undefined });
         this.applyList(answer);
         this.shownSavedAt = savedAt;
+        const filters = filtersKey(filterQuery);
+        this.recent.remember({ box, zoom: viewport.zoomInt, filters, at: savedAt, answer });
         void this.ports.keptLists?.keep(key, answer, savedAt);
       }
     } catch (error) {
       if (current()) {
         await this.showRequestFailure(error, key, current);
-        if (!current()) return;
-        if (isRetryable(error)) this.recovery.failed(!(error instanceof NirovaApiException));
-        else this.recovery.reset();
+        if (current()) this.auto.failed(error);
       }
     } finally {
       if (current()) {
         this.update({ loading: false });
-        // While a retry is due, it is the next request; the live refresh waits for an answer.
-        if (!this.recovery.failing) this.scheduleLiveRefresh();
+        this.auto.requestEnded();
       }
     }
   }
 
-  /** The retry's moment: the same view again, unless the map left the plain browsing it was for. */
-  private onRecoveryTry(): void {
-    const { searchOpen, mode } = this.state;
-    if (searchOpen || mode.status !== 'browsing') {
-      this.recovery.reset();
-      this.scheduleLiveRefresh();
-      return;
-    }
-    void this.refresh({ background: true });
+  /**
+   * Draws a recent answer whose box holds the whole view, for the same zoom and filters, instead of
+   * asking; an answer in flight for another view is dropped. False when none fits.
+   */
+  private reuseRecent(): boolean {
+    const { center, zoom, filters } = this.state;
+    const zoomInt = new MapViewport(center.lat, center.lng, zoom).zoomInt;
+    if (this.auto.failing) return false;
+    const answer = this.recent.find(this.viewBbox(), zoomInt, filtersKey(filters.toQuery()), this.now());
+    if (!answer) return false;
+    this.generation.begin();
+    this.update({ loading: false });
+    this.applyList(answer);
+    this.auto.scheduleLive();
+    return true;
   }
 
   /** Puts the kept answer of the area on the map while `wanted` still holds after the read. */
@@ -160,67 +167,6 @@ export class MapRefreshCycle {
     if (!kept || !wanted() || this.state.searchOpen) return;
     this.applyList(kept.value);
     this.shownSavedAt = kept.savedAt;
-  }
-
-  /** The map is in sight: the page is visible and no full-screen page covers it. */
-  private get inSight(): boolean {
-    return this.pageVisible && !this.covered;
-  }
-
-  /**
-   * Keeps the stations live without a touch: 30 s after the last request, the visible box is asked
-   * again through the same generation, so a camera move or a filter change that starts a request
-   * meanwhile wins and restarts the clock. Nothing is asked while the map is out of sight.
-   */
-  private scheduleLiveRefresh(): void {
-    clearTimeout(this.liveTimer);
-    this.liveTimer = undefined;
-    if (this.disposed || !this.inSight) return;
-    const wait = Math.max(0, this.lastRefreshAt + LIVE_REFRESH_MS - this.now());
-    this.liveTimer = setTimeout(() => this.onLiveTick(), wait);
-  }
-
-  private onLiveTick(): void {
-    this.liveTimer = undefined;
-    const { mapShown, searchOpen, mode, loading, cameraSettling } = this.state;
-    if (this.disposed || !this.inSight) return;
-    // A request in flight or due after a camera move brings its own schedule.
-    if (loading || cameraSettling) return;
-    if (!mapShown || searchOpen || mode.status !== 'browsing') {
-      this.lastRefreshAt = this.now();
-      this.scheduleLiveRefresh();
-      return;
-    }
-    void this.refresh({ background: true });
-  }
-
-  /** The page went to the background or came back; back in sight, a stale map is asked at once. */
-  setPageVisible(visible: boolean): void {
-    this.pageVisible = visible;
-    this.sightChanged();
-  }
-
-  /** A full-screen page opened over the map or closed. */
-  setCovered(covered: boolean): void {
-    this.covered = covered;
-    this.sightChanged();
-  }
-
-  /** Out of sight nothing is asked; back in sight a map whose last request failed asks at once. */
-  private sightChanged(): void {
-    if (this.disposed) return;
-    if (!this.inSight) this.recovery.stop();
-    if (this.inSight && this.recovery.failing && !this.state.loading) {
-      this.onRecoveryTry();
-      return;
-    }
-    this.scheduleLiveRefresh();
-  }
-
-  /** The browser says the link is back: the map asks at once instead of at its next try. */
-  onOnline(): void {
-    if (this.disposed || !this.inSight || this.trip?.retry()) return;
-    void this.refresh({ background: true });
   }
 
   /**
@@ -315,7 +261,7 @@ export class MapRefreshCycle {
     const skip = this.disposed || this.state.searchOpen || this.state.mode.status !== 'browsing';
     // The refresh marks itself loading before its first wait, so "settling" and "loading" never
     // both read false while a refresh is due.
-    const refreshed = skip ? undefined : this.refresh({ center: this.state.center });
+    const refreshed = skip ? undefined : this.refresh({ center: this.state.center, reuse: true });
     this.update({ cameraSettling: this.cameraDebounce !== undefined });
     await refreshed;
   }
@@ -394,6 +340,21 @@ export class MapRefreshCycle {
     }
   }
 
+  /** The page went to the background or came back; back in sight, a stale map is asked at once. */
+  setPageVisible(visible: boolean): void {
+    this.auto.setPageVisible(visible);
+  }
+
+  /** A full-screen page opened over the map or closed. */
+  setCovered(covered: boolean): void {
+    this.auto.setCovered(covered);
+  }
+
+  /** The browser says the link is back. */
+  onOnline(): void {
+    this.auto.onOnline();
+  }
+
   /** The search bar was expanded or collapsed; while open, answers are dropped and the camera does not reload. */
   onSearchOpenChanged(open: boolean): void {
     if (this.disposed) return;
@@ -425,8 +386,7 @@ export class MapRefreshCycle {
     if (this.disposed) return;
     clearTimeout(this.cameraDebounce);
     clearTimeout(this.revealTimer);
-    clearTimeout(this.liveTimer);
-    this.recovery.stop();
+    this.auto.dispose();
     this.disposed = true;
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import { NetworkError } from '@/api/transportErrors';
 import { MapViewport, cameraToFitPoints } from '@/geo/mapViewport';
+import { bboxQueryText, snappedBox } from './mapListReuse';
 import { NO_LOCATION_MESSAGE, NO_NEARBY_MESSAGE } from './mapScreenController';
 import { MapFilters } from './mapFilters';
 import {
@@ -33,10 +34,10 @@ afterEach(() => {
 });
 
 describe('refresh cycle', () => {
-  it('asks for the initial Tehran box of a 720 × 400 map before any layout: the view on 512-pixel tiles plus 20 % each way', () => {
+  it('asks for the initial Tehran box of a 720 × 400 map before any layout: the view on 512-pixel tiles plus 20 % each way, widened to the grid', () => {
     const { client } = createScreen();
     expect(client.listCalls.map(({ bbox, zoom, filterQuery }) => ({ bbox, zoom, filterQuery }))).toEqual([
-      { bbox: '35.639778,51.378801,35.760222,51.461199', zoom: 12, filterQuery: {} },
+      { bbox: '35.639441,51.372070,35.764343,51.470947', zoom: 12, filterQuery: {} },
     ]);
     expect(state(createScreen({ start: false })).loading).toBe(true);
   });
@@ -49,7 +50,7 @@ describe('refresh cycle', () => {
     const { controller, client } = createScreen({ start: false });
     controller.stations.setMapSize(height, width);
     void controller.stations.refresh();
-    expect(client.lastList().bbox).toBe('35.639778,51.378801,35.760222,51.461199');
+    expect(client.lastList().bbox).toBe('35.639441,51.372070,35.764343,51.470947');
   });
 
   it('drops an answer that arrives after a newer refresh, and only the newer one clears loading', async () => {
@@ -89,7 +90,7 @@ describe('refresh cycle', () => {
     await vi.advanceTimersByTimeAsync(150);
     expect(screen.client.listCalls).toHaveLength(2);
     expect(screen.client.lastList()).toMatchObject({
-      bbox: new MapViewport(35.63, 51.3, 14.6).bboxQueryFor(800, 400),
+      bbox: bboxQueryText(snappedBox(new MapViewport(35.63, 51.3, 14.6).toBbox(1.2, 800, 400), 14)),
       zoom: 14,
     });
   });

@@ -334,7 +334,7 @@ describe('first camera', () => {
   ])('stays on Tehran when the position %s', async (_, startLocate) => {
     const screen = createScreen({ startLocate });
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.client.lastList().bbox).toBe('35.639778,51.378801,35.760222,51.461199');
+    expect(screen.client.lastList().bbox).toBe('35.639441,51.372070,35.764343,51.470947');
     screen.map.becomeReady();
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.map.cameraMoves).toEqual([]);
