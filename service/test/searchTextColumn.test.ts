@@ -30,6 +30,24 @@ describe('the packed search texts', () => {
     expect(column.get(4)).toEqual(stationSearchText(...stations[4]!));
   });
 
+  it('fold what a load kept unfolded, a budget at a time, never over a text written since', () => {
+    const column = new SearchTextColumn();
+    column.reset(stations.length);
+    stations.forEach(([name, city, address], i) => column.keepUnfolded(i, name, city, address));
+    const renamed = stationSearchText('ایستگاه تازه', 'کرج', null);
+    column.set(2, renamed);
+    expect(column.unfoldedStations).toBe(stations.length - 1);
+    let slices = 0;
+    let calls = 0;
+    // Each slice has time for two stations.
+    while (column.foldSome(() => ++calls % 2 === 0)) slices++;
+    expect(slices).toBe(1);
+    expect(column.unfoldedStations).toBe(0);
+    stations.forEach(([name, city, address], i) =>
+      expect(column.get(i)).toEqual(i === 2 ? renamed : stationSearchText(name, city, address)),
+    );
+  });
+
   it.each([
     ['جایگاه', 0, true],
     ['جایگاهحسن', 0, true],

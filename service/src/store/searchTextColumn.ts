@@ -2,29 +2,41 @@
 // with the key index of the name search as one array of positions grouped by key. Kept as
 // JavaScript strings and arrays they were a dozen heap objects a station, which at a million
 // stations made every full garbage collection walk twelve million of them.
-import { visitWordStartKeys, type StationSearchText } from '../domain/stationSearchText.js';
+import {
+  stationSearchText,
+  visitWordStartKeys,
+  type StationSearchText,
+} from '../domain/stationSearchText.js';
 
 const SPACE = 0x20;
+/** Between the name, town and address of a station kept as they are written. */
+const PART_BREAK = '\u0000';
 
-export class SearchTextColumn {
-  private start = new Int32Array(0);
-  private length = new Int32Array(0);
-  private nameLength = new Int32Array(0);
-  private pool = new Uint16Array(1024);
+/** A run of UTF-16 code units per station, appended to one growing array. */
+class CodeUnitRuns {
+  start = new Int32Array(0);
+  length = new Int32Array(0);
+  pool = new Uint16Array(0);
   private used = 0;
   /** The pool as bytes, for decoding (made again when the pool grows). */
   private bytes = Buffer.alloc(0);
 
-  /** Forgets every station and makes room for `n`. */
-  reset(n: number): void {
+  /** Forgets every run and makes room for `n` of about `unitsEach` code units. */
+  reset(n: number, unitsEach: number): void {
     this.start = new Int32Array(n);
     this.length = new Int32Array(n);
-    this.nameLength = new Int32Array(n);
-    this.pool = new Uint16Array(Math.max(1024, n * 64));
+    // Pages never written are never taken from the system, so a generous guess costs nothing.
+    this.pool = new Uint16Array(Math.max(1024, n * unitsEach));
     this.used = 0;
   }
 
-  /** Room for stations up to `n` (a new station takes the next position). */
+  /** Lets the pool go (the runs read empty). */
+  release(): void {
+    this.pool = new Uint16Array(0);
+    this.length.fill(0);
+    this.used = 0;
+  }
+
   grow(n: number): void {
     if (n <= this.start.length) return;
     const size = Math.max(n, this.start.length * 2);
@@ -35,53 +47,130 @@ export class SearchTextColumn {
     };
     this.start = widen(this.start);
     this.length = widen(this.length);
-    this.nameLength = widen(this.nameLength);
   }
 
-  /** Keeps the station's text; answers whether it differs from the text kept before. */
-  set(i: number, { text, nameLength }: StationSearchText): boolean {
-    if (this.nameLength[i] === nameLength && this.holds(i, text)) return false;
+  /** A new run for `i` (an earlier one stays unused until the next reset). */
+  write(i: number, text: string): void {
     if (this.used + text.length > this.pool.length) {
-      const grown = new Uint16Array(Math.max(this.pool.length * 2, this.used + text.length));
+      const grown = new Uint16Array(Math.max(this.pool.length * 2, this.used + text.length, 1024));
       grown.set(this.pool.subarray(0, this.used));
       this.pool = grown;
     }
-    // A changed text takes a new run; the old one stays unused until the next reset.
     this.start[i] = this.used;
     this.length[i] = text.length;
-    this.nameLength[i] = nameLength;
     for (let k = 0; k < text.length; k++) this.pool[this.used++] = text.charCodeAt(k);
+  }
+
+  holds(i: number, text: string): boolean {
+    if (this.length[i] !== text.length) return false;
+    const from = this.start[i]!;
+    for (let k = 0; k < text.length; k++) if (this.pool[from + k] !== text.charCodeAt(k)) return false;
     return true;
   }
 
-  /** The station's text as the search reads it. */
-  get(i: number): StationSearchText {
+  /** The run as a string (lone surrogates kept as they are). */
+  read(i: number): string {
+    if (this.bytes.buffer !== this.pool.buffer) this.bytes = Buffer.from(this.pool.buffer);
     const from = this.start[i]!;
-    const text = this.decode(from, from + this.length[i]!);
+    return this.bytes.toString('utf16le', from * 2, (from + this.length[i]!) * 2);
+  }
+}
+
+/**
+ * A load keeps each station's name, town and address as they are written, which is quick, and
+ * folds them later: a slice at a time in the background (`foldSome`), or all at once when a
+ * search comes first. A million stations take seconds to fold, which start-up does not wait for.
+ */
+export class SearchTextColumn {
+  private readonly folded = new CodeUnitRuns();
+  private readonly written = new CodeUnitRuns();
+  private nameLength = new Int32Array(0);
+  private unfolded = new Uint8Array(0);
+  private unfoldedCount = 0;
+  /** Where the background folding goes on. */
+  private cursor = 0;
+
+  /** Forgets every station and makes room for `n`. */
+  reset(n: number): void {
+    this.folded.reset(n, 80);
+    this.written.reset(n, 80);
+    this.nameLength = new Int32Array(n);
+    this.unfolded = new Uint8Array(n);
+    this.unfoldedCount = 0;
+    this.cursor = 0;
+  }
+
+  /** Room for stations up to `n` (a new station takes the next position). */
+  grow(n: number): void {
+    if (n <= this.nameLength.length) return;
+    const size = Math.max(n, this.nameLength.length * 2);
+    this.folded.grow(size);
+    this.written.grow(size);
+    const nameLength = new Int32Array(size);
+    nameLength.set(this.nameLength);
+    this.nameLength = nameLength;
+    const unfolded = new Uint8Array(size);
+    unfolded.set(this.unfolded);
+    this.unfolded = unfolded;
+  }
+
+  /** Keeps the station's name, town and address to be folded later. */
+  keepUnfolded(i: number, name: string, city: string | null, address: string | null): void {
+    if (name.includes(PART_BREAK) || city?.includes(PART_BREAK) || address?.includes(PART_BREAK)) {
+      this.set(i, stationSearchText(name, city, address));
+      return;
+    }
+    this.written.write(i, `${name}${PART_BREAK}${city ?? ''}${PART_BREAK}${address ?? ''}`);
+    if (this.unfolded[i] === 0) this.unfoldedCount++;
+    this.unfolded[i] = 1;
+  }
+
+  /** Stations kept but not folded yet. */
+  get unfoldedStations(): number {
+    return this.unfoldedCount;
+  }
+
+  /** Folds kept stations until `isSpent` says the time is up; answers whether some are left. */
+  foldSome(isSpent: () => boolean): boolean {
+    for (; this.unfoldedCount > 0 && this.cursor < this.unfolded.length; this.cursor++) {
+      if (this.unfolded[this.cursor] === 0) continue;
+      // Town and address come back as empty texts, which fold as a missing one does.
+      const [name, city, address] = this.written.read(this.cursor).split(PART_BREAK);
+      this.set(this.cursor, stationSearchText(name!, city!, address!));
+      if (isSpent()) break;
+    }
+    if (this.unfoldedCount === 0) this.written.release();
+    return this.unfoldedCount > 0;
+  }
+
+  /** Keeps the station's folded text; answers whether it differs from the text kept before. */
+  set(i: number, { text, nameLength }: StationSearchText): boolean {
+    if (this.unfolded[i] === 1) {
+      this.unfolded[i] = 0;
+      this.unfoldedCount--;
+    } else if (this.nameLength[i] === nameLength && this.folded.holds(i, text)) {
+      return false;
+    }
+    this.folded.write(i, text);
+    this.nameLength[i] = nameLength;
+    return true;
+  }
+
+  /** The station's text as the search reads it (folded: see foldSome). */
+  get(i: number): StationSearchText {
+    const text = this.folded.read(i);
     return { text, compact: text.replaceAll(' ', ''), nameLength: this.nameLength[i]! };
   }
 
   /** Whether the station's name, its spaces not counting, starts with `whole` (see the search query). */
   nameStartsWith(i: number, whole: string): boolean {
     if (whole.length > this.nameLength[i]!) return false;
-    let at = this.start[i]!;
+    const { pool } = this.folded;
+    let at = this.folded.start[i]!;
     for (let k = 0; k < whole.length; k++) {
-      while (this.pool[at] === SPACE) at++;
-      if (this.pool[at++] !== whole.charCodeAt(k)) return false;
+      while (pool[at] === SPACE) at++;
+      if (pool[at++] !== whole.charCodeAt(k)) return false;
     }
-    return true;
-  }
-
-  /** The code units from `from` to `end` of the pool as a string (lone surrogates kept as they are). */
-  private decode(from: number, end: number): string {
-    if (this.bytes.buffer !== this.pool.buffer) this.bytes = Buffer.from(this.pool.buffer);
-    return this.bytes.toString('utf16le', from * 2, end * 2);
-  }
-
-  private holds(i: number, text: string): boolean {
-    if (this.length[i] !== text.length) return false;
-    const from = this.start[i]!;
-    for (let k = 0; k < text.length; k++) if (this.pool[from + k] !== text.charCodeAt(k)) return false;
     return true;
   }
 }
@@ -91,8 +180,9 @@ export interface SearchKeyIndex {
   stationsUnder(key: number): Int32Array;
 }
 
-/** Builds the key index of the first `n` stations of the column. */
+/** Builds the key index of the first `n` stations of the column, folding what is left to fold. */
 export function buildSearchKeyIndex(texts: SearchTextColumn, n: number): SearchKeyIndex {
+  texts.foldSome(() => false);
   // First every (key, station) pair once, keys numbered as they come; then the pairs grouped by key.
   const idOfKey = new Map<number, number>();
   let lastStation = new Int32Array(1024);

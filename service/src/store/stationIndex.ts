@@ -234,7 +234,6 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     price[i] = row.min_price_per_kwh ?? Number.NaN;
     hours.set(i, weeklyIntervals(row.is_24h === 1, slots));
     providerKeys[i] = keys;
-    if (texts.set(i, stationSearchText(row.name, row.city, row.address))) textKeys = undefined;
   };
 
   /** The positions of the stations with `key` at a word start, from the key index (built on demand). */
@@ -291,6 +290,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
         }
         const slot = positionOfRid[row.rid]!;
         write(slot, row, slots);
+        texts.keepUnfolded(slot, row.name, row.city, row.address);
         ids.set(slot, row.id);
       }
       if (!nextHours.done) hourRows.return?.();
@@ -308,8 +308,12 @@ export function createStationIndex(source: StationRowSource): StationIndex {
    * Takes in the changes written since the last call: everything, or (with a budget) until the
    * budget is spent; answers whether changes are left for later.
    */
-  const ensureFresh = async (isSpent: () => boolean = () => false): Promise<boolean> => {
+  const ensureFresh = async (budget?: () => boolean): Promise<boolean> => {
     if (!loaded) return load();
+    const isSpent = budget ?? (() => false);
+    // Background slices fold the search texts a load kept unfolded, once the changes are in.
+    const foldInBackground = () =>
+      budget !== undefined && texts.unfoldedStations > 0 && !isSpent() && texts.foldSome(isSpent);
     const changed = await source.changedIds();
     if (changed === 'all') return load();
     if (changed.length > 0) {
@@ -317,7 +321,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       if (changed.length > Math.max(1000, n / 2)) return load();
       for (const id of changed) pending.add(id);
     }
-    if (pending.size === 0) return false;
+    if (pending.size === 0) return foldInBackground();
     version++;
     for (const id of pending) {
       pending.delete(id);
@@ -341,13 +345,14 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       }
       if (pending.size > 0 && isSpent()) return true;
     }
-    return false;
+    return foldInBackground();
   };
 
   /** Writes a station's row into its slot and keeps the summed clusters in step. */
   const restate = (at: number, row: IndexRow, slots: readonly HoursSlotRow[]) => {
     const before = flags[at] as number;
     write(at, row, slots);
+    if (texts.set(at, stationSearchText(row.name, row.city, row.address))) textKeys = undefined;
     const after = flags[at] as number;
     if (((before ^ after) & CLOSED) !== 0) {
       // A station opened or closed: its cells are summed again on the next request.
