@@ -23,7 +23,7 @@ export default defineConfig({
     // Gzip bytes: the sizes of December 2026 plus about 5 %. The app page's 220.5 kB (the Sentry SDK
     // loads on its own, only when error reporting is on); the map page's 4.3 kB; MapLibre's 271.2 kB and
     // Neshan's 337.4 kB, the engines loading only with the map, one of them per start. The first load
-    // (both pages' HTML, initial JavaScript and CSS, as the service sends them in brotli): 133.0 KiB.
+    // (both pages' HTML, initial JavaScript and CSS, as the service sends them in brotli): 131.7 KiB.
     sizeBudget([
       { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 232_000 },
       { label: 'map page, initial JavaScript', page: 'app/map/index.html', limit: 4_600 },
@@ -33,7 +33,7 @@ export default defineConfig({
         label: 'first load, app page and map frame without the engine',
         firstLoad: ['app/index.html', 'app/map/index.html'],
         encoding: 'brotli',
-        limit: 134 * 1024,
+        limit: 132 * 1024,
       },
     ]),
     enginePreload(enginePackage(settings)),

@@ -1,11 +1,11 @@
 import { Suspense, lazy, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import LinearProgress from '@mui/material/LinearProgress';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { AppConfig } from '@/config/appConfig';
 import { NeshanMapView } from '@/platform/webmap/NeshanMapView';
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
 import { nirovaMapTheme } from '@/theme/nirovaTheme';
 import { nirovaFontFamily } from '@/theme/typography';
+import { ProgressLine } from '@/ui/ProgressLine';
 import { WelcomeSplash } from '@/ui/WelcomeSplash';
 import { preloadTooltip } from '@/ui/NirovaTooltip';
 import { SheetHost, preloadSheetLayer } from '@/ui/SheetHost';
@@ -168,7 +168,7 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
             }}
           >
             {state.loading ? (
-              <LinearProgress aria-label="در حال دریافت ایستگاه‌ها" data-testid="map-progress" />
+              <ProgressLine label="در حال دریافت ایستگاه‌ها" testId="map-progress" />
             ) : (
               <div style={{ height: 3 }} />
             )}
