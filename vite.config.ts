@@ -23,17 +23,19 @@ export default defineConfig({
     // Gzip bytes: the sizes of December 2026 plus about 5 %. The app page's 220.5 kB (the Sentry SDK
     // loads on its own, only when error reporting is on); the map page's 4.3 kB; MapLibre's 271.2 kB and
     // Neshan's 337.4 kB, the engines loading only with the map, one of them per start. The first load
-    // (both pages' HTML, initial JavaScript and CSS, as the service sends them in brotli): 131.7 KiB.
+    // (both pages' HTML, initial JavaScript and CSS, as the service sends them in brotli): 131.7 KiB,
+    // 132.7 KiB since the map page asks for the basemap's files beside the engine.
     sizeBudget([
       { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 232_000 },
-      { label: 'map page, initial JavaScript', page: 'app/map/index.html', limit: 4_600 },
+      // The map page asks for the style, its data, the glyphs and the RTL plugin beside the engine: 4.6 kB.
+      { label: 'map page, initial JavaScript', page: 'app/map/index.html', limit: 4_900 },
       { label: 'map engine MapLibre', packageName: 'maplibre-gl', limit: 285_000 },
       { label: 'map engine Neshan', packageName: '@neshan-maps-platform/mapbox-gl', limit: 355_000 },
       {
         label: 'first load, app page and map frame without the engine',
         firstLoad: ['app/index.html', 'app/map/index.html'],
         encoding: 'brotli',
-        limit: 132 * 1024,
+        limit: 133 * 1024,
       },
     ]),
     enginePreload(enginePackage(settings)),

@@ -21,20 +21,77 @@ const MAPLIBRE_LOCALE = {
   'NavigationControl.ResetBearing': 'رو به شمال',
 };
 
-/** MapLibre GL over the offline style of the service; labels are shaped by the RTL text plugin. */
+/**
+ * The glyph ranges the offline map's Persian labels take once shaped (as the engine asks for them):
+ * Basic Latin, general punctuation (the zero-width non-joiner) and the Arabic presentation forms that
+ * the RTL text plugin turns letters into.
+ */
+const PERSIAN_GLYPH_RANGES = ['0-255', '8192-8447', '64256-64511', '65024-65279'];
+/** How long the map waits, once the engine is here, for the style the page asked for. */
+const STYLE_WAIT_MS = 500;
+
+interface OfflineStyle {
+  readonly glyphs?: string;
+  readonly sources?: Record<string, { readonly data?: unknown }>;
+  readonly layers?: readonly { readonly layout?: { readonly 'text-font'?: readonly string[] } }[];
+}
+
+/** The style, fetched by the page itself so that it travels beside the engine; none when refused. */
+async function fetchStyle(url: string): Promise<OfflineStyle | undefined> {
+  try {
+    const answer = await fetch(url);
+    return answer.ok ? ((await answer.json()) as OfflineStyle) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Asks at once for what the style's first frame needs (its data and the glyphs of its labels): they
+ * are kept a day by the browser, so the engine finds them there instead of asking one after another.
+ */
+function warmBasemap(style: OfflineStyle): void {
+  const addresses = new Set<string>();
+  for (const source of Object.values(style.sources ?? {}))
+    if (typeof source.data === 'string') addresses.add(source.data);
+  const fonts = new Set((style.layers ?? []).flatMap((layer) => layer.layout?.['text-font'] ?? []));
+  if (style.glyphs)
+    for (const font of fonts)
+      for (const range of PERSIAN_GLYPH_RANGES)
+        addresses.add(
+          style.glyphs.replace('{fontstack}', encodeURIComponent(font)).replace('{range}', range),
+        );
+  for (const address of addresses) void fetch(address).catch(() => undefined);
+}
+
+/**
+ * MapLibre GL over the offline style of the service; labels are shaped by the RTL text plugin. The
+ * engine, the style, its data, the glyphs and the plugin are all asked at once: on a slow link the
+ * chain engine → style → data → plugin → glyphs took a round trip and more for each step.
+ */
 async function startMapLibre(container: HTMLElement, config: MapPageConfig): Promise<StartedEngine> {
-  if (!config.styleUrl) throw new Error('no map style address');
+  const styleUrl = config.styleUrl;
+  if (!styleUrl) throw new Error('no map style address');
+  const style = fetchStyle(styleUrl);
+  void style.then((json) => json && warmBasemap(json));
+  if (config.rtlPluginUrl) void fetch(config.rtlPluginUrl).catch(() => undefined);
   const [{ default: maplibregl }] = await Promise.all([
     import('maplibre-gl'),
     import('maplibre-gl/dist/maplibre-gl.css'),
   ]);
   if (config.rtlPluginUrl && maplibregl.getRTLTextPluginStatus() === 'unavailable') {
-    // Lazy: fetched only when a label with Arabic script first needs shaping.
-    void maplibregl.setRTLTextPlugin(config.rtlPluginUrl, true).catch(() => undefined);
+    // Not lazy: the plugin is asked now, beside the style, not when the first label needs it.
+    void maplibregl.setRTLTextPlugin(config.rtlPluginUrl, false).catch(() => undefined);
   }
+  // The style is small and usually here before the engine; a late or refused one is left to the
+  // engine, which asks for it itself (and reports why it failed), so the map is never held up.
+  const ownStyle = await Promise.race([
+    style,
+    new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), STYLE_WAIT_MS)),
+  ]);
   const map = new maplibregl.Map({
     container,
-    style: config.styleUrl,
+    style: (ownStyle ?? styleUrl) as string,
     center: [config.center.lng, config.center.lat],
     zoom: config.zoom,
     minZoom: config.minZoom,
