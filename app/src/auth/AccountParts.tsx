@@ -72,7 +72,7 @@ export function AccountMenuRow({
           <span
             style={{
               fontSize: rem(12),
-              color: hex(NirovaColors.grey),
+              color: hex(NirovaColors.deepGrey),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -95,7 +95,7 @@ export function AccountMenuRow({
             alignItems: 'center',
             justifyContent: 'center',
             background: hex(NirovaColors.tealWash),
-            color: hex(NirovaColors.teal),
+            color: hex(NirovaColors.deepTeal),
             fontSize: rem(13),
             fontWeight: 700,
           }}
@@ -175,7 +175,7 @@ function BadgeChip({ badge }: { readonly badge: ContributionBadge }) {
         <AccountIcon name={badgeIcon(badge)} size={22} />
       </span>
       <span style={oneLine(12, 700, NirovaColors.ink)}>{label}</span>
-      {caption && <span style={oneLine(11, 500, NirovaColors.grey)}>{caption}</span>}
+      {caption && <span style={oneLine(11, 500, NirovaColors.deepGrey)}>{caption}</span>}
     </div>
   );
 }

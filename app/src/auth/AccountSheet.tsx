@@ -50,7 +50,7 @@ export function AccountSheet({ controller, phone, links }: AccountSheetProps) {
               data-testid="account-checkin-count"
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 48 }}
             >
-              <span style={{ fontSize: rem(20), fontWeight: 800, color: hex(NirovaColors.teal) }}>
+              <span style={{ fontSize: rem(20), fontWeight: 800, color: hex(NirovaColors.deepTeal) }}>
                 {toPersianDigits(String(contributions.checkinCount))}
               </span>
               <span style={{ fontSize: rem(12), color: hex(NirovaColors.slate) }}>گزارش</span>
@@ -67,7 +67,7 @@ export function AccountSheet({ controller, phone, links }: AccountSheetProps) {
         <p
           role="alert"
           data-testid="account-error"
-          style={{ color: hex(NirovaColors.red), fontSize: rem(13) }}
+          style={{ color: hex(NirovaColors.deepRed), fontSize: rem(13) }}
         >
           {state.error}
         </p>

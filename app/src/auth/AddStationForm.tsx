@@ -40,7 +40,7 @@ function FieldLabel({
       }}
     >
       {text}
-      {required && <span style={{ color: hex(NirovaColors.red) }}> *</span>}
+      {required && <span style={{ color: hex(NirovaColors.deepRed) }}> *</span>}
     </label>
   );
 }
@@ -118,7 +118,7 @@ export function AddStationForm({ controller }: { readonly controller: AddStation
               '&.Mui-error fieldset': { borderColor: hex(NirovaColors.red) },
             },
             '& .MuiFormHelperText-root': { fontFamily: 'inherit', marginInline: 0.5, textAlign: 'start' },
-            '& .MuiFormHelperText-root.Mui-error': { color: hex(NirovaColors.red) },
+            '& .MuiFormHelperText-root.Mui-error': { color: hex(NirovaColors.deepRed) },
           }}
         />
       </div>
@@ -231,7 +231,7 @@ export function AddStationForm({ controller }: { readonly controller: AddStation
         <p
           role="alert"
           data-testid="add-station-error"
-          style={{ margin: '14px 0 0', color: hex(NirovaColors.red), fontSize: rem(13) }}
+          style={{ margin: '14px 0 0', color: hex(NirovaColors.deepRed), fontSize: rem(13) }}
         >
           {state.error}
         </p>

@@ -75,7 +75,7 @@ export function BookmarksSheet({ controller }: { readonly controller: BookmarksC
         <p
           role="alert"
           data-testid="bookmarks-error"
-          style={{ margin: '0 0 10px', color: hex(NirovaColors.red), fontSize: rem(13) }}
+          style={{ margin: '0 0 10px', color: hex(NirovaColors.deepRed), fontSize: rem(13) }}
         >
           {state.error}
         </p>

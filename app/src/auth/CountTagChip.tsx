@@ -60,7 +60,7 @@ export function CountTagChip({
           fontSize: rem(13),
           fontWeight: chosen ? 700 : 500,
           color: chosen ? '#fff' : hex(NirovaColors.slate),
-          backgroundColor: hex(chosen ? NirovaColors.teal : NirovaColors.mist),
+          backgroundColor: hex(chosen ? NirovaColors.deepTeal : NirovaColors.mist),
           gap: 1,
         }}
       >
@@ -76,7 +76,7 @@ export function CountTagChip({
               alignItems: 'center',
               justifyContent: 'center',
               background: '#fff',
-              color: hex(NirovaColors.teal),
+              color: hex(NirovaColors.deepTeal),
               fontSize: rem(12),
               fontWeight: 700,
             }}

@@ -89,7 +89,7 @@ export function OtpSheet({ controller }: OtpSheetProps) {
             style={{
               margin: '12px 0 0',
               textAlign: 'center',
-              color: hex(NirovaColors.red),
+              color: hex(NirovaColors.deepRed),
               fontSize: rem(13),
             }}
           >
@@ -136,8 +136,8 @@ function ResendControl({
           fontFamily: 'inherit',
           fontSize: rem(14),
           fontWeight: waiting ? 500 : 600,
-          color: hex(waiting ? NirovaColors.grey : NirovaColors.teal),
-          '&.Mui-disabled': { color: hex(NirovaColors.grey) },
+          color: hex(waiting ? NirovaColors.deepGrey : NirovaColors.deepTeal),
+          '&.Mui-disabled': { color: hex(NirovaColors.deepGrey) },
         }}
       >
         {waiting ? (

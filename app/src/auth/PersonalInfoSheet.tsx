@@ -57,7 +57,7 @@ export function PersonalInfoSheet({ controller, phone }: PersonalInfoSheetProps)
         <p
           role="alert"
           data-testid="personal-info-error"
-          style={{ color: hex(NirovaColors.red), fontSize: rem(13) }}
+          style={{ color: hex(NirovaColors.deepRed), fontSize: rem(13) }}
         >
           {state.error}
         </p>

@@ -100,7 +100,7 @@ function ChargerHeader({ number, expanded, onToggle, title, kw, price }: Charger
           <span dir="ltr" style={{ fontWeight: 700, color: hex(NirovaColors.slate), fontSize: rem(13) }}>
             {toPersianDigits(String(Math.round(price)))}
           </span>
-          <span style={{ color: hex(NirovaColors.grey), fontSize: rem(10) }}>تومان/kWh</span>
+          <span style={{ color: hex(NirovaColors.deepGrey), fontSize: rem(10) }}>تومان/kWh</span>
         </span>
       )}
       <NirovaIcon
@@ -136,7 +136,7 @@ function ChargerGunRow({ gun, now }: { gun: ChargerGunView; now: Date }) {
       <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
         <ChargerStatusChip status={status} />
         {gun.lastSync && (
-          <span style={{ color: hex(NirovaColors.grey), fontSize: rem(11) }}>
+          <span style={{ color: hex(NirovaColors.deepGrey), fontSize: rem(11) }}>
             {relativeTimeFa(gun.lastSync, now)}
           </span>
         )}

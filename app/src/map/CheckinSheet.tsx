@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import { persianCounterText } from '@/format/persianCounterText';
 import { graphemeCount } from '@/format/graphemes';
-import { NirovaColors, nirovaCss, type NirovaColor } from '@/theme/colors';
+import { NirovaColors, nirovaCss, nirovaStatusInk, type NirovaColor } from '@/theme/colors';
 import { StationIcon, type StationIconName } from '@/theme/stationIcons';
 import { NirovaPrimaryButton } from '@/ui/NirovaPrimaryButton';
 import { focusRing, hex, rem } from '@/ui/controlStyles';
@@ -36,9 +36,7 @@ interface StatusOptionProps {
 function StatusOption({ code, selected, locked, onTap }: StatusOptionProps) {
   const lit = selected && !locked;
   const color = checkinStatusColor(code);
-  const ink = lit
-    ? hex(color === NirovaColors.amber ? NirovaColors.amberInk : color)
-    : hex(NirovaColors.slate);
+  const ink = hex(lit ? nirovaStatusInk(color) : NirovaColors.slate);
   return (
     <ButtonBase
       data-testid={`checkin-status-${code}`}
@@ -162,7 +160,7 @@ function ChoiceGroup({ titleId, icon, color, title, aside, testId, children }: C
       >
         <StationIcon name={icon} size={16} />
         <span id={titleId}>{title}</span>
-        {aside && <span style={{ color: hex(NirovaColors.grey), fontWeight: 400 }}>{aside}</span>}
+        {aside && <span style={{ color: hex(NirovaColors.deepGrey), fontWeight: 400 }}>{aside}</span>}
       </div>
       <div role="group" aria-labelledby={titleId} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {children}
@@ -202,7 +200,7 @@ export function CheckinSheet({ controller, stationName, signedIn, onSignIn }: Ch
         {name && (
           <span
             style={{
-              color: hex(NirovaColors.teal),
+              color: hex(NirovaColors.deepTeal),
               fontSize: rem(12),
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -274,7 +272,7 @@ export function CheckinSheet({ controller, stationName, signedIn, onSignIn }: Ch
               position: 'absolute',
               left: 10,
               bottom: 4,
-              color: hex(NirovaColors.grey),
+              color: hex(NirovaColors.deepGrey),
               fontSize: rem(11),
             }}
           >
@@ -317,14 +315,14 @@ export function CheckinSheet({ controller, stationName, signedIn, onSignIn }: Ch
         <p
           role="alert"
           data-testid="checkin-error"
-          style={{ color: hex(NirovaColors.red), fontSize: rem(13), margin: '12px 0 0', lineHeight: 1.7 }}
+          style={{ color: hex(NirovaColors.deepRed), fontSize: rem(13), margin: '12px 0 0', lineHeight: 1.7 }}
         >
           {state.error}
         </p>
       )}
       {!signedIn && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 }}>
-          <span style={{ flex: 1, color: hex(NirovaColors.grey), fontSize: rem(12) }}>
+          <span style={{ flex: 1, color: hex(NirovaColors.deepGrey), fontSize: rem(12) }}>
             ورود، تاثیر گزارش شما را بیشتر می‌کند!
           </span>
           {onSignIn && (

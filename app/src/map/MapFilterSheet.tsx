@@ -58,7 +58,7 @@ export function MapFilterSheet({ controller, networks, onApply }: MapFilterSheet
             fontFamily: 'inherit',
             fontSize: rem(14),
             fontWeight: 700,
-            color: hex(NirovaColors.teal),
+            color: hex(NirovaColors.deepTeal),
           }}
         >
           {CLEAR_FILTERS_LABEL}

@@ -218,7 +218,7 @@ function SearchResultPanel({
         </div>
       )}
       {content === 'error' && (
-        <PanelMessage color={hex(NirovaColors.red)} testId="station-search-error">
+        <PanelMessage color={hex(NirovaColors.deepRed)} testId="station-search-error">
           {state.errorText}
         </PanelMessage>
       )}

@@ -60,7 +60,7 @@ function ErrorWithRetry({
       role="alert"
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}
     >
-      <span style={{ flex: 1, color: hex(NirovaColors.red), fontSize: rem(13) }}>{message}</span>
+      <span style={{ flex: 1, color: hex(NirovaColors.deepRed), fontSize: rem(13) }}>{message}</span>
       <SheetTextButton label={RETRY_LABEL} onPress={onRetry} testId={`${testId}-retry`} />
     </div>
   );
@@ -188,7 +188,9 @@ function Chargers({ controller, state, values, now }: SectionProps) {
           <NirovaSheetSectionTitle title="شارژرها و کانکتورها" icon={<StationIcon name="plug" size={18} />} />
         </div>
         {values.isCommunity && values.chargerCountLabel && (
-          <span style={{ color: hex(NirovaColors.grey), fontSize: rem(12) }}>{values.chargerCountLabel}</span>
+          <span style={{ color: hex(NirovaColors.deepGrey), fontSize: rem(12) }}>
+            {values.chargerCountLabel}
+          </span>
         )}
       </div>
       {state.detailLoading && <Progress />}
@@ -241,7 +243,7 @@ function Timeline({ controller, state, now }: SectionProps) {
         />
       )}
       {!state.timelineLoading && !state.timelineError && state.timeline.length === 0 && (
-        <p style={{ color: hex(NirovaColors.grey), fontSize: rem(13), margin: '4px 0' }}>
+        <p style={{ color: hex(NirovaColors.deepGrey), fontSize: rem(13), margin: '4px 0' }}>
           هنوز گزارشی ثبت نشده!
         </p>
       )}

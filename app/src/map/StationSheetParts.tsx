@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { StationFaultPattern } from '@/api/stationDetailModels';
 import { toPersianDigits } from '@nirova/shared';
-import { NirovaColors, nirovaCss, type NirovaColor } from '@/theme/colors';
+import { NirovaColors, nirovaCss, nirovaStatusInk, type NirovaColor } from '@/theme/colors';
 import { AlertTrianglePainter } from '@/theme/glyphs';
 import { NirovaIcon } from '@/theme/icons';
 import { StationIcon, type StationIconName } from '@/theme/stationIcons';
@@ -46,7 +46,9 @@ export function StatCard({ icon, label, value, ltr = false }: StatCardProps) {
     >
       <StationIcon name={icon} size={18} color={NirovaColors.teal} />
       {/* The label keeps its pixel size: four cards share one row on a phone. */}
-      <span style={{ color: hex(NirovaColors.grey), fontSize: 11, whiteSpace: 'nowrap', lineHeight: 1.4 }}>
+      <span
+        style={{ color: hex(NirovaColors.deepGrey), fontSize: 11, whiteSpace: 'nowrap', lineHeight: 1.4 }}
+      >
         {label}
       </span>
       <span
@@ -80,7 +82,7 @@ export function MetaLine({ icon, text, testId }: { icon: StationIconName; text: 
         display: 'flex',
         alignItems: 'flex-start',
         gap: 6,
-        color: hex(NirovaColors.grey),
+        color: hex(NirovaColors.deepGrey),
         fontSize: rem(13),
       }}
     >
@@ -211,12 +213,6 @@ export function FaultPatternNotice({ pattern }: { pattern: StationFaultPattern }
   );
 }
 
-function chipInk(color: NirovaColor): string {
-  if (color === NirovaColors.amber) return hex(NirovaColors.amberInk);
-  if (color === NirovaColors.grey) return hex(NirovaColors.slate);
-  return hex(color);
-}
-
 /** A pill in the status colour at 20/255 with a dot and the label. */
 export function ChargerStatusChip({ status }: { status: ChargerStatus }) {
   const color = hex(status.color);
@@ -230,8 +226,8 @@ export function ChargerStatusChip({ status }: { status: ChargerStatus }) {
         padding: '2px 9px',
         borderRadius: 999,
         background: nirovaCss(status.color, 20 / 255),
-        // Amber and grey text on their pale fill is too faint to read; their darker inks keep the meaning.
-        color: chipInk(status.color),
+        // The status colours are too faint as words on their pale fill; their darker inks keep the meaning.
+        color: hex(nirovaStatusInk(status.color)),
         fontSize: rem(12),
         fontWeight: 600,
         whiteSpace: 'nowrap',
@@ -262,11 +258,11 @@ export function SheetTextButton({ label, onPress, testId }: SheetTextButtonProps
         minHeight: 48,
         paddingInline: 1.5,
         borderRadius: '10px',
-        color: hex(NirovaColors.teal),
+        color: hex(NirovaColors.deepTeal),
         fontFamily: 'inherit',
         fontWeight: 700,
         fontSize: rem(13),
-        '&.Mui-disabled': { opacity: 0.45, color: hex(NirovaColors.teal) },
+        '&.Mui-disabled': { opacity: 0.45, color: hex(NirovaColors.deepTeal) },
       }}
     >
       {label}
@@ -297,7 +293,8 @@ export function NavButton({ label, glyph, onPress, testId }: NavButtonProps) {
         paddingInline: 1.5,
         borderRadius: '14px',
         color: '#fff',
-        backgroundColor: hex(NirovaColors.teal),
+        // White text needs the deeper teal for 4.5:1.
+        backgroundColor: hex(NirovaColors.deepTeal),
         fontFamily: 'inherit',
         fontWeight: 700,
         fontSize: rem(14),

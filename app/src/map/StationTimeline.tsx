@@ -1,6 +1,6 @@
 /** The station sheet's list of drivers' reports, newest first, over a thin line through their nodes. */
 import type { TimelineEvent } from '@/api/stationDetailModels';
-import { NirovaColors } from '@/theme/colors';
+import { NirovaColors, nirovaStatusInk } from '@/theme/colors';
 import { hairlineBottom, hex, rem } from '@/ui/controlStyles';
 import {
   checkinStatusColor,
@@ -48,7 +48,7 @@ function CheckinBody({ event, now }: { event: TimelineEvent; now: Date }) {
         <span style={{ flex: 1, fontWeight: 700, color: hex(NirovaColors.ink), fontSize: rem(13) }}>
           {timelineActorName(event)}
         </span>
-        <span style={{ color: hex(NirovaColors.grey), fontSize: rem(11), whiteSpace: 'nowrap' }}>
+        <span style={{ color: hex(NirovaColors.deepGrey), fontSize: rem(11), whiteSpace: 'nowrap' }}>
           {relativeTimeFa(event.occurredAt, now)}
         </span>
       </div>
@@ -63,7 +63,7 @@ function CheckinBody({ event, now }: { event: TimelineEvent; now: Date }) {
             <TimelinePill
               label={checkinStatusLabel(status)}
               icon={checkinStatusIcon(status)}
-              color={statusInk(status)}
+              color={nirovaStatusInk(checkinStatusColor(status))}
               fill={checkinStatusFill(status)}
             />
           )}
@@ -88,14 +88,6 @@ function CheckinBody({ event, now }: { event: TimelineEvent; now: Date }) {
       )}
     </div>
   );
-}
-
-/** Amber and grey words on their pale fills are too faint; their darker inks keep the meaning. */
-function statusInk(code: string) {
-  const color = checkinStatusColor(code);
-  if (color === NirovaColors.amber) return NirovaColors.amberInk;
-  if (color === NirovaColors.grey) return NirovaColors.slate;
-  return color;
 }
 
 export function TimelineEntry({ event, now }: { event: TimelineEvent; now: Date }) {

@@ -19,6 +19,13 @@ export const NirovaColors = {
   /** The calm ground of the offline line: a lost link is the road's condition, not a fault. */
   slateWash: 0xffeef3f5,
   amberInk: 0xffa06010,
+  /**
+   * The darker tones of teal, red and grey for text on the light grounds (white, mist, canvas, the
+   * washes), where the status colours reach only 2.7–4.1:1; deep teal also carries white text.
+   */
+  deepTeal: 0xff0f777d,
+  deepRed: 0xffbb4434,
+  deepGrey: 0xff6b6b6b,
   tealLine: 0xffb0d8d9,
   canvas: 0xfff4f6f5,
   forest: 0xff0b6e4f,
@@ -61,6 +68,25 @@ export function nirovaCss(color: NirovaColor, opacity = 1): string {
   if (alpha >= 1) return nirovaCssHex(color);
   const [r, g, b] = [16, 8, 0].map((shift) => channel(color, shift));
   return `rgba(${r},${g},${b},${Number(alpha.toFixed(3))})`;
+}
+
+/**
+ * The colour for words in a status colour on a light ground: teal, red and amber take their deeper
+ * tones, grey takes slate; other colours are already dark enough.
+ */
+export function nirovaStatusInk(color: NirovaColor): NirovaColor {
+  switch (color) {
+    case NirovaColors.teal:
+      return NirovaColors.deepTeal;
+    case NirovaColors.red:
+      return NirovaColors.deepRed;
+    case NirovaColors.amber:
+      return NirovaColors.amberInk;
+    case NirovaColors.grey:
+      return NirovaColors.slate;
+    default:
+      return color;
+  }
 }
 
 /** Packs opaque red, green and blue bytes into a colour. */

@@ -28,7 +28,8 @@ export const nirovaAppTheme: Theme = createTheme({
       contrastText: '#ffffff',
     },
     secondary: { main: hex(NirovaColors.slate), contrastText: '#ffffff' },
-    error: { main: hex(NirovaColors.red) },
+    // Error texts under fields are words: the deeper red keeps 4.5:1 on white.
+    error: { main: hex(NirovaColors.deepRed) },
     warning: { main: hex(NirovaColors.amber) },
     success: { main: hex(NirovaColors.teal) },
     text: { primary: hex(NirovaColors.ink), secondary: hex(NirovaColors.slate) },

@@ -169,7 +169,8 @@ export function Pill({
   );
 }
 
-const NOTE_WASH: Readonly<Record<string, number>> = { low: 0.12, amber: 0.14, safe: 0.12 };
+/** How strong the tone's wash is behind a trip note. */
+export const NOTE_WASH: Readonly<Record<string, number>> = { low: 0.12, amber: 0.14, safe: 0.12 };
 
 export function Note({ note }: { readonly note: TripBannerNote }) {
   const color = note.tone === 'amber' ? NirovaColors.amber : toneColor(note.tone);

@@ -253,7 +253,7 @@ function TripDetails({
 }) {
   const endLabel = {
     fontSize: rem(11),
-    color: hex(NirovaColors.teal),
+    color: hex(NirovaColors.deepTeal),
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     textOverflow: 'ellipsis',

@@ -44,7 +44,7 @@ export function TripPlannerSheet({
       >
         {editing ? 'ویرایش سفر' : 'سفر جدید'}
       </h2>
-      <p style={{ margin: '0 0 12px', fontSize: rem(13), color: hex(NirovaColors.grey) }}>
+      <p style={{ margin: '0 0 12px', fontSize: rem(13), color: hex(NirovaColors.deepGrey) }}>
         مبدأ و مقصد را انتخاب کنید
       </p>
 
@@ -170,7 +170,7 @@ export function TripPlannerSheet({
         <p
           role="alert"
           data-testid="trip-error"
-          style={{ margin: '10px 0 0', fontSize: rem(13), color: hex(NirovaColors.red), fontWeight: 600 }}
+          style={{ margin: '10px 0 0', fontSize: rem(13), color: hex(NirovaColors.deepRed), fontWeight: 600 }}
         >
           {state.errorText}
         </p>

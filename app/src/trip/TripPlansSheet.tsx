@@ -42,7 +42,7 @@ export function TripPlansSheet({ controller }: { readonly controller: TripPlansC
         <p
           role="alert"
           data-testid="trip-plans-error"
-          style={{ margin: '0 0 10px', color: hex(NirovaColors.red), fontSize: rem(13) }}
+          style={{ margin: '0 0 10px', color: hex(NirovaColors.deepRed), fontSize: rem(13) }}
         >
           {state.error}
         </p>
@@ -219,9 +219,9 @@ export function RouteGlyph({ tone }: { readonly tone: TripTone }) {
 }
 
 const PILL_COLORS: Readonly<Record<TripTone, { text: number; background: string }>> = {
-  low: { text: NirovaColors.red, background: hex(NirovaColors.redWash) },
+  low: { text: NirovaColors.deepRed, background: hex(NirovaColors.redWash) },
   amber: { text: NirovaColors.amberInk, background: hex(NirovaColors.amberWash) },
-  safe: { text: NirovaColors.teal, background: nirovaCss(NirovaColors.teal, 0.14) },
+  safe: { text: NirovaColors.deepTeal, background: nirovaCss(NirovaColors.teal, 0.14) },
   neutral: { text: NirovaColors.slate, background: hex(NirovaColors.mist) },
 };
 

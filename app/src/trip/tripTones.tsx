@@ -18,15 +18,15 @@ export function toneColor(tone: TripTone | undefined): number {
   }
 }
 
-/** Text colour of a tone: amber text is the darker amber ink, for contrast. */
+/** Text colour of a tone: the darker tones of red, amber and teal, for contrast. */
 export function toneTextColor(tone: TripTone | undefined): number {
   switch (tone) {
     case 'low':
-      return NirovaColors.red;
+      return NirovaColors.deepRed;
     case 'amber':
       return NirovaColors.amberInk;
     case 'safe':
-      return NirovaColors.teal;
+      return NirovaColors.deepTeal;
     default:
       return NirovaColors.ink;
   }

@@ -45,7 +45,7 @@ export function NirovaFilterChip({
         fontSize: rem(filterChipFontSize(dense, fontSize)),
         fontWeight: selected ? 700 : 500,
         whiteSpace: 'nowrap',
-        backgroundColor: hex(selected ? NirovaColors.teal : NirovaColors.mist),
+        backgroundColor: hex(selected ? NirovaColors.deepTeal : NirovaColors.mist),
         color: selected ? '#fff' : hex(NirovaColors.slate),
         transition: 'background-color 120ms ease, color 120ms ease',
         '&.Mui-disabled': { opacity: 0.45 },

@@ -39,7 +39,7 @@ export function NirovaListRow({
       >
         <span style={{ fontWeight: 600, fontSize: rem(14), color: hex(NirovaColors.ink) }}>{title}</span>
         {subtitle && (
-          <span style={{ fontSize: rem(12), color: hex(NirovaColors.grey) }}>
+          <span style={{ fontSize: rem(12), color: hex(NirovaColors.deepGrey) }}>
             <span dir={subtitleDir}>{subtitle}</span>
           </span>
         )}

@@ -44,7 +44,8 @@ export function NirovaPrimaryButton({
         borderRadius: '14px',
         gap: 1,
         color: '#fff',
-        backgroundColor: hex(NirovaColors.teal),
+        // White text needs the deeper teal for 4.5:1.
+        backgroundColor: hex(NirovaColors.deepTeal),
         fontFamily: 'inherit',
         fontWeight: 700,
         fontSize: rem(15),

@@ -13,7 +13,7 @@ export function NirovaSectionLabel({ text, id }: NirovaSectionLabelProps) {
   return (
     <div
       id={id}
-      style={{ color: hex(NirovaColors.grey), fontSize: rem(12), fontWeight: 700, margin: '14px 0 6px' }}
+      style={{ color: hex(NirovaColors.deepGrey), fontSize: rem(12), fontWeight: 700, margin: '14px 0 6px' }}
     >
       {text}
     </div>

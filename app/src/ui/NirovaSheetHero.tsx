@@ -64,7 +64,7 @@ export function NirovaSheetHero({
             style={{
               margin: 0,
               fontSize: rem(13),
-              color: hex(NirovaColors.grey),
+              color: hex(NirovaColors.deepGrey),
               textAlign: subtitleDir === 'ltr' ? 'right' : 'start',
             }}
           >

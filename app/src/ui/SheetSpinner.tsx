@@ -29,7 +29,7 @@ export function SheetErrorLine({ text, testId }: { readonly text: string; readon
     <p
       role="alert"
       data-testid={testId}
-      style={{ margin: 0, color: hex(NirovaColors.red), fontSize: rem(13) }}
+      style={{ margin: 0, color: hex(NirovaColors.deepRed), fontSize: rem(13) }}
     >
       {text}
     </p>

@@ -66,7 +66,7 @@ export function WelcomeSplash({ busy, status, footer }: WelcomeSplashProps) {
             bottom: 0,
             margin: 0,
             paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-            color: nirovaCssHex(NirovaColors.grey),
+            color: nirovaCssHex(NirovaColors.deepGrey),
             fontSize: rem(11),
             textAlign: 'center',
           }}

@@ -8,6 +8,8 @@ import { NirovaRadioRow } from './NirovaRadioRow';
 import { NirovaConfidenceTag, NirovaTag } from './NirovaTag';
 import { NirovaListRow } from './NirovaListRow';
 import { NirovaSheetHero } from './NirovaSheetHero';
+import { NirovaSectionLabel } from './NirovaSectionLabel';
+import { NirovaColors, nirovaContrast, nirovaRgb } from '@/theme/colors';
 
 // Clicks even where the control's style blocks the pointer, so that the control itself must refuse.
 const forcedUser = userEvent.setup({ pointerEventsCheck: 0 });
@@ -158,5 +160,41 @@ describe('rows and headers with an empty subtitle show only the title', () => {
       <NirovaSheetHero title="حساب کاربری" subtitle="+98 912 123 4567" subtitleDir="ltr" icon={<span />} />,
     );
     expect(screen.getByText('+98 912 123 4567').getAttribute('dir')).toBe('ltr');
+  });
+});
+
+describe('small words read 4.5:1 on their white ground', () => {
+  /** The contrast of a computed "rgb(r, g, b)" colour against white. */
+  function ratioOnWhite(element: Element): number {
+    const [r = 0, g = 0, b = 0] = (getComputedStyle(element).color.match(/\d+/g) ?? []).map(Number);
+    return nirovaContrast(nirovaRgb(r, g, b), NirovaColors.white);
+  }
+
+  it.each([
+    ['a list row subtitle', <NirovaListRow key="row" title="تهران" subtitle="۱۲ ایستگاه" />, '۱۲ ایستگاه'],
+    ['a section label', <NirovaSectionLabel key="label" text="نوع کانکتور" />, 'نوع کانکتور'],
+    [
+      'a sheet subtitle',
+      <NirovaSheetHero key="hero" title="ورود" subtitle="شماره" icon={<span />} />,
+      'شماره',
+    ],
+  ])('%s', (_, element, words) => {
+    render(element);
+    expect(ratioOnWhite(screen.getByText(words))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('white on the primary button and the selected chip', () => {
+    render(
+      <>
+        <NirovaPrimaryButton label="ثبت" onClick={() => {}} />
+        <NirovaFilterChip label="آزاد" selected onClick={() => {}} />
+      </>,
+    );
+    for (const name of ['ثبت', 'آزاد']) {
+      const style = getComputedStyle(screen.getByRole('button', { name }));
+      const [r = 0, g = 0, b = 0] = (style.backgroundColor.match(/\d+/g) ?? []).map(Number);
+      expect(style.color).toBe('rgb(255, 255, 255)');
+      expect(nirovaContrast(NirovaColors.white, nirovaRgb(r, g, b))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

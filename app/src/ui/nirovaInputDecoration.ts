@@ -25,7 +25,7 @@ export function nirovaInputDecoration(hint: string, { label }: { label?: string 
         '&:hover:not(.Mui-disabled) fieldset': { borderColor: line },
         '&.Mui-focused fieldset': { borderColor: teal, borderWidth: 2 },
       },
-      '& .MuiInputLabel-root.Mui-focused': { color: teal },
+      '& .MuiInputLabel-root.Mui-focused': { color: hex(NirovaColors.deepTeal) },
     },
   };
 }

@@ -18,9 +18,9 @@ export interface TagColors {
 }
 
 export const NIROVA_TAG_COLORS: Readonly<Record<NirovaTagVariant, TagColors>> = {
-  teal: { fill: NirovaColors.tealWash, border: NirovaColors.tealLine, ink: NirovaColors.teal },
+  teal: { fill: NirovaColors.tealWash, border: NirovaColors.tealLine, ink: NirovaColors.deepTeal },
   amber: { fill: NirovaColors.amberWash, border: NirovaColors.amber, ink: NirovaColors.amberInk },
-  red: { fill: NirovaColors.redWash, border: NirovaColors.red, ink: NirovaColors.red },
+  red: { fill: NirovaColors.redWash, border: NirovaColors.red, ink: NirovaColors.deepRed },
   grey: { fill: NirovaColors.mist, border: NirovaColors.grey, ink: NirovaColors.slate },
 };
 

@@ -162,7 +162,7 @@ export function GarageCarRow({ vehicle, controller, busy }: GarageCarRowProps) {
                 marginInlineStart: 8,
                 fontSize: rem(11),
                 fontWeight: 700,
-                color: hex(NirovaColors.teal),
+                color: hex(NirovaColors.deepTeal),
               }}
             >
               پیش‌فرض

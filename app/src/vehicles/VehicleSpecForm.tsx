@@ -137,7 +137,7 @@ export function VehicleSpecForm(props: VehicleSpecFormProps) {
         <p
           role="alert"
           data-testid="vehicle-spec-error"
-          style={{ color: hex(NirovaColors.red), fontSize: rem(13) }}
+          style={{ color: hex(NirovaColors.deepRed), fontSize: rem(13) }}
         >
           {error}
         </p>
