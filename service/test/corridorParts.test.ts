@@ -30,6 +30,13 @@ describe('the corridor hits in route order', () => {
   });
 });
 
+const bucketBox = (row: number, col: number) => ({
+  south: row * BUCKET_DEG - 90,
+  north: (row + 1) * BUCKET_DEG - 90,
+  west: col * BUCKET_DEG - 180,
+  east: (col + 1) * BUCKET_DEG - 180,
+});
+
 describe('the route segments near a bucket', () => {
   // A zigzag with a long diagonal, a stretch due north, one due east and a repeated point.
   const line = new RouteLine([
@@ -47,12 +54,7 @@ describe('the route segments near a bucket', () => {
     let checked = 0;
     for (let row = Math.floor(124.9 / BUCKET_DEG); row <= Math.floor(127.6 / BUCKET_DEG); row++) {
       for (let col = Math.floor(231.2 / BUCKET_DEG); col <= Math.floor(235.4 / BUCKET_DEG); col += 3) {
-        const cell = {
-          south: row * BUCKET_DEG - 90,
-          north: (row + 1) * BUCKET_DEG - 90,
-          west: col * BUCKET_DEG - 180,
-          east: (col + 1) * BUCKET_DEG - 180,
-        };
+        const cell = bucketBox(row, col);
         const count = segmentsOf(cell, row, col, out);
         expect(Array.from(out.subarray(0, count))).toEqual(line.segmentsMeeting(cell, 10_000));
         if (count > 0) checked++;
@@ -71,12 +73,7 @@ describe('the route segments near a bucket', () => {
       const lng = 51.3 + random() * 4;
       const row = Math.floor((lat + 90) / BUCKET_DEG);
       const col = Math.floor((lng + 180) / BUCKET_DEG);
-      const cell = {
-        south: row * BUCKET_DEG - 90,
-        north: (row + 1) * BUCKET_DEG - 90,
-        west: col * BUCKET_DEG - 180,
-        east: (col + 1) * BUCKET_DEG - 180,
-      };
+      const cell = bucketBox(row, col);
       const count = segmentsOf(cell, row, col, segments);
       const expected = projectWithin(line.points, lat, lng, 10_000);
       expect(line.projectInto(lat, lng, 10_000, segments, count, found)).toBe(expected !== undefined);

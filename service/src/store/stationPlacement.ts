@@ -3,6 +3,7 @@
 // slots are kept in latitude order for wide boxes and filed in buckets for small ones, and each
 // station's id is kept to find the slot of a station that is gone. The order of every list is
 // the order a fresh load gives (latitude, then rid), so answers do not depend on the history.
+import { CodeUnitRuns } from './codeUnitRuns.js';
 
 /** Side of the buckets that small boxes are read from, in degrees. */
 export const BUCKET_DEG = 0.05;
@@ -137,53 +138,31 @@ export function removeFromBucket(
   else buckets.set(key, list);
 }
 
-/** The id of the station in each slot, in one array of code units; gone stations have none. */
+/** The id of the station in each slot, as runs of code units; gone stations have none. */
 export class SlotIds {
-  private start = new Int32Array(0);
-  /** Code units of each id; -1 for a slot whose station is gone. */
-  private length = new Int32Array(0);
-  private pool = new Uint16Array(1024);
-  private used = 0;
+  private readonly runs = new CodeUnitRuns();
 
   reset(n: number): void {
-    this.start = new Int32Array(Math.max(16, n));
-    this.length = new Int32Array(this.start.length).fill(-1);
-    this.pool = new Uint16Array(Math.max(1024, n * 12));
-    this.used = 0;
+    this.runs.reset(Math.max(16, n), 12);
   }
 
   /** Room for slots up to `n`. */
   grow(n: number): void {
-    if (n <= this.start.length) return;
-    const start = new Int32Array(Math.max(n, this.start.length * 2));
-    const length = new Int32Array(start.length).fill(-1);
-    start.set(this.start);
-    length.set(this.length);
-    this.start = start;
-    this.length = length;
+    this.runs.grow(n);
   }
 
   set(slot: number, id: string): void {
-    if (this.used + id.length > this.pool.length) {
-      const grown = new Uint16Array(Math.max(this.pool.length * 2, this.used + id.length));
-      grown.set(this.pool.subarray(0, this.used));
-      this.pool = grown;
-    }
-    this.start[slot] = this.used;
-    this.length[slot] = id.length;
-    for (let k = 0; k < id.length; k++) this.pool[this.used++] = id.charCodeAt(k);
+    this.runs.write(slot, id);
   }
 
   /** Whether the slot holds this id. */
   holds(slot: number, id: string): boolean {
-    if (this.length[slot] !== id.length) return false;
-    const from = this.start[slot]!;
-    for (let k = 0; k < id.length; k++) if (this.pool[from + k] !== id.charCodeAt(k)) return false;
-    return true;
+    return this.runs.holds(slot, id);
   }
 
+  /** The slot's station is gone (an empty run matches no id). */
   forget(slot: number): void {
-    this.length[slot] = -1;
+    this.runs.length[slot] = 0;
   }
 
   /**
@@ -191,7 +170,7 @@ export class SlotIds {
    * only a station that is gone is looked up by id, and that is rare.
    */
   find(id: string, n: number): number {
-    for (let slot = 0; slot < n; slot++) if (this.holds(slot, id)) return slot;
+    for (let slot = 0; slot < n; slot++) if (this.runs.holds(slot, id)) return slot;
     return -1;
   }
 }
