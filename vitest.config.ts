@@ -24,6 +24,7 @@ const onBothStores = [
   'service/test/vehicles.test.ts',
   'service/test/tripPlans.test.ts',
   'service/test/requestLimits.test.ts',
+  'service/test/killDuringWrites.test.ts',
   'contract/contract.test.ts',
 ];
 
