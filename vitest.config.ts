@@ -14,18 +14,24 @@ const limits = { testTimeout: 30_000, hookTimeout: 30_000 };
 // a throwaway one); without it only the SQLite store is tested.
 const postgresUrl = process.env.NIROVA_TEST_DATABASE_URL;
 const postgresOnly = ['service/src/store/postgres/**/*.test.ts', 'service/src/seed/postgresSeed.test.ts'];
-// Service test files that run a second time on PostgreSQL (the same files, on the store testStore.ts
-// opens). Files that read SQLite itself join once they reach their rows through the test SQL accessor.
-const onBothStores = [
-  'service/test/auth.test.ts',
-  'service/test/accountLifecycle.test.ts',
-  'service/test/events.test.ts',
-  'service/test/favorites.test.ts',
-  'service/test/vehicles.test.ts',
-  'service/test/tripPlans.test.ts',
-  'service/test/requestLimits.test.ts',
-  'service/test/killDuringWrites.test.ts',
-  'contract/contract.test.ts',
+// The service test files and the contract test run a second time on PostgreSQL (the same files, on the
+// store testStore.ts opens), except these, which still read or break SQLite itself (`service.db`, its
+// pragmas, its seeds) or write stations behind the index's back and expect it to know at once (SQLite's
+// triggers tell it within the statement; PostgreSQL's change feed a moment later): they run on SQLite
+// only until they reach their rows through the test SQL accessor and wait for the feed.
+const sqliteOnlyForNow = [
+  'service/test/alongRouteEquivalence.test.ts',
+  'service/test/backgroundSlices.test.ts',
+  'service/test/checkinForgery.test.ts',
+  'service/test/checkins.test.ts',
+  'service/test/hostileInput.test.ts',
+  'service/test/liveFeed.test.ts',
+  'service/test/stationDetail.test.ts',
+  'service/test/stationIndex.test.ts',
+  'service/test/stationProposals.test.ts',
+  'service/test/stationSearch.test.ts',
+  'service/test/storageFailure.test.ts',
+  'service/test/textHygiene.test.ts',
 ];
 
 export default defineConfig({
@@ -58,7 +64,8 @@ export default defineConfig({
                 name: 'postgres',
                 environment: 'node',
                 ...limits,
-                include: [...postgresOnly, ...onBothStores],
+                include: [...postgresOnly, 'service/test/**/*.test.ts', 'contract/**/*.test.ts'],
+                exclude: [...configDefaults.exclude, ...sqliteOnlyForNow],
                 env: { NIROVA_TEST_STORE: 'postgres' },
                 globalSetup: ['service/test/postgresGlobalSetup.ts'],
               },

@@ -51,6 +51,13 @@ export interface AccountService {
   signIn(phone?: string, address?: string): Promise<string>;
 }
 
+/** Stands for the SQLite database on PostgreSQL: a test that reads SQLite itself fails with this. */
+const sqliteOnly = new Proxy({} as Db, {
+  get() {
+    throw new Error('This test reads SQLite itself: it runs on SQLite only');
+  },
+});
+
 export async function createAccountService(env: Record<string, string> = {}): Promise<AccountService> {
   let clock = Date.UTC(2026, 5, 1, 8, 0, 0);
   const settings = readSettings({
@@ -73,10 +80,7 @@ export async function createAccountService(env: Record<string, string> = {}): Pr
   let nextAddress = 1;
   return {
     app,
-    get db() {
-      if (store.db === undefined) throw new Error('This test reads SQLite itself: it runs on SQLite only');
-      return store.db;
-    },
+    db: store.db ?? sqliteOnly,
     sql: store.sql,
     stores: store.stores,
     writeProviders: store.writeProviders,

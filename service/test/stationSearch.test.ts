@@ -75,7 +75,7 @@ describe('station search by what drivers type', () => {
     service = await createStationService();
     service.add({ id: 'moved', name: 'ایستگاه الف', address: 'خیابان قدیم' });
     expect(ids((await search(service, 'جدید')).body)).toEqual([]);
-    service.db.prepare("UPDATE stations SET address = 'خیابان جدید' WHERE id = 'moved'").run();
+    await service.sql.run("UPDATE stations SET address = 'خیابان جدید' WHERE id = 'moved'");
     service.advance(6_000); // past the list's short answer cache
     expect(ids((await search(service, 'جدید')).body)).toEqual(['moved']);
   });
@@ -84,7 +84,7 @@ describe('station search by what drivers type', () => {
     service = await createStationService();
     service.add({ id: 'free', name: 'ایستگاه ونک' });
     service.add({ id: 'busy', name: 'ایستگاه ونک دو' });
-    service.db.prepare("UPDATE stations SET available_guns = 0 WHERE id = 'busy'").run();
+    await service.sql.run("UPDATE stations SET available_guns = 0 WHERE id = 'busy'");
     expect(ids((await search(service, 'ونک', '&available=true')).body)).toEqual(['free']);
   });
 });
@@ -106,8 +106,7 @@ describe('station search with hostile text', () => {
     expect(q.length).toBeLessThanOrEqual(500);
     const { status, body } = await search(service, q);
     expect([status, ids(body)]).toEqual([200, []]);
-    const count = service.db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number };
-    expect(count.n).toBe(2);
+    expect(await service.sql.value('SELECT COUNT(*) FROM stations')).toBe(2);
   });
 
   it('still finds the words around punctuation in a name', async () => {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStationService, ids, type StationService } from './stationFixture.js';
 import type { ChargerInput } from '../src/store/stationWriter.js';
-import { createStationTrust } from '../src/store/stationTrust.js';
 import { groupingCellDeg } from '../src/domain/clustering.js';
 
 let service: StationService | undefined;
@@ -467,9 +466,9 @@ describe('gun counts for the plug the driver asks for', () => {
     const url = `/v1/stations?${TEHRAN_BOX}&zoom=15&connector=CCS2&available=true`;
     expect(ids((await service.get(url)).body)).toEqual([]);
     // The AC gun is taken and the DC gun freed: the number of free guns stays 1.
-    service.db.exec(`UPDATE guns SET status_category = CASE connector_standard
+    await service.sql.run(`UPDATE guns SET status_category = CASE connector_standard
       WHEN 'CCS2' THEN 'available' ELSE 'charging' END WHERE station_id = 'mix'`);
-    createStationTrust(service.db).refresh('mix', service.now());
+    await service.stores.stations.trust.refresh('mix', service.now());
     service.advance(6_000);
     expect(ids((await service.get(url)).body)).toEqual(['mix']);
     const type2 = await service.get(`/v1/stations?${TEHRAN_BOX}&zoom=15&connector=Type2&available=true`);
