@@ -22,16 +22,10 @@ const postgresOnly = ['service/src/store/postgres/**/*.test.ts', 'service/src/se
 const sqliteOnlyForNow = [
   'service/test/alongRouteEquivalence.test.ts',
   'service/test/backgroundSlices.test.ts',
-  'service/test/checkinForgery.test.ts',
-  'service/test/checkins.test.ts',
   'service/test/hostileInput.test.ts',
   'service/test/liveFeed.test.ts',
   'service/test/stationDetail.test.ts',
-  'service/test/stationIndex.test.ts',
-  'service/test/stationProposals.test.ts',
-  'service/test/stationSearch.test.ts',
   'service/test/storageFailure.test.ts',
-  'service/test/textHygiene.test.ts',
 ];
 
 export default defineConfig({

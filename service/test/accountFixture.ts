@@ -154,3 +154,14 @@ export async function insertCheckin(
 export async function userIdOf(service: AccountService, token: string): Promise<string> {
   return (await service.call({ method: 'GET', url: '/v1/auth/me', token })).json().id as string;
 }
+
+/**
+ * The service with more members, its own kept as they are: a spread would read the `db` getter,
+ * which a test on PostgreSQL must not touch.
+ */
+export function withMembers<S extends object, M extends object>(service: S, members: M): S & M {
+  return Object.defineProperties(
+    {},
+    { ...Object.getOwnPropertyDescriptors(service), ...Object.getOwnPropertyDescriptors(members) },
+  ) as S & M;
+}

@@ -30,7 +30,7 @@ async function report(
 }
 
 const composite = (s: StationService, id: string) =>
-  s.db.prepare('SELECT composite_status FROM stations WHERE id = ?').pluck().get(id) as string;
+  s.sql.value<string>('SELECT composite_status FROM stations WHERE id = ?', id);
 
 /** A station the operator has not reported on, so that reports alone decide. */
 const withoutOperator = (s: StationService, id: string) => s.add({ id, chargers: [] });
@@ -54,18 +54,18 @@ describe('anonymous evidence', () => {
       s.advance(20 * 60_000);
       await report(s, 'st-1', addresses[0]!, { ...failed, deviceFingerprint: `later-${i}` });
     }
-    expect(composite(s, 'st-1')).toBe('suspect');
+    expect(await composite(s, 'st-1')).toBe('suspect');
     // Three drivers on three addresses are a pattern.
     await report(s, 'st-1', '198.51.100.1', { ...failed, deviceFingerprint: 'driver-2' });
     await report(s, 'st-1', '198.51.100.2', { ...failed, deviceFingerprint: 'driver-3' });
-    expect(composite(s, 'st-1')).toBe('likely_broken');
+    expect(await composite(s, 'st-1')).toBe('likely_broken');
   });
 
   it('never overturns fresh operator data by anonymous reports alone; a signed-in driver can', async () => {
     service = await createStationService();
     const s = service;
     s.add({ id: 'st-1' });
-    expect(composite(s, 'st-1')).toBe('available');
+    expect(await composite(s, 'st-1')).toBe('available');
     for (let i = 0; i < 4; i++) {
       const answer = await report(s, 'st-1', `198.51.100.${10 + i}`, {
         ...failed,
@@ -73,10 +73,10 @@ describe('anonymous evidence', () => {
       });
       expect(answer.status).toBe(201);
     }
-    expect(composite(s, 'st-1')).toBe('available');
+    expect(await composite(s, 'st-1')).toBe('available');
     const token = await s.signIn();
     await report(s, 'st-1', '198.51.100.20', failed, token);
-    expect(composite(s, 'st-1')).toBe('likely_broken');
+    expect(await composite(s, 'st-1')).toBe('likely_broken');
   });
 
   it('refuses a burst of anonymous reports from one address across stations, not signed-in ones', async () => {
@@ -92,7 +92,7 @@ describe('anonymous evidence', () => {
     expect(statuses).toEqual([...Array(10).fill(201), 429]);
     const refused = await report(s, 'st-11', '203.0.113.9', failed);
     expect(refused.body).toMatchObject({ statusCode: 429, code: 'RATE_LIMITED' });
-    expect(s.db.prepare('SELECT count(*) FROM checkins').pluck().get()).toBe(10);
+    expect(await s.sql.value('SELECT count(*) FROM checkins')).toBe(10);
     // Drivers behind the same carrier address who sign in are counted per user.
     const token = await s.signIn('09120000001', '203.0.113.9');
     expect((await report(s, 'st-11', '203.0.113.9', failed, token)).status).toBe(201);

@@ -30,14 +30,13 @@ function addressOf(device: unknown): string {
   return `198.51.100.${hash + 1}`;
 }
 
-function stationRow(s: StationService) {
-  return s.db
-    .prepare('SELECT composite_status, confidence_score, total_checkins FROM stations WHERE id = ?')
-    .get('st-1') as {
+async function stationRow(s: StationService) {
+  const [row] = await s.sql.all<{
     composite_status: string;
     confidence_score: number;
     total_checkins: number;
-  };
+  }>('SELECT composite_status, confidence_score, total_checkins FROM stations WHERE id = ?', 'st-1');
+  return row!;
 }
 
 describe('check-in validation', () => {
@@ -61,7 +60,7 @@ describe('check-in validation', () => {
     const { status, body } = await checkin(service, payload);
     expect(status).toBe(400);
     expect(body.code).toBe(code);
-    expect(service.db.prepare('SELECT count(*) FROM checkins').pluck().get()).toBe(0);
+    expect(await service.sql.value('SELECT count(*) FROM checkins')).toBe(0);
   });
 
   it('names the accuracy field when the fix is too coarse, so the app can say so', async () => {
@@ -130,7 +129,7 @@ describe('duplicates and cooldowns', () => {
       ignoredReason: null,
       retryAfterSec: null,
     });
-    expect(stationRow(service).total_checkins).toBe(2);
+    expect((await stationRow(service)).total_checkins).toBe(2);
   });
 
   it('keeps two reports of one reporter two minutes apart and at most four in an hour', async () => {
@@ -188,7 +187,9 @@ describe('duplicates and cooldowns', () => {
     expect((await send('203.0.113.7')).json().ignored).toBe(false);
     expect((await send('203.0.113.7')).json().ignoredReason).toBe('duplicate');
     expect((await send('203.0.113.8')).json().ignored).toBe(false);
-    const stored = service.db.prepare('SELECT device_fingerprint FROM checkins').pluck().all() as string[];
+    const stored = (await service.sql.all<{ d: string }>('SELECT device_fingerprint AS d FROM checkins')).map(
+      (r) => r.d,
+    );
     expect(stored.join(' ')).not.toContain('203.0.113');
   });
 
@@ -206,9 +207,9 @@ describe('check-ins move the station state', () => {
     service.add({ id: 'st-1' });
     const [alice, bob] = [await service.signIn('09121111111'), await service.signIn('09122222222')];
     await checkin(service, { status: 'failed', failReason: 'broken' }, alice);
-    expect(stationRow(service).composite_status).toBe('available');
+    expect((await stationRow(service)).composite_status).toBe('available');
     await checkin(service, { status: 'failed', failReason: 'offline' }, bob);
-    expect(stationRow(service)).toMatchObject({ composite_status: 'likely_broken', total_checkins: 2 });
+    expect(await stationRow(service)).toMatchObject({ composite_status: 'likely_broken', total_checkins: 2 });
     service.advance(3 * MIN);
     await checkin(service, { status: 'success' }, alice);
     const status = await service.get('/v1/stations/st-1/status');
@@ -236,9 +237,9 @@ describe('check-ins move the station state', () => {
     service.add({ id: 'st-1', chargers: [] });
     await checkin(service, { status: 'failed', failReason: 'broken', deviceFingerprint: 'device-a' });
     await checkin(service, { status: 'failed', failReason: 'broken', deviceFingerprint: 'device-b' });
-    expect(stationRow(service).composite_status).toBe('suspect');
+    expect((await stationRow(service)).composite_status).toBe('suspect');
     await checkin(service, { status: 'failed', failReason: 'broken', deviceFingerprint: 'device-c' });
-    expect(stationRow(service).composite_status).toBe('likely_broken');
+    expect((await stationRow(service)).composite_status).toBe('likely_broken');
   });
 
   it('shows the signed-in reporter by display name in the answer and the timeline', async () => {

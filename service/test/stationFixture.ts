@@ -2,7 +2,7 @@
 // fixture's), and small station records written through the real station writer.
 import type { StationInput } from '../src/store/stationWriter.js';
 import { SEED_PROVIDERS } from '../src/seed/seedVocabulary.js';
-import { createAccountService, type AccountService } from './accountFixture.js';
+import { createAccountService, withMembers, type AccountService } from './accountFixture.js';
 
 export type StationService = AccountService & {
   readonly now: () => number;
@@ -61,20 +61,19 @@ export async function createStationService(): Promise<StationService> {
   };
   const now = () => T0 + offset;
   service.writeProviders(SEED_PROVIDERS);
-  return {
-    ...service,
+  return withMembers(service, {
     advance,
     now,
-    add(overrides) {
+    add(overrides?: Partial<StationInput> & { id: string }) {
       const station = createStationInput(overrides ?? { id: 'st-1' }, now());
       service.writeStation(station);
       return station;
     },
-    async get(url, token) {
+    async get(url: string, token?: string) {
       const response = await service.call({ method: 'GET', url, token });
       return { status: response.statusCode, body: response.json() as Record<string, unknown> };
     },
-  };
+  });
 }
 
 export const ids = (body: Record<string, unknown>) =>

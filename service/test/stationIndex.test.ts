@@ -18,10 +18,10 @@ describe('the station index follows the database', () => {
     for (let i = 0; i < 5; i++) service.add({ id: `st-${i}`, lat: 35.7 + i * 0.001 });
     expect(await clusters(service)).toMatchObject([{ count: 5, availableCount: 5 }]);
 
-    service.db.prepare("UPDATE stations SET available_guns = 0 WHERE id IN ('st-0', 'st-1')").run();
+    await service.sql.run("UPDATE stations SET available_guns = 0 WHERE id IN ('st-0', 'st-1')");
     expect(await clusters(service)).toMatchObject([{ count: 5, availableCount: 3 }]);
 
-    service.db.prepare("UPDATE stations SET lifecycle_status = 'closed' WHERE id = 'st-2'").run();
+    await service.sql.run("UPDATE stations SET lifecycle_status = 'closed' WHERE id = 'st-2'");
     expect(await clusters(service)).toMatchObject([{ count: 4, availableCount: 2 }]);
 
     service.add({ id: 'st-new', lat: 35.701 });
@@ -33,7 +33,7 @@ describe('the station index follows the database', () => {
     for (let i = 0; i < 30; i++) {
       service.add({ id: `st-${i}`, lat: 30 + (i % 6), lon: 50 + Math.floor(i / 6) });
     }
-    service.db.prepare('UPDATE stations SET available_guns = 0 WHERE rid % 3 = 0').run();
+    await service.sql.run('UPDATE stations SET available_guns = 0 WHERE rid % 3 = 0');
     const all = (await service.get(COUNTRY)).body;
     // available=false is no filter at all; available=true keeps the stations with a free gun.
     const free = (await service.get(`${COUNTRY}&available=true`)).body;

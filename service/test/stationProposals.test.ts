@@ -103,7 +103,7 @@ describe('station proposals', () => {
     const token = await service.signIn();
     const { status, body } = await propose(service, proposal(over), token);
     expect([status, body.code]).toEqual([400, code]);
-    expect(service.db.prepare('SELECT count(*) FROM stations').pluck().get()).toBe(0);
+    expect(await service.sql.value('SELECT count(*) FROM stations')).toBe(0);
   });
 
   it.each(['021 8888-7777', '۰۲۱ ۸۸۸۸ ۷۷۷۷', '٠٢١ ٨٨٨٨ ٧٧٧٧', '+98 (21) 88887777'])(

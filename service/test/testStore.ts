@@ -107,7 +107,8 @@ export async function openTestStores(): Promise<TestStores> {
   return {
     kind: 'postgres',
     stores,
-    sql: postgresTestSql(database.pool),
+    // Rows a test reads or sets itself come after the stations it wrote through the store.
+    sql: afterWrites(postgresTestSql(database.pool), () => queue),
     db: undefined,
     writeProviders(providers) {
       enqueue(async () => {
@@ -129,6 +130,8 @@ export async function openTestStores(): Promise<TestStores> {
     },
     async settled() {
       await queue;
+      // Rows the test wrote itself reach the index through the change feed; read it now.
+      await stores.stations.takeInWrites();
       if (written.length > 0) stores.stations.changed(written.splice(0));
     },
     seed: (kind, nowMs) => runPostgresSeed(database.pool, kind, nowMs),
@@ -137,5 +140,14 @@ export async function openTestStores(): Promise<TestStores> {
       await stores.close();
       await database.close();
     },
+  };
+}
+
+/** The SQL accessor, each statement run once the queued writes are done. */
+function afterWrites(sql: TestSql, written: () => Promise<void>): TestSql {
+  return {
+    all: async (text, ...params) => (await written(), sql.all(text, ...params)),
+    value: async (text, ...params) => (await written(), sql.value(text, ...params)),
+    run: async (text, ...params) => (await written(), sql.run(text, ...params)),
   };
 }

@@ -59,7 +59,7 @@ const FIELDS: readonly (readonly [string, Send])[] = [
             payload: { name: 'پارکینگ ونک', lat: 35 + proposals * 0.01, lon: 51.41, [field]: value },
           });
           const id = r.statusCode === 201 ? (r.json().id as string) : '';
-          return [r.statusCode, s.db.prepare(`SELECT ${column} FROM stations WHERE id = ?`).pluck().get(id)];
+          return [r.statusCode, await s.sql.value(`SELECT ${column} FROM stations WHERE id = ?`, id)];
         },
       ] as const,
   ),

@@ -3,7 +3,7 @@
 import type { StationInput } from '../src/store/stationWriter.js';
 import { SEED_PROVIDERS } from '../src/seed/seedVocabulary.js';
 import { iranCityBySlug, type LatLng } from '@nirova/shared';
-import { createAccountService, type AccountService } from './accountFixture.js';
+import { createAccountService, withMembers, type AccountService } from './accountFixture.js';
 import { createStationInput } from './stationFixture.js';
 
 export interface TripService extends AccountService {
@@ -14,16 +14,15 @@ export interface TripService extends AccountService {
 export async function createTripService(env: Record<string, string> = {}): Promise<TripService> {
   const service = await createAccountService(env);
   service.writeProviders(SEED_PROVIDERS);
-  return {
-    ...service,
-    addStation(id, lat, lon, overrides = {}) {
+  return withMembers(service, {
+    addStation(id: string, lat: number, lon: number, overrides: Partial<StationInput> = {}) {
       service.writeStation(createStationInput({ id, lat, lon, ...overrides }));
     },
-    async get(url) {
+    async get(url: string) {
       const response = await service.call({ method: 'GET', url });
       return { status: response.statusCode, body: response.json() as Record<string, unknown> };
     },
-  };
+  });
 }
 
 export function city(slug: string): LatLng {

@@ -68,6 +68,11 @@ export interface StationStore {
   generation(): number;
   /** Reports that these stations (or, without ids, any stations) changed. */
   changed(stationIds?: readonly string[]): void;
+  /**
+   * Takes in whatever any writer has committed so far, without waiting for the database to say so
+   * (a test that writes rows itself and reads the index at once).
+   */
+  takeInWrites(): Promise<void>;
 }
 
 /** The station store of a SQLite database. */
@@ -103,5 +108,8 @@ export function createStationStore(db: Db): StationStore {
     sweep: createSweepStore(db, refresh),
     generation: () => generation,
     changed,
+    takeInWrites: async () => {
+      await index.catchUp();
+    },
   };
 }

@@ -27,6 +27,8 @@ const LOAD_HOLE_WINDOW = 2_000;
 const MAX_HOLES = 5_000;
 
 export interface PgStationSource extends StationRowSource {
+  /** The next `changedIds` reads the table whether or not a notification came. */
+  lookNow(): void;
   /** Ends the LISTEN connection. */
   close(): Promise<void>;
 }
@@ -187,6 +189,10 @@ export function createPgStationSource(
       ]);
       const found = row.rows[0];
       return found === undefined ? undefined : { row: found, hours: hours.rows };
+    },
+
+    lookNow() {
+      dirty = true;
     },
 
     async close() {

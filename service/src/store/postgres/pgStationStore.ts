@@ -57,6 +57,10 @@ export function createPgStationStore(
     // Changes written through other instances raise the index's version.
     generation: () => generation + index.version(),
     changed,
+    async takeInWrites() {
+      source.lookNow();
+      await index.catchUp();
+    },
     close: () => source.close(),
   };
 }
