@@ -62,6 +62,7 @@ async function start(config: MapPageConfig): Promise<void> {
     window.nmp_mapboxgl = library;
     window.neshanMap = map;
     map.on('error', (event) => report({ type: 'error', message: errorText(event) }));
+    map.once('load', () => report({ type: 'basemap' }));
     map.on('move', () => {
       const center = map.getCenter();
       report({ type: 'camera', lat: center.lat, lng: center.lng, zoom: map.getZoom() });

@@ -93,6 +93,17 @@ describe('MapScreen', () => {
     expect(screen.getByTestId('welcome-splash').textContent).toContain('در حال دریافت ایستگاه‌ها…');
     expect(screen.getByTestId('map-screen').dataset.mapShown).toBe('false');
 
+    // The splash waits for the basemap too: the map page (none runs here) says it has drawn it.
+    await waitFor(() => expect(screen.getByTestId('map-screen').dataset.loading).toBe('false'));
+    expect(screen.getByTestId('map-screen').dataset.mapShown).toBe('false');
+    const page = document.querySelector('iframe')?.contentWindow ?? null;
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { source: 'nirova-map', type: 'basemap' },
+        source: page,
+        origin: window.location.origin,
+      }),
+    );
     await waitFor(() => expect(screen.getByTestId('map-screen').dataset.mapShown).toBe('true'), {
       timeout: 3000,
     });

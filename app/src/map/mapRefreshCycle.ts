@@ -17,6 +17,7 @@ import { CONNECTION_FAILED_TITLE, OFFLINE_LINE, filtersKey, keptAgeLine, keptLis
 import type { MapScreenState, MapScreenStore, RequestGeneration } from './mapScreenState';
 import type { MapScreenPorts } from './mapScreenPorts';
 import { MapAutoRefresh } from './mapAutoRefresh';
+import { MapReveal } from './mapReveal';
 import { RecentListAnswers, bboxQueryText, snappedBox } from './mapListReuse';
 
 export const CAMERA_DEBOUNCE_MS = 450;
@@ -41,7 +42,7 @@ export class MapRefreshCycle {
   private disposed = false;
   private trip: TripModeSeam | undefined;
   private cameraDebounce: ReturnType<typeof setTimeout> | undefined;
-  private revealTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly reveal: MapReveal;
   private pendingZoomSync: Promise<void> = Promise.resolve();
   private mapSize: { height: number; width: number } | undefined;
   /** When the list answer on the map was answered (a kept one's own moment); none before the first. */
@@ -58,6 +59,14 @@ export class MapRefreshCycle {
   ) {
     this.now = ports.now ?? Date.now;
     this.debugLog = ports.debugLog ?? ((line) => console.debug(line));
+    this.reveal = new MapReveal({
+      map: ports.map,
+      welcomeStartedAt: ports.welcomeStartedAt,
+      welcomeHold: ports.welcomeHold,
+      now: this.now,
+      show: () => this.update({ mapShown: true }),
+      gone: () => this.disposed,
+    });
     this.auto = new MapAutoRefresh({
       state: () => this.state,
       disposed: () => this.disposed,
@@ -306,29 +315,7 @@ export class MapRefreshCycle {
   }
 
   scheduleMapReveal(): void {
-    clearTimeout(this.revealTimer);
-    this.revealTimer = undefined;
-    const start = this.ports.welcomeStartedAt ?? this.now();
-    const wait = start + this.ports.welcomeHold - this.now();
-    if (wait > 0) this.revealTimer = setTimeout(() => this.reveal(), wait);
-    else this.reveal();
-  }
-
-  private reveal(): void {
-    this.revealTimer = undefined;
-    if (this.disposed || this.state.mapShown) return;
-    this.update({ mapShown: true });
-    void this.lockNorthWhenReady();
-  }
-
-  async lockNorthWhenReady(): Promise<void> {
-    try {
-      await this.ports.map.whenReady();
-      if (this.disposed) return;
-      await this.ports.map.lockNorthUp();
-    } catch {
-      // A map that never becomes ready simply stays rotatable.
-    }
+    this.reveal.schedule();
   }
 
   async loadProviders(): Promise<void> {
@@ -385,7 +372,7 @@ export class MapRefreshCycle {
   dispose(): void {
     if (this.disposed) return;
     clearTimeout(this.cameraDebounce);
-    clearTimeout(this.revealTimer);
+    this.reveal.dispose();
     this.auto.dispose();
     this.disposed = true;
   }

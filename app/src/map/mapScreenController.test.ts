@@ -4,6 +4,8 @@ import { NetworkError } from '@/api/transportErrors';
 import { MapViewport, cameraToFitPoints } from '@/geo/mapViewport';
 import { bboxQueryText, snappedBox } from './mapListReuse';
 import { NO_LOCATION_MESSAGE, NO_NEARBY_MESSAGE } from './mapScreenController';
+import { BASEMAP_WAIT_MS } from './mapReveal';
+import { deferred } from '@/auth/testing/deferred';
 import { MapFilters } from './mapFilters';
 import {
   createScreen,
@@ -193,6 +195,28 @@ describe('kept stations', () => {
 });
 
 describe('welcome reveal', () => {
+  it('waits for the basemap after the hold, and without one comes 8 s after the first stations', async () => {
+    for (const drawn of [true, false]) {
+      const screen = createScreen({ start: false });
+      screen.map.basemap = deferred<void>();
+      screen.controller.start();
+      screen.client.lastList().answer.resolve(createListResponse([createPin({ id: 'a' })]));
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(state(screen).mapShown).toBe(false);
+      if (drawn) {
+        screen.map.basemap.resolve();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(state(screen).mapShown).toBe(true);
+      } else {
+        await vi.advanceTimersByTimeAsync(BASEMAP_WAIT_MS - 3_001);
+        expect(state(screen).mapShown).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(state(screen).mapShown).toBe(true);
+      }
+      screen.controller.dispose();
+    }
+  });
+
   it('waits for the welcome hold when the first answer is early, then locks north once the map is ready', async () => {
     const screen = createScreen();
     await vi.advanceTimersByTimeAsync(500);

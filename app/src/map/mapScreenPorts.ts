@@ -53,6 +53,8 @@ export interface VehicleFilterSwitch {
 export interface MapScreenMapView {
   /** Completes once the page is loaded; fails after 10 s without a page. */
   whenReady(): Promise<void>;
+  /** Completes once the basemap is drawn, or the map said it could not be; absent, at once. */
+  whenBasemapShown?(): Promise<void>;
   moveCamera(lat: number, lng: number, zoom: number): Promise<void>;
   /** The page map's zoom, or undefined when it cannot be read. */
   getZoom(): Promise<number | undefined>;

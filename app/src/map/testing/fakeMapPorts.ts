@@ -159,6 +159,13 @@ export class RecordingMapView implements MapScreenMapView {
     return this.readySignal.promise;
   }
 
+  /** When set, the basemap is drawn only once the test resolves it; otherwise at once. */
+  basemap: Deferred<void> | undefined;
+
+  whenBasemapShown(): Promise<void> {
+    return this.basemap?.promise ?? Promise.resolve();
+  }
+
   async moveCamera(lat: number, lng: number, zoom: number): Promise<void> {
     this.cameraMoves.push({ lat, lng, zoom });
   }

@@ -58,6 +58,8 @@ export interface MapPageApi {
 
 export type MapPageMessage =
   | { readonly source: 'nirova-map'; readonly type: 'ready' }
+  /** The basemap's first frame is drawn (style, data and labels loaded). */
+  | { readonly source: 'nirova-map'; readonly type: 'basemap' }
   | {
       readonly source: 'nirova-map';
       readonly type: 'camera';
@@ -79,6 +81,8 @@ export function asMapPageMessage(data: unknown): MapPageMessage | undefined {
   switch (message.type) {
     case 'ready':
       return { source: 'nirova-map', type: 'ready' };
+    case 'basemap':
+      return { source: 'nirova-map', type: 'basemap' };
     case 'camera': {
       const { lat, lng, zoom } = message;
       if (![lat, lng, zoom].every((value) => typeof value === 'number' && Number.isFinite(value)))

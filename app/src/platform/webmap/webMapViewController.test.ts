@@ -85,6 +85,24 @@ describe('map view ready signal', () => {
   });
 });
 
+describe('the basemap signal', () => {
+  it.each([
+    ['draws its basemap', { source: 'nirova-map', type: 'basemap' } as const],
+    ['reports that it could not', { source: 'nirova-map', type: 'error', message: 'style 404' } as const],
+  ])('completes when the page %s, and not on ready alone', async (_, message) => {
+    const controller = new WebMapViewController();
+    controller.attachPage(createPage().page, webView, config);
+    const shown = vi.fn();
+    void controller.whenBasemapShown().then(shown);
+    controller.receive(ready, {});
+    await Promise.resolve();
+    expect(shown).not.toHaveBeenCalled();
+    controller.receive(message, {});
+    await Promise.resolve();
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('map view roles', () => {
   it('holds markers and polylines given before the page is ready and hands them over on ready', async () => {
     const controller = new WebMapViewController();

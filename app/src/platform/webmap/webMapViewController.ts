@@ -38,6 +38,8 @@ export class WebMapViewController {
   private markers: readonly MapViewMarker[] = [];
   private polylines: readonly MapViewPolyline[] = [];
   private lastZoom: number | undefined;
+  private basemapDone!: () => void;
+  private readonly basemap = new Promise<void>((resolve) => (this.basemapDone = resolve));
 
   constructor() {
     this.readyPromise = this.freshReadyPromise();
@@ -56,6 +58,11 @@ export class WebMapViewController {
   /** Completes once the page is up and its web view handed over; fails 10 s after the frame was placed. */
   whenReady(): Promise<void> {
     return this.readyPromise;
+  }
+
+  /** Completes once the page's map has drawn its basemap, or reported that it could not. */
+  whenBasemapShown(): Promise<void> {
+    return this.basemap;
   }
 
   get isReady(): boolean {
@@ -107,7 +114,11 @@ export class WebMapViewController {
       case 'tap':
         events.onMarkerTapped?.(message.id);
         break;
+      case 'basemap':
+        this.basemapDone();
+        break;
       case 'error':
+        this.basemapDone();
         events.onError?.(message.message);
         break;
     }
