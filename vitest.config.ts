@@ -23,7 +23,6 @@ const sqliteOnlyForNow = [
   'service/test/alongRouteEquivalence.test.ts',
   'service/test/backgroundSlices.test.ts',
   'service/test/hostileInput.test.ts',
-  'service/test/liveFeed.test.ts',
   'service/test/stationDetail.test.ts',
   'service/test/storageFailure.test.ts',
 ];

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createLiveFeed, createTrustSweep, nextGunStatus } from '../src/domain/liveFeed.js';
-import { createStationStore } from '../src/store/stationStore.js';
 import { createRandom } from '../src/seed/prng.js';
 import { createStationService, type StationService } from './stationFixture.js';
 
@@ -24,7 +23,8 @@ describe('simulated operator feed', () => {
     service = await createStationService();
     for (let i = 0; i < 20; i++) service.add({ id: `off-${i}`, lat: 35.7 + i * 0.001 });
     service.add({ id: 'community', sourceType: 'crowdsource' });
-    const store = createStationStore(service.db);
+    await service.settled();
+    const store = service.stores.stations;
     const feed = createLiveFeed({ store, now: service.now, random: createRandom(1).next, sampleShare: 1 });
     const before = store.generation();
     service.advance(30 * 60_000);
@@ -33,22 +33,17 @@ describe('simulated operator feed', () => {
 
     expect(reported).not.toContain('community');
     expect(store.generation()).toBeGreaterThan(before);
-    const events = service.db.prepare('SELECT count(*) FROM operator_events').pluck().get() as number;
-    expect(events).toBeGreaterThan(0);
-    const states = service.db
-      .prepare("SELECT DISTINCT status_category FROM guns WHERE station_id LIKE 'off-%'")
-      .pluck()
-      .all();
-    expect(states).toContain('charging');
+    expect(await service.sql.value<number>('SELECT count(*) FROM operator_events')).toBeGreaterThan(0);
+    const states = await service.sql.all(
+      "SELECT DISTINCT status_category FROM guns WHERE station_id LIKE 'off-%'",
+    );
+    expect(states).toContainEqual({ status_category: 'charging' });
     const id = reported[0] as string;
     const status = await service.get(`/v1/stations/${id}/status`);
     const guns = status.body.guns as { lastProviderSync: string }[];
     expect(guns[0]?.lastProviderSync).toBe(new Date(service.now()).toISOString());
     expect(status.body.compositeStatus).not.toBe('stale');
-    const changed = service.db
-      .prepare('SELECT station_id FROM operator_events LIMIT 1')
-      .pluck()
-      .get() as string;
+    const changed = await service.sql.value<string>('SELECT station_id FROM operator_events LIMIT 1');
     const timeline = await service.get(`/v1/stations/${changed}/timeline?source=operator`);
     expect((timeline.body.items as object[])[0]).toMatchObject({ kind: 'status', source: 'operator' });
   });
@@ -56,20 +51,24 @@ describe('simulated operator feed', () => {
   it('the sweep drops operator events older than a week and keeps the rest', async () => {
     service = await createStationService();
     service.add({ id: 'st-1' });
-    const add = service.db.prepare(
-      "INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES ('st-1', 'g', 'charging', ?)",
-    );
-    for (const daysAgo of [10, 8, 6, 1]) add.run(service.now() - daysAgo * 86_400_000);
-    await createTrustSweep(createStationStore(service.db), service.now).sweep();
-    const left = service.db.prepare('SELECT occurred_at_ms FROM operator_events ORDER BY id').pluck().all();
-    expect(left).toEqual([service.now() - 6 * 86_400_000, service.now() - 86_400_000]);
+    for (const daysAgo of [10, 8, 6, 1]) {
+      await service.sql.run(
+        "INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES ('st-1', 'g', 'charging', ?)",
+        service.now() - daysAgo * 86_400_000,
+      );
+    }
+    await createTrustSweep(service.stores.stations, service.now).sweep();
+    const left = await service.sql.all('SELECT occurred_at_ms FROM operator_events ORDER BY id');
+    expect(left).toEqual([
+      { occurred_at_ms: service.now() - 6 * 86_400_000 },
+      { occurred_at_ms: service.now() - 86_400_000 },
+    ]);
   });
 
   it('the sweep refreshes cached states that time alone changes, so the list goes stale too', async () => {
     service = await createStationService();
     service.add({ id: 'st-1' });
-    const store = createStationStore(service.db);
-    const sweep = createTrustSweep(store, service.now);
+    const sweep = createTrustSweep(service.stores.stations, service.now);
     const list = async () =>
       (
         (await service!.get('/v1/stations?bbox=35.6,51.3,35.8,51.5&zoom=15')).body.items as {

@@ -6,7 +6,7 @@ export type Queryable = pg.Pool | pg.PoolClient;
 /**
  * The rows of a named statement. node-postgres prepares a named statement once per connection;
  * after five runs the server may switch it to a generic plan, which suits these lookups by key.
- * Spatial ranges are sent unnamed instead (see pgProposalStore.ts).
+ * Spatial ranges are sent unnamed instead (see the proposals' nearby check in pgStationWrites.ts).
  */
 export async function rows<T>(
   q: Queryable,
