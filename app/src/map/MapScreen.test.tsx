@@ -187,7 +187,9 @@ describe('MapScreen view', () => {
     expect(screen.queryByTestId('map-station-count')).toBeNull();
     const calls = under.client.listCalls.length;
     await user.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
-    expect(under.client.listCalls).toHaveLength(calls + 1);
+    // The map's own retries keep the banner until an answer comes; the user's retry clears it at once.
+    expect(screen.queryByTestId('map-error-banner')).toBeNull();
+    expect(under.client.listCalls.length).toBeGreaterThan(calls);
   });
 
   it('asks for the stations again when the browser reports the link back, and clears the banner', async () => {
