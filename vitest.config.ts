@@ -24,8 +24,10 @@ const sqliteOnlyForNow = [
   'service/test/backgroundSlices.test.ts',
   'service/test/hostileInput.test.ts',
   'service/test/stationDetail.test.ts',
-  'service/test/storageFailure.test.ts',
 ];
+// Tests of SQLite's own file under a kill -9 and a full or read-only disk; PostgreSQL's are
+// store/postgres/pgKillDuringWrites.test.ts and the read-only database of pgTwoInstances.test.ts.
+const sqliteOnly = ['service/test/killDuringWrites.test.ts', 'service/test/storageFailure.test.ts'];
 
 export default defineConfig({
   test: {
@@ -58,7 +60,7 @@ export default defineConfig({
                 environment: 'node',
                 ...limits,
                 include: [...postgresOnly, 'service/test/**/*.test.ts', 'contract/**/*.test.ts'],
-                exclude: [...configDefaults.exclude, ...sqliteOnlyForNow],
+                exclude: [...configDefaults.exclude, ...sqliteOnlyForNow, ...sqliteOnly],
                 env: { NIROVA_TEST_STORE: 'postgres' },
                 globalSetup: ['service/test/postgresGlobalSetup.ts'],
               },

@@ -1,6 +1,5 @@
-// Acknowledged writes survive a kill -9: the service runs as its own process on the test run's store (a
-// SQLite file, or a PostgreSQL database of its own), takes a burst of check-ins, is killed mid-burst,
-// and every check-in it answered 201 is in the database.
+// Acknowledged writes survive a kill -9: the service runs as its own process on a database file, takes
+// a burst of check-ins, is killed mid-burst, and every check-in it answered 201 is in the file.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,58 +7,25 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/settings.js';
-import { runPostgresSeed } from '../src/seed/postgresSeed.js';
-import { createTestPostgres, testStoreKind } from './testStore.js';
 
-/** The database the killed process writes to: its settings, and the check-in ids found in it afterwards. */
-interface KilledDatabase {
-  readonly env: Record<string, string>;
-  storedCheckins(): Promise<Set<string>>;
-  remove(): Promise<void>;
-}
-
-function sqliteFile(): KilledDatabase {
-  const folder = mkdtempSync(join(tmpdir(), 'nirova-kill-'));
-  const dbPath = join(folder, 'nirova.sqlite');
-  return {
-    env: { NIROVA_DB: dbPath, NIROVA_SEED: 'demo' },
-    async storedCheckins() {
-      const db = new Database(dbPath, { readonly: true });
-      const stored = new Set(db.prepare('SELECT id FROM checkins').pluck().all() as string[]);
-      db.close();
-      return stored;
-    },
-    remove: async () => rmSync(folder, { recursive: true, force: true }),
-  };
-}
-
-async function postgresDatabase(): Promise<KilledDatabase> {
-  const database = await createTestPostgres();
-  await runPostgresSeed(database.pool, 'demo', Date.now());
-  return {
-    env: { NIROVA_DATABASE_URL: database.url, NIROVA_SEED: 'none' },
-    async storedCheckins() {
-      const found = await database.pool.query<{ id: string }>('SELECT id FROM checkins');
-      return new Set(found.rows.map((row) => row.id));
-    },
-    remove: () => database.close(),
-  };
-}
-
-let target: KilledDatabase | undefined;
-afterEach(async () => target?.remove());
+let folder: string | undefined;
+afterEach(() => {
+  if (folder !== undefined) rmSync(folder, { recursive: true, force: true });
+});
 
 describe('a killed service', () => {
   it('keeps every check-in it acknowledged', { timeout: 60_000 }, async () => {
-    target = testStoreKind === 'postgres' ? await postgresDatabase() : sqliteFile();
+    folder = mkdtempSync(join(tmpdir(), 'nirova-kill-'));
+    const dbPath = join(folder, 'nirova.sqlite');
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
       cwd: repoRoot,
       env: {
         ...process.env,
         NODE_ENV: 'test',
+        NIROVA_DB: dbPath,
         NIROVA_PORT: '0',
         NIROVA_APP_DIR: 'none',
-        ...target.env,
+        NIROVA_SEED: 'demo',
         NIROVA_TRUST_PROXY: 'true',
         NIROVA_LIVE_FEED: '1',
       },
@@ -108,7 +74,9 @@ describe('a killed service', () => {
     await exited;
     await Promise.all(workers);
 
-    const stored = await target.storedCheckins();
+    const db = new Database(dbPath, { readonly: true });
+    const stored = new Set(db.prepare('SELECT id FROM checkins').pluck().all() as string[]);
+    db.close();
     expect(acknowledged.length).toBeGreaterThanOrEqual(150);
     expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
   });
