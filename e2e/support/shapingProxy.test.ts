@@ -17,10 +17,11 @@ const upstream = http.createServer((request, response) => {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => response.writeHead(201).end(Buffer.concat(chunks)));
   } else if (url.pathname === '/page') {
+    if (request.headers['if-none-match'] === '"one"') return void response.writeHead(304).end();
     const text = Buffer.from('version one');
     if (/gzip/.test(String(request.headers['accept-encoding']))) {
-      response.writeHead(200, { 'content-encoding': 'gzip' }).end(gzipSync(text));
-    } else response.writeHead(200).end(text);
+      response.writeHead(200, { 'content-encoding': 'gzip', etag: '"one"' }).end(gzipSync(text));
+    } else response.writeHead(200, { etag: '"one"' }).end(text);
   } else response.writeHead(404).end();
 });
 
@@ -117,12 +118,15 @@ describe('a shaping proxy', () => {
     expect((await (await fetch(`${proxy.origin}/bytes/1`)).arrayBuffer()).byteLength).toBe(1);
   });
 
-  it('rewrites the body of one path, even one the service would send compressed', async () => {
+  it('rewrites the whole body of one path, even one the service would send compressed or not at all', async () => {
     proxy = await ShapingProxy.start(0, upstreamOrigin);
     expect(await (await fetch(`${proxy.origin}/page`)).text()).toBe('version one');
     proxy.rewriteBody('/page', (body) => Buffer.from(`${body.toString()} and two`));
-    const answer = await fetch(`${proxy.origin}/page`, { headers: { 'accept-encoding': 'gzip' } });
-    expect(answer.headers.get('content-encoding')).toBeNull();
+    const answer = await fetch(`${proxy.origin}/page`, {
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': '"one"' },
+    });
+    expect(answer.status).toBe(200);
+    expect([answer.headers.get('content-encoding'), answer.headers.get('etag')]).toEqual([null, null]);
     expect(await answer.text()).toBe('version one and two');
     proxy.rewriteBody('/page', undefined);
     expect(await (await fetch(`${proxy.origin}/page`)).text()).toBe('version one');

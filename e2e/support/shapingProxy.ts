@@ -190,7 +190,12 @@ export class ShapingProxy {
     await wait(handshake + rtt / 2);
     const rewrite = this.rewrites.get(path);
     const headers = endToEnd(request.headers);
-    if (rewrite) headers['accept-encoding'] = 'identity';
+    if (rewrite) {
+      // The whole body, uncompressed: a "not modified" answer would have nothing to rewrite.
+      headers['accept-encoding'] = 'identity';
+      delete headers['if-none-match'];
+      delete headers['if-modified-since'];
+    }
     const upstreamRequest = http.request({
       host: this.upstream.hostname,
       port: this.upstream.port,
@@ -229,7 +234,8 @@ export class ShapingProxy {
       const chunks: Buffer[] = [];
       for await (const chunk of answer) chunks.push(chunk as Buffer);
       const rewritten = rewrite(Buffer.concat(chunks));
-      delete headers['content-encoding'];
+      // The rewritten body is another version of the file than the one these named.
+      for (const name of ['content-encoding', 'etag', 'last-modified']) delete headers[name];
       headers['content-length'] = String(rewritten.length);
       body = [rewritten];
     }
@@ -243,9 +249,12 @@ export class ShapingProxy {
         await this.carry(this.down, slice);
         if (response.destroyed) return;
         if (!response.write(slice)) {
-          await new Promise((resolve) => {
-            response.once('drain', resolve);
-            response.once('close', resolve);
+          await new Promise<void>((resolve) => {
+            const done = () => {
+              response.off('drain', done).off('close', done);
+              resolve();
+            };
+            response.on('drain', done).on('close', done);
           });
         }
       }
