@@ -8,6 +8,7 @@ import { sourceAliases } from './scripts/sourceAliases.mjs';
 import { precompress } from './scripts/precompressPlugin.mjs';
 import { enginePackage, enginePreload } from './scripts/build/enginePreload.ts';
 import { muiWithoutCssVariables } from './scripts/build/muiWithoutCssVariables.ts';
+import { appWorker } from './scripts/build/appWorker.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const appRoot = resolve(root, 'app');
@@ -40,6 +41,7 @@ export default defineConfig({
     ]),
     enginePreload(enginePackage(settings)),
     precompress(),
+    appWorker(settings),
   ],
   resolve: { alias: sourceAliases(root) },
   define: { __NIROVA_SETTINGS__: JSON.stringify(settings) },

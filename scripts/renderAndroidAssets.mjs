@@ -1,4 +1,5 @@
-// Renders the Android launcher icons and splash images from the brand sources, in headless Chromium:
+// Renders the Android launcher icons and splash images, and the web app's icons, from the brand sources,
+// in headless Chromium:
 // the pin mark (app/public/assets/brand/nirova-icon.svg) and the rendered logo (nirova-logo.png) on the
 // welcome colour. Run after changing the brand: node scripts/renderAndroidAssets.mjs
 import { readFileSync } from 'node:fs';
@@ -19,6 +20,9 @@ const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const launcher = (radius) =>
   `<div style="width:100%;height:100%;border-radius:${radius};background:${WELCOME_COLOUR};display:grid;place-items:center">
      <div style="width:76%;height:76%">${mark}</div></div>`;
+// The web app's maskable icon: the welcome colour to every edge, the mark inside the 80 % safe circle.
+const maskable = `<div style="width:100%;height:100%;background:${WELCOME_COLOUR};display:grid;place-items:center">
+     <div style="width:56%;height:56%">${mark}</div></div>`;
 const foreground = `<div style="width:100%;height:100%;display:grid;place-items:center"><div style="width:56%;height:56%">${mark}</div></div>`;
 const splash = `<div style="width:100%;height:100%;background:${WELCOME_COLOUR};display:grid;place-items:center">
   <img src="${logo}" style="width:min(60vw,60vh*2.36);height:auto" alt=""></div>`;
@@ -48,6 +52,10 @@ try {
   }
   await render(splash, 480, 320, resolve(res, 'drawable/splash.png'));
   console.log('wrote the launcher icons and splash images under app/android/app/src/main/res');
+  for (const size of [192, 512])
+    await render(launcher('22%'), size, size, resolve(brand, `icon-${size}.png`));
+  await render(maskable, 512, 512, resolve(brand, 'icon-maskable-512.png'));
+  console.log('wrote the web app icons under app/public/assets/brand');
 } finally {
   await browser.close();
 }

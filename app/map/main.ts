@@ -9,6 +9,7 @@ import {
   type MapPageMessage,
 } from '@/platform/webmap/mapPageProtocol';
 import { startEngine } from './engines';
+import { keepOfflineMap } from './keepOfflineMap';
 import { clearOwnPolylines, setOwnPolylines, showPlainMarkers } from './pageLayers';
 import type { PageMap } from './pageGlobals';
 
@@ -63,6 +64,7 @@ async function start(config: MapPageConfig): Promise<void> {
     window.neshanMap = map;
     map.on('error', (event) => report({ type: 'error', message: errorText(event) }));
     map.once('load', () => report({ type: 'basemap' }));
+    map.on('idle', keepOfflineMap);
     map.on('move', () => {
       const center = map.getCenter();
       report({ type: 'camera', lat: center.lat, lng: center.lng, zoom: map.getZoom() });

@@ -23,6 +23,8 @@ async function serviceWithBuiltApp(seed: 'demo' | 'none' = 'none') {
   writeFileSync(join(appDir, 'index.html'), page);
   writeFileSync(join(appDir, 'assets', 'main-Ab3_x-9Z.js'), script);
   writeFileSync(join(appDir, 'assets', 'brand', 'logo.svg'), `<svg>${' '.repeat(2000)}</svg>`);
+  writeFileSync(join(appDir, 'sw.js'), `self.version = 1;\n${script}`);
+  writeFileSync(join(appDir, 'manifest.webmanifest'), JSON.stringify({ name: 'نیروا', dir: 'rtl' }));
   precompressFiles(appDir);
   const settings = readSettings({ NIROVA_DB: ':memory:', NIROVA_SEED: 'none', NIROVA_APP_DIR: appDir });
   const db = openDatabase(settings.dbPath);
@@ -57,6 +59,24 @@ describe('compressed assets', () => {
     const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
     const expected = url.endsWith('.js') ? script : url.endsWith('.svg') ? undefined : page;
     if (expected !== undefined) expect(decode(response.rawPayload).toString()).toBe(expected);
+  });
+
+  it('has the service worker and the manifest revalidated on every use, so that a new version shows', async () => {
+    const service = await serviceWithBuiltApp();
+    const worker = await service.inject({ method: 'GET', url: '/sw.js' });
+    const manifest = await service.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect([worker.statusCode, worker.headers['cache-control'], worker.body]).toEqual([
+      200,
+      'no-cache',
+      `self.version = 1;\n${script}`,
+    ]);
+    expect([manifest.statusCode, manifest.headers['cache-control'], manifest.json()]).toEqual([
+      200,
+      'no-cache',
+      { name: 'نیروا', dir: 'rtl' },
+    ]);
+    expect(String(manifest.headers['content-type'])).toMatch(/^application\/manifest\+json/);
+    expect(String(worker.headers['content-type'])).toMatch(/javascript/);
   });
 
   it('compresses JSON answers above 1 KiB for clients that accept it, and leaves small ones', async () => {

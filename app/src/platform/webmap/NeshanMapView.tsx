@@ -4,6 +4,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import {
   asMapPageMessage,
+  rtlPluginAddress,
   type MapEngineKind,
   type MapPageApi,
   type MapPageConfig,
@@ -147,7 +148,7 @@ export function NeshanMapView(props: NeshanMapViewProps) {
       engine,
       mapKey: start.mapKey,
       styleUrl: start.styleUrl,
-      rtlPluginUrl: start.styleUrl ? new URL('rtl-text.js', start.styleUrl).href : undefined,
+      rtlPluginUrl: start.styleUrl ? rtlPluginAddress(start.styleUrl) : undefined,
       center: start.initialCenter,
       zoom: start.initialZoom,
       minZoom: start.minZoom ?? 2,

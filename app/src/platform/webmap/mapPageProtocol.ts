@@ -24,6 +24,21 @@ export interface MapPageConfig {
   readonly traffic: boolean;
 }
 
+/** Sent by the map page to the app's service worker once its basemap has drawn: keep what it loaded. */
+export const APP_WORKER_KEEP_BASEMAP = 'nirova-keep-basemap';
+
+/**
+ * Dispatched on the app's window by its map page each time the map has drawn all it loads: a first
+ * visit installs the service worker only then, so that installing never competes with the map for the
+ * link.
+ */
+export const MAP_DRAWN_EVENT = 'nirova-map-drawn';
+
+/** The right-to-left text plugin lies beside the offline style that needs it. */
+export function rtlPluginAddress(styleUrl: string): string {
+  return new URL('rtl-text.js', styleUrl).href;
+}
+
 /** A plain marker of the component (the bridge later replaces it by its HTML marker). */
 export interface MapViewMarker {
   readonly id: string;
