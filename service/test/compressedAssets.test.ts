@@ -79,6 +79,17 @@ describe('compressed assets', () => {
     expect(String(worker.headers['content-type'])).toMatch(/javascript/);
   });
 
+  it("compresses the offline map's label glyphs for clients that accept it", async () => {
+    const service = await serviceWithBuiltApp();
+    const url = '/basemap/glyphs/Vazirmatn%20Regular/0-255.pbf';
+    const plain = await service.inject({ method: 'GET', url });
+    const br = await service.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect([plain.statusCode, plain.headers['content-encoding']]).toEqual([200, undefined]);
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(brotliDecompressSync(br.rawPayload).equals(plain.rawPayload)).toBe(true);
+  });
+
   it('compresses JSON answers above 1 KiB for clients that accept it, and leaves small ones', async () => {
     const service = await serviceWithBuiltApp('demo');
     const list = '/v1/stations?bbox=35.5,51.2,35.9,51.6&zoom=15&cluster=false';
