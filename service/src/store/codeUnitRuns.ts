@@ -22,6 +22,7 @@ export class CodeUnitRuns {
   /** Lets the pool go (the runs read empty). */
   release(): void {
     this.pool = new Uint16Array(0);
+    this.bytes = Buffer.alloc(0);
     this.length.fill(0);
     this.used = 0;
   }

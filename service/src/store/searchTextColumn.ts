@@ -120,7 +120,21 @@ export interface SearchKeyIndex {
 /** Builds the key index of the first `n` stations of the column, folding what is left to fold. */
 export function buildSearchKeyIndex(texts: SearchTextColumn, n: number): SearchKeyIndex {
   texts.foldSome(() => false);
-  // First every (key, station) pair once, keys numbered as they come; then the pairs grouped by key.
+  const { idOfKey, start, stations } = groupedByKey(texts, n);
+  const none = new Int32Array(0);
+  return {
+    stationsUnder(key) {
+      const id = idOfKey.get(key);
+      return id === undefined ? none : stations.subarray(start[id]!, start[id + 1]!);
+    },
+  };
+}
+
+/**
+ * Every (key, station) pair once, keys numbered as they come, then the stations grouped by key.
+ * A function of its own, so that the index keeps none of the arrays it is built with.
+ */
+function groupedByKey(texts: SearchTextColumn, n: number) {
   const idOfKey = new Map<number, number>();
   let lastStation = new Int32Array(1024);
   let pairKey = new Int32Array(Math.max(1024, n * 8));
@@ -152,13 +166,7 @@ export function buildSearchKeyIndex(texts: SearchTextColumn, n: number): SearchK
   const fill = start.slice(0, idOfKey.size);
   const stations = new Int32Array(pairs);
   for (let p = 0; p < pairs; p++) stations[fill[pairKey[p]!]!++] = pairStation[p]!;
-  const none = new Int32Array(0);
-  return {
-    stationsUnder(key) {
-      const id = idOfKey.get(key);
-      return id === undefined ? none : stations.subarray(start[id]!, start[id + 1]!);
-    },
-  };
+  return { idOfKey, start, stations };
 }
 
 function grow(old: Int32Array, size: number): Int32Array<ArrayBuffer> {
