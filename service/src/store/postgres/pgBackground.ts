@@ -3,6 +3,7 @@
 // few seconds; when the holder dies its session ends, the server releases the lock, and the next
 // try of another instance takes it.
 import pg from 'pg';
+import { endQuietly } from './pgQueryable.js';
 import type { BackgroundLease } from '../stores.js';
 
 /** The advisory lock key of the background work (any bigint no other lock of the service uses). */
@@ -31,9 +32,7 @@ export function createPgBackgroundLease(url: string, onChange?: (held: boolean) 
     const old = client;
     client = undefined;
     if (old !== undefined) {
-      old.removeAllListeners();
-      old.on('error', () => undefined);
-      void old.end().catch(() => undefined);
+      void endQuietly(old);
     }
   };
   const attempt = async () => {
@@ -47,9 +46,7 @@ export function createPgBackgroundLease(url: string, onChange?: (held: boolean) 
         await fresh.connect();
         if (closed) {
           // Closed while connecting: this session must not take the lock.
-          fresh.removeAllListeners();
-          fresh.on('error', () => undefined);
-          await fresh.end().catch(() => undefined);
+          await endQuietly(fresh);
           return;
         }
         client = fresh;
@@ -83,10 +80,8 @@ export function createPgBackgroundLease(url: string, onChange?: (held: boolean) 
       client = undefined;
       held = false;
       if (old !== undefined) {
-        old.removeAllListeners();
-        old.on('error', () => undefined);
         // Ending the session releases the lock at once.
-        await old.end().catch(() => undefined);
+        await endQuietly(old);
       }
     },
   };

@@ -40,3 +40,10 @@ export async function together<T extends readonly unknown[]>(
   for (const read of reads) results.push(await read());
   return results as unknown as T;
 }
+
+/** Ends a connection of its own (a LISTEN or lock session) whatever state it is in, never throwing. */
+export async function endQuietly(client: pg.Client): Promise<void> {
+  client.removeAllListeners();
+  client.on('error', () => undefined);
+  await client.end().catch(() => undefined);
+}

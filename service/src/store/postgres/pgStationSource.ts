@@ -7,6 +7,7 @@
 // see position 12 before 11 commits. Positions skipped that way are kept as holes and asked for
 // again on each read until they show up or are old enough to have been rolled back.
 import pg from 'pg';
+import { endQuietly } from './pgQueryable.js';
 import type { HoursSlotRow } from '../../domain/weeklyHours.js';
 import {
   INDEX_COLUMNS,
@@ -53,9 +54,7 @@ export function createPgStationSource(
     const retry = () => {
       dirty = true;
       if (listener === client) listener = undefined;
-      client.removeAllListeners();
-      client.on('error', () => undefined);
-      void client.end().catch(() => undefined);
+      void endQuietly(client);
       if (!closed && reconnect === undefined) {
         reconnect = setTimeout(() => {
           reconnect = undefined;
@@ -201,9 +200,7 @@ export function createPgStationSource(
       const client = listener;
       listener = undefined;
       if (client !== undefined) {
-        client.removeAllListeners();
-        client.on('error', () => undefined);
-        await client.end().catch(() => undefined);
+        await endQuietly(client);
       }
     },
   };
