@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { toPersianDigits } from '@nirova/shared';
 import { AccountPages, ServiceAccount, uniquePhone } from './pages/accountPages';
 import { MapScreenPage, persianNumber } from './pages/mapScreenPage';
 import { StationSheetPage, stationsNear } from './pages/stationSheetPage';
@@ -26,7 +27,7 @@ test.describe('account', () => {
     await account.openAccount();
     const sheet = account.accountSheet();
     await expect(
-      sheet.getByText(`+98 ${phone.slice(1, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`),
+      sheet.getByText(toPersianDigits(`+98 ${phone.slice(1, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`)),
     ).toBeVisible();
     await expect(sheet.getByTestId('account-checkin-count')).toHaveText(
       `${persianNumber(contributions.checkinCount)}گزارش`,

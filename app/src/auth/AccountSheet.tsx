@@ -15,7 +15,7 @@ import {
   type AccountLegalFooterProps,
 } from './AccountParts';
 import type { AccountSheetController } from './accountSheetController';
-import { formatIranMobileIntl } from './iranMobile';
+import { iranMobileForHeader } from './iranMobile';
 
 export const ACCOUNT_TITLE_ID = 'account-sheet-title';
 const SIGNED_IN_NOTE = 'وارد شده‌اید. ثبت‌هایتان با وزن کامل حساب می‌شود.';
@@ -34,7 +34,7 @@ export function AccountSheet({ controller, phone, links }: AccountSheetProps) {
     void controller.load();
   }, [controller]);
 
-  const intlPhone = phone === undefined ? undefined : formatIranMobileIntl(phone);
+  const intlPhone = iranMobileForHeader(phone);
   const { contributions, loading } = state;
   return (
     <div data-testid="account-content" data-loading={loading}>

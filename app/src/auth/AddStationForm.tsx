@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import TextField from '@mui/material/TextField';
 import { persianCounterText } from '@/format/persianCounterText';
-import { connectorFilterLabel } from '@nirova/shared';
+import { connectorFilterLabel, toPersianDigits } from '@nirova/shared';
 import { NirovaColors } from '@/theme/colors';
 import { hex, rem } from '@/ui/controlStyles';
 import { NirovaFilterChip } from '@/ui/NirovaFilterChip';
@@ -213,7 +213,7 @@ export function AddStationForm({ controller }: { readonly controller: AddStation
         {
           field: 'phone',
           label: 'تلفن',
-          hint: '02112345678',
+          hint: toPersianDigits('02112345678'),
           testId: 'add-station-phone',
           inputMode: 'tel',
           ltr: true,

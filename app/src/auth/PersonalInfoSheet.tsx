@@ -7,7 +7,7 @@ import { nirovaInputDecoration } from '@/ui/nirovaInputDecoration';
 import { NirovaPrimaryButton } from '@/ui/NirovaPrimaryButton';
 import { NirovaSectionLabel } from '@/ui/NirovaSectionLabel';
 import { NirovaSheetHero } from '@/ui/NirovaSheetHero';
-import { formatIranMobileIntl } from './iranMobile';
+import { iranMobileForHeader } from './iranMobile';
 import type { PersonalInfoController } from './personalInfoController';
 
 export const PERSONAL_INFO_TITLE_ID = 'personal-info-title';
@@ -20,7 +20,7 @@ export interface PersonalInfoSheetProps {
 /** The display name that the service shows beside the user's check-ins. */
 export function PersonalInfoSheet({ controller, phone }: PersonalInfoSheetProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const intlPhone = phone === undefined ? undefined : formatIranMobileIntl(phone);
+  const intlPhone = iranMobileForHeader(phone);
   return (
     <form
       noValidate

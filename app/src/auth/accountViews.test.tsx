@@ -87,7 +87,7 @@ describe('AccountSheet', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
 
     expect(screen.getByText('حساب کاربری')).toBeTruthy();
-    expect(screen.getByText('+98 912 123 4567').getAttribute('dir')).toBe('ltr');
+    expect(screen.getByText('+۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷').getAttribute('dir')).toBe('ltr');
     expect(screen.getByTestId('account-checkin-count').textContent).toBe('۱۲گزارش');
     expect(screen.getByTestId('account-badge-first_checkin').dataset.earned).toBe('true');
     expect(within(screen.getByTestId('account-badge-hundred_checkins')).getByText('ستون')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatIranMobileIntl, normalizeIranMobile } from './iranMobile';
+import { formatIranMobileIntl, iranMobileForHeader, normalizeIranMobile } from './iranMobile';
 
 describe('normalizeIranMobile', () => {
   it.each([
@@ -42,5 +42,15 @@ describe('formatIranMobileIntl', () => {
     ['0212345678', undefined],
   ])('%s is shown as %s', (stored, shown) => {
     expect(formatIranMobileIntl(stored)).toBe(shown);
+  });
+});
+
+describe('iranMobileForHeader', () => {
+  it.each([
+    ['09121234567', '+۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷'],
+    ['0212345678', undefined],
+    [undefined, undefined],
+  ])('%s is shown as %s', (stored, shown) => {
+    expect(iranMobileForHeader(stored)).toBe(shown);
   });
 });

@@ -1,3 +1,4 @@
+import { toPersianDigits } from '@nirova/shared';
 import { latinDigits } from '@/format/latinDigits';
 
 const NORMALISED_MOBILE = /^09\d{9}$/;
@@ -22,4 +23,10 @@ export function formatIranMobileIntl(text: string): string | undefined {
   if (number === undefined) return undefined;
   const rest = number.slice(1);
   return `+98 ${rest.slice(0, 3)} ${rest.slice(3, 6)} ${rest.slice(6)}`;
+}
+
+/** The user's own number as the sheet headers show it: international form in Persian digits. */
+export function iranMobileForHeader(phone: string | undefined): string | undefined {
+  const intl = phone === undefined ? undefined : formatIranMobileIntl(phone);
+  return intl === undefined ? undefined : toPersianDigits(intl);
 }

@@ -23,8 +23,8 @@ export const NirovaColors = {
    * The darker tones of teal, red and grey for text on the light grounds (white, mist, canvas, the
    * washes), where the status colours reach only 2.7–4.1:1; deep teal also carries white text.
    */
-  deepTeal: 0xff0f777d,
-  deepRed: 0xffbb4434,
+  deepTeal: 0xff0e747a,
+  deepRed: 0xffb64233,
   deepGrey: 0xff6b6b6b,
   tealLine: 0xffb0d8d9,
   canvas: 0xfff4f6f5,

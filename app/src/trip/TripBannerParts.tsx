@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Tooltip from '@mui/material/Tooltip';
 import type { StationPin } from '@/api/stationModels';
 import { pinColor } from '@/map/pinStyle';
-import { NirovaColors, nirovaCss } from '@/theme/colors';
+import { NirovaColors, nirovaCss, nirovaStatusInk } from '@/theme/colors';
 import { NirovaIcon, type NirovaIconName } from '@/theme/icons';
 import { focusRing, hex, rem } from '@/ui/controlStyles';
 import type { TripBannerDot, TripBannerNote, TripBannerSegment } from './tripSummary';
@@ -114,10 +114,8 @@ export function Chip({
 }
 
 function pillColors(tone: TripTone): { text: number; background: string } {
-  if (tone === 'low') return { text: NirovaColors.red, background: nirovaCss(NirovaColors.red, 0.14) };
-  if (tone === 'amber')
-    return { text: NirovaColors.amberInk, background: nirovaCss(NirovaColors.amber, 0.14) };
-  return { text: NirovaColors.teal, background: nirovaCss(NirovaColors.teal, 0.14) };
+  const accent = tone === 'low' || tone === 'amber' ? toneColor(tone) : NirovaColors.teal;
+  return { text: nirovaStatusInk(accent), background: nirovaCss(accent, 0.14) };
 }
 
 /** The verdict; a tap toggles the details, except in the compact form. */
@@ -169,8 +167,7 @@ export function Pill({
   );
 }
 
-/** How strong the tone's wash is behind a trip note. */
-export const NOTE_WASH: Readonly<Record<string, number>> = { low: 0.12, amber: 0.14, safe: 0.12 };
+const NOTE_WASH: Readonly<Record<string, number>> = { low: 0.12, amber: 0.14, safe: 0.12 };
 
 export function Note({ note }: { readonly note: TripBannerNote }) {
   const color = note.tone === 'amber' ? NirovaColors.amber : toneColor(note.tone);

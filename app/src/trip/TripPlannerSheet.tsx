@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import { connectorFilterLabel } from '@nirova/shared';
+import { connectorFilterLabel, toPersianDigits } from '@nirova/shared';
 import { VehicleProfile } from '@/api/vehiclesModels';
 import { NirovaColors } from '@/theme/colors';
 import { NirovaIcon } from '@/theme/icons';
@@ -152,7 +152,7 @@ export function TripPlannerSheet({
         <InputBase
           value={state.rangeText}
           onChange={(event) => controller.setRangeText(event.target.value)}
-          placeholder="200"
+          placeholder={toPersianDigits('200')}
           inputProps={{
             'data-testid': 'trip-remaining-km',
             inputMode: 'decimal',

@@ -12,7 +12,6 @@ import {
   type NirovaColorName,
 } from '@/theme/colors';
 import { nirovaAppTheme, nirovaMapTheme } from '@/theme/nirovaTheme';
-import { NOTE_WASH } from '@/trip/TripBannerParts';
 import { toneColor, toneTextColor } from '@/trip/tripTones';
 import { NIROVA_TAG_COLORS, NIROVA_TAG_VARIANTS } from './tagColors';
 
@@ -89,8 +88,9 @@ describe('words in a status colour on its own pale fill', () => {
     expect(ratio(ink, fill)).toBeGreaterThanOrEqual(TEXT_RATIO);
   });
 
-  it.each(['low', 'amber', 'safe'] as const)('trip note %s', (tone) => {
-    const wash = nirovaOverWhite(toneColor(tone), NOTE_WASH[tone] ?? 1);
+  // 14 % is the strongest wash behind the trip pills and notes.
+  it.each(['low', 'amber', 'safe'] as const)('trip pill and note %s', (tone) => {
+    const wash = nirovaOverWhite(toneColor(tone), 0.14);
     expect(ratio(toneTextColor(tone), wash)).toBeGreaterThanOrEqual(TEXT_RATIO);
   });
 
