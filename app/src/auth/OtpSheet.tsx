@@ -39,7 +39,7 @@ export function OtpSheet({ controller }: OtpSheetProps) {
     return () => abort.abort();
   }, [codeSent, controller]);
 
-  const decoration = nirovaInputDecoration('09121234567');
+  const decoration = nirovaInputDecoration(toPersianDigits('09121234567'));
   return (
     <div style={{ paddingBottom: 20 }} data-step={codeSent ? 'code' : 'phone'} data-busy={busy}>
       <NirovaSheetHero

@@ -30,6 +30,7 @@ describe('OtpSheet', () => {
     inApp(<OtpSheet controller={controller} />);
     const phone = screen.getByTestId('otp-phone');
     expect(phone.getAttribute('dir')).toBe('ltr');
+    expect(phone.getAttribute('placeholder')).toBe('۰۹۱۲۱۲۳۴۵۶۷');
     act(() => controller.setPhone('۰۹۱۲ ۱۲۳ ۴۵۶۷'));
     await act(() => controller.submit());
 
@@ -167,6 +168,7 @@ describe('AddStationForm', () => {
     });
     inApp(<AddStationForm controller={controller} />);
     await act(() => controller.bootstrap());
+    expect(screen.getByTestId('add-station-phone').getAttribute('placeholder')).toBe('۰۲۱۱۲۳۴۵۶۷۸');
     act(() => controller.setText('name', 'ب'));
     expect(screen.getByTestId('add-station-name-message').textContent).toBe('نام ایستگاه دست‌کم دو حرف است');
     expect((screen.getByTestId('add-station-submit') as HTMLButtonElement).disabled).toBe(true);
