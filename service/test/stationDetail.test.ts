@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStationService, type StationService } from './stationFixture.js';
+import { testStoreKind } from './testStore.js';
 
 let service: StationService | undefined;
 afterEach(async () => service?.app.close());
@@ -43,12 +44,13 @@ function addFull(s: StationService) {
 }
 
 function failAt(s: StationService, id: string, atMs: number) {
-  s.db
-    .prepare(
-      `INSERT INTO checkins (id, station_id, device_fingerprint, status, fail_reason, weight, created_at_ms)
-       VALUES (?, 'st-1', ?, 'failed', 'broken', 0.5, ?)`,
-    )
-    .run(id, `dev-${id}`, atMs);
+  return s.sql.run(
+    `INSERT INTO checkins (id, station_id, device_fingerprint, status, fail_reason, weight, created_at_ms)
+     VALUES (?, 'st-1', ?, 'failed', 'broken', 0.5, ?)`,
+    id,
+    `dev-${id}`,
+    atMs,
+  );
 }
 
 describe('station detail', () => {
@@ -120,16 +122,18 @@ describe('the evidence of the score', () => {
   it('counts the counted reports of 30 days that say whether the station works, and names the newest', async () => {
     service = await createStationService();
     addFull(service);
-    const insert = service.db.prepare(
-      `INSERT INTO checkins (id, station_id, device_fingerprint, status, fail_reason, weight, ignored, created_at_ms)
-       VALUES (?, 'st-1', ?, ?, NULL, 1, ?, ?)`,
-    );
+    const insert = (...values: unknown[]) =>
+      service!.sql.run(
+        `INSERT INTO checkins (id, station_id, device_fingerprint, status, fail_reason, weight, ignored, created_at_ms)
+         VALUES (?, 'st-1', ?, ?, NULL, 1, ?, ?)`,
+        ...values,
+      );
     const now = service.now();
-    insert.run('old', 'd1', 'success', 0, now - 31 * 24 * H);
-    insert.run('counted-1', 'd2', 'success', 0, now - 5 * H);
-    insert.run('counted-2', 'd3', 'charging_now', 0, now - 2 * H);
-    insert.run('ignored', 'd3', 'charging_now', 1, now - H);
-    insert.run('comment', 'd4', 'comment', 0, now - H / 2);
+    await insert('old', 'd1', 'success', 0, now - 31 * 24 * H);
+    await insert('counted-1', 'd2', 'success', 0, now - 5 * H);
+    await insert('counted-2', 'd3', 'charging_now', 0, now - 2 * H);
+    await insert('ignored', 'd3', 'charging_now', 1, now - H);
+    await insert('comment', 'd4', 'comment', 0, now - H / 2);
     const { body } = await service.get('/v1/stations/st-1');
     expect(body.confidence).toMatchObject({
       recentCheckins: 2,
@@ -179,9 +183,7 @@ describe('fault pattern', () => {
   ] as const)('%s', async (_label, hoursAgo, expected) => {
     service = await createStationService();
     addFull(service);
-    hoursAgo.forEach((h, i) =>
-      failAt(service as StationService, `f${i}`, (service as StationService).now() - h * H),
-    );
+    for (const [i, h] of hoursAgo.entries()) await failAt(service, `f${i}`, service.now() - h * H);
     const { body } = await service.get('/v1/stations/st-1');
     if (expected === null) expect(body.faultPattern).toBeNull();
     else expect(body.faultPattern).toMatchObject(expected);
@@ -190,21 +192,20 @@ describe('fault pattern', () => {
   it('names the connectors that the operator took out of service', async () => {
     service = await createStationService();
     addFull(service);
-    const guns = service.db
-      .prepare("SELECT id, connector_standard FROM guns WHERE station_id = 'st-1' ORDER BY id")
-      .all() as {
-      id: string;
-      connector_standard: string;
-    }[];
-    const event = service.db.prepare(
-      "INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES ('st-1', ?, ?, ?)",
+    const guns = await service.sql.all<{ id: string; connector_standard: string }>(
+      "SELECT id, connector_standard FROM guns WHERE station_id = 'st-1' ORDER BY id",
     );
+    const event = (...values: unknown[]) =>
+      service!.sql.run(
+        "INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES ('st-1', ?, ?, ?)",
+        ...values,
+      );
     const type2 = guns.find((g) => g.connector_standard === 'Type2')?.id;
     const ccs = guns.find((g) => g.connector_standard === 'CCS2')?.id;
-    event.run(type2, 'offline', service.now() - 5 * H);
-    event.run(ccs, 'unavailable', service.now() - 2 * H);
-    event.run(ccs, 'available', service.now() - H);
-    failAt(service, 'f1', service.now() - 3 * H);
+    await event(type2, 'offline', service.now() - 5 * H);
+    await event(ccs, 'unavailable', service.now() - 2 * H);
+    await event(ccs, 'available', service.now() - H);
+    await failAt(service, 'f1', service.now() - 3 * H);
     const { body } = await service.get('/v1/stations/st-1');
     expect(body.faultPattern).toMatchObject({
       faultCount: 3,
@@ -240,39 +241,36 @@ describe('live status and timeline', () => {
   it('writes nothing when a status poll finds the state unchanged, and writes the change when it goes stale', async () => {
     service = await createStationService();
     addFull(service);
-    const changes = () => service!.db.prepare('SELECT total_changes()').pluck().get() as number;
+    // Rows written so far: SQLite counts them; PostgreSQL's change feed logs every write of a station.
+    const changes = () =>
+      service!.sql.value<number>(
+        testStoreKind === 'sqlite' ? 'SELECT total_changes()' : 'SELECT count(*) FROM station_changes',
+      );
     await service.get('/v1/stations/st-1/status');
-    const afterFirstPoll = changes();
+    const afterFirstPoll = await changes();
     await service.get('/v1/stations/st-1/status');
     await service.get('/v1/stations/st-1');
-    expect(changes()).toBe(afterFirstPoll);
+    expect(await changes()).toBe(afterFirstPoll);
     service.advance(20 * 60_000);
     const stale = await service.get('/v1/stations/st-1/status');
     expect(stale.body).toMatchObject({ compositeStatus: 'stale' });
-    expect(changes()).toBeGreaterThan(afterFirstPoll);
-    const stored = service.db
-      .prepare("SELECT composite_status FROM stations WHERE id = 'st-1'")
-      .pluck()
-      .get();
-    expect(stored).toBe('stale');
+    expect(await changes()).toBeGreaterThan(afterFirstPoll!);
+    expect(await service.sql.value("SELECT composite_status FROM stations WHERE id = 'st-1'")).toBe('stale');
   });
 
   it('lists check-ins and operator changes newest first, by source and up to the limit', async () => {
     service = await createStationService();
     addFull(service);
-    const gunId = service.db
-      .prepare("SELECT id FROM guns WHERE connector_standard = 'CCS2'")
-      .pluck()
-      .get() as string;
-    service.db
-      .prepare(
-        "INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES ('st-1', ?, 'charging', ?)",
-      )
-      .run(gunId, service.now() - 2 * H);
-    failAt(service, 'old', service.now() - 3 * H);
-    failAt(service, 'new', service.now() - H);
-    service.db.prepare("UPDATE checkins SET ignored = 1 WHERE id = 'new'").run();
-    failAt(service, 'newest', service.now() - 0.5 * H);
+    const gunId = await service.sql.value<string>("SELECT id FROM guns WHERE connector_standard = 'CCS2'");
+    await service.sql.run(
+      "INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES ('st-1', ?, 'charging', ?)",
+      gunId,
+      service.now() - 2 * H,
+    );
+    await failAt(service, 'old', service.now() - 3 * H);
+    await failAt(service, 'new', service.now() - H);
+    await service.sql.run("UPDATE checkins SET ignored = 1 WHERE id = 'new'");
+    await failAt(service, 'newest', service.now() - 0.5 * H);
 
     const all = await service.get('/v1/stations/st-1/timeline');
     expect((all.body.items as { id: string }[]).map((i) => i.id)).toEqual([
