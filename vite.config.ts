@@ -29,8 +29,9 @@ export default defineConfig({
     // installable app (the manifest link, the worker's start after the page, the map page's keep message).
     sizeBudget([
       { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 232_000 },
-      // The map page asks for the style, its data, the glyphs and the RTL plugin beside the engine: 4.6 kB.
-      { label: 'map page, initial JavaScript', page: 'app/map/index.html', limit: 4_900 },
+      // The map page asks for the style, its data, the glyphs and the RTL plugin beside the engine: 4.6 kB;
+      // 4.9 kB since it also asks again for a basemap that failed, when the network returns.
+      { label: 'map page, initial JavaScript', page: 'app/map/index.html', limit: 5_100 },
       { label: 'map engine MapLibre', packageName: 'maplibre-gl', limit: 285_000 },
       { label: 'map engine Neshan', packageName: '@neshan-maps-platform/mapbox-gl', limit: 355_000 },
       {

@@ -10,6 +10,7 @@ import {
 } from '@/platform/webmap/mapPageProtocol';
 import { startEngine } from './engines';
 import { keepOfflineMap } from './keepOfflineMap';
+import { retryBasemapWhenOnline } from './retryWhenOnline';
 import { clearOwnPolylines, setOwnPolylines, showPlainMarkers } from './pageLayers';
 import type { PageMap } from './pageGlobals';
 
@@ -65,6 +66,9 @@ async function start(config: MapPageConfig): Promise<void> {
     map.on('error', (event) => report({ type: 'error', message: errorText(event) }));
     map.once('load', () => report({ type: 'basemap' }));
     map.on('idle', keepOfflineMap);
+    if (config.engine === 'maplibre' && config.styleUrl) {
+      retryBasemapWhenOnline(map as PageMap & { setStyle(style: string): unknown }, config.styleUrl);
+    }
     map.on('move', () => {
       const center = map.getCenter();
       report({ type: 'camera', lat: center.lat, lng: center.lng, zoom: map.getZoom() });
@@ -75,6 +79,9 @@ async function start(config: MapPageConfig): Promise<void> {
     report({ type: 'ready' });
   } catch (error) {
     report({ type: 'error', message: errorText(error) });
+    // The engine could not load (no network on a first start): it is tried again when the network returns.
+    started = false;
+    window.addEventListener('online', () => void start(config), { once: true });
   }
 }
 
