@@ -110,6 +110,8 @@ test('a new version installs beside the running one and is announced', async ({ 
   await page.reload();
   await map.waitForMap();
   await expect(page.getByText(UPDATE_READY)).toBeVisible({ timeout: 30_000 });
+  // Fully in: the snack bar grows into view.
+  await expect(page.getByTestId('snack-bar').locator('.MuiSnackbarContent-root')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: 'test-results/installed-app-update-ready.png' });
   const waiting = () =>
     page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');
