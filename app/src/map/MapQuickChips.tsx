@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { NirovaColors, nirovaCss, nirovaCssHex, nirovaTextOn } from '@/theme/colors';
-import { rem } from '@/ui/controlStyles';
+import { innerFocusRing, rem } from '@/ui/controlStyles';
 import { pressedQuickChips, type MapFilters, type MapQuickChip } from './mapFilters';
 
 /** The chips in the order of the row; the first stands at the right. */
@@ -41,10 +41,7 @@ export function MapQuickChips({ filters, closestMode, onChip }: MapQuickChipsPro
               minWidth: 48,
               borderRadius: '999px',
               fontFamily: 'inherit',
-              '&.Mui-focusVisible > span': {
-                outline: `2px solid ${nirovaCssHex(NirovaColors.teal)}`,
-                outlineOffset: 2,
-              },
+              ...innerFocusRing(),
             }}
           >
             <span

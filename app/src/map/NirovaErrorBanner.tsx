@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { NirovaColors, nirovaCssHex, nirovaTextOn } from '@/theme/colors';
-import { rem } from '@/ui/controlStyles';
+import { innerFocusRing, rem } from '@/ui/controlStyles';
 import { WifiOffIcon } from './mapChromeIcons';
 
 /** `error`: the service refused; `offline`: it could not be reached, told in a calm informational tone. */
@@ -76,10 +76,7 @@ export function NirovaErrorBanner({ title, detail, tone = 'error', onRetry }: Ni
           marginBlock: '-7px',
           borderRadius: '10px',
           fontFamily: 'inherit',
-          '&.Mui-focusVisible > span': {
-            outline: `2px solid ${nirovaCssHex(NirovaColors.ink)}`,
-            outlineOffset: 2,
-          },
+          ...innerFocusRing(NirovaColors.ink),
         }}
       >
         <span

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
-import { rem } from '@/ui/controlStyles';
+import { innerFocusRing, rem } from '@/ui/controlStyles';
 import { LEGEND_CARD_SHADOW } from './NirovaMapLegendStyle';
 
 /** The small round "؟" button that opens and closes the legend. */
@@ -24,10 +24,7 @@ export function NirovaLegendButton({
         margin: '-6px',
         borderRadius: '50%',
         fontFamily: 'inherit',
-        '&.Mui-focusVisible > span': {
-          outline: `2px solid ${nirovaCssHex(NirovaColors.teal)}`,
-          outlineOffset: 2,
-        },
+        ...innerFocusRing(),
       }}
     >
       <span

@@ -1,4 +1,4 @@
-import { NirovaColors, nirovaCss, nirovaCssHex } from '@/theme/colors';
+import { NirovaColors, nirovaCss, nirovaCssHex, type NirovaColor } from '@/theme/colors';
 
 export const hex = nirovaCssHex;
 
@@ -23,6 +23,11 @@ export function focusRingAt(offset: number) {
 
 /** The keyboard focus ring of every control. */
 export const focusRing = focusRingAt(2);
+
+/** The focus ring of a 48 px tap target drawn round its smaller visible control, the inner span. */
+export function innerFocusRing(color: NirovaColor = NirovaColors.teal) {
+  return { '&.Mui-focusVisible > span': { outline: `2px solid ${hex(color)}`, outlineOffset: 2 } } as const;
+}
 
 /** The 0.5 px row divider. */
 export const hairlineBottom = `0.5px solid ${nirovaCss(NirovaColors.hairline)}`;
