@@ -1,7 +1,7 @@
 // Sheets come in chunks of their own, after the first screen: a tap or a key opens the sheet at once
 // with a spinner while its code is on its way, and the same sheet then shows what it was opened for.
 import { expect, test, type Page } from '@playwright/test';
-import { MapScreenPage } from './pages/mapScreenPage';
+import { openMap } from './pages/mapScreenPage';
 import { StationSheetPage, stationsNear } from './pages/stationSheetPage';
 import { StationSearchPage } from './pages/stationSearchPage';
 
@@ -21,14 +21,6 @@ async function holdScripts(page: Page, prefixes: readonly string[]): Promise<() 
     await route.continue();
   });
   return release;
-}
-
-async function openMap(page: Page): Promise<MapScreenPage> {
-  const map = new MapScreenPage(page);
-  await map.open();
-  await map.waitForMap();
-  await map.waitSettled();
-  return map;
 }
 
 const spinnerSheet = (page: Page) => page.getByRole('dialog', { name: 'در حال بارگذاری' });

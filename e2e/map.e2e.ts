@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { MapScreenPage, inside, persianNumber, type PaintedMarker } from './pages/mapScreenPage';
+import { expect, test } from '@playwright/test';
+import { MapScreenPage, inside, openMap, persianNumber, type PaintedMarker } from './pages/mapScreenPage';
 
 interface WirePin {
   id: string;
@@ -17,15 +17,6 @@ const TEAL = '#118a91';
 const RED = '#d94f3d';
 const GREY = '#9e9e9e';
 const USER = { latitude: 35.7575, longitude: 51.4098 };
-
-/** Opens the app and waits until the map is shown with its first markers. */
-async function openMap(page: Page): Promise<MapScreenPage> {
-  const map = new MapScreenPage(page);
-  await map.open();
-  await map.waitForMap();
-  await map.waitSettled();
-  return map;
-}
 
 /** Moves the camera and returns the answer of the list request that follows. */
 async function moveAndAnswer(map: MapScreenPage, lat: number, lng: number, zoom: number) {

@@ -1,7 +1,7 @@
 // What the map shows where stations are dense, and what its colours mean with a connector filter,
 // checked against the running service.
-import { expect, test, type Page } from '@playwright/test';
-import { MapScreenPage } from './pages/mapScreenPage';
+import { expect, test } from '@playwright/test';
+import { openMap, type MapScreenPage } from './pages/mapScreenPage';
 
 const TEAL = '#118a91';
 const SHOTS = 'test-results/map-density';
@@ -10,14 +10,6 @@ const ISFAHAN = { lat: 32.6546, lng: 51.668 };
 interface WireGun {
   connectorStandard: string;
   statusCategory: string;
-}
-
-async function openMap(page: Page): Promise<MapScreenPage> {
-  const map = new MapScreenPage(page);
-  await map.open();
-  await map.waitForMap();
-  await map.waitSettled();
-  return map;
 }
 
 /** Station pins in view that cover more than a quarter of another pin's area, and all pins in view. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AccountPages, ServiceAccount, uniquePhone } from './pages/accountPages';
-import { MapScreenPage, persianNumber } from './pages/mapScreenPage';
+import { openMap, persianNumber } from './pages/mapScreenPage';
 import {
   CheckinSheetPage,
   StationSheetPage,
@@ -17,14 +17,6 @@ const SHOTS = 'dist/screens';
 interface WireDetail {
   name: string;
   chargers: { guns: { id: string; connectorStandard: string; statusCategory: string }[] }[];
-}
-
-async function openMap(page: Page): Promise<MapScreenPage> {
-  const map = new MapScreenPage(page);
-  await map.open();
-  await map.waitForMap();
-  await map.waitSettled();
-  return map;
 }
 
 /** Stations of Tehran with chargers, each test taking its own so that their reports do not meet. */

@@ -200,3 +200,12 @@ export class MapScreenPage {
 export function inside(bounds: GeoBox, lat: number, lng: number): boolean {
   return lat <= bounds.north && lat >= bounds.south && lng <= bounds.east && lng >= bounds.west;
 }
+
+/** Opens the app and waits until the map is shown and stands settled with its first markers. */
+export async function openMap(page: Page): Promise<MapScreenPage> {
+  const map = new MapScreenPage(page);
+  await map.open();
+  await map.waitForMap();
+  await map.waitSettled();
+  return map;
+}
