@@ -108,7 +108,7 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
   useEffect(() => {
     if (!state.mapShown) return;
     preloadSheetLayer();
-    preloadTooltip();
+    void preloadTooltip();
     controllers.preloadSheets?.();
   }, [state.mapShown, controllers]);
 

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { StationListResponse, StationPin } from '@/api/stationModels';
 import { NetworkError } from '@/api/transportErrors';
+import { preloadTooltip } from '@/ui/NirovaTooltip';
 import { MapFilters } from './mapFilters';
 import { StationSearchBar } from './StationSearchBar';
 import { StationSearchController } from './stationSearchController';
@@ -28,6 +29,10 @@ function renderBar(answer: () => Promise<StationListResponse>) {
 }
 
 const panel = () => screen.getByTestId('station-search-panel');
+
+// The close button's tooltip is there from its first render once its code has come, as on the map
+// screen; were it still coming, its arrival would redraw the button between finding it and tapping it.
+beforeAll(() => preloadTooltip());
 
 describe('StationSearchBar', () => {
   it('opens the field with the focus on a tap and closes it with its close button', async () => {
