@@ -104,8 +104,8 @@ describe('a shaping proxy', () => {
 
   it('resets every connection of a cut link, still counting what was asked, until it is restored', async () => {
     proxy = await ShapingProxy.start(0, upstreamOrigin, { downKbps: 40 });
-    const slow = fetch(`${proxy.origin}/bytes/20000`).then((a) => a.arrayBuffer());
-    await expect.poll(() => proxy.count('/bytes/20000')).toBe(1);
+    // The answer has begun to come (its head is in) and has 4 s of body still to cross when the link is cut.
+    const slow = (await fetch(`${proxy.origin}/bytes/20000`)).arrayBuffer();
     proxy.cut();
     await expect(slow).rejects.toThrow();
     await expect(fetch(`${proxy.origin}/bytes/1`)).rejects.toThrow();
@@ -116,6 +116,18 @@ describe('a shaping proxy', () => {
     proxy.restore();
     proxy.shape({});
     expect((await (await fetch(`${proxy.origin}/bytes/1`)).arrayBuffer()).byteLength).toBe(1);
+  });
+
+  it('passes on no request that the link is cut under while it waits for its round trip', async () => {
+    proxy = await ShapingProxy.start(0, upstreamOrigin, { rttMs: 2000 });
+    const waiting = fetch(`${proxy.origin}/bytes/5`);
+    await expect.poll(() => proxy.count('/bytes/5')).toBe(1);
+    proxy.cut();
+    await expect(waiting).rejects.toThrow();
+    proxy.restore();
+    // The link's next answer comes after the cut one would have been passed on.
+    expect((await (await fetch(`${proxy.origin}/bytes/1`)).arrayBuffer()).byteLength).toBe(1);
+    expect(seen).toEqual(['/bytes/1']);
   });
 
   it('rewrites the whole body of one path, even one the service would send compressed or not at all', async () => {

@@ -98,7 +98,10 @@ export class ShapingProxy {
     const server = http.createServer({ keepAlive: true });
     const proxy = new ShapingProxy(server, new URL(upstream), shape);
     server.on('connection', (socket) => proxy.accept(socket));
-    server.on('request', (request, response) => void proxy.handle(request, response));
+    server.on('request', (request, response) => {
+      // A request read from a connection the link has just reset ends here, not as an unhandled error.
+      proxy.handle(request, response).catch(() => response.destroy());
+    });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => resolve());
@@ -177,10 +180,7 @@ export class ShapingProxy {
     const url = request.url ?? '/';
     const path = url.split('?')[0]!;
     this.requests.push({ method: request.method ?? 'GET', path, url, at: Date.now(), link: this.state });
-    if (this.state === 'cut') {
-      request.socket.resetAndDestroy();
-      return;
-    }
+    if (this.resetIfCut(request)) return;
     let gone = false;
     response.on('close', () => (gone = true));
     const rtt = this.shapeNow.rttMs ?? 0;
@@ -188,6 +188,8 @@ export class ShapingProxy {
     this.usedSockets.add(request.socket);
     await this.flowing();
     await wait(handshake + rtt / 2);
+    // Cut (or given up by the browser) while it waited: it never reaches the service.
+    if (this.resetIfCut(request) || gone) return;
     const rewrite = this.rewrites.get(path);
     const headers = endToEnd(request.headers);
     if (rewrite) {
@@ -260,6 +262,13 @@ export class ShapingProxy {
       }
     }
     response.end();
+  }
+
+  /** A request on a cut link is counted and its connection reset. */
+  private resetIfCut(request: IncomingMessage): boolean {
+    if (this.state !== 'cut') return false;
+    request.socket.resetAndDestroy();
+    return true;
   }
 
   /** Bytes wait for the link to flow and then for their turn on the pipe. */
