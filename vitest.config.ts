@@ -15,10 +15,9 @@ const limits = { testTimeout: 30_000, hookTimeout: 30_000 };
 const postgresUrl = process.env.NIROVA_TEST_DATABASE_URL;
 const postgresOnly = ['service/src/store/postgres/**/*.test.ts', 'service/src/seed/postgresSeed.test.ts'];
 // The service test files and the contract test run a second time on PostgreSQL (the same files, on the
-// store testStore.ts opens), except these, which still read or break SQLite itself (`service.db`, its
-// pragmas, its seeds) or write stations behind the index's back and expect it to know at once (SQLite's
-// triggers tell it within the statement; PostgreSQL's change feed a moment later): they run on SQLite
-// only until they reach their rows through the test SQL accessor and wait for the feed.
+// store testStore.ts opens), except these, which still read SQLite itself (`service.db`, its tables, its
+// seeds) or take in direct writes slice by slice as SQLite's triggers report them within the statement:
+// they run on SQLite only until they reach their rows through the test SQL accessor.
 const sqliteOnlyForNow = [
   'service/test/alongRouteEquivalence.test.ts',
   'service/test/backgroundSlices.test.ts',
