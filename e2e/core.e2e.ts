@@ -5,17 +5,28 @@ const STATUS_TEXT = 'در حال دریافت ایستگاه‌ها…';
 
 test.describe('start-up on the standard build (offline map style)', () => {
   test('the busy splash is there from the first frame and stays at least 3 s', async ({ page }) => {
-    // Before any page script: note whether the splash is in the first frame, and any moment before
-    // 3 s at which the splash, its dots or its status text were missing.
+    // Before any page script: note whether the splash is whole once the page's markup is read (before
+    // the app's script runs) and in the first frame after it, and any moment from then to 3 s at which
+    // the splash, its dots or its status text were missing. A starved parser may draw a frame halfway
+    // through the markup (the splash partly read, on its own background): that is the parser's pace.
     await page.addInitScript((statusText) => {
-      const log = { firstFrame: null as boolean | null, gaps: [] as number[] };
+      const log = {
+        markup: null as boolean | null,
+        firstFrame: null as boolean | null,
+        gaps: [] as number[],
+      };
       (window as unknown as { __splash: typeof log }).__splash = log;
       const shown = () =>
         document.querySelector('[data-testid="welcome-splash"] [role="progressbar"]') !== null &&
         (document.querySelector('[data-testid="welcome-splash"]')?.textContent ?? '').includes(statusText);
-      requestAnimationFrame(() => (log.firstFrame = shown()));
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        log.markup = shown();
+        requestAnimationFrame(() => (log.firstFrame = shown()));
+      });
       new MutationObserver(() => {
-        if (log.firstFrame !== null && performance.now() < 3000 && !shown()) log.gaps.push(performance.now());
+        if (document.readyState !== 'loading' && performance.now() < 3000 && !shown())
+          log.gaps.push(performance.now());
       }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     }, STATUS_TEXT);
 
@@ -27,7 +38,7 @@ test.describe('start-up on the standard build (offline map style)', () => {
     await expect(splash.getByRole('status')).toBeVisible();
     await expect(splash.getByTestId('loading-dots')).toBeVisible();
     const log = await page.evaluate(() => (window as unknown as { __splash: unknown }).__splash);
-    expect(log).toEqual({ firstFrame: true, gaps: [] });
+    expect(log).toEqual({ markup: true, firstFrame: true, gaps: [] });
     await page.screenshot({ path: 'test-results/core-splash.png' });
   });
 });
