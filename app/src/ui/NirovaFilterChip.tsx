@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { NirovaColors } from '@/theme/colors';
-import { focusRing, hex, rem } from './controlStyles';
+import { hex, innerFocusRing, rem } from './controlStyles';
 
 export interface NirovaFilterChipProps {
   readonly label: string;
@@ -19,7 +19,7 @@ export function filterChipFontSize(dense: boolean, fontSize?: number): number {
   return fontSize ?? (dense ? 12 : 13);
 }
 
-/** A pill that toggles a filter: teal when selected, mist otherwise. */
+/** A pill that toggles a filter, inside a 48 px tap target: deep teal when selected, mist otherwise. */
 export function NirovaFilterChip({
   label,
   selected,
@@ -37,21 +37,33 @@ export function NirovaFilterChip({
       disabled={disabled || !onClick}
       onClick={onClick}
       sx={{
-        ...focusRing,
+        // The button is the 48 px tap target; the pill is drawn inside it.
+        ...innerFocusRing(),
+        minHeight: 48,
+        minWidth: 48,
         borderRadius: '999px',
-        paddingInline: dense ? 1.25 : 1.75,
-        minHeight: dense ? 30 : 34,
         fontFamily: 'inherit',
-        fontSize: rem(filterChipFontSize(dense, fontSize)),
-        fontWeight: selected ? 700 : 500,
-        whiteSpace: 'nowrap',
-        backgroundColor: hex(selected ? NirovaColors.deepTeal : NirovaColors.mist),
-        color: selected ? '#fff' : hex(NirovaColors.slate),
-        transition: 'background-color 120ms ease, color 120ms ease',
         '&.Mui-disabled': { opacity: 0.45 },
       }}
     >
-      {label}
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: dense ? 30 : 34,
+          paddingInline: dense ? 10 : 14,
+          borderRadius: 999,
+          boxSizing: 'border-box',
+          fontSize: rem(filterChipFontSize(dense, fontSize)),
+          fontWeight: selected ? 700 : 500,
+          whiteSpace: 'nowrap',
+          backgroundColor: hex(selected ? NirovaColors.deepTeal : NirovaColors.mist),
+          color: selected ? '#fff' : hex(NirovaColors.slate),
+          transition: 'background-color 120ms ease, color 120ms ease',
+        }}
+      >
+        {label}
+      </span>
     </ButtonBase>
   );
 }

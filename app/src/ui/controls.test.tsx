@@ -97,7 +97,7 @@ describe('NirovaFilterChip', () => {
     render(
       <NirovaFilterChip label="CCS2" selected={false} onClick={() => {}} dense={dense} fontSize={fontSize} />,
     );
-    expect(getComputedStyle(screen.getByRole('button', { name: 'CCS2' })).fontSize).toBe(expected);
+    expect(getComputedStyle(screen.getByText('CCS2')).fontSize).toBe(expected);
   });
 
   it('announces its selection and runs the action', async () => {
@@ -190,8 +190,9 @@ describe('small words read 4.5:1 on their white ground', () => {
         <NirovaFilterChip label="آزاد" selected onClick={() => {}} />
       </>,
     );
-    for (const name of ['ثبت', 'آزاد']) {
-      const style = getComputedStyle(screen.getByRole('button', { name }));
+    // The button draws its own fill; the chip draws its pill inside its tap target.
+    for (const filled of [screen.getByRole('button', { name: 'ثبت' }), screen.getByText('آزاد')]) {
+      const style = getComputedStyle(filled);
       const [r = 0, g = 0, b = 0] = (style.backgroundColor.match(/\d+/g) ?? []).map(Number);
       expect(style.color).toBe('rgb(255, 255, 255)');
       expect(nirovaContrast(NirovaColors.white, nirovaRgb(r, g, b))).toBeGreaterThanOrEqual(4.5);
