@@ -174,7 +174,7 @@ function ExpandedBar({
           aria-label={CLOSE_SEARCH_LABEL}
           data-testid="station-search-close"
           onClick={controller.collapse}
-          sx={{ ...focusRing, width: 40, height: 40, borderRadius: '50%', flexShrink: 0 }}
+          sx={{ ...focusRing, width: 48, height: 48, borderRadius: '50%', flexShrink: 0 }}
         >
           <NirovaIcon name="x" size={20} color={NirovaColors.slate} />
         </ButtonBase>

@@ -188,8 +188,8 @@ export function TripPlannerSheet({
 }
 
 const iconButton = {
-  width: 44,
-  height: 44,
+  width: 48,
+  height: 48,
   borderRadius: '12px',
   flexShrink: 0,
   '&.Mui-disabled': { opacity: 0.5 },
