@@ -1,7 +1,7 @@
 import { randomHex as secureRandomHex } from '@/device/randomHex';
 import type { TripRequest } from '@/trip/tripModels';
 import { isGenericTripLabel } from '@/trip/tripWording';
-import {
+import type {
   AuthMeResponse,
   AuthOtpRequestResponse,
   AuthVerifyResponse,
@@ -17,26 +17,25 @@ import {
   type StationsClientOptions,
   type TokenSource,
 } from './apiTransport';
-import { CheckinResponse } from './checkinModels';
+import type { CheckinResponse } from './checkinModels';
 import { JsonReader } from './jsonReader';
 import { NirovaApiException } from './nirovaApiException';
 import { intParam, pathSegment, realParam, withQuery, type QueryParams } from './queryEncoding';
-import {
-  checkinBody,
-  createVehicleBody,
-  newStationBody,
-  tripPlanBody,
-  updateVehicleBody,
-  type CheckinInput,
-  type CreateVehicleInput,
-  type NewStationInput,
-  type UpdateVehicleInput,
-} from './requestBodies';
-import { StationDetail, StationStatus, StationTimelineResponse } from './stationDetailModels';
+import type { CheckinInput, CreateVehicleInput, NewStationInput, UpdateVehicleInput } from './requestBodies';
+import type { StationDetail, StationStatus, StationTimelineResponse } from './stationDetailModels';
 import { ProviderInfo, StationListResponse, StationPin } from './stationModels';
-import { AlongRouteResponse, TripPlanItem, TripPlansResponse } from './tripPlanModels';
+import type { AlongRouteResponse, TripPlanItem, TripPlansResponse } from './tripPlanModels';
 import { EVENT_TIMEOUT_MS, UsageEvents } from './usageEvents';
-import { VehicleCatalogItem, VehicleProfile } from './vehiclesModels';
+import type { VehicleCatalogItem, VehicleProfile } from './vehiclesModels';
+
+// The records of the station sheet, the account, the garage and trips, and the bodies sent for them,
+// load with the first call that needs them: the map screen draws its pins without them.
+const stationDetailModels = () => import('./stationDetailModels');
+const accountModels = () => import('./accountModels');
+const vehiclesModels = () => import('./vehiclesModels');
+const tripPlanModels = () => import('./tripPlanModels');
+const checkinModels = () => import('./checkinModels');
+const requestBodies = () => import('./requestBodies');
 
 /**
  * The map's list gives up a dead link after 8 s of silence (its retries bring it back), while a slow
@@ -161,15 +160,18 @@ export class StationsClient {
   // One station.
 
   async getById(id: string): Promise<StationDetail> {
+    const { StationDetail } = await stationDetailModels();
     return this.transport.getJson(this.url(`/v1/stations/${pathSegment(id)}`), StationDetail.fromJson);
   }
 
   async status(id: string): Promise<StationStatus> {
+    const { StationStatus } = await stationDetailModels();
     return this.transport.getJson(this.url(`/v1/stations/${pathSegment(id)}/status`), StationStatus.fromJson);
   }
 
   async timeline(id: string): Promise<StationTimelineResponse> {
     const url = this.url(`/v1/stations/${pathSegment(id)}/timeline`, { limit: '20', source: 'checkin' });
+    const { StationTimelineResponse } = await stationDetailModels();
     return this.transport.getJson(url, StationTimelineResponse.fromJson);
   }
 
@@ -185,7 +187,9 @@ export class StationsClient {
 
   /** Reads the device identifier at the start of the call. */
   async createCheckin(input: CheckinInput): Promise<CheckinResponse> {
-    const body = checkinBody(input, this.deviceIdSource());
+    const deviceId = this.deviceIdSource();
+    const [{ checkinBody }, { CheckinResponse }] = await Promise.all([requestBodies(), checkinModels()]);
+    const body = checkinBody(input, deviceId);
     return this.transport.postJson(this.url('/v1/checkins'), body, (json) =>
       CheckinResponse.fromJson(json, new Date(this.now())),
     );
@@ -193,12 +197,14 @@ export class StationsClient {
 
   /** Proposes a new station; the answer is the created station. */
   async createStation(input: NewStationInput): Promise<StationPin> {
+    const { newStationBody } = await requestBodies();
     return this.transport.postJson(this.url('/v1/stations'), newStationBody(input), StationPin.fromJson);
   }
 
   // Sign-in, profile, favorites.
 
   async requestOtp(phone: string): Promise<AuthOtpRequestResponse> {
+    const { AuthOtpRequestResponse } = await accountModels();
     return this.transport.postJson(
       this.url('/v1/auth/otp/request'),
       { phone },
@@ -207,6 +213,7 @@ export class StationsClient {
   }
 
   async verifyOtp(code: string, phone: string): Promise<AuthVerifyResponse> {
+    const { AuthVerifyResponse } = await accountModels();
     return this.transport.postJson(
       this.url('/v1/auth/otp/verify'),
       { phone, code },
@@ -215,15 +222,18 @@ export class StationsClient {
   }
 
   async me(): Promise<AuthMeResponse> {
+    const { AuthMeResponse } = await accountModels();
     return this.transport.getJson(this.url('/v1/auth/me'), AuthMeResponse.fromJson);
   }
 
   /** Sends the name as typed; the answer carries the stored name. */
   async updateMe(displayName: string): Promise<AuthMeResponse> {
+    const { AuthMeResponse } = await accountModels();
     return this.transport.patchJson(this.url('/v1/auth/me'), { displayName }, AuthMeResponse.fromJson);
   }
 
   async listStationFavorites(): Promise<FavoriteStationsResponse> {
+    const { FavoriteStationsResponse } = await accountModels();
     return this.transport.getJson(this.url('/v1/favorites/stations'), FavoriteStationsResponse.fromJson);
   }
 
@@ -245,16 +255,22 @@ export class StationsClient {
   }
 
   async getContributions(): Promise<ContributionsResponse> {
+    const { ContributionsResponse } = await accountModels();
     return this.transport.getJson(this.url('/v1/users/me/contributions'), ContributionsResponse.fromJson);
   }
 
   // Vehicles.
 
   async listVehicles(): Promise<readonly VehicleProfile[]> {
+    const { VehicleProfile } = await vehiclesModels();
     return this.transport.getJson(this.url('/v1/vehicles'), VehicleProfile.listFromJson);
   }
 
   async createVehicle(input: CreateVehicleInput): Promise<VehicleProfile> {
+    const [{ VehicleProfile }, { createVehicleBody }] = await Promise.all([
+      vehiclesModels(),
+      requestBodies(),
+    ]);
     return this.transport.postJson(
       this.url('/v1/vehicles'),
       createVehicleBody(input),
@@ -263,6 +279,10 @@ export class StationsClient {
   }
 
   async updateVehicle(input: UpdateVehicleInput): Promise<VehicleProfile> {
+    const [{ VehicleProfile }, { updateVehicleBody }] = await Promise.all([
+      vehiclesModels(),
+      requestBodies(),
+    ]);
     const url = this.url(`/v1/vehicles/${pathSegment(input.id)}`);
     return this.transport.patchJson(url, updateVehicleBody(input), VehicleProfile.fromJson);
   }
@@ -272,6 +292,7 @@ export class StationsClient {
   }
 
   async listVehicleCatalog(): Promise<readonly VehicleCatalogItem[]> {
+    const { VehicleCatalogItem } = await vehiclesModels();
     return this.transport.getJsonRetrying(this.url('/v1/vehicles/catalog'), VehicleCatalogItem.listFromJson);
   }
 
@@ -286,6 +307,7 @@ export class StationsClient {
     };
     if (input.remainingKm !== undefined)
       query.remainingKm = intParam(roundHalfAwayFromZero(input.remainingKm));
+    const { AlongRouteResponse } = await tripPlanModels();
     return this.transport.getJson(
       this.url('/v1/stations/along-route', { ...query, ...input.filterQuery }),
       AlongRouteResponse.fromJson,
@@ -334,11 +356,13 @@ export class StationsClient {
   }
 
   async listTripPlans(): Promise<TripPlansResponse> {
+    const { TripPlansResponse } = await tripPlanModels();
     return this.transport.getJson(this.url('/v1/trip/plans'), TripPlansResponse.fromJson);
   }
 
   /** POST for a request without a plan id, PATCH of that plan for one with it. */
   async saveTripPlan(request: TripRequest, response: AlongRouteResponse): Promise<TripPlanItem> {
+    const [{ TripPlanItem }, { tripPlanBody }] = await Promise.all([tripPlanModels(), requestBodies()]);
     const body = tripPlanBody(request, response);
     if (request.planId === undefined)
       return this.transport.postJson(this.url('/v1/trip/plans'), body, TripPlanItem.fromJson);

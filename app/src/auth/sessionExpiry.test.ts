@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StationsClient } from '@/api/stationsClient';
 import { NirovaApiException } from '@/api/nirovaApiException';
 import { setUpRecordingServer } from '@/testing/recordingServer';
@@ -63,12 +63,13 @@ describe('a token refused by the service', () => {
 
   it('a refusal of an older token after a new sign-in leaves the new session alone', async () => {
     const app = await createApp('jwt-old');
-    let releaseAnswer!: () => void;
+    let releaseAnswer: (() => void) | undefined;
     server.respond(() => new Promise((resolve) => (releaseAnswer = () => resolve(refusal))));
     const late = app.client.me().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The old token's request is out before the new sign-in.
+    await vi.waitFor(() => expect(releaseAnswer).toBeDefined());
     await app.session.setToken('jwt-new', '09121234567');
-    releaseAnswer();
+    releaseAnswer?.();
     await late;
     expect(app.session.token).toBe('jwt-new');
     expect(app.messages).toEqual([]);
