@@ -1,4 +1,5 @@
 import { randomHex as secureRandomHex } from '@/device/randomHex';
+import { lazyChunk } from '@/ui/lazyChunk';
 import type { TripRequest } from '@/trip/tripModels';
 import { isGenericTripLabel } from '@/trip/tripWording';
 import type {
@@ -29,13 +30,22 @@ import { EVENT_TIMEOUT_MS, UsageEvents } from './usageEvents';
 import type { VehicleCatalogItem, VehicleProfile } from './vehiclesModels';
 
 // The records of the station sheet, the account, the garage and trips, and the bodies sent for them,
-// load with the first call that needs them: the map screen draws its pins without them.
-const stationDetailModels = () => import('./stationDetailModels');
-const accountModels = () => import('./accountModels');
-const vehiclesModels = () => import('./vehiclesModels');
-const tripPlanModels = () => import('./tripPlanModels');
-const checkinModels = () => import('./checkinModels');
-const requestBodies = () => import('./requestBodies');
+// load with the first call that needs them or once the first screen is up (`preloadRecords`): the map
+// screen draws its pins without them.
+const stationDetailModels = lazyChunk(() => import('./stationDetailModels'));
+const accountModels = lazyChunk(() => import('./accountModels'));
+const vehiclesModels = lazyChunk(() => import('./vehiclesModels'));
+const tripPlanModels = lazyChunk(() => import('./tripPlanModels'));
+const checkinModels = lazyChunk(() => import('./checkinModels'));
+const requestBodies = lazyChunk(() => import('./requestBodies'));
+const lazyRecords = [
+  stationDetailModels,
+  accountModels,
+  vehiclesModels,
+  tripPlanModels,
+  checkinModels,
+  requestBodies,
+];
 
 /**
  * The map's list gives up a dead link after 8 s of silence (its retries bring it back), while a slow
@@ -91,6 +101,11 @@ export class StationsClient {
       options.randomHex ?? (() => secureRandomHex()),
       this.now,
     );
+  }
+
+  /** Fetches the records that load on first use, so that a call made offline later finds them here. */
+  preloadRecords(): void {
+    for (const load of lazyRecords) void load().catch(() => undefined);
   }
 
   /** The service's base address without trailing slashes. */

@@ -8,6 +8,7 @@ import type { AuthSession } from '@/auth/authSession';
 import type { AppConfig } from '@/config/appConfig';
 import type { CheckinLocator } from '@/geo/checkinLocation';
 import { openWhileLoading } from '@/ui/openWhileLoading';
+import { lazyChunk } from '@/ui/lazyChunk';
 import { showSnackBar } from '@/ui/snackBars';
 import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
 import { platformLauncher, type AppLinkLauncher } from '@/platform/launcher';
@@ -44,16 +45,6 @@ export interface MapScreenControllers {
   readonly preferences?: KeyValuePreferences;
   /** Asks for the code of the sheet a pin tap opens, once the map is shown (not during start-up). */
   readonly preloadSheets?: () => void;
-}
-
-/** A chunk loaded on first use; a failed fetch is forgotten, so that the next use asks again. */
-function lazyChunk<T>(load: () => Promise<T>): () => Promise<T> {
-  let chunk: Promise<T> | undefined;
-  return () =>
-    (chunk ??= load().catch((error: unknown) => {
-      chunk = undefined;
-      throw error;
-    }));
 }
 
 /**
@@ -158,6 +149,9 @@ export function createMapScreenControllers(
     map,
     providers: ProviderCatalog,
     preferences: capacitorPreferences(),
-    preloadSheets: () => void stationSheets().catch(() => undefined),
+    preloadSheets: () => {
+      void stationSheets().catch(() => undefined);
+      client.preloadRecords();
+    },
   };
 }
