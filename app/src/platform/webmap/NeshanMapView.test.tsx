@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { NeshanMapView, mapEngineFor } from './NeshanMapView';
+import { EARLY_MAP_FRAME_ID } from './earlyMapFrame';
+import { NeshanMapView, mapEngineFor, mapPageAddress } from './NeshanMapView';
 import type { MapPageApi, MapPageConfig } from './mapPageProtocol';
 import { MAP_READY_LIMIT_MS, MapNotReadyError, WebMapViewController } from './webMapViewController';
 
@@ -129,5 +130,63 @@ describe('map view component', () => {
     [undefined, undefined, undefined],
   ])('key %j and style %j pick %s', (key, style, engine) => {
     expect(mapEngineFor(key, style)).toBe(engine);
+  });
+});
+
+describe('the frame the page started early', () => {
+  type Movable = { moveBefore?: (node: Node, child: Node | null) => void };
+  const parentProto = Element.prototype as Movable;
+
+  /** The page's hidden frame, as the build writes it into the HTML. */
+  function startEarlyFrame(src = mapPageAddress()): HTMLIFrameElement {
+    const frame = document.createElement('iframe');
+    frame.id = EARLY_MAP_FRAME_ID;
+    frame.src = src;
+    frame.hidden = true;
+    frame.tabIndex = -1;
+    frame.setAttribute('aria-hidden', 'true');
+    document.body.append(frame);
+    return frame;
+  }
+
+  afterEach(() => {
+    delete parentProto.moveBefore;
+    document.getElementById(EARLY_MAP_FRAME_ID)?.remove();
+  });
+
+  it('is moved into the view, shown, named and started, and is the only frame', () => {
+    // A stand-in for the browser's state-keeping move; it counts the moves.
+    const moves = vi.fn(function (this: Element, node: Node, child: Node | null) {
+      this.insertBefore(node, child);
+    });
+    parentProto.moveBefore = moves;
+    const early = startEarlyFrame();
+    const { frame } = renderMap({ focusable: false });
+    expect(frame).toBe(early);
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    expect(moves).toHaveBeenCalledTimes(1);
+    expect(frame.hidden).toBe(false);
+    expect(frame.hasAttribute('aria-hidden')).toBe(false);
+    expect(frame.id).toBe('');
+    expect(frame.title).toBe('نقشهٔ ایستگاه‌ها');
+    expect(frame.tabIndex).toBe(-1);
+    const { started } = loadPage(frame);
+    expect(started).toEqual([expect.objectContaining({ engine: 'maplibre', zoom: 12 })]);
+    // A second load event of the same document starts nothing again.
+    fireEvent.load(frame);
+    expect(started).toHaveLength(1);
+  });
+
+  it.each([
+    ['the browser cannot move a frame without reloading it', undefined, mapPageAddress()],
+    ['it shows another address', () => undefined, 'http://elsewhere.example/map/index.html'],
+  ])('is dropped for a frame of the view’s own when %s', (_case, moveBefore, src) => {
+    if (moveBefore) parentProto.moveBefore = moveBefore;
+    const early = startEarlyFrame(src);
+    const { frame } = renderMap();
+    expect(frame).not.toBe(early);
+    expect(early.isConnected).toBe(false);
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    expect(frame.tabIndex).toBe(0);
   });
 });

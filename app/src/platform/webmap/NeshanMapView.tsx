@@ -1,7 +1,8 @@
 // The map view component: hosts the map page (app/map/) in a same-origin frame, starts its map with the
 // key or offline style and the initial camera, keeps its markers and polylines in step with the props,
 // and passes the page's camera moves, marker taps and errors to its owner.
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { MAP_PAGE_PATH, frameDocumentLoaded, moveFrameInto, takeEarlyMapFrame } from './earlyMapFrame';
 import {
   asMapPageMessage,
   rtlPluginAddress,
@@ -54,6 +55,9 @@ const pointerPhases: readonly (readonly [string, MapPointerPhase])[] = [
   ['pointercancel', 'up'],
 ];
 
+const MAP_FRAME_TITLE = 'نقشهٔ ایستگاه‌ها';
+const FRAME_STYLE = { border: '0', width: '100%', height: '100%', display: 'block' } as const;
+
 const NO_MARKERS: readonly MapViewMarker[] = [];
 const NO_POLYLINES: readonly MapViewPolyline[] = [];
 
@@ -68,7 +72,7 @@ export function mapEngineFor(
 }
 
 export function mapPageAddress(baseUri: string = document.baseURI): string {
-  return new URL('map/index.html', baseUri).href;
+  return new URL(MAP_PAGE_PATH, baseUri).href;
 }
 
 export function NeshanMapView(props: NeshanMapViewProps) {
@@ -80,6 +84,10 @@ export function NeshanMapView(props: NeshanMapViewProps) {
     testId = 'neshan-map',
   } = props;
   const frameRef = useRef<HTMLIFrameElement>(null);
+  // The frame the page started early, when there is one; else the view renders its own.
+  const [earlyFrame] = useState(() => takeEarlyMapFrame(mapPageAddress()));
+  const slotRef = useRef<HTMLDivElement>(null);
+  const attachedDocument = useRef<Document | undefined>(undefined);
   // The frame is started once; later prop changes of key or camera do not reload the page.
   const startRef = useRef(props);
   const eventsRef = useRef(props);
@@ -123,6 +131,8 @@ export function NeshanMapView(props: NeshanMapViewProps) {
       eventsRef.current.onError?.('map page did not load');
       return;
     }
+    if (attachedDocument.current === frameWindow.document) return;
+    attachedDocument.current = frameWindow.document;
     // A document loaded again in the frame is a new one: it gets its own listeners here.
     for (const [type, phase] of pointerPhases) {
       frameWindow.document.addEventListener(
@@ -160,15 +170,40 @@ export function NeshanMapView(props: NeshanMapViewProps) {
     controller.attachPage(page, frameWebView(frameWindow), config);
   };
 
+  const onLoadRef = useRef(onLoad);
+  onLoadRef.current = onLoad;
+  // The early frame moves into the slot before the first paint, keeping its document; it may have
+  // loaded already, else its load event comes later.
+  useLayoutEffect(() => {
+    const slot = slotRef.current;
+    if (!earlyFrame || !slot) return;
+    moveFrameInto(slot, earlyFrame);
+    earlyFrame.hidden = false;
+    frameRef.current = earlyFrame;
+    const loaded = () => onLoadRef.current();
+    earlyFrame.addEventListener('load', loaded);
+    if (frameDocumentLoaded(earlyFrame)) loaded();
+    return () => earlyFrame.removeEventListener('load', loaded);
+  }, [earlyFrame]);
+  useLayoutEffect(() => {
+    if (!earlyFrame) return;
+    earlyFrame.title = MAP_FRAME_TITLE;
+    earlyFrame.dataset.testid = testId;
+    earlyFrame.tabIndex = focusable ? 0 : -1;
+    earlyFrame.removeAttribute('aria-hidden');
+    Object.assign(earlyFrame.style, FRAME_STYLE);
+  }, [earlyFrame, testId, focusable]);
+
+  if (earlyFrame) return <div ref={slotRef} style={{ width: '100%', height: '100%', ...props.style }} />;
   return (
     <iframe
       ref={frameRef}
       src={mapPageAddress()}
-      title="نقشهٔ ایستگاه‌ها"
+      title={MAP_FRAME_TITLE}
       data-testid={testId}
       tabIndex={focusable ? 0 : -1}
       onLoad={onLoad}
-      style={{ border: 0, width: '100%', height: '100%', display: 'block', ...props.style }}
+      style={{ ...FRAME_STYLE, ...props.style }}
     />
   );
 }
