@@ -205,7 +205,8 @@ function FooterLink({ label, onClick }: { readonly label: string; readonly onCli
       onClick={onClick}
       sx={{
         ...focusRing,
-        minHeight: 36,
+        minHeight: 48,
+        minWidth: 48,
         paddingInline: 0.75,
         borderRadius: '8px',
         fontFamily: 'inherit',

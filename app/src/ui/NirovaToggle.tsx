@@ -5,6 +5,8 @@ import { focusRing, hairlineBottom, hex, rem } from './controlStyles';
 const TRACK_W = 44;
 const TRACK_H = 26;
 const KNOB = 20;
+/** The least touch area of a control. */
+const TOUCH = 48;
 const INSET = (TRACK_H - KNOB) / 2;
 
 interface SwitchTrackProps {
@@ -72,7 +74,18 @@ export function NirovaToggle({ value, onChange, label, disabled = false, testId 
       disabled={inactive}
       onClick={() => onChange?.(!value)}
       disableRipple
-      sx={{ ...focusRing, borderRadius: `${TRACK_H / 2}px`, '&.Mui-disabled': { opacity: 0.45 } }}
+      sx={{
+        ...focusRing,
+        borderRadius: `${TRACK_H / 2}px`,
+        // The touch area reaches 48 × 48 around the drawn track.
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          insetBlock: `${(TOUCH - TRACK_H) / -2}px`,
+          insetInline: `${(TOUCH - TRACK_W) / -2}px`,
+        },
+        '&.Mui-disabled': { opacity: 0.45 },
+      }}
     >
       <SwitchTrack value={value} />
     </ButtonBase>
