@@ -1,12 +1,11 @@
 // Acknowledged writes survive a kill -9: the service runs as its own process on a database file, takes
 // a burst of check-ins, is killed mid-burst, and every check-in it answered 201 is in the file.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { repoRoot } from '../src/settings.js';
+import { startServiceProcess } from './serviceProcess.js';
 
 let folder: string | undefined;
 afterEach(() => {
@@ -17,29 +16,11 @@ describe('a killed service', () => {
   it('keeps every check-in it acknowledged', { timeout: 60_000 }, async () => {
     folder = mkdtempSync(join(tmpdir(), 'nirova-kill-'));
     const dbPath = join(folder, 'nirova.sqlite');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        NIROVA_DB: dbPath,
-        NIROVA_PORT: '0',
-        NIROVA_APP_DIR: 'none',
-        NIROVA_SEED: 'demo',
-        NIROVA_TRUST_PROXY: 'true',
-        NIROVA_LIVE_FEED: '1',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    const base = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      child.stdout!.on('data', (chunk) => {
-        text += String(chunk);
-        const match = /serving on (http:\/\/\S+)/.exec(text);
-        if (match) resolve(match[1]!);
-      });
-      child.once('exit', () => reject(new Error(`the service exited: ${text}`)));
+    const { child, base, exited } = await startServiceProcess({
+      NIROVA_DB: dbPath,
+      NIROVA_SEED: 'demo',
+      NIROVA_TRUST_PROXY: 'true',
+      NIROVA_LIVE_FEED: '1',
     });
 
     const list = await (await fetch(`${base}/v1/stations?bbox=25,44,40,63&zoom=15&limit=200`)).json();

@@ -1,9 +1,8 @@
 // Acknowledged writes survive a kill -9 on PostgreSQL too: the service runs as its own process on a
 // database of this test, takes a burst of check-ins, is killed mid-burst, and every check-in it
 // answered 201 is in the database.
-import { spawn } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
-import { repoRoot } from '../../settings.js';
+import { startServiceProcess } from '../../../test/serviceProcess.js';
 import { writePgStation } from './pgStationWrites.js';
 import { createTestPostgres, type TestPostgres } from '../../../test/testStore.js';
 import { createStationInput } from '../../../test/stationFixture.js';
@@ -18,29 +17,11 @@ describe('a killed service on PostgreSQL', () => {
     for (const [i, id] of stations.entries()) {
       await writePgStation(database.pool, createStationInput({ id, lat: 35.7 + i * 0.001 }, Date.now()));
     }
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        NIROVA_DATABASE_URL: database.url,
-        NIROVA_TOKEN_SECRET: 'the secret of a killed instance, 32+ characters',
-        NIROVA_PORT: '0',
-        NIROVA_APP_DIR: 'none',
-        NIROVA_TRUST_PROXY: 'true',
-        NIROVA_LIVE_FEED: '1',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    const base = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      child.stdout!.on('data', (chunk) => {
-        text += String(chunk);
-        const match = /serving on (http:\/\/\S+)/.exec(text);
-        if (match) resolve(match[1]!);
-      });
-      child.once('exit', () => reject(new Error(`the service exited: ${text}`)));
+    const { child, base, exited } = await startServiceProcess({
+      NIROVA_DATABASE_URL: database.url,
+      NIROVA_TOKEN_SECRET: 'the secret of a killed instance, 32+ characters',
+      NIROVA_TRUST_PROXY: 'true',
+      NIROVA_LIVE_FEED: '1',
     });
 
     const acknowledged: string[] = [];
