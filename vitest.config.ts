@@ -21,7 +21,6 @@ const postgresOnly = ['service/src/store/postgres/**/*.test.ts', 'service/src/se
 const sqliteOnlyForNow = [
   'service/test/alongRouteEquivalence.test.ts',
   'service/test/backgroundSlices.test.ts',
-  'service/test/hostileInput.test.ts',
 ];
 // Tests of SQLite's own file under a kill -9 and a full or read-only disk; PostgreSQL's are
 // store/postgres/pgKillDuringWrites.test.ts and the read-only database of pgTwoInstances.test.ts.

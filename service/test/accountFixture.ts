@@ -3,7 +3,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import type { SmsSender } from '../src/auth/smsSender.js';
-import { readSettings } from '../src/settings.js';
+import { readSettings, type SeedKind } from '../src/settings.js';
 import type { Db } from '../src/store/database.js';
 import type { Stores } from '../src/store/stores.js';
 import type { ProviderInput, StationInput } from '../src/store/stationWriter.js';
@@ -42,6 +42,8 @@ export interface AccountService {
   writeStation(station: StationInput): void;
   /** Waits for those writes (`call` does before each request). */
   settled(): Promise<void>;
+  /** Fills the empty stores with a seed, as the service does at its first start. */
+  seed(kind: SeedKind, nowMs: number): Promise<number>;
   readonly sms: CapturingSms;
   /** The service's clock, and a move of it. */
   now(): number;
@@ -86,6 +88,7 @@ export async function createAccountService(env: Record<string, string> = {}): Pr
     writeProviders: store.writeProviders,
     writeStation: store.writeStation,
     settled: store.settled,
+    seed: store.seed,
     sms,
     now: () => clock,
     advance: (ms) => {

@@ -3,8 +3,8 @@
 // for a read that has nothing to validate, never a 5xx, and nothing is written to the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { runSeed } from '../src/seed/runSeed.js';
 import { createAccountService, type AccountService } from './accountFixture.js';
+import { testStoreKind } from './testStore.js';
 
 interface Route {
   readonly method: string;
@@ -121,17 +121,23 @@ let token: string;
 let routes: Route[];
 let stationId: string;
 
-function tableCounts(): Record<string, number> {
-  const tables = service.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(
-    tables.map((name) => [
-      name,
-      service.db.prepare(`SELECT COUNT(*) FROM "${name}"`).pluck().get() as number,
-    ]),
-  );
+/**
+ * The tables of the store this test runs on. PostgreSQL's change feed is left out: it notes every
+ * update of a station row, and the trust sweep updates the seeded stations in the background on both
+ * stores (updates, which the counts do not see either).
+ */
+const TABLES =
+  testStoreKind === 'sqlite'
+    ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+    : `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()
+        AND table_type = 'BASE TABLE' AND table_name <> 'station_changes' ORDER BY table_name`;
+
+async function tableCounts(): Promise<Record<string, number>> {
+  const tables = await service.sql.all<{ name: string }>(TABLES);
+  const counts: Record<string, number> = {};
+  for (const { name } of tables)
+    counts[name] = Number(await service.sql.value(`SELECT COUNT(*) FROM "${name}"`));
+  return counts;
 }
 
 function expectCleanRefusal(response: LightMyRequestResponse, label: string): void {
@@ -154,8 +160,8 @@ function withIds(url: string): string {
 
 beforeAll(async () => {
   service = await createAccountService();
-  runSeed(service.db, 'demo', Date.UTC(2026, 5, 1));
-  stationId = service.db.prepare('SELECT id FROM stations ORDER BY rid LIMIT 1').pluck().get() as string;
+  await service.seed('demo', Date.UTC(2026, 5, 1));
+  stationId = (await service.sql.value<string>('SELECT id FROM stations ORDER BY rid LIMIT 1'))!;
   if (stationId === undefined) throw new Error('the demo seed wrote no stations');
   token = await service.signIn();
   routes = routesOf(service.app.printRoutes({ commonPrefix: false }));
@@ -178,7 +184,7 @@ describe('hostile input on every route', () => {
   });
 
   it('refuses every malformed body with a 4xx JSON error and stores nothing', async () => {
-    const before = tableCounts();
+    const before = await tableCounts();
     for (const route of routes.filter((r) => r.method === 'POST' || r.method === 'PATCH')) {
       for (const [label, payload, contentType] of HOSTILE_BODIES) {
         for (const auth of [token, undefined]) {
@@ -193,11 +199,11 @@ describe('hostile input on every route', () => {
         }
       }
     }
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it('refuses hostile path segments with a 4xx JSON error and stores nothing', async () => {
-    const before = tableCounts();
+    const before = await tableCounts();
     for (const route of routes.filter((r) => r.url.includes(':'))) {
       for (const segment of HOSTILE_SEGMENTS) {
         const url = route.url.replace(/:[A-Za-z]+/g, segment);
@@ -210,11 +216,11 @@ describe('hostile input on every route', () => {
         expectCleanRefusal(response, `${route.method} ${url}`);
       }
     }
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it('refuses forged and oversized tokens on every route without failing or storing anything', async () => {
-    const before = tableCounts();
+    const before = await tableCounts();
     const forged = [
       `Bearer ${'x'.repeat(4000)}`,
       'Bearer eyJhbGciOiJub25lIn0.eyJzdWIiOiJ1In0.',
@@ -235,11 +241,11 @@ describe('hostile input on every route', () => {
         if (response.statusCode >= 400) expectJsonError(response, label);
       }
     }
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it('never fails or stores anything on hostile queries', async () => {
-    const before = tableCounts();
+    const before = await tableCounts();
     for (const route of routes.filter((r) => r.method === 'GET')) {
       for (const query of HOSTILE_QUERIES) {
         const url = `${withIds(route.url)}?${query}`;
@@ -248,15 +254,14 @@ describe('hostile input on every route', () => {
         if (response.statusCode >= 400) expectJsonError(response, url);
       }
     }
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
   });
 
   it('refuses a valid body with any one member of the wrong type, and takes the valid body itself', async () => {
-    const station = service.db.prepare('SELECT id, lat, lon FROM stations ORDER BY rid LIMIT 1').get() as {
-      id: string;
-      lat: number;
-      lon: number;
-    };
+    const [station] = await service.sql.all<{ id: string; lat: number; lon: number }>(
+      'SELECT id, lat, lon FROM stations ORDER BY rid LIMIT 1',
+    );
+    if (station === undefined) throw new Error('the demo seed wrote no stations');
     const validBodies: [string, string, Record<string, unknown>][] = [
       ['PATCH', '/v1/auth/me', { displayName: 'نگار' }],
       ['POST', '/v1/favorites/stations', { stationId: station.id }],
@@ -343,7 +348,7 @@ describe('hostile input on every route', () => {
       if (Array.isArray(value)) return value[0];
       return JSON.stringify(value);
     };
-    const before = tableCounts();
+    const before = await tableCounts();
     for (const [method, url, body] of validBodies) {
       for (const key of Object.keys(body)) {
         const payload = { ...body, [key]: retype(body[key]) };
@@ -351,7 +356,7 @@ describe('hostile input on every route', () => {
         expectCleanRefusal(response, `${method} ${url} with ${key} = ${JSON.stringify(payload[key])}`);
       }
     }
-    expect(tableCounts()).toEqual(before);
+    expect(await tableCounts()).toEqual(before);
     for (const [method, url, body] of validBodies) {
       const response = await service.call({ method: method as 'POST', url, token, payload: body });
       expect(response.statusCode, `${method} ${url}: ${response.body.slice(0, 200)}`).toBeLessThan(300);
@@ -376,7 +381,7 @@ describe('hostile input on every route', () => {
   });
 
   it('stores SQL-looking text verbatim where text is allowed, and every table stays', async () => {
-    const tables = Object.keys(tableCounts());
+    const tables = Object.keys(await tableCounts());
     const name = "x'); DROP TABLE users; --";
     const response = await service.call({
       method: 'PATCH',
@@ -385,7 +390,7 @@ describe('hostile input on every route', () => {
       payload: { displayName: name },
     });
     expect(response.json().displayName).toBe(name);
-    expect(Object.keys(tableCounts())).toEqual(tables);
-    expect(service.db.prepare('SELECT display_name FROM users').pluck().all()).toEqual([name]);
+    expect(Object.keys(await tableCounts())).toEqual(tables);
+    expect(await service.sql.all('SELECT display_name FROM users')).toEqual([{ display_name: name }]);
   });
 });
