@@ -18,10 +18,7 @@ const postgresOnly = ['service/src/store/postgres/**/*.test.ts', 'service/src/se
 // store testStore.ts opens), except these, which still read SQLite itself (`service.db`, its tables, its
 // seeds) or take in direct writes slice by slice as SQLite's triggers report them within the statement:
 // they run on SQLite only until they reach their rows through the test SQL accessor.
-const sqliteOnlyForNow = [
-  'service/test/alongRouteEquivalence.test.ts',
-  'service/test/backgroundSlices.test.ts',
-];
+const sqliteOnlyForNow = ['service/test/backgroundSlices.test.ts'];
 // Tests of SQLite's own file under a kill -9 and a full or read-only disk; PostgreSQL's are
 // store/postgres/pgKillDuringWrites.test.ts and the read-only database of pgTwoInstances.test.ts.
 const sqliteOnly = ['service/test/killDuringWrites.test.ts', 'service/test/storageFailure.test.ts'];

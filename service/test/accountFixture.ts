@@ -44,6 +44,8 @@ export interface AccountService {
   settled(): Promise<void>;
   /** Fills the empty stores with a seed, as the service does at its first start. */
   seed(kind: SeedKind, nowMs: number): Promise<number>;
+  /** Fills the empty stores with what `write` writes into a SQLite database (copied over on PostgreSQL). */
+  fill(write: (db: Db) => number): Promise<number>;
   readonly sms: CapturingSms;
   /** The service's clock, and a move of it. */
   now(): number;
@@ -89,6 +91,7 @@ export async function createAccountService(env: Record<string, string> = {}): Pr
     writeStation: store.writeStation,
     settled: store.settled,
     seed: store.seed,
+    fill: store.fill,
     sms,
     now: () => clock,
     advance: (ms) => {

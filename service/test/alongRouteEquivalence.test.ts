@@ -11,7 +11,7 @@ let service: AccountService;
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
 beforeAll(async () => {
   service = await createAccountService();
-  seedBench(service.db, NOW, 6_000);
+  await service.fill((db) => seedBench(db, NOW, 6_000));
 });
 afterAll(async () => service.app.close());
 
@@ -51,7 +51,7 @@ describe('along-route answers the same as the reference', () => {
     const response = await service.call({ method: 'GET', url: urlOf(query) });
     expect(response.statusCode).toBe(200);
     const answer = response.json() as { meta: { total: number } };
-    const reference = await referenceAlongRoute(service.db, offlineRoutingEngine(), query, NOW);
+    const reference = await referenceAlongRoute(service, offlineRoutingEngine(), query, NOW);
     expect(answer).toEqual(reference);
   });
 
@@ -68,10 +68,10 @@ describe('kept along-route answers', () => {
     const url = urlOf(between('qom', 'esfahan'));
     const before = (await service.call({ method: 'GET', url })).json() as { items: { id: string }[] };
     const id = before.items[0]!.id;
-    service.db.prepare("UPDATE stations SET lifecycle_status = 'closed' WHERE id = ?").run(id);
+    await service.sql.run("UPDATE stations SET lifecycle_status = 'closed' WHERE id = ?", id);
     const after = (await service.call({ method: 'GET', url })).json() as { items: { id: string }[] };
     expect(after.items.map((i) => i.id)).not.toContain(id);
-    service.db.prepare("UPDATE stations SET lifecycle_status = 'active' WHERE id = ?").run(id);
+    await service.sql.run("UPDATE stations SET lifecycle_status = 'active' WHERE id = ?", id);
     const again = (await service.call({ method: 'GET', url })).json() as { items: { id: string }[] };
     expect(again).toEqual(before);
   });

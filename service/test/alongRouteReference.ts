@@ -1,8 +1,7 @@
 // The along-route answer as it was first built, kept as the reference that the quick path must
 // match: the corridor read box by box through the index (positions from SQL, every station
-// measured against every segment), gaps on "#rid" keys, and one SELECT per station sent.
-import type { Db } from '../src/store/database.js';
-import { stationIndexFor } from '../src/store/stationRowSource.js';
+// measured against every segment), gaps on "#rid" keys, and one SELECT per station sent, on either store.
+import type { AccountService } from './accountFixture.js';
 import { PIN_COLUMNS, toPin, type PinRow } from '../src/store/stationPins.js';
 import { parseFilters } from '../src/routes/stationsQuery.js';
 import type { AlongRouteQuery } from '../src/routes/alongRouteQuery.js';
@@ -51,14 +50,19 @@ export function projectWithin(points: readonly LatLng[], lat: number, lng: numbe
 }
 
 export async function referenceAlongRoute(
-  db: Db,
+  service: Pick<AccountService, 'stores' | 'sql' | 'settled'>,
   routing: RoutingEngine,
   query: AlongRouteQuery,
   nowMs: number,
 ): Promise<unknown> {
-  const index = stationIndexFor(db);
-  const position = db.prepare('SELECT lat, lon FROM stations WHERE rid = ?');
-  const pinByRid = db.prepare(`SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid = ?`);
+  await service.settled();
+  const index = service.stores.stations.index;
+  const position = async (rid: number) =>
+    (
+      await service.sql.all<{ lat: number; lon: number }>('SELECT lat, lon FROM stations WHERE rid = ?', rid)
+    )[0]!;
+  const pinByRid = async (rid: number) =>
+    (await service.sql.all<PinRow>(`SELECT ${PIN_COLUMNS} FROM stations s WHERE s.rid = ?`, rid))[0];
   const filters = parseFilters(query, nowMs);
   const remainingM = query.remainingKm ? query.remainingKm * 1000 : undefined;
   const route = await routing.route(
@@ -75,7 +79,7 @@ export async function referenceAlongRoute(
     for (const rid of await index.ridsInBox(box, filters)) {
       if (seen.has(rid)) continue;
       seen.add(rid);
-      const at = position.get(rid) as { lat: number; lon: number };
+      const at = await position(rid);
       const near = projectWithin(points, at.lat, at.lon, 10_000);
       if (near !== undefined) found.push({ rid, alongM: near.alongM * scale, offsetM: near.offsetM });
     }
@@ -95,10 +99,11 @@ export async function referenceAlongRoute(
   if (others.length <= room) kept.push(...others);
   else for (let i = 0; i < room; i++) kept.push(others[Math.floor((i * others.length) / room)]!);
   kept.sort((x, y) => x.alongM - y.alongM || x.rid - y.rid);
-  const rows = kept.flatMap((f) => {
-    const row = pinByRid.get(f.rid) as PinRow | undefined;
-    return row === undefined ? [] : [row];
-  });
+  const rows: PinRow[] = [];
+  for (const f of kept) {
+    const row = await pinByRid(f.rid);
+    if (row !== undefined) rows.push(row);
+  }
   const idOf = new Map(rows.map((row) => [key(row.rid), row.id]));
   const label = (text: string) => idOf.get(text) ?? text;
   const gaps: RouteGapJson[] = stops.map((gap) => ({ ...gap, from: label(gap.from), to: label(gap.to) }));

@@ -17,6 +17,7 @@ import {
 import type { SeedKind } from '../src/settings.js';
 import { runSeed } from '../src/seed/runSeed.js';
 import { runPostgresSeed } from '../src/seed/postgresSeed.js';
+import { copySqliteToPostgres } from '../src/store/postgres/copyFromSqlite.js';
 import { createDatabase, databaseUrl, dropDatabase } from './postgresDatabases.js';
 import { postgresTestSql, sqliteTestSql, type TestSql } from './testSql.js';
 
@@ -67,6 +68,8 @@ export interface TestStores {
   settled(): Promise<void>;
   /** Fills the empty stores with a seed, as the service does at its first start. */
   seed(kind: SeedKind, nowMs: number): Promise<number>;
+  /** Fills the empty stores with what `write` writes into a SQLite database (copied over on PostgreSQL). */
+  fill(write: (db: Db) => number): Promise<number>;
   /** Ends the stores (and drops a PostgreSQL database). */
   close(): Promise<void>;
 }
@@ -89,6 +92,7 @@ export async function openTestStores(): Promise<TestStores> {
       },
       settled: async () => undefined,
       seed: async (kind, nowMs) => runSeed(db, kind, nowMs),
+      fill: async (write) => write(db),
       close: () => stores.close(),
     };
   }
@@ -135,6 +139,16 @@ export async function openTestStores(): Promise<TestStores> {
       if (written.length > 0) stores.stations.changed(written.splice(0));
     },
     seed: (kind, nowMs) => runPostgresSeed(database.pool, kind, nowMs),
+    async fill(write) {
+      const source = openDatabase(':memory:');
+      try {
+        const written = write(source);
+        await copySqliteToPostgres(source, database.pool);
+        return written;
+      } finally {
+        source.close();
+      }
+    },
     async close() {
       await queue.catch(() => undefined);
       await stores.close();
