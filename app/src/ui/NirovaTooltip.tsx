@@ -32,7 +32,13 @@ export function preloadTooltip(): Promise<void> {
  * tooltip drawn after it has its tooltip from its first render: putting the tooltip around children already
  * on the screen draws them anew, and a tap or the focus on the old ones is lost.
  */
-export function NirovaTooltip({ title, children }: { readonly title: string; readonly children: ReactElement }) {
+export function NirovaTooltip({
+  title,
+  children,
+}: {
+  readonly title: string;
+  readonly children: ReactElement;
+}) {
   const [Tooltip, setTooltip] = useState<TooltipComponent | undefined>(() => loadedTooltip);
   useEffect(() => {
     if (Tooltip) return;
