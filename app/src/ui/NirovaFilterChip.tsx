@@ -29,6 +29,7 @@ export function NirovaFilterChip({
   disabled = false,
   testId,
 }: NirovaFilterChipProps) {
+  const textSize = rem(filterChipFontSize(dense, fontSize));
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -43,6 +44,8 @@ export function NirovaFilterChip({
         minWidth: 48,
         borderRadius: '999px',
         fontFamily: 'inherit',
+        // The control carries the pill's text size too: what reads the button's size finds the label's.
+        fontSize: textSize,
         '&.Mui-disabled': { opacity: 0.45 },
       }}
     >
@@ -54,7 +57,7 @@ export function NirovaFilterChip({
           paddingInline: dense ? 10 : 14,
           borderRadius: 999,
           boxSizing: 'border-box',
-          fontSize: rem(filterChipFontSize(dense, fontSize)),
+          fontSize: textSize,
           fontWeight: selected ? 700 : 500,
           whiteSpace: 'nowrap',
           backgroundColor: hex(selected ? NirovaColors.deepTeal : NirovaColors.mist),
