@@ -13,7 +13,7 @@ export interface VehicleSpecSheetProps {
   readonly hasOthers: boolean;
 }
 
-/** A vehicle described by hand ("سایر خودروها"), or the specification of one in the garage. */
+/** A vehicle described by hand ("سایر خودروها"), or the technical description of one in the garage. */
 export function VehicleSpecSheet({ controller, hasOthers }: VehicleSpecSheetProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const existing = controller.existing;

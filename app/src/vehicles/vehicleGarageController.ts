@@ -20,7 +20,7 @@ export interface GaragePorts {
   readonly vehicleFilter: GarageFilterSwitch;
   /** The add-vehicle sheet; completes with the created vehicle, or nothing. */
   readonly openAdd: (hasVehicles: boolean) => Promise<VehicleProfile | undefined>;
-  /** The specification sheet of a vehicle; completes with the saved vehicle, or nothing. */
+  /** The sheet describing a vehicle; completes with the saved vehicle, or nothing. */
   readonly openEdit: (vehicle: VehicleProfile, hasOthers: boolean) => Promise<VehicleProfile | undefined>;
   /** Closes the garage (the service refused the token and the session has signed out). */
   readonly close: () => void;

@@ -64,7 +64,7 @@ export function showAddVehicleSheet(
   );
 }
 
-/** A car described by hand, or the specification of `existing`; completes with the saved vehicle. */
+/** A car described by hand, or the technical description of `existing`; completes with the saved vehicle. */
 export function showVehicleSpecSheet(
   hasOthers: boolean,
   client: StationsClient,

@@ -8,7 +8,7 @@ import {
   parseBatteryKwh,
 } from './vehicleText';
 
-/** What the specification form hands on. */
+/** What the vehicle description form hands on. */
 export interface VehicleSpecDraft {
   readonly batteryKwh: number | undefined;
   readonly acConnector: string | undefined;

@@ -46,7 +46,7 @@ const draft = (fields: Partial<VehicleSpecDraft> = {}): VehicleSpecDraft => ({
   ...fields,
 });
 
-describe('the specification form', () => {
+describe('the vehicle description form', () => {
   it.each<
     [string, VehicleSpecFormInputs, { battery: string; isDefault: boolean; shown: boolean; locked: boolean }]
   >([
