@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServiceProcess } from './serviceProcess.js';
+import { checkinBurstUntilKilled, startServiceProcess } from './serviceProcess.js';
 
 let folder: string | undefined;
 afterEach(() => {
@@ -16,44 +16,16 @@ describe('a killed service', () => {
   it('keeps every check-in it acknowledged', { timeout: 60_000 }, async () => {
     folder = mkdtempSync(join(tmpdir(), 'nirova-kill-'));
     const dbPath = join(folder, 'nirova.sqlite');
-    const { child, base, exited } = await startServiceProcess({
+    const service = await startServiceProcess({
       NIROVA_DB: dbPath,
       NIROVA_SEED: 'demo',
       NIROVA_TRUST_PROXY: 'true',
       NIROVA_LIVE_FEED: '1',
     });
 
-    const list = await (await fetch(`${base}/v1/stations?bbox=25,44,40,63&zoom=15&limit=200`)).json();
+    const list = await (await fetch(`${service.base}/v1/stations?bbox=25,44,40,63&zoom=15&limit=200`)).json();
     const stations = (list.items as { id: string }[]).map((item) => item.id);
-    const acknowledged: string[] = [];
-    let sent = 0;
-    const sendOne = async (): Promise<void> => {
-      const n = sent++;
-      try {
-        const response = await fetch(`${base}/v1/checkins`, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            'x-forwarded-for': `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`,
-          },
-          body: JSON.stringify({
-            stationId: stations[n % stations.length],
-            status: 'success',
-            deviceFingerprint: `device-${n}`,
-          }),
-        });
-        if (response.status === 201) acknowledged.push(((await response.json()) as { id: string }).id);
-      } catch {
-        // The connection died with the process: not acknowledged.
-      }
-    };
-    const workers = Array.from({ length: 16 }, async () => {
-      while (child.exitCode === null && child.signalCode === null) await sendOne();
-    });
-    while (acknowledged.length < 150) await new Promise((resolve) => setImmediate(resolve));
-    child.kill('SIGKILL');
-    await exited;
-    await Promise.all(workers);
+    const acknowledged = await checkinBurstUntilKilled(service, stations, 150);
 
     const db = new Database(dbPath, { readonly: true });
     const stored = new Set(db.prepare('SELECT id FROM checkins').pluck().all() as string[]);

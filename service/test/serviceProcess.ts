@@ -34,3 +34,45 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   });
   return { child, base, exited, output: () => text };
 }
+
+/**
+ * Sends check-ins from 16 clients (each from its own address) to the running service, kills it with
+ * SIGKILL once `killAfter` were acknowledged, and returns the ids of every check-in it answered 201.
+ */
+export async function checkinBurstUntilKilled(
+  service: ServiceProcess,
+  stations: readonly string[],
+  killAfter: number,
+): Promise<string[]> {
+  const { child, base, exited } = service;
+  const acknowledged: string[] = [];
+  let sent = 0;
+  const sendOne = async (): Promise<void> => {
+    const n = sent++;
+    try {
+      const response = await fetch(`${base}/v1/checkins`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-forwarded-for': `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`,
+        },
+        body: JSON.stringify({
+          stationId: stations[n % stations.length],
+          status: 'success',
+          deviceFingerprint: `device-${n}`,
+        }),
+      });
+      if (response.status === 201) acknowledged.push(((await response.json()) as { id: string }).id);
+    } catch {
+      // The connection died with the process: not acknowledged.
+    }
+  };
+  const workers = Array.from({ length: 16 }, async () => {
+    while (child.exitCode === null && child.signalCode === null) await sendOne();
+  });
+  while (acknowledged.length < killAfter) await new Promise((resolve) => setImmediate(resolve));
+  child.kill('SIGKILL');
+  await exited;
+  await Promise.all(workers);
+  return acknowledged;
+}
