@@ -3,15 +3,14 @@
 // database, and the whole table is read in one transaction.
 import type { Db } from './database.js';
 import type { HoursSlotRow } from '../domain/weeklyHours.js';
+import { createStationIndex, type StationIndex } from './stationIndex.js';
 import {
-  createStationIndex,
   INDEX_COLUMNS,
   type HoursValues,
   type IndexRow,
   type RowValues,
-  type StationIndex,
   type StationRowSource,
-} from './stationIndex.js';
+} from './stationRowShape.js';
 
 export function createSqliteStationSource(db: Db): StationRowSource {
   db.exec(`

@@ -15,7 +15,7 @@ import {
   type IndexRow,
   type RowValues,
   type StationRowSource,
-} from '../stationIndex.js';
+} from '../stationRowShape.js';
 
 export const STATION_CHANGES_CHANNEL = 'nirova_station_changes';
 /** Without a notification the change table is still read this often (when the index is asked). */

@@ -1,0 +1,111 @@
+// Reading the station columns by box: small boxes bucket by bucket, wide ones in latitude order;
+// and the map's clusters, from a kept grid when nothing is filtered.
+import type { GeoBox } from '@nirova/shared';
+import type { StationFilters } from './stationQueries.js';
+import { ClusterGrid, type ClusterCell } from './clusterGrid.js';
+import type { StationGroup } from '../domain/clustering.js';
+import { connectorMask } from '../domain/connectors.js';
+import { BUCKET_DEG } from './stationPlacement.js';
+import { AVAILABLE, CLOSED, UNKNOWN, type StationColumns } from './stationColumns.js';
+import { availableFor, matcher } from './stationFilterMatch.js';
+
+/** Boxes covering more buckets than this are read in latitude order instead. */
+const MAX_BUCKETS_PER_SCAN = 1_500;
+
+/** Calls `visit` with the position of each matching station in the box, as the columns are now. */
+export function scan(
+  columns: StationColumns,
+  box: GeoBox,
+  filters: StationFilters,
+  visit: (i: number) => void,
+): void {
+  const match = matcher(columns, filters);
+  const { lat, lon, flags, buckets, order } = columns;
+  const { south, north, west, east } = box;
+  const take = (i: number) => {
+    const y = lat[i] as number;
+    const x = lon[i] as number;
+    if (y < south || y > north || x < west || x > east || ((flags[i] as number) & CLOSED) !== 0) return;
+    if (match === undefined || match(i)) visit(i);
+  };
+  const rowFrom = Math.floor((south + 90) / BUCKET_DEG);
+  const rowTo = Math.floor((north + 90) / BUCKET_DEG);
+  const colFrom = Math.floor((west + 180) / BUCKET_DEG);
+  const colTo = Math.floor((east + 180) / BUCKET_DEG);
+  if ((rowTo - rowFrom + 1) * (colTo - colFrom + 1) <= MAX_BUCKETS_PER_SCAN) {
+    for (let row = rowFrom; row <= rowTo; row++) {
+      for (let col = colFrom; col <= colTo; col++) {
+        const bucket = buckets.get(row * 100_000 + col);
+        if (bucket !== undefined) for (const i of bucket) take(i);
+      }
+    }
+    return;
+  }
+  for (let k = order.firstFrom(south, lat); k < order.length; k++) {
+    const i = order.at(k);
+    if ((lat[i] as number) > north) break;
+    take(i);
+  }
+}
+
+/** The kept unfiltered grid of this cell size, summed now if there is none. */
+function gridFor(columns: StationColumns, cellDeg: number): ClusterGrid {
+  const { grids, order, lat, lon, flags, rid } = columns;
+  let grid = grids.get(cellDeg);
+  if (grid !== undefined) return grid;
+  grid = new ClusterGrid(cellDeg);
+  // In latitude order, as a fresh load has the slots: the sums come out the same to the last bit.
+  for (let k = 0; k < order.length; k++) {
+    const i = order.at(k);
+    const f = flags[i] as number;
+    if ((f & CLOSED) === 0)
+      grid.add(
+        lat[i] as number,
+        lon[i] as number,
+        (f & AVAILABLE) !== 0,
+        (f & UNKNOWN) !== 0,
+        rid[i] as number,
+      );
+  }
+  grids.set(cellDeg, grid);
+  return grid;
+}
+
+/** The box's stations grouped in cells of `cellDeg`, largest first. */
+export function clustersInBox(
+  columns: StationColumns,
+  box: GeoBox,
+  filters: StationFilters,
+  cellDeg: number,
+): StationGroup[] {
+  // Without filters the answer comes from the kept grid of this cell size, where a cell belongs
+  // to the box when its centre does; with filters the box's stations are grouped afresh.
+  let cells: ClusterCell[];
+  if (matcher(columns, filters) === undefined) {
+    cells = gridFor(columns, cellDeg).cellsInBox(box);
+  } else {
+    const grid = new ClusterGrid(cellDeg);
+    const isAvailable = availableFor(columns, connectorMask(filters.connectors));
+    const { lat, lon, flags, rid } = columns;
+    scan(columns, box, filters, (i) => {
+      grid.add(
+        lat[i] as number,
+        lon[i] as number,
+        isAvailable(i),
+        ((flags[i] as number) & UNKNOWN) !== 0,
+        rid[i] as number,
+      );
+    });
+    cells = [...grid.cells.values()];
+  }
+  return cells
+    .map((c) => ({
+      lat: c.sumLat / c.count,
+      lon: c.sumLon / c.count,
+      count: c.count,
+      availableCount: c.available,
+      unknownStationCount: c.unknown,
+      sampleRid: c.rid,
+    }))
+    .sort((a, b) => b.count - a.count || a.sampleRid - b.sampleRid);
+}

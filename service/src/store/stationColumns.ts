@@ -1,0 +1,246 @@
+// The station index's columns: each station's position and filter fields in typed arrays, one slot
+// a station. A load fills the slots in latitude order, and a station added later takes the next one
+// (see stationPlacement). The columns also keep what is derived from them: the buckets and latitude
+// order of the slots, the word-start keys of the search texts and the unfiltered cluster grids.
+import type { ClusterGrid } from './clusterGrid.js';
+import { weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
+import { OpeningHoursColumn } from './openingHoursColumn.js';
+import { stationSearchText } from '../domain/stationSearchText.js';
+import { buildSearchKeyIndex, SearchTextColumn, type SearchKeyIndex } from './searchTextColumn.js';
+import { addToBucket, bucketsOf, LatitudeOrder, removeFromBucket, SlotIds } from './stationPlacement.js';
+import { rowOf, type IndexRow, type StationSnapshot } from './stationRowShape.js';
+
+/** Bits of a station's `flags`. */
+export const CLOSED = 1;
+export const AVAILABLE = 2;
+export const UNKNOWN = 4;
+export const FREE = 8;
+
+export class StationColumns {
+  readonly providerBits = new Map<string, number>();
+  /** The slots, those of stations gone too. */
+  n = 0;
+  lat = new Float64Array(0);
+  lon = new Float64Array(0);
+  rid = new Int32Array(0);
+  flags = new Uint8Array(0);
+  cmask = new Int32Array(0);
+  /** Connector bits with a free gun, per station. */
+  fmask = new Int32Array(0);
+  pmask = new Int32Array(0);
+  price = new Float64Array(0);
+  readonly hours = new OpeningHoursColumn();
+  providerKeys: (readonly string[])[] = [];
+  /** The same network lists are shared by many stations: one array per distinct list. */
+  private readonly providerLists = new Map<string, readonly string[]>();
+  /** Folded name, city and address of each station, as the name search reads them. */
+  readonly texts = new SearchTextColumn();
+  /** Positions of the stations under each word-start key; built by the first search after a change. */
+  private textKeys: SearchKeyIndex | undefined;
+  /** Slot of each rid, -1 for none. */
+  positionOfRid = new Int32Array(0);
+  buckets = new Map<number, Int32Array>();
+  readonly order = new LatitudeOrder();
+  readonly ids = new SlotIds();
+  /** Unfiltered clusters summed per cell size, kept up to date as stations change state. */
+  readonly grids = new Map<number, ClusterGrid>();
+
+  private providerBit(key: string): number {
+    let bit = this.providerBits.get(key);
+    if (bit === undefined) {
+      // More networks than bits is far beyond any real catalogue; they share the last bit and the
+      // matcher then checks the exact list.
+      bit = 1 << Math.min(this.providerBits.size, 30);
+      this.providerBits.set(key, bit);
+    }
+    return bit;
+  }
+
+  private write(i: number, row: IndexRow, slots: readonly HoursSlotRow[]): void {
+    let keys = this.providerLists.get(row.providers);
+    if (keys === undefined) {
+      keys = row.providers === '' ? [] : row.providers.split(',');
+      this.providerLists.set(row.providers, keys);
+    }
+    this.lat[i] = row.lat;
+    this.lon[i] = row.lon;
+    this.rid[i] = row.rid;
+    this.flags[i] =
+      (row.lifecycle_status === 'closed' ? CLOSED : 0) |
+      (row.available_guns > 0 ? AVAILABLE : 0) |
+      (row.composite_status === 'unknown' ? UNKNOWN : 0) |
+      (row.is_free === 1 ? FREE : 0);
+    this.cmask[i] = row.connector_mask;
+    this.fmask[i] = row.free_connector_mask;
+    this.pmask[i] = keys.reduce((mask, key) => mask | this.providerBit(key), 0);
+    this.price[i] = row.min_price_per_kwh ?? Number.NaN;
+    this.hours.set(i, weeklyIntervals(row.is_24h === 1, slots));
+    this.providerKeys[i] = keys;
+  }
+
+  /** The positions of the stations with `key` at a word start, from the key index (built on demand). */
+  stationsUnderKey(key: number): Int32Array {
+    this.textKeys ??= buildSearchKeyIndex(this.texts, this.n);
+    return this.textKeys.stationsUnder(key);
+  }
+
+  /** Slots in latitude order (then rid): the order that a wide box is read in. */
+  private placeByLatitude({ count, maxRid, positions }: StationSnapshot): number {
+    const readRid = new Int32Array(count);
+    const readLat = new Float64Array(count);
+    let k = 0;
+    for (const [r, y] of positions()) {
+      readRid[k] = r;
+      readLat[k++] = y;
+    }
+    const order = new Uint32Array(k);
+    for (let j = 0; j < k; j++) order[j] = j;
+    order.sort((a, b) => readLat[a]! - readLat[b]! || readRid[a]! - readRid[b]!);
+    this.positionOfRid = new Int32Array((maxRid ?? 0) + 1).fill(-1);
+    for (let p = 0; p < k; p++) this.positionOfRid[readRid[order[p]!]!] = p;
+    return k;
+  }
+
+  /** Every station anew from one reading of the source. */
+  load(snapshot: StationSnapshot): void {
+    const n = this.placeByLatitude(snapshot);
+    this.n = n;
+    this.lat = new Float64Array(n);
+    this.lon = new Float64Array(n);
+    this.rid = new Int32Array(n);
+    this.flags = new Uint8Array(n);
+    this.cmask = new Int32Array(n);
+    this.fmask = new Int32Array(n);
+    this.pmask = new Int32Array(n);
+    this.price = new Float64Array(n);
+    this.hours.reset(n);
+    this.providerKeys = new Array(n);
+    this.texts.reset(n);
+    this.ids.reset(n);
+    this.textKeys = undefined;
+    // Stations by id beside their hours by station id, merged as they come.
+    const hourRows = snapshot.hours()[Symbol.iterator]();
+    let nextHours = hourRows.next();
+    for (const values of snapshot.rows()) {
+      const row = rowOf(values);
+      const slots: HoursSlotRow[] = [];
+      // Hours of a station that no longer exists are passed over.
+      while (!nextHours.done && nextHours.value[0] < row.id) nextHours = hourRows.next();
+      while (!nextHours.done && nextHours.value[0] === row.id) {
+        const [, day_of_week, open_time, close_time, is_24h] = nextHours.value;
+        slots.push({ day_of_week, open_time, close_time, is_24h });
+        nextHours = hourRows.next();
+      }
+      const slot = this.positionOfRid[row.rid]!;
+      this.write(slot, row, slots);
+      this.texts.keepUnfolded(slot, row.name, row.city, row.address);
+      this.ids.set(slot, row.id);
+    }
+    if (!nextHours.done) hourRows.return?.();
+  }
+
+  /** After a load: the buckets and the latitude order of the slots, and no grid summed yet. */
+  place(): void {
+    this.buckets = bucketsOf(this.lat, this.lon, this.n);
+    this.order.reset(this.n);
+    this.grids.clear();
+  }
+
+  /** A station as read again: added, moved or rewritten in place. */
+  take(row: IndexRow, slots: readonly HoursSlotRow[]): void {
+    let at = this.positionOfRid[row.rid] ?? -1;
+    if (at < 0) {
+      // A new station, or an id written again under a new rid.
+      const earlier = this.ids.find(row.id, this.n);
+      if (earlier >= 0) this.removeSlot(earlier);
+      at = this.addSlot(row);
+    } else if (this.lat[at] !== row.lat || this.lon[at] !== row.lon) {
+      this.moveSlot(at, row.lat, row.lon);
+    }
+    if (!this.ids.holds(at, row.id)) this.ids.set(at, row.id);
+    this.restate(at, row, slots);
+  }
+
+  /** A station that no longer exists, if the columns still hold it. */
+  drop(id: string): void {
+    const gone = this.ids.find(id, this.n);
+    if (gone >= 0) this.removeSlot(gone);
+  }
+
+  /** Writes a station's row into its slot and keeps the summed clusters in step. */
+  private restate(at: number, row: IndexRow, slots: readonly HoursSlotRow[]): void {
+    const before = this.flags[at] as number;
+    this.write(at, row, slots);
+    if (this.texts.set(at, stationSearchText(row.name, row.city, row.address))) this.textKeys = undefined;
+    const after = this.flags[at] as number;
+    if (((before ^ after) & CLOSED) !== 0) {
+      // A station opened or closed: its cells are summed again on the next request.
+      this.grids.clear();
+    } else if (before !== after && (before & CLOSED) === 0) {
+      const state = (f: number) => ({ available: (f & AVAILABLE) !== 0, unknown: (f & UNKNOWN) !== 0 });
+      for (const grid of this.grids.values())
+        grid.restate(this.lat[at] as number, this.lon[at] as number, state(before), state(after));
+    }
+  }
+
+  /** Room in every column for `slots` slots. */
+  private makeRoom(slots: number): void {
+    if (slots <= this.lat.length) return;
+    const size = Math.max(slots, this.lat.length * 2, 16);
+    const widen = <T extends Float64Array | Int32Array | Uint8Array>(old: T, grown: T): T => {
+      grown.set(old);
+      return grown;
+    };
+    this.lat = widen(this.lat, new Float64Array(size));
+    this.lon = widen(this.lon, new Float64Array(size));
+    this.rid = widen(this.rid, new Int32Array(size));
+    this.flags = widen(this.flags, new Uint8Array(size));
+    this.cmask = widen(this.cmask, new Int32Array(size));
+    this.fmask = widen(this.fmask, new Int32Array(size));
+    this.pmask = widen(this.pmask, new Int32Array(size));
+    this.price = widen(this.price, new Float64Array(size));
+    this.hours.grow(size);
+    this.texts.grow(size);
+    this.ids.grow(size);
+  }
+
+  /** A new station in the next slot, placed in the latitude order and its bucket. */
+  private addSlot(row: IndexRow): number {
+    const slot = this.n++;
+    this.makeRoom(this.n);
+    this.lat[slot] = row.lat;
+    this.lon[slot] = row.lon;
+    this.rid[slot] = row.rid;
+    if (row.rid >= this.positionOfRid.length) {
+      const grown = new Int32Array(Math.max(row.rid + 1, this.positionOfRid.length * 2)).fill(-1);
+      grown.set(this.positionOfRid);
+      this.positionOfRid = grown;
+    }
+    this.positionOfRid[row.rid] = slot;
+    this.ids.set(slot, row.id);
+    this.order.insert(slot, this.lat, this.rid);
+    addToBucket(this.buckets, slot, this.lat, this.lon, this.rid);
+    this.grids.clear();
+    return slot;
+  }
+
+  private moveSlot(slot: number, toLat: number, toLon: number): void {
+    this.order.remove(slot, this.lat, this.rid);
+    removeFromBucket(this.buckets, slot, this.lat, this.lon);
+    this.lat[slot] = toLat;
+    this.lon[slot] = toLon;
+    this.order.insert(slot, this.lat, this.rid);
+    addToBucket(this.buckets, slot, this.lat, this.lon, this.rid);
+    this.grids.clear();
+  }
+
+  /** A station that is gone: out of the order and its bucket; its slot stays empty until the next load. */
+  private removeSlot(slot: number): void {
+    this.order.remove(slot, this.lat, this.rid);
+    removeFromBucket(this.buckets, slot, this.lat, this.lon);
+    this.flags[slot] = CLOSED;
+    this.positionOfRid[this.rid[slot]!] = -1;
+    this.ids.forget(slot);
+    this.grids.clear();
+  }
+}
