@@ -28,7 +28,8 @@ export default defineConfig({
     // 132.7 KiB since the map page asks for the basemap's files beside the engine, 133.2 KiB with the
     // installable app (the manifest link, the worker's start after the page, the map page's keep message),
     // 131.6 KiB once the records of the station sheet, account, garage and trips load with their first call,
-    // 132.4 KiB with the map frame that the page's HTML starts and the map view takes over.
+    // 132.4 KiB with the map frame that the page's HTML starts and the map view takes over, 128.0 KiB
+    // once the map's own buttons and spinners are plain HTML and SVG (MUI's ripple comes with the sheets).
     sizeBudget([
       { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 232_000 },
       // The map page asks for the style, its data, the glyphs and the RTL plugin beside the engine: 4.6 kB;
@@ -40,7 +41,7 @@ export default defineConfig({
         label: 'first load, app page and map frame without the engine',
         firstLoad: ['app/index.html', 'app/map/index.html'],
         encoding: 'brotli',
-        limit: 132.5 * 1024,
+        limit: 128.5 * 1024,
       },
     ]),
     enginePreload(enginePackage(settings)),

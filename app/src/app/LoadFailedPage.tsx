@@ -1,4 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import { PlainButton } from '@/ui/PlainButton';
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
 import { focusRing, rem } from '@/ui/controlStyles';
 import { NIROVA_LOGO_SRC } from '@/ui/WelcomeSplash';
@@ -37,7 +37,7 @@ export function LoadFailedPage({ onRetry }: { readonly onRetry: () => void }) {
       >
         {LOAD_FAILED_TEXT}
       </p>
-      <ButtonBase
+      <PlainButton
         onClick={onRetry}
         data-testid="startup-retry"
         autoFocus
@@ -55,7 +55,7 @@ export function LoadFailedPage({ onRetry }: { readonly onRetry: () => void }) {
         }}
       >
         {RETRY_TEXT}
-      </ButtonBase>
+      </PlainButton>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import { PlainButton } from '@/ui/PlainButton';
 import { NirovaColors, nirovaCss, nirovaCssHex, nirovaTextOn } from '@/theme/colors';
 import { innerFocusRing, rem } from '@/ui/controlStyles';
 import { pressedQuickChips, type MapFilters, type MapQuickChip } from './mapFilters';
@@ -29,7 +29,7 @@ export function MapQuickChips({ filters, closestMode, onChip }: MapQuickChipsPro
       {quickChipRow.map(({ chip, label }) => {
         const on = pressed.has(chip);
         return (
-          <ButtonBase
+          <PlainButton
             key={chip}
             data-testid={`station-chip-${chip}`}
             aria-pressed={on}
@@ -63,7 +63,7 @@ export function MapQuickChips({ filters, closestMode, onChip }: MapQuickChipsPro
             >
               {label}
             </span>
-          </ButtonBase>
+          </PlainButton>
         );
       })}
     </div>

@@ -1,4 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import { PlainButton } from '@/ui/PlainButton';
 import { NirovaColors, nirovaCssHex, nirovaTextOn } from '@/theme/colors';
 import { innerFocusRing, rem } from '@/ui/controlStyles';
 import { WifiOffIcon } from './mapChromeIcons';
@@ -67,7 +67,7 @@ export function NirovaErrorBanner({ title, detail, tone = 'error', onRetry }: Ni
           </div>
         )}
       </div>
-      <ButtonBase
+      <PlainButton
         data-testid="map-error-retry"
         onClick={onRetry}
         sx={{
@@ -92,7 +92,7 @@ export function NirovaErrorBanner({ title, detail, tone = 'error', onRetry }: Ni
         >
           تلاش دوباره
         </span>
-      </ButtonBase>
+      </PlainButton>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import { PlainButton } from '@/ui/PlainButton';
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
 import { innerFocusRing, rem } from '@/ui/controlStyles';
 import { LEGEND_CARD_SHADOW } from './NirovaMapLegendStyle';
@@ -12,7 +12,7 @@ export function NirovaLegendButton({
   readonly onToggle: () => void;
 }) {
   return (
-    <ButtonBase
+    <PlainButton
       aria-label="راهنمای نقشه"
       aria-expanded={open}
       data-testid="map-legend-toggle"
@@ -44,6 +44,6 @@ export function NirovaLegendButton({
       >
         ؟
       </span>
-    </ButtonBase>
+    </PlainButton>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
+import { PlainButton } from '@/ui/PlainButton';
+import { NirovaSpinner } from '@/ui/NirovaSpinner';
 import { NirovaColors, nirovaCssHex, nirovaTextOn } from '@/theme/colors';
 import { rem } from '@/ui/controlStyles';
 import { toPersianDigits } from '@nirova/shared';
@@ -38,10 +38,9 @@ export function NirovaMapFab({
 }: NirovaMapFabProps) {
   const foreground = nirovaCssHex(primary ? primaryFabForeground : NirovaColors.slate);
   const background = primary ? nirovaCssHex(NirovaColors.teal) : '#ffffff';
-  const glyph =
-    icon && !busy ? icon : <CircularProgress size={18} thickness={5} sx={{ color: foreground }} />;
+  const glyph = icon && !busy ? icon : <NirovaSpinner size={18} thickness={5} color={foreground} />;
   return (
-    <ButtonBase
+    <PlainButton
       aria-label={label}
       aria-busy={busy || undefined}
       data-testid={testId}
@@ -58,7 +57,7 @@ export function NirovaMapFab({
         boxShadow: fabShadow,
         fontFamily: 'inherit',
         overflow: 'visible',
-        '&.Mui-focusVisible': { outline: `2px solid ${nirovaCssHex(NirovaColors.teal)}`, outlineOffset: 2 },
+        '&:focus-visible': { outline: `2px solid ${nirovaCssHex(NirovaColors.teal)}`, outlineOffset: 2 },
       }}
     >
       {glyph}
@@ -103,7 +102,7 @@ export function NirovaMapFab({
           {toPersianDigits(badge)}
         </span>
       )}
-    </ButtonBase>
+    </PlainButton>
   );
 }
 

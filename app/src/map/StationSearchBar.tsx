@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
+import { PlainButton } from '@/ui/PlainButton';
+import { NirovaSpinner } from '@/ui/NirovaSpinner';
 import { styled } from '@mui/material/styles';
 import type { StationPin } from '@/api/stationModels';
 import { NirovaColors, nirovaCss, nirovaCssHex } from '@/theme/colors';
@@ -95,7 +95,7 @@ const leftToRight = { direction: 'ltr' } as const;
 
 function CollapsedBar({ onExpand }: { readonly onExpand: () => void }) {
   return (
-    <ButtonBase
+    <PlainButton
       aria-label={SEARCH_HINT}
       data-testid="station-search-bar"
       onClick={onExpand}
@@ -117,7 +117,7 @@ function CollapsedBar({ onExpand }: { readonly onExpand: () => void }) {
       >
         {SEARCH_HINT}
       </span>
-    </ButtonBase>
+    </PlainButton>
   );
 }
 
@@ -170,14 +170,14 @@ function ExpandedBar({
         }}
       />
       <NirovaTooltip title={CLOSE_SEARCH_LABEL}>
-        <ButtonBase
+        <PlainButton
           aria-label={CLOSE_SEARCH_LABEL}
           data-testid="station-search-close"
           onClick={controller.collapse}
           sx={{ ...focusRing, width: 48, height: 48, borderRadius: '50%', flexShrink: 0 }}
         >
           <NirovaIcon name="x" size={20} color={NirovaColors.slate} />
-        </ButtonBase>
+        </PlainButton>
       </NirovaTooltip>
     </div>
   );
@@ -209,12 +209,7 @@ function SearchResultPanel({
     >
       {content === 'spinner' && (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
-          <CircularProgress
-            size={26}
-            thickness={4.5}
-            aria-label="در حال جستجو"
-            sx={{ color: hex(NirovaColors.teal) }}
-          />
+          <NirovaSpinner size={26} thickness={4.5} label="در حال جستجو" color={hex(NirovaColors.teal)} />
         </div>
       )}
       {content === 'error' && (
@@ -273,7 +268,7 @@ function SearchResultRow({
   const subtitle = stationSearchSubtitle(station);
   const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
-    <ButtonBase
+    <PlainButton
       data-testid="station-search-result"
       data-station-id={station.id}
       onClick={() => onSelect(station)}
@@ -298,6 +293,6 @@ function SearchResultRow({
           <span style={{ ...ellipsis, fontSize: rem(12), color: hex(NirovaColors.slate) }}>{subtitle}</span>
         )}
       </span>
-    </ButtonBase>
+    </PlainButton>
   );
 }

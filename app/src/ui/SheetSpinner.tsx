@@ -1,12 +1,12 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { NirovaColors } from '@/theme/colors';
 import { hex, rem } from './controlStyles';
+import { NirovaSpinner } from './NirovaSpinner';
 
 /** The teal spinner a sheet shows in place of its body while that loads. */
 export function SheetSpinner() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-      <CircularProgress size={28} sx={{ color: hex(NirovaColors.teal) }} aria-label="در حال بارگذاری" />
+      <NirovaSpinner size={28} color={hex(NirovaColors.teal)} label="در حال بارگذاری" />
     </div>
   );
 }

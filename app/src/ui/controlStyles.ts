@@ -26,7 +26,12 @@ export const focusRing = focusRingAt(2);
 
 /** The focus ring of a 48 px tap target drawn round its smaller visible control, the inner span. */
 export function innerFocusRing(color: NirovaColor = NirovaColors.teal) {
-  return { '&.Mui-focusVisible > span': { outline: `2px solid ${hex(color)}`, outlineOffset: 2 } } as const;
+  return {
+    '&:focus-visible > span, &.Mui-focusVisible > span': {
+      outline: `2px solid ${hex(color)}`,
+      outlineOffset: 2,
+    },
+  } as const;
 }
 
 /** The 0.5 px row divider. */

@@ -9,6 +9,7 @@ import { NirovaConfidenceTag, NirovaTag } from './NirovaTag';
 import { NirovaListRow } from './NirovaListRow';
 import { NirovaSheetHero } from './NirovaSheetHero';
 import { NirovaSectionLabel } from './NirovaSectionLabel';
+import { PlainButton } from './PlainButton';
 import { NirovaColors, nirovaContrast, nirovaRgb } from '@/theme/colors';
 
 // Clicks even where the control's style blocks the pointer, so that the control itself must refuse.
@@ -39,6 +40,35 @@ describe('NirovaPrimaryButton', () => {
   it('is disabled without an action', () => {
     render(<NirovaPrimaryButton label="ثبت" />);
     expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('PlainButton', () => {
+  it('runs its action on a tap and on the keyboard, and never submits the form around it', async () => {
+    const onClick = vi.fn();
+    const onSubmit = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
+    render(
+      <form onSubmit={onSubmit}>
+        <PlainButton onClick={onClick}>بستن</PlainButton>
+      </form>,
+    );
+    const button = screen.getByRole('button', { name: 'بستن' });
+    await userEvent.click(button);
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onClick).toHaveBeenCalledTimes(2);
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('a disabled one takes no tap', async () => {
+    const onClick = vi.fn();
+    render(
+      <PlainButton disabled onClick={onClick}>
+        بستن
+      </PlainButton>,
+    );
+    await forcedUser.click(screen.getByRole('button', { name: 'بستن' }));
+    expect(onClick).not.toHaveBeenCalled();
   });
 });
 
