@@ -62,76 +62,195 @@ function bucketsUnder(boxes: readonly GeoBox[]): Map<number, GeoBox[]> {
   return cells;
 }
 
-/** Bits of a radix digit of the sort below. */
-const RADIX_BITS = 11;
-const RADIX_MASK = (1 << RADIX_BITS) - 1;
-/** Where the low 32 bits of a float64 sit among its two 32-bit words. */
-const LOW_WORD = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? 0 : 1;
+/** A bin this long is put in order in the two steps of `sortLongBin`. */
+const LONG_BIN = 32;
+/** Positions below this pack with any rid into one exact double (rid < 2^31). */
+const PACKED_POSITIONS = 2 ** 22;
 
 /**
- * One stable counting pass of a radix sort: `from` (positions) reordered into `to` by the digit at
- * `shift` of word `keys[position * stride + word]`; answers false, leaving `to` untouched, when
- * every position has the same digit.
+ * Puts `order[from..to)` in order when it is long: this happens where many stations are measured to
+ * the same point of the line (those beyond a bend or the end of the route all meet its vertex).
+ * The positions are ordered by rid with the numeric sort of packed doubles, then moved into order
+ * by distance with an insertion sort that keeps ties in rid order; should that move more than a few
+ * times the length, the rest is left to a comparison sort.
  */
-function radixPass(
-  keys: Uint32Array,
-  stride: number,
-  word: number,
-  shift: number,
-  from: Uint32Array,
-  to: Uint32Array,
-  counts: Uint32Array,
-): boolean {
-  const size = from.length;
-  counts.fill(0);
-  for (let k = 0; k < size; k++) counts[((keys[from[k]! * stride + word]! >>> shift) & RADIX_MASK) + 1]!++;
-  if (counts[((keys[from[0]! * stride + word]! >>> shift) & RADIX_MASK) + 1] === size) return false;
-  for (let d = 1; d <= RADIX_MASK + 1; d++) counts[d]! += counts[d - 1]!;
-  for (let k = 0; k < size; k++) {
-    const at = from[k]!;
-    to[counts[(keys[at * stride + word]! >>> shift) & RADIX_MASK]!++] = at;
+function sortLongBin(order: Uint32Array, from: number, to: number, alongM: Float64Array, rid: Int32Array) {
+  const bin = order.subarray(from, to);
+  const byDistanceThenRid = (x: number, y: number) => alongM[x]! - alongM[y]! || rid[x]! - rid[y]!;
+  if (order.length > PACKED_POSITIONS) return void bin.sort(byDistanceThenRid);
+  const packed = new Float64Array(bin.length);
+  for (let k = 0; k < bin.length; k++) packed[k] = rid[bin[k]!]! * PACKED_POSITIONS + bin[k]!;
+  packed.sort();
+  for (let k = 0; k < bin.length; k++) bin[k] = packed[k]! % PACKED_POSITIONS;
+  let moves = 8 * bin.length;
+  for (let i = 1; i < bin.length; i++) {
+    const at = bin[i]!;
+    const distance = alongM[at]!;
+    let j = i;
+    while (j > 0 && distance < alongM[bin[j - 1]!]!) {
+      bin[j] = bin[j - 1]!;
+      j--;
+      if (--moves < 0) {
+        bin[j] = at;
+        return void bin.sort(byDistanceThenRid);
+      }
+    }
+    bin[j] = at;
   }
-  return true;
 }
 
 /**
- * The hit positions ordered by distance along the route, then rid (ascending): a stable radix sort
- * on the rid and then on the bits of the distance (for numbers of at least zero, the order of their
- * bits as unsigned integers is the order of the numbers), so that no comparison runs at all.
+ * The hit positions ordered by distance along the route, then rid (ascending). The hits are dealt
+ * into about one bin per hit by their distance (a bin's distances all lie below the next bin's),
+ * then each bin is put in order by itself: most bins hold one or two hits, so the whole costs a few
+ * passes over the hits rather than a comparison sort.
  */
 export function sortByAlong(alongM: Float64Array, rid: Int32Array, size: number): Uint32Array {
-  const words = new Uint32Array(alongM.buffer, alongM.byteOffset, alongM.length * 2);
-  const ridWords = new Uint32Array(rid.buffer, rid.byteOffset, rid.length);
-  let order = new Uint32Array(size);
-  for (let k = 0; k < size; k++) order[k] = k;
+  const order = new Uint32Array(size);
   if (size < 2) return order;
-  let spare = new Uint32Array(size);
-  const counts = new Uint32Array(RADIX_MASK + 2);
-  const passes: [Uint32Array, number, number][] = [[ridWords, 1, 0]];
-  passes.push([words, 2, LOW_WORD], [words, 2, 1 - LOW_WORD]);
-  for (const [keys, stride, word] of passes) {
-    for (let shift = 0; shift < 32; shift += RADIX_BITS) {
-      if (radixPass(keys, stride, word, shift, order, spare, counts)) [order, spare] = [spare, order];
+  let max = 0;
+  for (let k = 0; k < size; k++) if (alongM[k]! > max) max = alongM[k]!;
+  const bins = size;
+  // Multiplying by one positive factor keeps the order of the distances, so the bins do too.
+  const perBin = max > 0 && Number.isFinite(max) ? bins / max : 0;
+  const binOf = new Uint32Array(size);
+  const starts = new Uint32Array(bins + 1);
+  for (let k = 0; k < size; k++) {
+    const bin = Math.floor(alongM[k]! * perBin);
+    binOf[k] = bin < bins ? bin : bins - 1;
+    starts[binOf[k]! + 1]!++;
+  }
+  for (let b = 1; b <= bins; b++) starts[b]! += starts[b - 1]!;
+  const fill = starts.slice(0, bins);
+  for (let k = 0; k < size; k++) order[fill[binOf[k]!]!++] = k;
+  for (let b = 0; b < bins; b++) {
+    const from = starts[b]!;
+    const to = starts[b + 1]!;
+    if (to - from > LONG_BIN) {
+      sortLongBin(order, from, to, alongM, rid);
+      continue;
+    }
+    for (let i = from + 1; i < to; i++) {
+      const at = order[i]!;
+      let j = i;
+      for (; j > from; j--) {
+        const before = order[j - 1]!;
+        if (alongM[at]! > alongM[before]! || (alongM[at] === alongM[before] && rid[at]! > rid[before]!)) break;
+        order[j] = before;
+      }
+      order[j] = at;
     }
   }
   return order;
 }
 
-/** Parallel columns of at most `capacity` hits, sorted at the end. */
-function createHitList(capacity: number) {
-  let size = 0;
-  const rid = new Int32Array(capacity);
-  const alongM = new Float64Array(capacity);
-  const offsetM = new Float64Array(capacity);
+/** A bucket under the corridor, with what its stations are measured against. */
+interface CorridorCell {
+  readonly row: number;
+  readonly col: number;
+  readonly box: GeoBox;
+  /** The covering boxes meeting the bucket; none when one of them holds the whole bucket. */
+  readonly boxes: readonly GeoBox[];
+  /** The route segments near the bucket, found when the bucket first holds stations (none: its
+   * stations are measured against the line's one point). */
+  segments?: Int32Array;
+}
+
+/**
+ * The buckets of a corridor depend only on the line and the width, so a line asked for again (a
+ * kept route, another range or filter) reuses them and the segments found for them.
+ */
+const cellsByLine = new WeakMap<RouteLine, Map<number, readonly CorridorCell[]>>();
+
+function corridorCells(line: RouteLine, corridorM: number): readonly CorridorCell[] {
+  let byWidth = cellsByLine.get(line);
+  if (byWidth === undefined) cellsByLine.set(line, (byWidth = new Map()));
+  const known = byWidth.get(corridorM);
+  if (known !== undefined) return known;
+  const cells: CorridorCell[] = [];
+  for (const [key, boxes] of bucketsUnder(line.coveringBoxes(corridorM))) {
+    const row = Math.floor(key / 100_000);
+    const col = key % 100_000;
+    const box: GeoBox = {
+      south: row * BUCKET_DEG - 90 - EDGE_DEG,
+      north: (row + 1) * BUCKET_DEG - 90 + EDGE_DEG,
+      west: col * BUCKET_DEG - 180 - EDGE_DEG,
+      east: (col + 1) * BUCKET_DEG - 180 + EDGE_DEG,
+    };
+    const holdsCell = (b: GeoBox) =>
+      b.south <= box.south && b.north >= box.north && b.west <= box.west && b.east >= box.east;
+    cells.push({ row, col, box, boxes: boxes.some(holdsCell) ? [] : boxes });
+  }
+  byWidth.set(corridorM, cells);
+  return cells;
+}
+
+/** The segments of `line` near each cell, worked out on first use. */
+function segmentFinder(line: RouteLine, corridorM: number): (cell: CorridorCell) => Int32Array | undefined {
+  if (line.segmentCount === 0) return () => undefined;
+  let segmentsOf: ReturnType<RouteLine['segmentsByCell']> | undefined;
+  const scratch = new Int32Array(line.segmentCount);
+  return (cell) => {
+    if (cell.segments === undefined) {
+      segmentsOf ??= line.segmentsByCell(corridorM, BUCKET_DEG);
+      cell.segments = scratch.slice(0, segmentsOf(cell.box, cell.row, cell.col, scratch));
+    }
+    return cell.segments;
+  };
+}
+
+/** Room for the hits of one search, kept between searches (a search runs to its end at once). */
+let room = { rid: new Int32Array(0), alongM: new Float64Array(0), offsetM: new Float64Array(0) };
+
+function roomFor(capacity: number): typeof room {
+  if (room.rid.length < capacity) {
+    const size = Math.max(capacity, room.rid.length * 2);
+    room = { rid: new Int32Array(size), alongM: new Float64Array(size), offsetM: new Float64Array(size) };
+  }
+  return room;
+}
+
+export function createCorridorSearch(index: StationIndex, pins: StationPinSource): CorridorSearch {
   return {
-    push(r: number, along: number, offset: number) {
-      rid[size] = r;
-      alongM[size] = along;
-      offsetM[size] = offset;
-      size++;
-    },
-    sorted(): CorridorHits {
-      const order = sortByAlong(alongM, rid, size);
+    pins: (rids) => pins.byRids(rids),
+    async along(line, filters, corridorM, scale) {
+      const cells = corridorCells(line, corridorM);
+      const segmentsNear = segmentFinder(line, corridorM);
+      const columns = await index.columns(filters);
+      // From here to the end nothing awaits, so the shared room is this search's alone.
+      const { lat, lon, rid } = columns;
+      let capacity = 0;
+      const stationsOf: (Int32Array | undefined)[] = cells.map(({ row, col }) => {
+        const stations = columns.bucket(row, col);
+        capacity += stations?.length ?? 0;
+        return stations;
+      });
+      const hits = roomFor(capacity);
+      const near = { alongM: 0, offsetM: 0 };
+      let size = 0;
+      for (let c = 0; c < cells.length; c++) {
+        const stations = stationsOf[c];
+        if (stations === undefined) continue;
+        const cell = cells[c]!;
+        const segments = segmentsNear(cell);
+        // Without segments the line is one point; with none near, no station of the bucket is.
+        if (segments?.length === 0) continue;
+        const count = segments?.length ?? 0;
+        const boxes = cell.boxes;
+        const checkBoxes = boxes.length > 0;
+        for (const i of stations) {
+          const y = lat[i]!;
+          const x = lon[i]!;
+          if ((checkBoxes && !inSomeBox(boxes, y, x)) || !columns.accepts(i)) continue;
+          if (line.projectInto(y, x, corridorM, segments, count, near)) {
+            hits.rid[size] = rid[i]!;
+            hits.alongM[size] = near.alongM * scale;
+            hits.offsetM[size] = near.offsetM;
+            size++;
+          }
+        }
+      }
+      const order = sortByAlong(hits.alongM, hits.rid, size);
       const out = {
         count: size,
         rid: new Int32Array(size),
@@ -140,55 +259,11 @@ function createHitList(capacity: number) {
       };
       for (let k = 0; k < size; k++) {
         const from = order[k]!;
-        out.rid[k] = rid[from]!;
-        out.alongM[k] = alongM[from]!;
-        out.offsetM[k] = offsetM[from]!;
+        out.rid[k] = hits.rid[from]!;
+        out.alongM[k] = hits.alongM[from]!;
+        out.offsetM[k] = hits.offsetM[from]!;
       }
       return out;
-    },
-  };
-}
-
-export function createCorridorSearch(index: StationIndex, pins: StationPinSource): CorridorSearch {
-  return {
-    pins: (rids) => pins.byRids(rids),
-    async along(line, filters, corridorM, scale) {
-      const columns = await index.columns(filters);
-      const { lat, lon, rid } = columns;
-      const allSegments = line.segmentCount === 0;
-      const segmentsOf = line.segmentsByCell(corridorM, BUCKET_DEG);
-      const segments = new Int32Array(line.segmentCount);
-      const near = { alongM: 0, offsetM: 0 };
-      // The stations of each bucket under the corridor, found once; a station is a hit at most once.
-      const cells: { row: number; col: number; boxes: GeoBox[]; stations: Int32Array }[] = [];
-      let capacity = 0;
-      for (const [key, boxes] of bucketsUnder(line.coveringBoxes(corridorM))) {
-        const row = Math.floor(key / 100_000);
-        const col = key % 100_000;
-        const stations = columns.bucket(row, col);
-        if (stations === undefined) continue;
-        cells.push({ row, col, boxes, stations });
-        capacity += stations.length;
-      }
-      const hits = createHitList(capacity);
-      for (const { row, col, boxes, stations } of cells) {
-        const cell: GeoBox = {
-          south: row * BUCKET_DEG - 90 - EDGE_DEG,
-          north: (row + 1) * BUCKET_DEG - 90 + EDGE_DEG,
-          west: col * BUCKET_DEG - 180 - EDGE_DEG,
-          east: (col + 1) * BUCKET_DEG - 180 + EDGE_DEG,
-        };
-        const count = allSegments ? 0 : segmentsOf(cell, row, col, segments);
-        if (!allSegments && count === 0) continue;
-        for (const i of stations) {
-          const y = lat[i]!;
-          const x = lon[i]!;
-          if (!inSomeBox(boxes, y, x) || !columns.accepts(i)) continue;
-          if (line.projectInto(y, x, corridorM, allSegments ? undefined : segments, count, near))
-            hits.push(rid[i]!, near.alongM * scale, near.offsetM);
-        }
-      }
-      return hits.sorted();
     },
     async anyNear(lat, lon, radiusM, filters, except) {
       return (await index.ridsInBox(boxAround(lat, lon, radiusM), filters)).some((rid) => !except.has(rid));
