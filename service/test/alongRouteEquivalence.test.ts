@@ -53,6 +53,8 @@ describe('along-route answers the same as the reference', () => {
     const answer = response.json() as { meta: { total: number } };
     const reference = await referenceAlongRoute(service, offlineRoutingEngine(), query, NOW);
     expect(answer).toEqual(reference);
+    // Written as text, the answer still has the reference's members in the reference's order.
+    expect(response.body).toBe(JSON.stringify(reference));
   });
 
   it('holds for routes with plenty of stations in the corridor', async () => {
@@ -74,5 +76,29 @@ describe('kept along-route answers', () => {
     await service.sql.run("UPDATE stations SET lifecycle_status = 'active' WHERE id = ?", id);
     const again = (await service.call({ method: 'GET', url })).json() as { items: { id: string }[] };
     expect(again).toEqual(before);
+  });
+
+  it('send the pins as they are now, also for another range along a route asked before', async () => {
+    const trip = between('tehran', 'mashhad', { remainingKm: 250 });
+    const before = (await service.call({ method: 'GET', url: urlOf(trip) })).json() as {
+      items: { id: string; name: string }[];
+    };
+    const { id, name } = before.items[7]!;
+    await service.sql.run(
+      'UPDATE stations SET name = ?, total_checkins = total_checkins + 1 WHERE id = ?',
+      'نو',
+      id,
+    );
+    const other = { ...trip, remainingKm: 260 };
+    const after = await service.call({ method: 'GET', url: urlOf(other) });
+    expect((after.json() as typeof before).items.find((item) => item.id === id)?.name).toBe('نو');
+    expect(after.body).toBe(
+      JSON.stringify(await referenceAlongRoute(service, offlineRoutingEngine(), other, NOW)),
+    );
+    await service.sql.run(
+      'UPDATE stations SET name = ?, total_checkins = total_checkins - 1 WHERE id = ?',
+      name,
+      id,
+    );
   });
 });

@@ -2,9 +2,10 @@
 // corridor around it, and the stretches without a charger that the remaining range must cover.
 import type { FastifyPluginAsync } from 'fastify';
 import type { StationFilters } from '../store/stationQueries.js';
-import { toPin } from '../store/stationPins.js';
-import { IRAN_CITIES, encodePolyline, type LatLng } from '@nirova/shared';
-import { RouteLine, simplifyLine } from '../domain/routing/routeLine.js';
+import { createPinTextCache } from '../store/pinTextCache.js';
+import { IRAN_CITIES } from '@nirova/shared';
+import type { RouteLine } from '../domain/routing/routeLine.js';
+import { keptRoutes } from '../domain/routing/keptRoutes.js';
 import { riskLevelOf, stopGaps, type RouteGapJson, type StopGap } from '../domain/routing/rangeGaps.js';
 import type { RoutingEngine } from '../domain/routing/routingEngine.js';
 import { alongRouteQuerySchema, type AlongRouteQuery } from './alongRouteQuery.js';
@@ -18,8 +19,6 @@ const TOWN_ON_ROUTE_M = 8_000;
 /** Chargers this close to a town's centre are "in town", even when off the corridor. */
 const TOWN_RADIUS_M = 20_000;
 const MAX_ITEMS = 400;
-/** The corridor follows the route line to within this; Neshan's lines carry far more detail. */
-const LINE_TOLERANCE_M = 200;
 
 export interface AlongRouteOptions {
   readonly routing: RoutingEngine;
@@ -55,17 +54,31 @@ async function townHasChargers(
   return false;
 }
 
-/** Answers kept per route, filters and range; dropped when station data changes. */
+/** Pins kept as text for the next answers: the stations of about fifty corridors. */
+const PINS_KEPT = 20_000;
+
+/** The pieces of an answer as one buffer: the kept pins are bytes already. */
+function joined(parts: readonly (Buffer | string)[]): Buffer {
+  let size = 0;
+  for (const part of parts) size += typeof part === 'string' ? Buffer.byteLength(part) : part.length;
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (const part of parts) at += typeof part === 'string' ? out.write(part, at) : part.copy(out, at);
+  return out;
+}
+
+/** Answers kept per route, filters and range; dropped when station data changes. Routes are kept
+ * as many and as long. */
 const CACHE_ENTRIES = 64;
-/** A kept answer is recomputed after this even when no station changed (the routing engine may
- * answer differently with the traffic). */
+/** A kept answer or route is recomputed after this even when no station changed (the routing
+ * engine may answer differently with the traffic). */
 const CACHE_MS = 5 * 60_000;
 
 interface CachedAnswer {
   readonly version: number;
   readonly atMs: number;
   /** The answer as sent, so that a repeat is not serialised again. */
-  readonly json: string;
+  readonly json: Buffer;
 }
 
 /** Positions (in the corridor's sorted order) of the stations to send: every stop a gap names, and
@@ -96,8 +109,11 @@ export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (
   { routing, now, rateLimitPerMinute },
 ) => {
   const { index, pins } = app.stores.stations;
-  const corridor = createCorridorSearch(index, pins);
+  const corridor = createCorridorSearch(index);
+  const pinTexts = createPinTextCache(index, pins, PINS_KEPT);
+  app.addHook('onClose', async () => pinTexts.close());
   const cache = new Map<string, CachedAnswer>();
+  const routeOf = keptRoutes(routing, { entries: CACHE_ENTRIES, keepMs: CACHE_MS });
 
   app.get<{ Querystring: AlongRouteQuery }>(
     '/stations/along-route',
@@ -135,26 +151,31 @@ export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (
       }
 
       const remainingM = query.remainingKm ? query.remainingKm * 1000 : undefined;
-      const origin: LatLng = { lat: query.originLat, lng: query.originLon };
-      const destination: LatLng = { lat: query.destLat, lng: query.destLon };
-
-      const route = await routing.route(origin, destination);
-      const line = new RouteLine(simplifyLine(route.points, LINE_TOLERANCE_M));
-      // Along-route positions in road metres, so that the gaps add up to the route's length.
-      const scale = line.lengthM > 0 ? route.distanceM / line.lengthM : 1;
+      const { route, line, scale, polyline } = await routeOf(
+        { lat: query.originLat, lng: query.originLon },
+        { lat: query.destLat, lng: query.destLon },
+        nowMs,
+      );
       const found = await corridor.along(line, filters, CORRIDOR_M, scale);
 
       // Gaps are worked out on positions in the sorted corridor; only the stations that are sent
       // are read in full.
       const stops = stopGaps(route.distanceM, found.alongM, found.count, remainingM);
       const send = stationsToSend(found.count, stops);
-      const rows = await corridor.pins(send.map((k) => found.rid[k]!));
-      const idOf = new Map(rows.map((row) => [row.rid, row.id]));
-      const label = (k: number, end: string) => {
-        if (k < 0) return end;
-        const rid = found.rid[k]!;
-        return idOf.get(rid) ?? `#${rid}`;
-      };
+      const sent = await pinTexts.pinsOf(send.map((k) => found.rid[k]!));
+      // The pins come in the order asked, less any station removed meanwhile: each is written
+      // with the position it was asked for.
+      const idAt = new Map<number, string>();
+      const items: (Buffer | string)[] = [];
+      for (let p = 0, s = 0; p < sent.length && s < send.length; p++, s++) {
+        const pin = sent[p]!;
+        while (s < send.length - 1 && found.rid[send[s]!] !== pin.rid) s++;
+        const k = send[s]!;
+        idAt.set(k, pin.id);
+        const close = `,"alongRouteM":${Math.round(found.alongM[k]!)},"offRouteM":${Math.round(found.offsetM[k]!)}}`;
+        items.push(p === 0 ? '' : ',', pin.open, close);
+      }
+      const label = (k: number, end: string) => (k < 0 ? end : (idAt.get(k) ?? `#${found.rid[k]!}`));
       const gaps: RouteGapJson[] = stops.map((gap) => ({
         from: label(gap.from, 'origin'),
         to: label(gap.to, 'destination'),
@@ -171,29 +192,21 @@ export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (
         }
       }
 
-      const placeOf = new Map(send.map((k) => [found.rid[k]!, k]));
-      const items = rows.map((row) => {
-        const k = placeOf.get(row.rid)!;
-        return {
-          ...toPin(row),
-          alongRouteM: Math.round(found.alongM[k]!),
-          offRouteM: Math.round(found.offsetM[k]!),
-        };
+      // Written as text piece by piece: the pins are the bulk, and they are text already.
+      const routeJson = JSON.stringify({
+        distanceM: Math.round(route.distanceM),
+        durationS: Math.round(route.durationS),
+        polyline,
+        corridorM: CORRIDOR_M,
+        riskLevel: riskLevelOf(gaps, remainingM),
+        engine: routing.name,
       });
-
-      const json = JSON.stringify({
-        route: {
-          distanceM: Math.round(route.distanceM),
-          durationS: Math.round(route.durationS),
-          polyline: encodePolyline(route.points),
-          corridorM: CORRIDOR_M,
-          riskLevel: riskLevelOf(gaps, remainingM),
-          engine: routing.name,
-        },
-        gaps,
-        items,
-        meta: { count: items.length, total: found.count, remainingKm: query.remainingKm ?? null },
-      });
+      const meta = { count: idAt.size, total: found.count, remainingKm: query.remainingKm ?? null };
+      const json = joined([
+        `{"route":${routeJson},"gaps":${JSON.stringify(gaps)},"items":[`,
+        ...items,
+        `],"meta":${JSON.stringify(meta)}}`,
+      ]);
       if (cache.size >= CACHE_ENTRIES) cache.delete(cache.keys().next().value!);
       cache.set(key, { version, atMs: nowMs, json });
       return json;

@@ -1,9 +1,9 @@
 // The stations in the corridor of a route, straight from the station index: every bucket of the
 // index that the corridor touches is walked once, each of its stations is measured only against
-// the route segments near that bucket, and only the stations that are sent are read in full.
+// the route segments near that bucket; only the positions come out, the pins are read for the
+// stations sent (pinTextCache.ts).
 import type { StationFilters } from './stationQueries.js';
 import { BUCKET_DEG, type StationIndex } from './stationIndex.js';
-import type { PinRow, StationPinSource } from './stationPins.js';
 import type { GeoBox } from '@nirova/shared';
 import { boxAround } from '../domain/geo.js';
 import type { RouteLine } from '../domain/routing/routeLine.js';
@@ -19,8 +19,6 @@ export interface CorridorHits {
 }
 
 export interface CorridorSearch {
-  /** The full pin rows of these stations (one statement), in the same order. */
-  pins(rids: readonly number[]): Promise<PinRow[]>;
   /** Stations within `corridorM` of the line that pass the filters. */
   along(line: RouteLine, filters: StationFilters, corridorM: number, scale: number): Promise<CorridorHits>;
   /** Whether a station passing the filters, other than `except`, lies in the box `radiusM` around a point. */
@@ -135,7 +133,8 @@ export function sortByAlong(alongM: Float64Array, rid: Int32Array, size: number)
       let j = i;
       for (; j > from; j--) {
         const before = order[j - 1]!;
-        if (alongM[at]! > alongM[before]! || (alongM[at] === alongM[before] && rid[at]! > rid[before]!)) break;
+        if (alongM[at]! > alongM[before]! || (alongM[at] === alongM[before] && rid[at]! > rid[before]!))
+          break;
         order[j] = before;
       }
       order[j] = at;
@@ -210,9 +209,8 @@ function roomFor(capacity: number): typeof room {
   return room;
 }
 
-export function createCorridorSearch(index: StationIndex, pins: StationPinSource): CorridorSearch {
+export function createCorridorSearch(index: StationIndex): CorridorSearch {
   return {
-    pins: (rids) => pins.byRids(rids),
     async along(line, filters, corridorM, scale) {
       const cells = corridorCells(line, corridorM);
       const segmentsNear = segmentFinder(line, corridorM);

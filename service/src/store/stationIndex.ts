@@ -38,6 +38,12 @@ export interface StationIndex {
   catchUp(isSpent?: () => boolean): Promise<boolean>;
   /** Rises whenever the index takes in a change; read it after `catchUp`. */
   version(): number;
+  /**
+   * Calls `listener` with each station id as the index takes in its change, or with 'all' when it
+   * reads every station again, so that what is kept per station can follow the index. Answers the
+   * function that stops the calls.
+   */
+  onChange(listener: (id: string | 'all') => void): () => void;
   /** The columns as they are now (changes taken in), for scans that walk the buckets themselves. */
   columns(filters: StationFilters): Promise<IndexColumns>;
   count(box: GeoBox, filters: StationFilters): Promise<number>;
@@ -80,6 +86,10 @@ export function createStationIndex(source: StationRowSource): StationIndex {
   let loaded = false;
   let version = 0;
   const pending = new Set<string>();
+  const listeners = new Set<(id: string | 'all') => void>();
+  const changed = (id: string | 'all') => {
+    for (const listener of listeners) listener(id);
+  };
 
   const load = async (): Promise<false> => {
     await source.load((snapshot) => columns.load(snapshot));
@@ -87,6 +97,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     loaded = true;
     version++;
     pending.clear();
+    changed('all');
     return false;
   };
 
@@ -101,12 +112,12 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     // Background slices fold the search texts a load kept unfolded, once the changes are in.
     const foldInBackground = () =>
       budget !== undefined && texts.unfoldedStations > 0 && !isSpent() && texts.foldSome(isSpent);
-    const changed = await source.changedIds();
-    if (changed === 'all') return load();
-    if (changed.length > 0) {
+    const written = await source.changedIds();
+    if (written === 'all') return load();
+    if (written.length > 0) {
       // Very many changes at once (a seed): reading everything is quicker than one by one.
-      if (changed.length > Math.max(1000, columns.n / 2)) return load();
-      for (const id of changed) pending.add(id);
+      if (written.length > Math.max(1000, columns.n / 2)) return load();
+      for (const id of written) pending.add(id);
     }
     if (pending.size === 0) return foldInBackground();
     version++;
@@ -115,6 +126,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       const station = await source.station(id);
       if (station === undefined) columns.drop(id);
       else columns.take(station.row, station.hours);
+      changed(id);
       if (pending.size > 0 && isSpent()) return true;
     }
     return foldInBackground();
@@ -131,6 +143,11 @@ export function createStationIndex(source: StationRowSource): StationIndex {
   return {
     catchUp,
     version: () => version,
+    onChange(listener) {
+      const own = (id: string | 'all') => listener(id);
+      listeners.add(own);
+      return () => listeners.delete(own);
+    },
     async columns(filters) {
       await catchUp();
       const match = matcher(columns, filters);
