@@ -11,7 +11,8 @@
 // --store=postgres measures the same on PostgreSQL (the server of NIROVA_TEST_DATABASE_URL, else a
 // throwaway one, filled with a copy of the same stations), then two instances on that database: their
 // combined list throughput and how long a check-in through one takes to show in the other's list.
-// --store=both measures both stores in one run and prints the ratios.
+// --store=both measures both stores in one run and prints the ratios. --index-only stops after start-up,
+// memory, the first name search and the filtered list in process (quick at a million stations).
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,7 @@ const storeArg = process.argv.find((arg) => arg.startsWith('--store='))?.slice('
 if (!['sqlite', 'postgres', 'both'].includes(storeArg))
   throw new Error('--store takes sqlite, postgres or both');
 const stores = storeArg === 'both' ? ['sqlite', 'postgres'] : [storeArg];
+const indexOnly = process.argv.includes('--index-only');
 const port = Number(process.env.BENCH_PORT ?? 8894);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const dataDir = mkdtempSync(join(tmpdir(), 'nirova-bench-service-'));
@@ -188,10 +190,21 @@ try {
     console.log(
       `memory after start-up: RSS ${grouped(ready.after.rssMb)} MB (heap ${grouped(ready.after.heapMb)} MB, buffers ${grouped(ready.after.buffersMb)} MB); the index holds about ${grouped(perStation)} bytes per station`,
     );
+    const search = await host.ask('first-search');
+    console.log(
+      `first name search after start-up (texts not yet folded in the background): ${search.ms.toFixed(0)} ms, event loop held at most ${search.longestGapMs.toFixed(0)} ms, ${search.found} stations found`,
+    );
     const filtered = await host.ask('filtered');
     console.log(
       `filtered list in process (city box, free CCS2, open now): p50 ${filtered.p50.toFixed(2)} ms, p99 ${filtered.p99.toFixed(2)} ms`,
     );
+
+    if (indexOnly) {
+      host.child.kill('SIGTERM');
+      await host.exited;
+      host = undefined;
+      continue;
+    }
 
     const city = await (await fetch(`${base}${cityPath()}`)).json();
     const country = await (await fetch(`${base}${countryPath()}`)).json();
@@ -248,8 +261,8 @@ try {
     host = undefined;
     results[store] = figures;
   }
-  if (stores.length === 2) printRatios(results.sqlite, results.postgres);
-  if (postgres) {
+  if (stores.length === 2 && !indexOnly) printRatios(results.sqlite, results.postgres);
+  if (postgres && !indexOnly) {
     await measureTwoInstances({
       // Each check-in comes from its own address (X-Forwarded-For), as from drivers on their phones.
       startHost: (hostPort) =>

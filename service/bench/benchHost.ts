@@ -118,6 +118,28 @@ async function filteredListInProcess(runs: number) {
 }
 
 /**
+ * A name search through the whole app right after start-up, before the background slices have
+ * folded the search texts the load kept as written: how long it takes, and the longest the event
+ * loop was held meanwhile (a timer ticking every millisecond measures it).
+ */
+async function firstSearch() {
+  let longestGapMs = 0;
+  let last = performance.now();
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longestGapMs = Math.max(longestGapMs, now - last);
+    last = now;
+  }, 1);
+  const t = performance.now();
+  const response = await app.inject({ method: 'GET', url: `/v1/stations?q=${encodeURIComponent('تهران')}` });
+  const ms = performance.now() - t;
+  clearInterval(ticker);
+  longestGapMs = Math.max(longestGapMs, performance.now() - last);
+  if (response.statusCode !== 200) throw new Error(`${response.statusCode} from the first search`);
+  return { ms, longestGapMs, found: (response.json() as { items: unknown[] }).items.length };
+}
+
+/**
  * Along-route Tehran → Mashhad through the whole app in this process (no socket), each request a
  * route never asked before (the origin moved a few metres), so the answer cache never answers.
  */
@@ -148,6 +170,8 @@ process.on('message', async (message: { type: string }) => {
     });
   } else if (message.type === 'filtered') {
     process.send?.({ type: 'filtered', ...(await filteredListInProcess(500)) });
+  } else if (message.type === 'first-search') {
+    process.send?.({ type: 'first-search', ...(await firstSearch()) });
   } else if (message.type === 'along') {
     process.send?.({ type: 'along', ...(await alongRouteInProcess(40)) });
   } else if (message.type === 'memory') {
