@@ -39,3 +39,22 @@ describe('the compact opening hours of the index', () => {
     expect(wrong).toEqual([]);
   });
 });
+
+describe('the scan test of the opening hours', () => {
+  it('answers as the station test does, and takes in hours no station had before', () => {
+    const column = new OpeningHoursColumn();
+    column.reset(3);
+    column.set(0, [[100, 200]]);
+    column.set(1, [[0, WEEK_MIN]]);
+    const before = column.openAt(150);
+    // A list kept after the test was made for this minute must be worked out too.
+    column.set(2, [[140, 160]]);
+    const after = column.openAt(150);
+    expect([0, 1, 2].map((i) => after(i))).toEqual([true, true, true]);
+    expect([0, 1].map((i) => before(i))).toEqual([true, true]);
+    expect([0, 1, 2].map((i) => column.openAt(170)(i))).toEqual([true, true, false]);
+    // A test made earlier keeps its minute's answers after one for another minute is made.
+    expect(after(2)).toBe(true);
+    expect(column.listsKept).toBe(3);
+  });
+});

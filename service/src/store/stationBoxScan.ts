@@ -36,7 +36,15 @@ export function scan(
     for (let row = rowFrom; row <= rowTo; row++) {
       for (let col = colFrom; col <= colTo; col++) {
         const bucket = buckets.get(row * 100_000 + col);
-        if (bucket !== undefined) for (const i of bucket) take(i);
+        if (bucket === undefined) continue;
+        // A bucket between the box's first and last rows and columns lies inside it: the bucket of
+        // a position is computed as the box's are, so no station of it can fall on the far side.
+        const inside = row > rowFrom && row < rowTo && col > colFrom && col < colTo;
+        for (let k = 0; k < bucket.length; k++) {
+          const i = bucket[k] as number;
+          if (!inside) take(i);
+          else if (((flags[i] as number) & CLOSED) === 0 && (match === undefined || match(i))) visit(i);
+        }
       }
     }
     return;

@@ -13,6 +13,7 @@ import { CLOSED, StationColumns } from './stationColumns.js';
 import { matcher } from './stationFilterMatch.js';
 import { clustersInBox, scan } from './stationBoxScan.js';
 import { searchByName } from './stationNameSearch.js';
+import { sortedRids } from './ridSort.js';
 
 export {
   INDEX_COLUMNS,
@@ -173,9 +174,17 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     async ridsInBox(box, filters) {
       await catchUp();
       const { rid } = columns;
-      const rids: number[] = [];
-      scan(columns, box, filters, (i) => rids.push(rid[i] as number));
-      return rids.sort((a, b) => a - b);
+      let rids = new Int32Array(1024);
+      let found = 0;
+      scan(columns, box, filters, (i) => {
+        if (found === rids.length) {
+          const grown = new Int32Array(found * 2);
+          grown.set(rids);
+          rids = grown;
+        }
+        rids[found++] = rid[i] as number;
+      });
+      return sortedRids(rids, found);
     },
     async clusters(box, filters, cellDeg) {
       await catchUp();

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/store/database.js';
+import { seedBench } from '../src/seed/benchSeed.js';
+import { createStationIndex } from '../src/store/stationIndex.js';
+import { createSqliteStationSource } from '../src/store/stationRowSource.js';
+import { connectorMask } from '../src/domain/connectors.js';
+import { isOpenAt, minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../src/domain/weeklyHours.js';
+import { NO_FILTERS, type StationFilters } from '../src/store/stationQueries.js';
+import type { GeoBox } from '@nirova/shared';
+import { T0 } from './stationFixture.js';
+
+/**
+ * The stations of the box that pass the filters, worked out row by row from the tables with the
+ * rules written plainly: the reference the index's columns must agree with.
+ */
+function referenceRids(db: ReturnType<typeof openDatabase>, box: GeoBox, filters: StationFilters): number[] {
+  const rows = db
+    .prepare(
+      `SELECT rid, id, connector_mask, free_connector_mask, available_guns, providers, is_free,
+              min_price_per_kwh, is_24h FROM stations
+       WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ? AND lifecycle_status != 'closed' ORDER BY rid`,
+    )
+    .all(box.south, box.north, box.west, box.east) as {
+    rid: number;
+    id: string;
+    connector_mask: number;
+    free_connector_mask: number;
+    available_guns: number;
+    providers: string;
+    is_free: number;
+    min_price_per_kwh: number | null;
+    is_24h: number;
+  }[];
+  const hoursOf = db.prepare(
+    'SELECT day_of_week, open_time, close_time, is_24h FROM working_hours WHERE station_id = ?',
+  );
+  const mask = connectorMask(filters.connectors);
+  return rows
+    .filter((s) => {
+      if (
+        filters.availableOnly &&
+        (mask === 0 ? s.available_guns === 0 : (s.free_connector_mask & mask) === 0)
+      )
+        return false;
+      if (mask !== 0 && (s.connector_mask & mask) === 0) return false;
+      if (filters.providers.length > 0 && !s.providers.split(',').some((p) => filters.providers.includes(p)))
+        return false;
+      if (filters.maxPrice !== undefined && s.is_free !== 1) {
+        if (s.min_price_per_kwh === null || s.min_price_per_kwh > filters.maxPrice) return false;
+      }
+      if (filters.openAt !== undefined) {
+        const intervals = weeklyIntervals(s.is_24h === 1, hoursOf.all(s.id) as HoursSlotRow[]);
+        if (!isOpenAt(intervals, minuteOfWeek(filters.openAt))) return false;
+      }
+      return true;
+    })
+    .map((s) => s.rid);
+}
+
+const at = (dayOfWeek: number, hhmm: string) => ({ dayOfWeek, hhmm });
+const FILTERS: [string, StationFilters][] = [
+  ['none', NO_FILTERS],
+  ['a free gun', { ...NO_FILTERS, availableOnly: true }],
+  ['CCS2', { ...NO_FILTERS, connectors: ['CCS2'] }],
+  ['a free CCS2 or Type2 gun', { ...NO_FILTERS, availableOnly: true, connectors: ['CCS2', 'Type2'] }],
+  ['open on Monday 11:30', { ...NO_FILTERS, openAt: at(2, '11:30') }],
+  ['open on Friday 23:30 (hours past midnight)', { ...NO_FILTERS, openAt: at(6, '23:30') }],
+  ['open on Saturday 00:30', { ...NO_FILTERS, openAt: at(0, '00:30') }],
+  ['a minute before closing', { ...NO_FILTERS, openAt: at(3, '20:59') }],
+  ['at closing time', { ...NO_FILTERS, openAt: at(3, '21:00') }],
+  ['one network', { ...NO_FILTERS, providers: ['xvision'] }],
+  ['two networks and a price', { ...NO_FILTERS, providers: ['mapna', 'sabzran'], maxPrice: 3000 }],
+  [
+    'everything at once',
+    {
+      availableOnly: true,
+      openAt: at(2, '11:30'),
+      connectors: ['CCS2'],
+      providers: ['mapna'],
+      maxPrice: 5000,
+    },
+  ],
+];
+const BOXES: [string, GeoBox][] = [
+  // Wide enough to have buckets wholly inside it, read bucket by bucket.
+  ['a city', { south: 35.5, north: 35.9, west: 51.1, east: 51.7 }],
+  ['a box on bucket edges', { south: 35.6, north: 35.75, west: 51.3, east: 51.45 }],
+  // Read in latitude order.
+  ['half the country', { south: 29, north: 38, west: 46, east: 60 }],
+];
+
+describe('the index filters the stations of a box as the rows say', () => {
+  it('agrees with a row-by-row reading of the tables on every filter and box', async () => {
+    const db = openDatabase(':memory:');
+    seedBench(db, T0, 4_000);
+    // Varied states and hours: stations closed, without a free gun, with hours of their own.
+    db.exec(`
+      UPDATE stations SET lifecycle_status = 'closed' WHERE rid % 17 = 0;
+      UPDATE stations SET available_guns = 0, free_connector_mask = 0 WHERE rid % 5 = 0;
+      UPDATE stations SET is_24h = 0 WHERE rid % 7 = 0;
+      DELETE FROM working_hours WHERE station_id IN (SELECT id FROM stations WHERE rid % 7 = 0);
+      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+        SELECT id, 6, '20:00', '02:00', 0, 0 FROM stations WHERE rid % 14 = 0;
+      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+        SELECT id, NULL, '08:30', '21:00', 0, 1 FROM stations WHERE rid % 21 = 0;
+      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+        SELECT id, 2, NULL, NULL, 1, 2 FROM stations WHERE rid % 28 = 0;
+      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+        SELECT id, 3, 'later', '18:00', 0, 3 FROM stations WHERE rid % 35 = 0;
+    `);
+    const index = createStationIndex(createSqliteStationSource(db));
+    const wrong: string[] = [];
+    for (const [boxName, box] of BOXES) {
+      for (const [filterName, filters] of FILTERS) {
+        const expected = referenceRids(db, box, filters);
+        const found = await index.ridsInBox(box, filters);
+        if (JSON.stringify(found) !== JSON.stringify(expected))
+          wrong.push(`${boxName}, ${filterName}: ${found.length} found, ${expected.length} expected`);
+        if ((await index.count(box, filters)) !== expected.length)
+          wrong.push(`${boxName}, ${filterName}: count`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    // The tests are not empty: the city box holds stations that each filter keeps and drops.
+    const city = BOXES[0]![1];
+    const all = referenceRids(db, city, NO_FILTERS).length;
+    for (const [name, filters] of FILTERS.slice(1)) {
+      const kept = referenceRids(db, city, filters).length;
+      expect(kept, name).toBeGreaterThan(0);
+      expect(kept, name).toBeLessThan(all);
+    }
+    db.close();
+  });
+});
