@@ -1,9 +1,10 @@
 // `npm run bench:service [-- --stations 1000000] [-- --db FILE]`: seeds bench stations (100,000 unless told) into a
 // temporary database, starts the real service on a loopback port (service/bench/benchHost.ts, with
 // the trust sweep and the simulated operator feed running; BENCH_LIVE_FEED=0 turns the feed off)
-// and prints: start-up time and memory, the filtered list timed in process, then with autocannon
-// the list at city and country zoom, a filtered list, the nearest station (at 10 connections and
-// paced at 1,000 req/s, each with the service's event-loop delay) and along-route Tehran → Mashhad
+// and prints: start-up time and memory, the filtered list timed in process, then the list at city
+// and country zoom, a filtered list, the nearest station (with autocannon at 10 connections, and
+// paced at 1,000 req/s by an open-loop sender, scripts/pacedLoad.mjs; each with the service's
+// event-loop delay) and along-route Tehran → Mashhad
 // (one request at a time, and at 10 connections with and without the answer cache). Every list
 // request pans the box a little, so the service's short answer cache does not flatter the figures.
 // Last, with load shedding and the rate limit on as in production, the list beside along-route and
@@ -21,6 +22,7 @@ import autocannon from 'autocannon';
 import { repoRoot } from './setup.mjs';
 import { FLOOD_HOST_ENV, measureUnderFloods } from './benchFloods.mjs';
 import { providePostgres } from './postgresServer.mjs';
+import { pacedLoad } from './pacedLoad.mjs';
 import { measureTwoInstances, printRatios } from './benchInstances.mjs';
 
 // --db FILE measures a copy of an already seeded bench database instead of seeding one.
@@ -29,6 +31,8 @@ const seededFile = dbFlag >= 0 ? process.argv[dbFlag + 1] : undefined;
 const flag = process.argv.indexOf('--stations');
 const stationCount = flag >= 0 ? Number(process.argv[flag + 1]) : 100_000;
 if (!Number.isInteger(stationCount) || stationCount < 1) throw new Error('--stations needs a whole number');
+// --paced-only measures start-up and the cases paced at 1,000 req/s, nothing else (quick to repeat).
+const pacedOnly = process.argv.includes('--paced-only');
 const storeArg = process.argv.find((arg) => arg.startsWith('--store='))?.slice('--store='.length) ?? 'sqlite';
 if (!['sqlite', 'postgres', 'both'].includes(storeArg))
   throw new Error('--store takes sqlite, postgres or both');
@@ -137,6 +141,24 @@ function cannon(title, makePath, options, host) {
   });
 }
 
+const PACED_RATE = 1000;
+
+/**
+ * The case paced at 1,000 req/s by an open-loop sender (scripts/pacedLoad.mjs): latency from each
+ * request's planned moment; beside it the service's own time per request and the sender's lateness.
+ */
+async function paced(title, makePath, host) {
+  const paths = Array.from({ length: PACED_RATE * seconds }, makePath);
+  await host.ask('loop-reset');
+  const result = await pacedLoad({ base, paths, rate: PACED_RATE });
+  const loop = await host.ask('loop-read', 'loop');
+  figures[title] = { rps: result.rate, p99: result.p99 };
+  const f = (n, width) => n.toFixed(1).padStart(width);
+  console.log(
+    `${title.padEnd(48)} ${result.rate.toFixed(0).padStart(6)} req/s   p50 ${f(result.p50, 5)} ms   p99 ${f(result.p99, 5)} ms   loop delay p99 ${f(loop.p99, 5)} ms, max ${loop.max.toFixed(0).padStart(4)} ms   in the service p99 ${f(loop.servedP99, 5)} ms   sent late p99 ${f(result.sendLateP99, 4)} ms   errors ${result.failed + result.notOk}`,
+  );
+}
+
 async function sequentialTimes(makePath, runs) {
   const times = [];
   for (let i = 0; i < runs; i++) {
@@ -219,10 +241,16 @@ try {
       ['list, city zoom 12, filtered', filteredPath],
       ['nearest station', nearestPath],
     ];
-    for (const [title, path] of cases)
-      await cannon(`${title}, 10 connections`, path, { connections: 10, duration }, host);
-    for (const [title, path] of cases) {
-      await cannon(`${title}, at 1,000 req/s`, path, { connections: 20, duration, overallRate: 1000 }, host);
+    if (!pacedOnly)
+      for (const [title, path] of cases)
+        await cannon(`${title}, 10 connections`, path, { connections: 10, duration }, host);
+    for (const [title, path] of cases) await paced(`${title}, at 1,000 req/s`, path, host);
+    if (pacedOnly) {
+      host.child.kill('SIGTERM');
+      await host.exited;
+      host = undefined;
+      results[store] = figures;
+      continue;
     }
 
     const alongInProcess = await host.ask('along');

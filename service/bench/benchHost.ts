@@ -7,7 +7,7 @@
 //              (migrated first) and exits
 //   (default)  serves the database at BENCH_DB (or BENCH_DATABASE_URL's) on BENCH_PORT, with the trust
 //              sweep and, when BENCH_LIVE_FEED=1, the simulated operator feed
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { createHistogram, monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 import { openDatabase } from '../src/store/database.js';
@@ -91,6 +91,13 @@ const after = memory();
 const loop = monitorEventLoopDelay({ resolution: 1 });
 loop.enable();
 const ms = (ns: number) => ns / 1e6;
+// The time each request spends in this process, from its arrival on the socket to its answer
+// written: what the service adds, apart from the sender's and the network's share.
+const served = createHistogram();
+app.server.on('request', (_request, response) => {
+  const arrived = process.hrtime.bigint();
+  response.once('finish', () => served.record(Math.max(1, Number(process.hrtime.bigint() - arrived))));
+});
 
 /** The filtered list of a city box as the list route asks the index, timed in this process. */
 async function filteredListInProcess(runs: number) {
@@ -160,6 +167,7 @@ async function alongRouteInProcess(runs: number) {
 process.on('message', async (message: { type: string }) => {
   if (message.type === 'loop-reset') {
     loop.reset();
+    served.reset();
     process.send?.({ type: 'loop-reset' });
   } else if (message.type === 'loop-read') {
     process.send?.({
@@ -167,6 +175,7 @@ process.on('message', async (message: { type: string }) => {
       p50: ms(loop.percentile(50)),
       p99: ms(loop.percentile(99)),
       max: ms(loop.max),
+      servedP99: ms(served.percentile(99)),
     });
   } else if (message.type === 'filtered') {
     process.send?.({ type: 'filtered', ...(await filteredListInProcess(500)) });
