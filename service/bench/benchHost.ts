@@ -72,7 +72,9 @@ async function openBenchStores(): Promise<{ stores: Stores; stations: number }> 
   if (!url) {
     const db = openDatabase(settings.dbPath);
     const stations = db.prepare('SELECT count(*) FROM stations').pluck().get() as number;
-    return { stores: createSqliteStores(db), stations };
+    // Checkpoints as main.ts has them (BENCH_CHECKPOINTS=inline: SQLite's own, to compare).
+    const checkpointOffThread = process.env.BENCH_CHECKPOINTS !== 'inline';
+    return { stores: createSqliteStores(db, { checkpointOffThread }), stations };
   }
   const counter = openPostgres(url, { maxConnections: 1 });
   const counted = await counter.query<{ n: number }>('SELECT count(*) AS n FROM stations');

@@ -21,7 +21,7 @@ async function openStores(): Promise<Stores> {
   // An empty database gets the seed the settings name (demo by default; bench for load tests).
   const seeded = runSeed(db, settings.seed, Date.now());
   if (seeded > 0) console.log(`Seeded ${seeded} stations (${settings.seed})`);
-  return createSqliteStores(db);
+  return createSqliteStores(db, { checkpointOffThread: true });
 }
 
 const stores = await openStores();

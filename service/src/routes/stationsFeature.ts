@@ -34,11 +34,20 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
   const context = { log: app.log, storage: app.storage, now };
   const sweep = createTrustSweep(stations, now);
   const sweepJob = createBackgroundJob('trust sweep', context);
+  // Every 2 s the database tidies its write log (a checkpoint off the event loop); the sweep and the
+  // feed write nothing until it is done, so that the log starts afresh after it.
+  let settled: Promise<void> = Promise.resolve();
+  const settleLog = () => {
+    settled = app.stores.settleLog().catch((error: unknown) => {
+      app.log.error({ err: error }, 'write log checkpoint failed');
+    });
+  };
   // Every 2 s a sweep run, in slices of 2 ms. Each slice first lets the index take in the changes
   // written so far (by the sweep or the feed), so that a request never finds many of them to read.
   let runDone = false;
   const background = slicedRunner(() =>
     sweepJob.run(async () => {
+      await settled;
       const isSpent = budget(SLICE_MS);
       if (await stations.index.catchUp(isSpent)) return true;
       if (runDone) {
@@ -52,6 +61,7 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
   );
   timers.push(
     setInterval(() => {
+      settleLog();
       if (sweepJob.ready() && app.stores.background.held()) background.start();
     }, TRUST_SWEEP_MS),
   );
@@ -70,7 +80,10 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
         if (feedRunning || !feedJob.ready() || !app.stores.background.held()) return;
         feedRunning = true;
         void feedJob
-          .run(() => feed.tick(), [])
+          .run(async () => {
+            await settled;
+            return feed.tick();
+          }, [])
           .finally(() => {
             feedRunning = false;
             // The index takes in the reported stations in the background, not in the next request.

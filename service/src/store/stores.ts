@@ -16,6 +16,8 @@
 //     memory; its `StationRowSource` loads every station in bulk and reports the ids of stations
 //     written since (by this instance or any other), so each instance's index follows the database;
 //   - `health` tells a storage failure (503 "STORAGE_UNAVAILABLE") from a fault of ours;
+//   - `settleLog()` lets the engine tidy its write log between runs of background writes (SQLite:
+//     the checkpoint, off the event loop when the owner asked for that; PostgreSQL: nothing);
 //   - `close()` ends the bundle's connections; the app's onClose does not call it (the owner does).
 import type { Db } from './database.js';
 import { createUserStore, type UserStore } from './userStore.js';
@@ -28,6 +30,7 @@ import { createProviderStore, type ProviderStore } from './providerStore.js';
 import { createOtpStore, type OtpStore } from './otpStore.js';
 import { createStationStore, type StationStore } from './stationStore.js';
 import { createSqliteStorageProbe, type StorageProbe } from './storageHealth.js';
+import { checkpointOffThread } from './walCheckpoints.js';
 
 /**
  * Whether this instance may do the background work that one instance at a time does (the operator
@@ -53,11 +56,22 @@ export interface Stores {
   readonly stations: StationStore;
   readonly health: StorageProbe;
   readonly background: BackgroundLease;
+  /** Called by the background work before it writes again; it waits for the answer. */
+  settleLog(): Promise<void>;
   close(): Promise<void>;
 }
 
-export function createSqliteStores(db: Db): Stores {
+export interface SqliteStoreOptions {
+  /**
+   * Write-ahead log checkpoints in a worker thread instead of inside a commit on the event loop
+   * (walCheckpoints.ts): for the process that owns the file (the service, the bench).
+   */
+  readonly checkpointOffThread?: boolean;
+}
+
+export function createSqliteStores(db: Db, options: SqliteStoreOptions = {}): Stores {
   const stations = createStationStore(db);
+  const checkpoints = options.checkpointOffThread ? checkpointOffThread(db) : undefined;
   return {
     engine: 'sqlite',
     users: createUserStore(db),
@@ -72,7 +86,11 @@ export function createSqliteStores(db: Db): Stores {
     health: createSqliteStorageProbe(db),
     // One process owns a SQLite file: it always does the background work.
     background: { held: () => true },
+    async settleLog() {
+      await checkpoints?.now();
+    },
     async close() {
+      await checkpoints?.stop();
       db.close();
     },
   };

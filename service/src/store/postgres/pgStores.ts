@@ -32,6 +32,8 @@ export async function createPostgresStores(url: string, options: PostgresStoreOp
     stations,
     health,
     background,
+    // The server keeps its own write-ahead log.
+    settleLog: async () => {},
     close() {
       closing ??= (async () => {
         await background.close();
