@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, type Db } from '../src/store/database.js';
+import { openDatabase, withoutDiskWait, type Db } from '../src/store/database.js';
 import { checkpointOffThread, type WalCheckpoints } from '../src/store/walCheckpoints.js';
 
 let dir: string | undefined;
@@ -68,5 +68,26 @@ describe('write-ahead log checkpoints in a worker thread', () => {
     const memory = openDatabase(':memory:');
     expect(checkpointOffThread(memory)).toBeUndefined();
     memory.close();
+  });
+});
+
+describe('background writes without waiting for the disk', () => {
+  const synchronous = (target: Db) => target.pragma('synchronous', { simple: true });
+
+  it('commit without a sync, and every other commit waits for the disk as before', () => {
+    const target = fileDatabase();
+    expect(synchronous(target)).toBe(2);
+    const during = withoutDiskWait(target, () => {
+      write(target, 1);
+      return synchronous(target);
+    });
+    expect(during).toBe(1);
+    expect(synchronous(target)).toBe(2);
+    expect(() =>
+      withoutDiskWait(target, () => {
+        throw new Error('write failed');
+      }),
+    ).toThrow('write failed');
+    expect(synchronous(target)).toBe(2);
   });
 });

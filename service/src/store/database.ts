@@ -30,3 +30,20 @@ export function migrate(db: Db): void {
     })();
   }
 }
+
+/**
+ * Runs `write`, a transaction of background work whose result is worked out again when lost (the
+ * trust sweep's states, the simulated operator feed, pruning), without waiting at its commit for
+ * the disk: a sync there holds the event loop for a millisecond or more, many times a second. A
+ * power cut may lose such a commit, never an acknowledged one, and the next commit that waits for
+ * the disk takes it along.
+ */
+export function withoutDiskWait<T>(db: Db, write: () => T): T {
+  const before = db.pragma('synchronous', { simple: true }) as number;
+  db.pragma('synchronous = NORMAL');
+  try {
+    return write();
+  } finally {
+    db.pragma(`synchronous = ${before}`);
+  }
+}

@@ -1,6 +1,6 @@
 // The SQLite writes of the background work: the simulated operator feed's gun reports and the
 // trust sweep's recomputations and pruning.
-import type { Db } from './database.js';
+import { withoutDiskWait, type Db } from './database.js';
 import type { GunStatus, TrustState } from '../domain/trust.js';
 import type { OperatorFeedStore, SweepStore } from './stationStore.js';
 
@@ -9,7 +9,10 @@ type Refresh = (stationId: string, nowMs: number) => TrustState | undefined;
 export function createOperatorFeedStore(db: Db, refresh: Refresh): OperatorFeedStore {
   // Picks go by a random rid and the next official station from there: an index lookup each,
   // where an OFFSET would read through the table (100,000 stations in the bench seed).
-  const ridRange = db.prepare('SELECT min(rid) AS lo, max(rid) AS hi, count(*) AS n FROM stations');
+  // Counting all of 100,000 stations reads an index through (5 ms); the feed needs a few thousand.
+  const ridRange = db.prepare(
+    'SELECT min(rid) AS lo, max(rid) AS hi, (SELECT count(*) FROM (SELECT 1 FROM stations LIMIT ?)) AS n FROM stations',
+  );
   const officialFrom = db
     .prepare(
       `SELECT id FROM stations WHERE rid >= ? AND source_type = 'official' AND lifecycle_status = 'active'
@@ -34,9 +37,10 @@ export function createOperatorFeedStore(db: Db, refresh: Refresh): OperatorFeedS
     },
   );
   return {
-    ridRange: async () => ridRange.get() as { lo: number | null; hi: number | null; n: number },
+    ridRange: async (countUpTo) =>
+      ridRange.get(countUpTo) as { lo: number | null; hi: number | null; n: number },
     officialFrom: async (rids) => rids.map((rid) => officialFrom.get(rid) as string | undefined),
-    report: async (ids, nowMs, next) => report(ids, nowMs, next),
+    report: async (ids, nowMs, next) => withoutDiskWait(db, () => report(ids, nowMs, next)),
   };
 }
 
@@ -52,9 +56,9 @@ export function createSweepStore(db: Db, refresh: Refresh): SweepStore {
   });
   return {
     due: async (nowMs, limit) => due.all(nowMs, limit) as string[],
-    refresh: async (ids, nowMs) => refreshAll(ids, nowMs),
+    refresh: async (ids, nowMs) => withoutDiskWait(db, () => refreshAll(ids, nowMs)),
     async pruneOperatorEvents(beforeMs) {
-      pruneEvents.run(beforeMs);
+      withoutDiskWait(db, () => pruneEvents.run(beforeMs));
     },
   };
 }
