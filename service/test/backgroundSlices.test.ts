@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { slicedRunner } from '../src/domain/timeSlices.js';
+import { slicedRunner, yielder } from '../src/domain/timeSlices.js';
 import { createTrustSweep } from '../src/domain/liveFeed.js';
 import { createStationStore } from '../src/store/stationStore.js';
 import { NO_FILTERS } from '../src/store/stationQueries.js';
@@ -33,6 +33,30 @@ describe('background work in slices', () => {
     vi.runAllTimers();
     expect(calls).toBe(1);
     vi.useRealTimers();
+  });
+
+  it('a run awaited as a whole yields to waiting callbacks once its budget is spent, not between every step', async () => {
+    let clock = 0;
+    const events: string[] = [];
+    const pause = yielder(2, () => clock);
+    const waiting = () => setImmediate(() => events.push('waiting callback'));
+    waiting();
+    for (const cost of [0.5, 0.5, 1.5, 0.5, 3, 0.5]) {
+      clock += cost; // the step's work
+      events.push(`step ${cost}`);
+      if (cost === 3) waiting();
+      await pause();
+    }
+    expect(events).toEqual([
+      'step 0.5',
+      'step 0.5',
+      'step 1.5',
+      'waiting callback',
+      'step 0.5',
+      'step 3',
+      'waiting callback',
+      'step 0.5',
+    ]);
   });
 
   it('a sweep run over many due stations goes in slices and recomputes each of them once', async () => {

@@ -48,6 +48,41 @@ describe('simulated operator feed', () => {
     expect((timeline.body.items as object[])[0]).toMatchObject({ kind: 'status', source: 'operator' });
   });
 
+  it('writes a tick a few stations at a time and tells the index after each step', async () => {
+    service = await createStationService();
+    for (let i = 0; i < 12; i++) service.add({ id: `off-${i}`, lat: 35.7 + i * 0.001 });
+    await service.settled();
+    const inner = service.stores.stations;
+    const steps: string[][] = [];
+    const store = {
+      ...inner,
+      changed: (ids?: readonly string[]) => {
+        steps.push([...(ids ?? [])]);
+        inner.changed(ids);
+      },
+    };
+    const feed = createLiveFeed({ store, now: service.now, random: createRandom(3).next, sampleShare: 1 });
+    service.advance(30 * 60_000);
+    const reported = await feed.tick();
+    expect(reported.length).toBeGreaterThan(5);
+    expect(steps.flat()).toEqual(reported);
+    expect(steps.every((step) => step.length > 0 && step.length <= 5)).toBe(true);
+    const synced = await service.sql.value<number>(
+      'SELECT count(DISTINCT station_id) FROM guns WHERE last_provider_sync_ms = ?',
+      service.now(),
+    );
+    expect(synced).toBe(reported.length);
+  });
+
+  it('counts the stations only as far as the sample needs', async () => {
+    service = await createStationService();
+    for (let i = 0; i < 6; i++) service.add({ id: `off-${i}`, lat: 35.7 + i * 0.001 });
+    const feed = service.stores.stations.operatorFeed;
+    const rids = await service.sql.all('SELECT min(rid) AS lo, max(rid) AS hi FROM stations');
+    expect(await feed.ridRange(4)).toEqual({ ...rids[0], n: 4 });
+    expect(await feed.ridRange(100)).toEqual({ ...rids[0], n: 6 });
+  });
+
   it('the sweep drops operator events older than a week and keeps the rest', async () => {
     service = await createStationService();
     service.add({ id: 'st-1' });

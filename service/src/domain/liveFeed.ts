@@ -3,6 +3,7 @@
 // their sync time. Tests drive `tick` themselves with their own clock and random source.
 import type { StationStore } from '../store/stationStore.js';
 import type { GunStatus } from './trust.js';
+import { yielder } from './timeSlices.js';
 
 /** Chance, per tick, that a gun in a state moves to each other state. */
 const TRANSITIONS: Readonly<Record<GunStatus, readonly [GunStatus, number][]>> = {
@@ -36,6 +37,9 @@ export interface LiveFeedOptions {
   readonly maxPerTick?: number;
 }
 
+/** Stations reported per transaction: a tick's writes go in steps this small, yielding between. */
+const REPORT_STEP = 5;
+
 export interface LiveFeed {
   /** Reports one sample of stations; returns the ids of the stations it reported. */
   tick(): Promise<string[]>;
@@ -52,7 +56,8 @@ export function createLiveFeed({
   return {
     async tick() {
       const nowMs = now();
-      const { lo, hi, n } = await feed.ridRange();
+      // Past this many stations the sample is maxPerTick whatever their number: no need to count on.
+      const { lo, hi, n } = await feed.ridRange(Math.ceil(maxPerTick / sampleShare));
       if (lo === null || hi === null) return [];
       const sample = Math.min(maxPerTick, Math.max(1, Math.ceil(n * sampleShare)));
       const picks: number[] = [];
@@ -66,9 +71,15 @@ export function createLiveFeed({
         if (picked !== undefined) ids.add(picked);
       }
       if (ids.size === 0) return [];
-      await feed.report([...ids], nowMs, (current) => nextGunStatus(current, random()));
-      store.changed([...ids]);
-      return [...ids];
+      const reported = [...ids];
+      const pause = yielder();
+      for (let at = 0; at < reported.length; at += REPORT_STEP) {
+        const step = reported.slice(at, at + REPORT_STEP);
+        await feed.report(step, nowMs, (current) => nextGunStatus(current, random()));
+        store.changed(step);
+        await pause();
+      }
+      return reported;
     },
   };
 }

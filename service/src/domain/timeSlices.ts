@@ -13,6 +13,19 @@ export function budget(ms: number): () => boolean {
   return () => performance.now() >= until;
 }
 
+/**
+ * For a run of short steps that is awaited as a whole: await the answer between steps, and it
+ * yields to the event loop once `ms` have passed since the last yield (else goes straight on).
+ */
+export function yielder(ms = SLICE_MS, clock = () => performance.now()): () => Promise<void> {
+  let until = clock() + ms;
+  return async () => {
+    if (clock() < until) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    until = clock() + ms;
+  };
+}
+
 export interface SlicedRunner {
   /** Starts a run unless one is going: `slice` again and again, yielding between, until it answers false. */
   start(): void;

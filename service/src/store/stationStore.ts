@@ -28,13 +28,14 @@ export interface StationTrust {
 
 /** What the simulated operator feed writes. */
 export interface OperatorFeedStore {
-  /** The lowest and highest rid and the number of stations. */
-  ridRange(): Promise<{ lo: number | null; hi: number | null; n: number }>;
+  /** The lowest and highest rid and the number of stations, counted up to `countUpTo` at most. */
+  ridRange(countUpTo: number): Promise<{ lo: number | null; hi: number | null; n: number }>;
   /** For each rid, the first active official station at or after it (in rid order), or undefined. */
   officialFrom(rids: readonly number[]): Promise<(string | undefined)[]>;
   /**
    * In one transaction: each gun of these stations (in order) takes the state `next` gives it, with
    * the sync time stamped and an operator event for each change, then each station's trust state.
+   * The feed sends a few stations at a time.
    */
   report(
     stationIds: readonly string[],

@@ -180,11 +180,13 @@ export function createPgProposalStore(pool: pg.Pool, trust: PgStationTrust, chan
 
 export function createPgOperatorFeedStore(pool: pg.Pool, trust: PgStationTrust): OperatorFeedStore {
   return {
-    ridRange: async () =>
+    ridRange: async (countUpTo) =>
       (await row<{ lo: number | null; hi: number | null; n: number }>(
         pool,
         'feed-rid-range',
-        'SELECT min(rid) AS lo, max(rid) AS hi, count(*) AS n FROM stations',
+        `SELECT min(rid) AS lo, max(rid) AS hi,
+           (SELECT count(*) FROM (SELECT 1 FROM stations LIMIT $1) AS s)::int AS n FROM stations`,
+        [countUpTo],
       ))!,
     async officialFrom(rids) {
       // Each pick is an index lookup from a random rid (an OFFSET would read through the table).
