@@ -11,6 +11,7 @@ import { serveAppAssets } from './http/appAssets.js';
 import { sharedSchemas } from './http/sharedSchemas.js';
 import { addBoundedJsonParser } from './http/jsonBody.js';
 import { registerProtection } from './http/protection.js';
+import type { LoopLag } from './http/loopLag.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
@@ -39,6 +40,8 @@ export type BuildOptions = {
   readonly smsSender?: SmsSender;
   /** The clock of the service, milliseconds since the epoch (tests pass their own). */
   readonly now?: () => number;
+  /** The event loop's lag as load shedding sees it (tests pass their own). */
+  readonly loopLag?: LoopLag;
 } & (
   | { readonly stores: Stores; readonly db?: undefined }
   /** A SQLite database, wrapped in its stores by buildApp. */
@@ -83,7 +86,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('storage', storage);
   app.decorate('auth', createRequestAuth(stores.users, settings.tokenSecret, now));
   app.decorateRequest('userId', undefined);
-  await registerProtection(app, settings, now);
+  await registerProtection(app, settings, now, options.loopLag);
   await registerSecurityHeaders(app, settings);
 
   await compressAnswers(app);

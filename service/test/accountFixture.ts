@@ -1,7 +1,7 @@
 // A service on an in-memory database with a controllable clock and an SMS sender that keeps what it
 // was asked to send, so tests read one-time codes from "sent messages", never from logs.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import type { SmsSender } from '../src/auth/smsSender.js';
 import { readSettings, type SeedKind } from '../src/settings.js';
 import type { Db } from '../src/store/database.js';
@@ -62,7 +62,10 @@ const sqliteOnly = new Proxy({} as Db, {
   },
 });
 
-export async function createAccountService(env: Record<string, string> = {}): Promise<AccountService> {
+export async function createAccountService(
+  env: Record<string, string> = {},
+  { loopLag }: Pick<BuildOptions, 'loopLag'> = {},
+): Promise<AccountService> {
   let clock = Date.UTC(2026, 5, 1, 8, 0, 0);
   const settings = readSettings({
     NIROVA_DB: ':memory:',
@@ -72,7 +75,7 @@ export async function createAccountService(env: Record<string, string> = {}): Pr
   });
   const store = await openTestStores();
   const sms = new CapturingSms();
-  const app = await buildApp({ settings, stores: store.stores, smsSender: sms, now: () => clock });
+  const app = await buildApp({ settings, stores: store.stores, smsSender: sms, now: () => clock, loopLag });
   app.addHook('onClose', () => store.close());
   const call: AccountService['call'] = async ({ token, headers, ...options }) => {
     await store.settled();

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { nestsDeeperThan } from '../src/http/jsonBody.js';
+import { createLoopLag } from '../src/http/loopLag.js';
 import { createAccountService, insertStation, type AccountService } from './accountFixture.js';
 
 let service: AccountService | undefined;
@@ -147,10 +148,10 @@ describe('connections and load', () => {
   });
 
   it('sheds requests with 503 and Retry-After while the event loop lags', async () => {
-    service = await createAccountService({ NIROVA_MAX_EVENT_LOOP_DELAY_MS: '50' });
+    const loopLag = createLoopLag();
+    service = await createAccountService({ NIROVA_MAX_EVENT_LOOP_DELAY_MS: '50' }, { loopLag });
     await service.app.ready();
-    const lag = () =>
-      (service!.app as unknown as { memoryUsage(): { eventLoopDelay: number } }).memoryUsage().eventLoopDelay;
+    const lag = () => loopLag.current();
     const until = Date.now() + 1_200;
     while (Date.now() < until) {
       // The event loop is held, as under a flood.

@@ -11,6 +11,7 @@ import type { RoutingEngine } from '../domain/routing/routingEngine.js';
 import { alongRouteQuerySchema, type AlongRouteQuery } from './alongRouteQuery.js';
 import { parseFilters } from './stationsQuery.js';
 import { createCorridorSearch, type CorridorSearch } from '../store/corridorSearch.js';
+import type { RequestBudget } from '../http/protection.js';
 
 /** Half-width of the search corridor around the route line. */
 export const CORRIDOR_M = 10_000;
@@ -33,6 +34,15 @@ export interface AlongRouteOptions {
  * one client looping over routes cannot hold the event loop and get everyone's requests shed.
  */
 export const ALONG_ROUTE_SHARE_OF_BUDGET = 0.1;
+
+/**
+ * Along-route's budget: that share of the general one, three at once at most. A burst of them holds
+ * the event loop for tens of milliseconds each, and the map's lists wait behind them.
+ */
+function alongRouteBudget(perMinute: number): RequestBudget {
+  const share = Math.max(1, Math.round(perMinute * ALONG_ROUTE_SHARE_OF_BUDGET));
+  return { perMinute: share, burst: Math.min(share, 3) };
+}
 
 /**
  * The first stop is out of range, yet a town within range on the way (the origin's own town
@@ -122,10 +132,7 @@ export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (
       ...(rateLimitPerMinute > 0
         ? {
             config: {
-              rateLimit: {
-                max: Math.max(1, Math.round(rateLimitPerMinute * ALONG_ROUTE_SHARE_OF_BUDGET)),
-                timeWindow: 60_000,
-              },
+              requestBudget: alongRouteBudget(rateLimitPerMinute),
             },
           }
         : {}),
