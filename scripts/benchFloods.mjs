@@ -1,9 +1,10 @@
-// The part of `npm run bench:service` that floods the service: the map list paced as many drivers
-// panning (each request from another address), while one client floods along-route and two flood
-// /v1/events beside it. The service runs as in production: load shedding (503 "OVERLOADED" while
+// The part of `npm run bench:service` that floods the service: the map list paced evenly as many
+// drivers panning (each request from another address), while one client floods along-route and two
+// flood /v1/events beside it. The service runs as in production: load shedding (503 "OVERLOADED" while
 // the event loop lags) and the per-address rate limit (429 "RATE_LIMITED"), the client addresses
 // taken from X-Forwarded-For of the loopback proxy.
 import autocannon from 'autocannon';
+import { pacedSender, percentile } from './pacedRequests.mjs';
 
 /** The production settings of the protections, and the loopback as the trusted proxy. */
 export const FLOOD_HOST_ENV = {
@@ -14,6 +15,7 @@ export const FLOOD_HOST_ENV = {
 
 const LIST_RATE = 500;
 const DRIVERS = 5_000;
+const WARM_UP_S = 2;
 
 function run(base, options, makeRequest) {
   return new Promise((resolve, reject) => {
@@ -28,50 +30,88 @@ function run(base, options, makeRequest) {
   });
 }
 
-const countOf = (result, status) => result.statusCodeStats?.[status]?.count ?? 0;
-
-/** Requests answered, shed and rate-limited, as one line. */
-function tally(result) {
-  const ok = Object.entries(result.statusCodeStats ?? {})
+/** Requests answered, shed, rate-limited and answered otherwise (by status), as one line. */
+function tally(statuses) {
+  const count = (status) => statuses[status] ?? 0;
+  const answered = Object.entries(statuses)
     .filter(([status]) => status.startsWith('2'))
-    .reduce((sum, [, stats]) => sum + stats.count, 0);
-  return `${ok} answered, ${countOf(result, '503')} shed (503), ${countOf(result, '429')} rate-limited (429), ${result.errors} failed`;
+    .reduce((sum, [, n]) => sum + n, 0);
+  const others = Object.entries(statuses)
+    .filter(([status]) => !status.startsWith('2') && !['503', '429', 'error'].includes(status))
+    .map(([status, n]) => `, ${n} answered ${status}`)
+    .join('');
+  return `${answered} answered, ${count('503')} shed (503), ${count('429')} rate-limited (429)${others}, ${count('error')} failed`;
+}
+
+/** Autocannon's counts by status, as the paced requests count them. */
+const statusesOf = (result) => ({
+  ...Object.fromEntries(
+    Object.entries(result.statusCodeStats ?? {}).map(([status, { count }]) => [status, count]),
+  ),
+  error: result.errors,
+});
+
+const FLOODERS = {
+  'warm-up': { along: '203.0.113.8', events: ['198.51.100.3', '198.51.100.4'] },
+  measured: { along: '203.0.113.7', events: ['198.51.100.1', '198.51.100.2'] },
+};
+
+/** The list paced, the along-route flood from one address and the events flood from two, together. */
+function threeLoads({ base, paced, duration, listPath, alongPath, flooders }) {
+  const drivers = Array.from({ length: LIST_RATE * duration }, (_, i) => {
+    const k = i % DRIVERS;
+    return { path: listPath(), headers: { 'x-forwarded-for': `10.${k >> 16}.${(k >> 8) & 255}.${k & 255}` } };
+  });
+  const { along, events } = FLOODERS[flooders];
+  // Along-route after along-route, each a route never asked before.
+  const alongFlood = () => ({ path: alongPath(), headers: { 'x-forwarded-for': along } });
+  let sent = 0;
+  const eventFlood = () => ({
+    method: 'POST',
+    path: '/v1/events',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': events[sent++ % events.length] },
+    body: JSON.stringify({ name: 'app_open', sessionId: 'aa11bb22cc33dd44', platform: 'web' }),
+  });
+  return Promise.all([
+    paced.run(LIST_RATE, drivers),
+    run(base, { connections: 10, duration }, alongFlood),
+    run(base, { connections: 20, duration }, eventFlood),
+  ]);
 }
 
 /**
  * Runs the three loads together for `duration` seconds on a host started with FLOOD_HOST_ENV and
- * prints the list's latency, the event-loop delay over the run and what each load met.
+ * prints, for each, what was answered, shed and rate-limited and its latency, and the event-loop
+ * delay over the run. The list is paced evenly (scripts/pacedRequests.mjs); the floods send as fast
+ * as their connections allow. A warm-up of the same loads from other flooders comes first.
  */
 export async function measureUnderFloods({ base, host, duration, listPath, alongPath }) {
-  let driver = 0;
-  const asDriver = () => {
-    const k = driver++ % DRIVERS;
-    return { path: listPath(), headers: { 'x-forwarded-for': `10.${k >> 16}.${(k >> 8) & 255}.${k & 255}` } };
-  };
-  // One address sends along-route after along-route, each a route never asked before.
-  const alongFlood = () => ({ path: alongPath(), headers: { 'x-forwarded-for': '203.0.113.7' } });
-  let flooder = 0;
-  const eventFlood = () => ({
-    method: 'POST',
-    path: '/v1/events',
-    headers: { 'content-type': 'application/json', 'x-forwarded-for': `198.51.100.${1 + (flooder++ % 2)}` },
-    body: JSON.stringify({ name: 'app_open', sessionId: 'aa11bb22cc33dd44', platform: 'web' }),
-  });
+  // The same loads from other flooders first, so that the code is warm (the host has just started)
+  // and the measured floods still start from nothing, as a flood does.
+  const paced = pacedSender(base);
+  await threeLoads({ base, paced, duration: WARM_UP_S, listPath, alongPath, flooders: 'warm-up' });
   await host.ask('loop-reset');
-  const [list, along, events] = await Promise.all([
-    run(base, { connections: 20, duration, overallRate: LIST_RATE }, asDriver),
-    run(base, { connections: 10, duration }, alongFlood),
-    run(base, { connections: 20, duration }, eventFlood),
-  ]);
+  const [list, along, events] = await threeLoads({
+    base,
+    paced,
+    duration,
+    listPath,
+    alongPath,
+    flooders: 'measured',
+  });
+  await paced.close();
   const loop = await host.ask('loop-read', 'loop');
+  const ms = (value) => `${value.toFixed(1)} ms`;
   console.log(
-    `list, city zoom 12, at ${LIST_RATE} req/s from ${DRIVERS.toLocaleString('en-US')} addresses, beside the floods: p50 ${list.latency.p50} ms, p99 ${list.latency.p99} ms; loop delay p99 ${loop.p99.toFixed(1)} ms, max ${loop.max.toFixed(0)} ms`,
+    `list, city zoom 12, paced at ${LIST_RATE} req/s from ${DRIVERS.toLocaleString('en-US')} addresses, beside the floods, ${duration} s: p50 ${ms(percentile(list.latencies, 50))}, p99 ${ms(percentile(list.latencies, 99))}, max ${ms(list.latencies.at(-1) ?? NaN)}; loop delay p99 ${ms(loop.p99)}, max ${ms(loop.max)}`,
   );
-  console.log(`  the list:                          ${tally(list)}`);
-  console.log(
-    `  along-route from one address:      ${tally(along)} (${along.requests.average.toFixed(0)} req/s)`,
-  );
-  console.log(
-    `  /v1/events from two addresses:     ${tally(events)} (${events.requests.average.toFixed(0)} req/s)`,
-  );
+  console.log(`  the list:                          ${tally(list.statuses)}`);
+  for (const [title, result] of [
+    ['along-route from one address:  ', along],
+    ['/v1/events from two addresses: ', events],
+  ]) {
+    console.log(
+      `  ${title}    ${tally(statusesOf(result))}; ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`,
+    );
+  }
 }

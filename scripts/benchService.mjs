@@ -87,9 +87,10 @@ function nearestPath() {
 
 const alongRoute = (remainingKm) =>
   `/v1/stations/along-route?originLat=35.713699&originLon=51.382933&destLat=36.307484&destLon=59.587565&remainingKm=${remainingKm}`;
-// A range never asked before misses the answer cache: the whole corridor is searched again.
-let nextRange = 100;
-const uncachedAlongRoute = () => alongRoute(nextRange++);
+// A range not asked lately misses the answer cache (64 answers): the whole corridor is searched
+// again. The ranges go round within what the service takes (up to 2,000 km).
+let nextRange = 0;
+const uncachedAlongRoute = () => alongRoute(100 + (nextRange++ % 1_900));
 
 function startChild(args, env = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/bench/benchHost.ts', ...args], {
