@@ -16,8 +16,7 @@ import type { MapScreenState } from './mapScreenState';
 import type { MapScreenControllers } from './mapScreenControllers';
 import type { MapScreenController } from './mapScreenController';
 import { MapChrome } from './MapChrome';
-import { MapTripOverlays } from './MapTripOverlays';
-import type { TripModeState } from './mapTripMode';
+import type { TripModeState } from './mapTripState';
 import { memoryPreferences } from '@/platform/preferences';
 import { MapFilterButton } from './NirovaMapFab';
 import { MapQuickChips } from './MapQuickChips';
@@ -28,6 +27,9 @@ import { NirovaStationCountPill } from './NirovaStationCountPill';
 import type { NirovaMapController } from './nirovaMapController';
 import { isWideLayout, stationCountLabel } from './mapLayout';
 import { isLinkDownTitle } from './mapKeptLists';
+
+/** Trip mode's banners come with trip mode's code, in the planner's chunk. */
+const MapTripOverlays = lazy(() => import('@/trip/tripSheets').then((m) => ({ default: m.MapTripOverlays })));
 
 /** The legend comes in its own chunk, on its first opening. */
 const NirovaMapLegend = lazy(() => import('./NirovaMapLegend').then((m) => ({ default: m.NirovaMapLegend })));
@@ -148,13 +150,15 @@ export function MapScreen({ config, session, controllers }: MapScreenProps) {
           fontFamily: nirovaFontFamily,
         }}
       >
-        {chromeVisible && (
-          <MapTripOverlays
-            controller={controller}
-            state={state}
-            trip={trip}
-            prefs={controllers.preferences ?? fallbackPreferences}
-          />
+        {chromeVisible && state.mode.status !== 'browsing' && (
+          <Suspense fallback={null}>
+            <MapTripOverlays
+              controller={controller}
+              state={state}
+              trip={trip}
+              prefs={controllers.preferences ?? fallbackPreferences}
+            />
+          </Suspense>
         )}
 
         {state.mapShown && (

@@ -1,21 +1,14 @@
 /**
  * What trip mode puts over the map: the trip banner in place of the search bar (on wide screens at the
- * side), or the pick banner and the fixed cross while an end of a trip is picked. Both come in the
- * trip chunk, loaded when first shown.
+ * side), or the pick banner and the fixed cross while an end of a trip is picked. They come in the
+ * trip planner's chunk with trip mode itself, so they are there once a trip or a pick can be shown.
  */
-import { lazy, Suspense, useCallback } from 'react';
+import { useCallback } from 'react';
 import type { KeyValuePreferences } from '@/platform/preferences';
 import type { MapScreenState } from './mapScreenState';
 import type { MapScreenController } from './mapScreenController';
-import type { TripModeState } from './mapTripMode';
-
-const TripModeBanner = lazy(() =>
-  import('@/trip/TripModeBanner').then((m) => ({ default: m.TripModeBanner })),
-);
-const TripPickBanner = lazy(() =>
-  import('@/trip/TripModeBanner').then((m) => ({ default: m.TripPickBanner })),
-);
-const TripPickCross = lazy(() => import('@/trip/TripModeBanner').then((m) => ({ default: m.TripPickCross })));
+import type { TripModeState } from './mapTripState';
+import { TripModeBanner, TripPickBanner, TripPickCross } from '@/trip/TripModeBanner';
 
 export interface MapTripOverlaysProps {
   readonly controller: MapScreenController;
@@ -49,7 +42,7 @@ export function MapTripOverlays({ controller, state, trip, prefs }: MapTripOverl
   if (state.mode.status === 'tripPick') {
     const field = state.mode.field;
     return (
-      <Suspense fallback={null}>
+      <>
         <TripPickCross />
         <div data-testid="trip-pick-host" style={{ position: 'absolute', zIndex: 4, ...place }}>
           <TripPickBanner
@@ -58,35 +51,33 @@ export function MapTripOverlays({ controller, state, trip, prefs }: MapTripOverl
             onConfirm={() => void tripMode.confirmTripPick()}
           />
         </div>
-      </Suspense>
+      </>
     );
   }
   const { response, trip: request } = trip;
   if (state.mode.status !== 'trip' || !response || !request) return null;
   return (
     <div data-testid="trip-banner-host" style={{ position: 'absolute', zIndex: 4, ...place }}>
-      <Suspense fallback={null}>
-        <TripModeBanner
-          originLabel={request.originLabel}
-          destLabel={request.destLabel}
-          gaps={response.gaps}
-          stationCount={response.items.length}
-          remainingKm={request.remainingKm}
-          routeDistanceM={response.route.distanceM}
-          stations={response.items}
-          saved={trip.saved}
-          saving={trip.saving}
-          dragging={trip.dragging}
-          wide={state.wideLayout}
-          prefs={prefs}
-          onExit={() => void tripMode.exitTrip()}
-          onEdit={() => void tripMode.openTripPlanner({ entry: 'edit' })}
-          onSave={() => void tripMode.persistTrip(true)}
-          onFirstStation={onFirstStation}
-          onExpandedChanged={onExpandedChanged}
-          onHeight={onHeight}
-        />
-      </Suspense>
+      <TripModeBanner
+        originLabel={request.originLabel}
+        destLabel={request.destLabel}
+        gaps={response.gaps}
+        stationCount={response.items.length}
+        remainingKm={request.remainingKm}
+        routeDistanceM={response.route.distanceM}
+        stations={response.items}
+        saved={trip.saved}
+        saving={trip.saving}
+        dragging={trip.dragging}
+        wide={state.wideLayout}
+        prefs={prefs}
+        onExit={() => void tripMode.exitTrip()}
+        onEdit={() => void tripMode.openTripPlanner({ entry: 'edit' })}
+        onSave={() => void tripMode.persistTrip(true)}
+        onFirstStation={onFirstStation}
+        onExpandedChanged={onExpandedChanged}
+        onHeight={onHeight}
+      />
     </div>
   );
 }

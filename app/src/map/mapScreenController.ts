@@ -13,7 +13,8 @@ import { StationSearchController } from './stationSearchController';
 import { MarkerIds } from './markerMarkup';
 import { MapRefreshCycle } from './mapRefreshCycle';
 import { MapLocationActions } from './mapLocationActions';
-import { MapTripMode, type TripModeApi, type TripModeMapView } from './mapTripMode';
+import type { TripModeApi, TripModeMapView } from './mapTripMode';
+import { LazyTripMode } from './lazyTripMode';
 import {
   RequestGeneration,
   initialMapScreenState,
@@ -71,7 +72,7 @@ export class MapScreenController {
   /** The search bar; its open state stops the refresh cycle, and a chosen station opens here. */
   readonly search: StationSearchController;
   /** Trip mode: the route, its stations, the banner's state and the pick of a trip end. */
-  readonly trip: MapTripMode;
+  readonly trip: LazyTripMode;
 
   constructor(private readonly ports: MapScreenPorts) {
     this.stations = new MapRefreshCycle(this.store, this.generation, ports);
@@ -83,15 +84,21 @@ export class MapScreenController {
       onSelect: (station) => void this.openBookmarkedStation(station, 'search_tap'),
       onOpenChanged: (open) => this.stations.onSearchOpenChanged(open),
     });
-    this.trip = new MapTripMode(this.store, this.generation, this.stations, {
-      client: ports.trip?.client ?? NO_TRIP_API,
-      map: ports.trip?.map ?? NO_TRIP_MAP,
-      openPlanner: ports.trip?.openPlanner,
-      signIn: ports.trip?.signIn,
-      session: ports.session,
-      showMessage: ports.showMessage,
-      debugLog: ports.debugLog,
-    });
+    this.trip = new LazyTripMode(
+      this.store,
+      this.generation,
+      this.stations,
+      {
+        client: ports.trip?.client ?? NO_TRIP_API,
+        map: ports.trip?.map ?? NO_TRIP_MAP,
+        openPlanner: ports.trip?.openPlanner,
+        signIn: ports.trip?.signIn,
+        session: ports.session,
+        showMessage: ports.showMessage,
+        debugLog: ports.debugLog,
+      },
+      ports.trip?.loadMode,
+    );
     this.stations.attachTrip(this.trip);
   }
 

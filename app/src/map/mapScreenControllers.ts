@@ -142,6 +142,8 @@ export function createMapScreenControllers(
           chunk.showTripPlannerSheet({ session, client, locate: inputs.checkinLocator }, draft, open),
         ),
       signIn: async () => (await signIn()) ?? false,
+      // Trip mode's code is in the planner's chunk, so the planner's loading sheet covers it.
+      loadMode: () => tripSheets().then((chunk) => chunk.MapTripMode),
     },
   });
   return {

@@ -8,6 +8,7 @@ import type { MapFilters } from './mapFilters';
 import type { StationSearchApi } from './stationSearchController';
 import type { MarkerPaintJson } from './markerMarkup';
 import type { TripModePorts } from './mapTripMode';
+import type { TripModeCode } from './lazyTripMode';
 import type { KeptAnswers } from '@/platform/keptAnswers';
 
 /** The station requests and usage events of the map screen (a part of `StationsClient`). */
@@ -120,5 +121,10 @@ export interface MapScreenPorts {
   /** The last list answers per area and filters (`indexedDbKeptAnswers`); without it nothing is kept. */
   readonly keptLists?: KeptAnswers<StationListResponse> | undefined;
   /** Trip mode's requests, map commands and sheets; without them the trip button does nothing. */
-  readonly trip?: Omit<TripModePorts, 'session' | 'showMessage' | 'debugLog'> | undefined;
+  readonly trip?: TripScreenPorts | undefined;
+}
+
+/** Trip mode's ports as the screen is given them, and where trip mode's own code is fetched from. */
+export interface TripScreenPorts extends Omit<TripModePorts, 'session' | 'showMessage' | 'debugLog'> {
+  readonly loadMode?: () => Promise<TripModeCode>;
 }

@@ -13,17 +13,21 @@ import {
 import type { AlongRouteResponse, TripPlanItem } from '@/api/tripPlanModels';
 import type { EventProps } from '@/api/analyticsPayload';
 import { simplifyRoutePoints } from '@/geo/routeLine';
-import type { MapViewPolyline } from '@/platform/webmap/mapPageProtocol';
 import { TripDraft, TripRequest, type TripPickField, type TripSheetResult } from '@/trip/tripModels';
 import { tripApiErrorMessage } from '@/trip/tripWording';
-import { SnapshotStore } from '@/ui/snapshotStore';
 import { decodePolyline, type LatLng } from '@nirova/shared';
 import type { AlongRouteInput } from '@/api/stationsClient';
 import { withTimeout } from './mapLocationActions';
 import type { MapRefreshCycle } from './mapRefreshCycle';
 import { BROWSING, type MapScreenState, type MapScreenStore, type RequestGeneration } from './mapScreenState';
+import {
+  TRIP_LOAD_FAILED_TITLE,
+  tripEndsOf,
+  tripShown,
+  type TripModeState,
+  type TripModeStore,
+} from './mapTripState';
 
-export const TRIP_LOAD_FAILED_TITLE = 'مسیر بارگذاری نشد';
 export const TRIP_SAVED_MESSAGE = 'سفر ذخیره شد';
 export const TRIP_UNSAVED_MESSAGE = 'از سفرهای ذخیره‌شده حذف شد';
 export const TRIP_SAVE_FAILED_MESSAGE = 'سفر ذخیره نشد. دوباره تلاش کنید.';
@@ -75,28 +79,12 @@ export interface TripModePorts {
   readonly debugLog?: (line: string) => void;
 }
 
-/** What the trip banner and the screen draw from. */
-export interface TripModeState {
-  /** The along-route answer on display. */
-  readonly response: AlongRouteResponse | undefined;
-  /** The request the answer belongs to, with resolved labels and the plan id once saved. */
-  readonly trip: TripRequest | undefined;
-  readonly saved: boolean;
-  readonly saving: boolean;
-  /** A finger is moving the map while a trip is shown: the banner shrinks to its compact form. */
-  readonly dragging: boolean;
-  /** The route as the map view's own polyline list (zero or one entry). */
-  readonly routePolylines: readonly MapViewPolyline[];
+/** What trip mode takes from the screen's lazy front: the store it draws into and the planner. */
+export interface TripModeFront {
+  readonly store: TripModeStore;
+  /** The planner again on a draft, after a pick of a trip end ended. */
+  resumePlanner(draft: TripDraft | undefined): Promise<void>;
 }
-
-const initialTripState: TripModeState = {
-  response: undefined,
-  trip: undefined,
-  saved: false,
-  saving: false,
-  dragging: false,
-  routePolylines: [],
-};
 
 /** The zoom stored for a fitted route, by its length. */
 export function tripZoomFor(distanceM: number): number {
@@ -123,7 +111,7 @@ export function requestOfPlan(item: TripPlanItem): TripRequest {
 }
 
 export class MapTripMode {
-  private readonly own = new SnapshotStore<TripModeState>(initialTripState);
+  private readonly own: TripModeStore;
   private disposed = false;
   /** The request of the last run, for the error banner's retry. */
   private lastTripRequest: TripRequest | undefined;
@@ -143,12 +131,11 @@ export class MapTripMode {
     private readonly generation: RequestGeneration,
     private readonly stations: MapRefreshCycle,
     private readonly ports: TripModePorts,
+    private readonly front: TripModeFront,
   ) {
+    this.own = front.store;
     this.debugLog = ports.debugLog ?? ((line) => console.debug(line));
   }
-
-  readonly subscribe = this.own.subscribe;
-  readonly getSnapshot = this.own.getSnapshot;
 
   private get state(): TripModeState {
     return this.own.getSnapshot();
@@ -168,35 +155,26 @@ export class MapTripMode {
 
   /** A trip answer is on display (not while an end is picked). */
   get shown(): boolean {
-    return this.screenState.mode.status === 'trip' && !!this.state.response && !!this.state.trip;
+    return tripShown(this.screenState, this.state);
   }
 
   /** The ends of the shown trip, for the markers. */
-  tripEnds(): { origin: { lat: number; lng: number }; dest: { lat: number; lng: number } } | undefined {
-    const trip = this.state.trip;
-    if (!trip || this.screenState.mode.status !== 'trip') return undefined;
-    return {
-      origin: { lat: trip.originLat, lng: trip.originLon },
-      dest: { lat: trip.destLat, lng: trip.destLon },
-    };
+  tripEnds(): ReturnType<typeof tripEndsOf> {
+    return tripEndsOf(this.screenState, this.state);
+  }
+
+  /** The planner's draft: the shown trip, or after a failed run what was asked, so nothing typed is lost. */
+  plannerDraft(): TripDraft | undefined {
+    const base = this.shown ? this.state.trip : this.lastTripRequest;
+    return base ? TripDraft.fromRequest(base) : undefined;
   }
 
   /**
-   * The planner: on the shown trip unless a draft is given; its answer starts a pick or runs a trip.
-   * Editing a saved trip while signed in saves it again in place, silently.
+   * The planner's answer starts a pick or runs a trip. Editing a saved trip while signed in saves it
+   * again in place, silently.
    */
-  openTripPlanner = async (
-    options: { draft?: TripDraft; entry?: 'fab' | 'edit'; resumePick?: boolean } = {},
-  ): Promise<void> => {
-    const open = this.ports.openPlanner;
-    if (this.disposed || !open) return;
-    this.stations.closeLegend();
-    // After a failed run the planner opens on what was asked, so nothing typed is lost.
-    const base = this.shown ? this.state.trip : this.lastTripRequest;
-    const draft = options.draft ?? (base ? TripDraft.fromRequest(base) : undefined);
-    if (!options.resumePick) void this.ports.client.recordTripOpen(options.entry ?? 'fab');
-    const result = await open(draft);
-    if (this.disposed || !result) return;
+  takePlannerResult = async (result: TripSheetResult): Promise<void> => {
+    if (this.disposed) return;
     if (result.pickField && result.draft) {
       this.pickDraft = result.draft;
       const { center, zoom } = this.screenState;
@@ -444,7 +422,7 @@ export class MapTripMode {
   cancelTripPick = async (): Promise<void> => {
     if (this.disposed || this.screenState.mode.status !== 'tripPick') return;
     this.endPick();
-    if (!this.disposed) await this.openTripPlanner({ draft: this.pickDraft, resumePick: true });
+    if (!this.disposed) await this.front.resumePlanner(this.pickDraft);
   };
 
   /** The point under the cross becomes the picked end, named by reverse geocoding within 2 s. */
@@ -463,7 +441,7 @@ export class MapTripMode {
     const next = draft.copyWith(field === 'origin' ? { origin: place } : { dest: place });
     this.pickDraft = next;
     this.endPick();
-    await this.openTripPlanner({ draft: next, resumePick: true });
+    await this.front.resumePlanner(next);
   };
 
   /**

@@ -10,6 +10,10 @@ import { TripPlannerController, type PlannerFix } from './tripPlannerController'
 import { TRIP_PLANS_TITLE_ID, TripPlansSheet } from './TripPlansSheet';
 import { TripPlansController, type TripPlansApi } from './tripPlansController';
 
+/** Trip mode on the map and what it draws over the map come with the planner that starts them. */
+export { MapTripMode } from '@/map/mapTripMode';
+export { MapTripOverlays } from '@/map/MapTripOverlays';
+
 export interface TripPlannerDeps {
   readonly session: { readonly isSignedIn: boolean };
   readonly client: { listVehicles(): Promise<readonly VehicleProfile[]> };

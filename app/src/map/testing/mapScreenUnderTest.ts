@@ -6,7 +6,7 @@ import { ProviderCatalogStore } from '../providerCatalog';
 import { RecordingMapView, ScriptedLocator, ScriptedStationsApi } from './fakeMapPorts';
 import { createListResponse, createPin } from './mapFixtures';
 import { RecordingTripMap, ScriptedTripApi } from './fakeTripPorts';
-import type { TripModePorts } from '../mapTripMode';
+import { MapTripMode, type TripModePorts } from '../mapTripMode';
 
 export interface ScreenUnderTest {
   controller: MapScreenController;
@@ -35,6 +35,8 @@ export interface ScreenOptions {
   startLocate?: () => Promise<LocationFix | undefined>;
   openPlanner?: TripModePorts['openPlanner'];
   signIn?: TripModePorts['signIn'];
+  /** Where trip mode's code comes from; absent, it is there at once. */
+  loadTripMode?: () => Promise<typeof MapTripMode>;
   keptLists?: MapScreenPorts['keptLists'];
   /** The jitter of the retries' waits. */
   random?: () => number;
@@ -66,7 +68,13 @@ export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
     debugLog: () => undefined,
     keptLists: options.keptLists,
     random: options.random,
-    trip: { client: tripApi, map: tripMap, openPlanner: options.openPlanner, signIn: options.signIn },
+    trip: {
+      client: tripApi,
+      map: tripMap,
+      openPlanner: options.openPlanner,
+      signIn: options.signIn,
+      loadMode: options.loadTripMode ?? (async () => MapTripMode),
+    },
   });
   if (options.start ?? true) controller.start();
   return { controller, providers, client, map, locator, messages, session, vehicleFilter, tripApi, tripMap };
