@@ -101,3 +101,38 @@ test.describe('a sheet whose code is still on its way', () => {
     await expect(search.sheet()).toBeVisible();
   });
 });
+
+test.describe('the map tools whose code comes on first use', () => {
+  test('the search bar types at once; its results wait under a loading panel for their code', async ({
+    page,
+  }) => {
+    const release = await holdScripts(page, ['StationSearchResults-']);
+    await openMap(page);
+    const search = new StationSearchPage(page);
+    await search.expand();
+    await search.field().fill('تهران');
+    const loading = page.getByTestId('station-search-loading');
+    await expect(loading).toBeVisible();
+    await expect(loading).toContainText('در حال بارگذاری…');
+    await expect(loading.getByRole('progressbar')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/search-loading.png` });
+
+    release();
+    await expect(search.results().first()).toBeVisible();
+    await expect(loading).toHaveCount(0);
+    await expect(search.field()).toHaveValue('تهران');
+  });
+
+  test("the trip button opens the planner's spinner sheet while trip mode's code is on its way", async ({
+    page,
+  }) => {
+    const release = await holdScripts(page, ['tripSheets-']);
+    await openMap(page);
+    await page.getByTestId('map-fab-trip').click();
+    await expect(spinnerSheet(page).getByRole('progressbar')).toBeVisible();
+
+    release();
+    await expect(page.getByTestId('trip-planner-sheet')).toBeVisible();
+    await expect(spinnerSheet(page)).toHaveCount(0);
+  });
+});

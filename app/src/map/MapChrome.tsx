@@ -1,5 +1,12 @@
 import { NirovaColors, nirovaCssHex } from '@/theme/colors';
-import { BOOKMARK_PATH, NirovaFilledIcon, NirovaIcon, NirovaMapMarkedIcon, PERSON_PATH } from '@/theme/icons';
+import {
+  BOOKMARK_PATH,
+  MY_LOCATION_PATH,
+  NirovaFilledIcon,
+  NirovaMapMarkedIcon,
+  NirovaStrokeIcon,
+  PERSON_PATH,
+} from '@/theme/iconShell';
 import { NirovaMapFab, primaryFabForeground } from './NirovaMapFab';
 
 export interface MapChromeProps {
@@ -66,7 +73,7 @@ export function MapChrome({
         <NirovaMapFab
           label="موقعیت"
           labelled
-          icon={<NirovaIcon name="myLocation" size={22} color={slate} />}
+          icon={<NirovaStrokeIcon path={MY_LOCATION_PATH} size={22} color={slate} testId="icon-myLocation" />}
           busy={locating}
           onClick={onRecenter}
           testId="map-fab-locate"

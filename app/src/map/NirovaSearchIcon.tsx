@@ -1,4 +1,4 @@
-import { NirovaSearchIconGlyph } from '@/theme/glyphs';
+import { NirovaSearchIconGlyph } from '@/theme/searchGlyph';
 
 /** The magnifier of the search bar: a small square painted by the search glyph. */
 export function NirovaSearchIcon({ size = 18 }: { readonly size?: number }) {

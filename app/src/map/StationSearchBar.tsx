@@ -1,29 +1,21 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { PlainButton } from '@/ui/PlainButton';
 import { NirovaSpinner } from '@/ui/NirovaSpinner';
 import { styled } from '@mui/material/styles';
-import type { StationPin } from '@/api/stationModels';
-import { NirovaColors, nirovaCss, nirovaCssHex } from '@/theme/colors';
-import { NirovaIcon } from '@/theme/icons';
+import { NirovaColors, nirovaCssHex } from '@/theme/colors';
+import { CLOSE_PATH, NirovaStrokeIcon } from '@/theme/iconShell';
+import { SHEET_LOADING_LABEL, SHEET_LOADING_TEXT } from '@/ui/openWhileLoading';
 import { NirovaTooltip } from '@/ui/NirovaTooltip';
 import { focusRing, rem } from '@/ui/controlStyles';
 import { NirovaSearchIcon } from './NirovaSearchIcon';
-import { pinConfidenceColor } from './pinStyle';
-import {
-  CLOSE_SEARCH_LABEL,
-  NO_RESULTS_TEXT,
-  SEARCH_HINT,
-  searchPanelContent,
-  showSearchPanel,
-  stationSearchSubtitle,
-} from './stationSearch';
-import type { StationSearchController, StationSearchState } from './stationSearchController';
+import { SEARCH_BAR_SHADOW, searchPanelBox } from './searchPanelBox';
+import { CLOSE_SEARCH_LABEL, SEARCH_HINT, showSearchPanel } from './stationSearch';
+import type { StationSearchController } from './stationSearchController';
 
-/** The result panel never grows past this; the list scrolls beyond it. */
-export const SEARCH_PANEL_MAX_HEIGHT = 320;
+const loadResults = () => import('./StationSearchResults');
+const SearchResultPanel = lazy(() => loadResults().then((m) => ({ default: m.SearchResultPanel })));
 
 const hex = nirovaCssHex;
-const barShadow = '0 2px 8px rgba(0,0,0,0.14)';
 
 export interface StationSearchBarProps {
   readonly controller: StationSearchController;
@@ -67,7 +59,9 @@ export function StationSearchBar({ controller, filterButton, chips, wide = false
       </div>
       {chips}
       {state.expanded && showSearchPanel(state) && (
-        <SearchResultPanel state={state} onSelect={controller.select} />
+        <Suspense fallback={<ResultsLoading />}>
+          <SearchResultPanel state={state} onSelect={controller.select} />
+        </Suspense>
       )}
     </div>
   );
@@ -79,7 +73,7 @@ const barBox = {
   height: 48,
   borderRadius: '999px',
   background: '#ffffff',
-  boxShadow: barShadow,
+  boxShadow: SEARCH_BAR_SHADOW,
   paddingInline: '16px',
   display: 'flex',
   alignItems: 'center',
@@ -145,6 +139,10 @@ function ExpandedBar({
   readonly text: string;
 }) {
   const input = useRef<HTMLInputElement>(null);
+  // The results' code is asked for as the bar opens; a failed fetch is asked again at the next opening.
+  useEffect(() => {
+    loadResults().catch(() => undefined);
+  }, []);
   // The field takes the focus once it is drawn, if it is still there.
   useEffect(() => {
     const frame = requestAnimationFrame(() => input.current?.focus());
@@ -176,123 +174,31 @@ function ExpandedBar({
           onClick={controller.collapse}
           sx={{ ...focusRing, width: 48, height: 48, borderRadius: '50%', flexShrink: 0 }}
         >
-          <NirovaIcon name="x" size={20} color={NirovaColors.slate} />
+          <NirovaStrokeIcon path={CLOSE_PATH} size={20} color={NirovaColors.slate} testId="icon-x" />
         </PlainButton>
       </NirovaTooltip>
     </div>
   );
 }
 
-function SearchResultPanel({
-  state,
-  onSelect,
-}: {
-  readonly state: StationSearchState;
-  readonly onSelect: (station: StationPin) => void;
-}) {
-  const content = searchPanelContent(state);
+/** The panel while the results' code is on its way: the spinner over the loading line. */
+function ResultsLoading() {
   return (
-    <div
-      data-testid="station-search-panel"
-      data-content={content}
-      aria-live="polite"
-      aria-busy={state.searching}
-      style={{
-        marginTop: 4,
-        maxHeight: SEARCH_PANEL_MAX_HEIGHT,
-        overflowY: 'auto',
-        background: '#ffffff',
-        borderRadius: 16,
-        boxShadow: barShadow,
-        boxSizing: 'border-box',
-      }}
-    >
-      {content === 'spinner' && (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
-          <NirovaSpinner size={26} thickness={4.5} label="در حال جستجو" color={hex(NirovaColors.teal)} />
-        </div>
-      )}
-      {content === 'error' && (
-        <PanelMessage color={hex(NirovaColors.deepRed)} testId="station-search-error">
-          {state.errorText}
-        </PanelMessage>
-      )}
-      {content === 'empty' && (
-        <PanelMessage color={hex(NirovaColors.slate)} testId="station-search-empty">
-          {NO_RESULTS_TEXT}
-        </PanelMessage>
-      )}
-      {content === 'results' && (
-        <ul aria-label="نتیجه‌های جستجو" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {state.results.map((station, i) => (
-            <li
-              key={station.id}
-              style={{ borderTop: i === 0 ? 'none' : `0.5px solid ${nirovaCss(NirovaColors.cardLine)}` }}
-            >
-              <SearchResultRow station={station} onSelect={onSelect} />
-            </li>
-          ))}
-        </ul>
-      )}
+    <div data-testid="station-search-loading" role="status" style={searchPanelBox}>
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>
+        <NirovaSpinner size={26} thickness={4.5} color={hex(NirovaColors.teal)} label={SHEET_LOADING_LABEL} />
+      </div>
+      <p
+        style={{
+          margin: 0,
+          padding: '8px 16px 16px',
+          textAlign: 'center',
+          fontSize: rem(13),
+          color: hex(NirovaColors.slate),
+        }}
+      >
+        {SHEET_LOADING_TEXT}
+      </p>
     </div>
-  );
-}
-
-function PanelMessage({
-  color,
-  testId,
-  children,
-}: {
-  readonly color: string;
-  readonly testId: string;
-  readonly children: ReactNode;
-}) {
-  return (
-    <div
-      data-testid={testId}
-      role="status"
-      style={{ padding: '16px 16px', textAlign: 'center', fontSize: rem(14), color }}
-    >
-      {children}
-    </div>
-  );
-}
-
-function SearchResultRow({
-  station,
-  onSelect,
-}: {
-  readonly station: StationPin;
-  readonly onSelect: (station: StationPin) => void;
-}) {
-  const subtitle = stationSearchSubtitle(station);
-  const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-  return (
-    <PlainButton
-      data-testid="station-search-result"
-      data-station-id={station.id}
-      onClick={() => onSelect(station)}
-      sx={{
-        ...focusRing,
-        width: '100%',
-        minHeight: 56,
-        paddingInline: 2,
-        paddingBlock: 1,
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        fontFamily: 'inherit',
-        textAlign: 'start',
-      }}
-    >
-      <NirovaIcon name="evStation" size={22} color={pinConfidenceColor(station)} />
-      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1, gap: 2 }}>
-        <span style={{ ...ellipsis, fontSize: rem(14), fontWeight: 600, color: hex(NirovaColors.ink) }}>
-          {station.name}
-        </span>
-        {subtitle !== undefined && (
-          <span style={{ ...ellipsis, fontSize: rem(12), color: hex(NirovaColors.slate) }}>{subtitle}</span>
-        )}
-      </span>
-    </PlainButton>
   );
 }

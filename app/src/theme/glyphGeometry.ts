@@ -9,15 +9,7 @@ export interface Point {
 const fmt = (n: number) => Number(n.toFixed(3)).toString();
 const pt = (p: Point) => `${fmt(p.x)} ${fmt(p.y)}`;
 
-/** Magnifier: stroke 0.08 w within 1.6 … 2.4; handle leaves the ring's centre offset by 0.72 r. */
-export function searchGlyphGeometry(w: number, h: number) {
-  const strokeWidth = Math.min(2.4, Math.max(1.6, 0.08 * w));
-  const center = { x: 0.42 * w, y: 0.42 * h };
-  const radius = 0.34 * w;
-  const handleFrom = { x: center.x + 0.72 * radius, y: center.y + 0.72 * radius };
-  const handleTo = { x: 0.9 * w, y: 0.9 * h };
-  return { strokeWidth, center, radius, handleFrom, handleTo };
-}
+export { searchGlyphGeometry } from './searchGlyphGeometry';
 
 /** The legend's small pin: a round head narrowing to a tip at the bottom centre. */
 export function miniPinPath(width: number, height: number): string {

@@ -1,5 +1,27 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { nirovaCss, type NirovaColor } from './colors';
+import type { CSSProperties } from 'react';
+import {
+  CLOSE_PATH,
+  MY_LOCATION_PATH,
+  BOOKMARK_PATH,
+  OUTLINE_STROKE,
+  SvgIconShell,
+  tintCss,
+  type IconTint,
+} from './iconShell';
+
+export {
+  BOOKMARK_PATH,
+  CLOSE_PATH,
+  MAP_MARKED_PATH,
+  MY_LOCATION_PATH,
+  PERSON_PATH,
+  NirovaFilledIcon,
+  NirovaMapMarkedIcon,
+  NirovaStrokeIcon,
+  type IconTint,
+  type NirovaFilledIconProps,
+  type NirovaMapMarkedIconProps,
+} from './iconShell';
 
 /** The built-in icons of the application. */
 export type NirovaIconName =
@@ -37,22 +59,13 @@ const EV_STATION_PATH =
   'M136 16H328A48 48 0 0 1 376 64V448H88V64A48 48 0 0 1 136 16ZM272 88L176 264H232L208 392L304 200H248ZM56 448H408V480A16 16 0 0 1 392 496H72A16 16 0 0 1 56 480ZM376 272H432V176H464V288A16 16 0 0 1 448 304H376ZM408 128H488V160A16 16 0 0 1 472 176H424A16 16 0 0 1 408 160ZM420 72H436V128H420ZM460 72H476V128H460Z';
 const ROUTE_SOLID_PATH =
   'M400 236C400 236 320 160 320 120A80 80 0 1 1 480 120C480 160 400 236 400 236ZM432 120A32 32 0 1 0 368 120A32 32 0 1 0 432 120ZM112 462C112 462 48 370 48 330A64 64 0 1 1 176 330C176 370 112 462 112 462ZM138 330A26 26 0 1 0 86 330A26 26 0 1 0 138 330ZM112 464H368A40 40 0 0 0 368 384H248A72 72 0 0 1 248 240H400V272H248A40 40 0 0 0 248 352H368A72 72 0 0 1 368 496H112Z';
-/** The folded map with a location pin above it, on a 576 × 512 grid. */
-export const MAP_MARKED_PATH =
-  'M32 272L184 226V434L32 480ZM200 226L376 285V493L200 434ZM392 285L544 240V448L392 493ZM288 248C288 248 200 160 200 112A88 88 0 1 1 376 112C376 160 288 248 288 248ZM324 112A36 36 0 1 0 252 112A36 36 0 1 0 324 112Z';
-
-/** A person, for the account button. */
-export const PERSON_PATH =
-  'M12 12c2.7 0 4.8-2.1 4.8-4.8S14.7 2.4 12 2.4 7.2 4.5 7.2 7.2 9.3 12 12 12zm0 2.4c-3.2 0-9.6 1.6-9.6 4.8v2.4h19.2v-2.4c0-3.2-6.4-4.8-9.6-4.8z';
-export const BOOKMARK_PATH = 'M6 2a1 1 0 0 0-1 1v18l7-4 7 4V3a1 1 0 0 0-1-1H6z';
-
 export const NIROVA_ICONS: Readonly<Record<NirovaIconName, IconDrawing>> = {
   bolt: { filled: true, d: 'M13 2L4.5 13.5H11L10 22l8.5-11.5H13L13 2z' },
   evStation: { filled: true, d: EV_STATION_PATH },
   routeSolid: { filled: true, d: ROUTE_SOLID_PATH },
   gauge: { filled: false, d: 'M12 14a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0-2V7m-6.36 9.36A8 8 0 1 1 18.36 16.36' },
   check: { filled: false, d: 'M20 6L9 17l-5-5' },
-  x: { filled: false, d: 'M18 6L6 18M6 6l12 12' },
+  x: { filled: false, d: CLOSE_PATH },
   alertTriangle: {
     filled: false,
     d: 'M10.3 3.2 1.7 18A2 2 0 0 0 3.4 21h17.2a2 2 0 0 0 1.7-3L13.7 3.2a2 2 0 0 0-3.4 0zM12 9v4m0 4h.01',
@@ -65,10 +78,7 @@ export const NIROVA_ICONS: Readonly<Record<NirovaIconName, IconDrawing>> = {
     filled: false,
     d: 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
   },
-  myLocation: {
-    filled: false,
-    d: 'M12 2v3M12 19v3M2 12h3M19 12h3M18 12a6 6 0 1 1-12 0 6 6 0 0 1 12 0M13.5 12a1.5 1.5 0 1 1-3 0 1.5 1.5 0 0 1 3 0',
-  },
+  myLocation: { filled: false, d: MY_LOCATION_PATH },
   mapPin: {
     filled: false,
     d: 'M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7zm0 9.5c-1.4 0-2.5-1.1-2.5-2.5S10.6 6.5 12 6.5s2.5 1.1 2.5 2.5S13.4 11.5 12 11.5z',
@@ -105,13 +115,6 @@ export function nirovaIconViewBox(name: string): string {
   return VIEW_BOXES[name] ?? '0 0 24 24';
 }
 
-/** A colour for an icon: a named colour, any CSS colour text, or the surrounding text colour. */
-export type IconTint = NirovaColor | string | undefined;
-
-function tintCss(color: IconTint): string | undefined {
-  return typeof color === 'number' ? nirovaCss(color) : color;
-}
-
 function pathAttributes(filled: boolean): Record<string, string> {
   return filled
     ? { fill: 'currentColor' }
@@ -138,35 +141,6 @@ export function nirovaIconSvgMarkup(name: NirovaIconName, size: number, color?: 
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${nirovaIconViewBox(name)}"${style}><path d="${d}" ${attrs}/></svg>`;
 }
 
-interface SvgIconShellProps {
-  readonly size: number;
-  readonly color: IconTint;
-  readonly viewBox: string;
-  /** When given, the icon is announced as a picture with this name; otherwise it is decorative. */
-  readonly label?: string;
-  readonly style?: CSSProperties;
-  readonly testId?: string;
-  readonly children: ReactNode;
-}
-
-function SvgIconShell({ size, color, viewBox, label, style, testId, children }: SvgIconShellProps) {
-  const tint = tintCss(color);
-  return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width={size}
-      height={size}
-      viewBox={viewBox}
-      style={{ display: 'block', flexShrink: 0, ...(tint ? { color: tint } : {}), ...style }}
-      focusable="false"
-      data-testid={testId}
-      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
-    >
-      {children}
-    </svg>
-  );
-}
-
 export interface NirovaIconProps {
   readonly name: NirovaIconName;
   readonly size?: number;
@@ -178,15 +152,7 @@ export interface NirovaIconProps {
 /** One built-in icon, size × size, tinted in `color` (or the surrounding text colour). */
 export function NirovaIcon({ name, size = 24, color, label, style }: NirovaIconProps) {
   const { filled, d } = NIROVA_ICONS[name];
-  const stroke = filled
-    ? { fill: 'currentColor' }
-    : ({
-        fill: 'none',
-        stroke: 'currentColor',
-        strokeWidth: 1.8,
-        strokeLinecap: 'round',
-        strokeLinejoin: 'round',
-      } as const);
+  const stroke = filled ? { fill: 'currentColor' } : OUTLINE_STROKE;
   return (
     <SvgIconShell
       size={size}
@@ -197,37 +163,6 @@ export function NirovaIcon({ name, size = 24, color, label, style }: NirovaIconP
       testId={`icon-${name}`}
     >
       <path d={d} {...stroke} />
-    </SvgIconShell>
-  );
-}
-
-export interface NirovaMapMarkedIconProps {
-  readonly size?: number;
-  readonly color?: IconTint;
-  readonly label?: string;
-}
-
-/** The folded map with a pin above it (the trip button, the saved trips row). */
-export function NirovaMapMarkedIcon({ size = 20, color, label }: NirovaMapMarkedIconProps) {
-  return (
-    <SvgIconShell size={size} color={color} viewBox="0 0 576 512" label={label} testId="icon-mapMarked">
-      <path d={MAP_MARKED_PATH} fill="currentColor" />
-    </SvgIconShell>
-  );
-}
-
-export interface NirovaFilledIconProps {
-  readonly path: string;
-  readonly size?: number;
-  readonly color?: IconTint;
-  readonly label?: string;
-}
-
-/** Any filled path on the 24 × 24 grid (the account button's person, the bookmarks button). */
-export function NirovaFilledIcon({ path, size = 24, color, label }: NirovaFilledIconProps) {
-  return (
-    <SvgIconShell size={size} color={color} viewBox="0 0 24 24" label={label}>
-      <path d={path} fill="currentColor" />
     </SvgIconShell>
   );
 }

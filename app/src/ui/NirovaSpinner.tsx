@@ -14,7 +14,13 @@ const Ring = styled('span')({
   display: 'inline-block',
   flexShrink: 0,
   animation: `${turn} 1.4s linear infinite`,
-  '& circle': { stroke: 'currentColor', animation: `${stretch} 1.4s ease-in-out infinite` },
+  // The arc's resting length, as MUI draws it, for a page whose animations do not run.
+  '& circle': {
+    stroke: 'currentColor',
+    strokeDasharray: '80px, 200px',
+    strokeDashoffset: 0,
+    animation: `${stretch} 1.4s ease-in-out infinite`,
+  },
 });
 
 export interface NirovaSpinnerProps {
