@@ -9,6 +9,7 @@ import { precompress } from './scripts/precompressPlugin.mjs';
 import { enginePackage, enginePreload } from './scripts/build/enginePreload.ts';
 import { muiWithoutCssVariables } from './scripts/build/muiWithoutCssVariables.ts';
 import { appWorker } from './scripts/build/appWorker.ts';
+import { pureImports } from './scripts/build/pureImports.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const appRoot = resolve(root, 'app');
@@ -21,6 +22,7 @@ export default defineConfig({
   plugins: [
     react(),
     muiWithoutCssVariables(root),
+    pureImports(),
     // Gzip bytes: the sizes of December 2026 plus about 5 %. The app page's 220.5 kB (the Sentry SDK
     // loads on its own, only when error reporting is on); the map page's 4.3 kB; MapLibre's 271.2 kB and
     // Neshan's 337.4 kB, the engines loading only with the map, one of them per start. The first load
@@ -29,7 +31,9 @@ export default defineConfig({
     // installable app (the manifest link, the worker's start after the page, the map page's keep message),
     // 131.6 KiB once the records of the station sheet, account, garage and trips load with their first call,
     // 132.4 KiB with the map frame that the page's HTML starts and the map view takes over, 128.0 KiB
-    // once the map's own buttons and spinners are plain HTML and SVG (MUI's ripple comes with the sheets).
+    // once the map's own buttons and spinners are plain HTML and SVG (MUI's ripple comes with the sheets),
+    // 122.8 KiB with trip mode in the planner's chunk, the search results in their own, only the icons
+    // the map shows, no modulepreload polyfill and no stray import of a helper nothing calls.
     sizeBudget([
       { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 232_000 },
       // The map page asks for the style, its data, the glyphs and the RTL plugin beside the engine: 4.6 kB;
@@ -41,7 +45,7 @@ export default defineConfig({
         label: 'first load, app page and map frame without the engine',
         firstLoad: ['app/index.html', 'app/map/index.html'],
         encoding: 'brotli',
-        limit: 128.5 * 1024,
+        limit: 123 * 1024,
       },
     ]),
     enginePreload(enginePackage(settings)),
@@ -51,6 +55,8 @@ export default defineConfig({
   resolve: { alias: sourceAliases(root) },
   define: { __NIROVA_SETTINGS__: JSON.stringify(settings) },
   build: {
+    // The build's targets (Vite's widely available baseline) all preload modules themselves.
+    modulePreload: { polyfill: false },
     outDir: resolve(root, process.env.NIROVA_OUT_DIR || 'dist/app'),
     emptyOutDir: true,
     rollupOptions: {
