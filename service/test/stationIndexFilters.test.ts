@@ -65,6 +65,7 @@ const FILTERS: [string, StationFilters][] = [
   ['a free CCS2 or Type2 gun', { ...NO_FILTERS, availableOnly: true, connectors: ['CCS2', 'Type2'] }],
   ['open on Monday 11:30', { ...NO_FILTERS, openAt: at(2, '11:30') }],
   ['open on Friday 23:30 (hours past midnight)', { ...NO_FILTERS, openAt: at(6, '23:30') }],
+  ['open on Thursday at noon', { ...NO_FILTERS, openAt: at(5, '12:00') }],
   ['open on Saturday 00:30', { ...NO_FILTERS, openAt: at(0, '00:30') }],
   ['a minute before closing', { ...NO_FILTERS, openAt: at(3, '20:59') }],
   ['at closing time', { ...NO_FILTERS, openAt: at(3, '21:00') }],
@@ -107,6 +108,13 @@ describe('the index filters the stations of a box as the rows say', () => {
         SELECT id, 2, NULL, NULL, 1, 2 FROM stations WHERE rid % 28 = 0;
       INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
         SELECT id, 3, 'later', '18:00', 0, 3 FROM stations WHERE rid % 35 = 0;
+      -- Times holding the control characters that a bulk read of the hours puts between fields,
+      -- one of them shaped as an extra slot open all Thursday.
+      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+        SELECT id, 4, '08:00' || char(31) || '1', '18:00', 0, 4 FROM stations WHERE rid % 11 = 0;
+      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+        SELECT id, 4, '08:00', '18:00' || char(31) || '0' || char(30) || '5' || char(31) || char(31) ||
+          char(31) || '1' || char(30) || '6' || char(31) || char(31), 0, 5 FROM stations WHERE rid % 13 = 0;
     `);
     const index = createStationIndex(createSqliteStationSource(db));
     const wrong: string[] = [];

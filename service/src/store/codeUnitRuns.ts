@@ -1,5 +1,6 @@
 // Texts of many stations as runs of UTF-16 code units in one growing array: one object instead of
 // a string per station, which a garbage collection never has to walk.
+import { permuted } from './slotOrder.js';
 
 /** A run of UTF-16 code units per station, appended to one growing array. */
 export class CodeUnitRuns {
@@ -37,6 +38,12 @@ export class CodeUnitRuns {
     };
     this.start = widen(this.start);
     this.length = widen(this.length);
+  }
+
+  /** Moves the run of position `order[p]` to `p` (see slotOrder). */
+  permute(order: Uint32Array): void {
+    this.start = permuted(this.start, order);
+    this.length = permuted(this.length, order);
   }
 
   /** A new run for `i` (an earlier one stays unused until the next reset). */

@@ -5,6 +5,7 @@
 // station. "Open at this minute" is worked out once per list and minute, and a station's answer
 // is then one lookup, which keeps the "open now" filter as quick as the others.
 import { WEEK_MIN } from '../domain/weeklyHours.js';
+import { permuted } from './slotOrder.js';
 
 type Intervals = readonly (readonly [number, number])[];
 
@@ -53,8 +54,18 @@ export class OpeningHoursColumn {
     this.listOf[i] = this.listFor(intervals);
   }
 
+  /** Gives the station a list by its number (from listFor). */
+  setList(i: number, list: number): void {
+    this.listOf[i] = list;
+  }
+
+  /** Moves the list of position `order[p]` to `p` (see slotOrder). */
+  permute(order: Uint32Array): void {
+    this.listOf = permuted(this.listOf, order);
+  }
+
   /** The number of the list with these intervals, kept anew if no station has had it. */
-  private listFor(intervals: Intervals): number {
+  listFor(intervals: Intervals): number {
     const only = intervals.length === 1 ? intervals[0]! : undefined;
     if (only !== undefined && only[0] <= 0 && only[1] >= WEEK_MIN && this.lists > 0) return ALWAYS;
     const key = intervals.join(' ');

@@ -8,6 +8,7 @@ import {
   type StationSearchText,
 } from '../domain/stationSearchText.js';
 import { CodeUnitRuns } from './codeUnitRuns.js';
+import { permuted } from './slotOrder.js';
 
 const SPACE = 0x20;
 /** Between the name, town and address of a station kept as they are written. */
@@ -60,6 +61,14 @@ export class SearchTextColumn {
     this.written.write(i, `${name}${PART_BREAK}${city ?? ''}${PART_BREAK}${address ?? ''}`);
     if (this.unfolded[i] === 0) this.unfoldedCount++;
     this.unfolded[i] = 1;
+  }
+
+  /** Moves the texts of position `order[p]` to `p` (see slotOrder); before any folding. */
+  permute(order: Uint32Array): void {
+    this.folded.permute(order);
+    this.written.permute(order);
+    this.nameLength = permuted(this.nameLength, order);
+    this.unfolded = permuted(this.unfolded, order);
   }
 
   /** Stations kept but not folded yet. */

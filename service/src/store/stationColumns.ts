@@ -8,13 +8,18 @@ import { OpeningHoursColumn } from './openingHoursColumn.js';
 import { stationSearchText } from '../domain/stationSearchText.js';
 import { buildSearchKeyIndex, SearchTextColumn, type SearchKeyIndex } from './searchTextColumn.js';
 import { addToBucket, bucketsOf, LatitudeOrder, removeFromBucket, SlotIds } from './stationPlacement.js';
-import { rowOf, type IndexRow, type StationSnapshot } from './stationRowShape.js';
+import {
+  AVAILABLE,
+  CLOSED,
+  FREE,
+  hoursSlotsOf,
+  UNKNOWN,
+  type IndexRow,
+  type StationSnapshot,
+} from './stationRowShape.js';
+import { permuted } from './slotOrder.js';
 
-/** Bits of a station's `flags`. */
-export const CLOSED = 1;
-export const AVAILABLE = 2;
-export const UNKNOWN = 4;
-export const FREE = 8;
+export { AVAILABLE, CLOSED, FREE, UNKNOWN } from './stationRowShape.js';
 
 export class StationColumns {
   readonly providerBits = new Map<string, number>();
@@ -56,12 +61,22 @@ export class StationColumns {
     return bit;
   }
 
-  private write(i: number, row: IndexRow, slots: readonly HoursSlotRow[]): void {
-    let keys = this.providerLists.get(row.providers);
+  /** The shared list of the networks written as `providers`. */
+  private providerList(providers: string): readonly string[] {
+    let keys = this.providerLists.get(providers);
     if (keys === undefined) {
-      keys = row.providers === '' ? [] : row.providers.split(',');
-      this.providerLists.set(row.providers, keys);
+      keys = providers === '' ? [] : providers.split(',');
+      this.providerLists.set(providers, keys);
     }
+    return keys;
+  }
+
+  private providerMask(keys: readonly string[]): number {
+    return keys.reduce((mask, key) => mask | this.providerBit(key), 0);
+  }
+
+  private write(i: number, row: IndexRow, slots: readonly HoursSlotRow[]): void {
+    const keys = this.providerList(row.providers);
     this.lat[i] = row.lat;
     this.lon[i] = row.lon;
     this.rid[i] = row.rid;
@@ -72,7 +87,7 @@ export class StationColumns {
       (row.is_free === 1 ? FREE : 0);
     this.cmask[i] = row.connector_mask;
     this.fmask[i] = row.free_connector_mask;
-    this.pmask[i] = keys.reduce((mask, key) => mask | this.providerBit(key), 0);
+    this.pmask[i] = this.providerMask(keys);
     this.price[i] = row.min_price_per_kwh ?? Number.NaN;
     this.hours.set(i, weeklyIntervals(row.is_24h === 1, slots));
     this.providerKeys[i] = keys;
@@ -84,27 +99,13 @@ export class StationColumns {
     return this.textKeys.stationsUnder(key);
   }
 
-  /** Slots in latitude order (then rid): the order that a wide box is read in. */
-  private placeByLatitude({ count, maxRid, positions }: StationSnapshot): number {
-    const readRid = new Int32Array(count);
-    const readLat = new Float64Array(count);
-    let k = 0;
-    for (const [r, y] of positions()) {
-      readRid[k] = r;
-      readLat[k++] = y;
-    }
-    const order = new Uint32Array(k);
-    for (let j = 0; j < k; j++) order[j] = j;
-    order.sort((a, b) => readLat[a]! - readLat[b]! || readRid[a]! - readRid[b]!);
-    this.positionOfRid = new Int32Array((maxRid ?? 0) + 1).fill(-1);
-    for (let p = 0; p < k; p++) this.positionOfRid[readRid[order[p]!]!] = p;
-    return k;
-  }
-
-  /** Every station anew from one reading of the source. */
-  load(snapshot: StationSnapshot): void {
-    const n = this.placeByLatitude(snapshot);
-    this.n = n;
+  /**
+   * Every station anew from one reading of the source, in one pass over the rows as they come;
+   * the slots are then put in latitude order (then rid), the order that a wide box is read in.
+   * Answers the ids of stations whose hours could not be read in bulk, to be read one by one.
+   */
+  load(snapshot: StationSnapshot): string[] {
+    const n = snapshot.count;
     this.lat = new Float64Array(n);
     this.lon = new Float64Array(n);
     this.rid = new Int32Array(n);
@@ -118,25 +119,73 @@ export class StationColumns {
     this.texts.reset(n);
     this.ids.reset(n);
     this.textKeys = undefined;
-    // Stations by id beside their hours by station id, merged as they come.
-    const hourRows = snapshot.hours()[Symbol.iterator]();
-    let nextHours = hourRows.next();
-    for (const values of snapshot.rows()) {
-      const row = rowOf(values);
-      const slots: HoursSlotRow[] = [];
-      // Hours of a station that no longer exists are passed over.
-      while (!nextHours.done && nextHours.value[0] < row.id) nextHours = hourRows.next();
-      while (!nextHours.done && nextHours.value[0] === row.id) {
-        const [, day_of_week, open_time, close_time, is_24h] = nextHours.value;
-        slots.push({ day_of_week, open_time, close_time, is_24h });
-        nextHours = hourRows.next();
+    const { lat, lon, rid, flags, cmask, fmask, pmask, price, hours, providerKeys, texts, ids } = this;
+    // Most stations share their hours text and network list: each distinct one is worked out once.
+    const listOfHours = new Map<string, number>();
+    const maskOfProviders = new Map<string, number>();
+    const readAlone: string[] = [];
+    let k = 0;
+    for (const v of snapshot.rows()) {
+      if (k === n) break;
+      const [r, id, y, x, f, connectors, free, providers, minPrice, is24h, name, city, address, hoursText] =
+        v;
+      lat[k] = y;
+      lon[k] = x;
+      rid[k] = r;
+      flags[k] = f;
+      cmask[k] = connectors;
+      fmask[k] = free;
+      price[k] = minPrice ?? Number.NaN;
+      providerKeys[k] = this.providerList(providers);
+      let mask = maskOfProviders.get(providers);
+      if (mask === undefined) {
+        mask = this.providerMask(providerKeys[k]!);
+        maskOfProviders.set(providers, mask);
       }
-      const slot = this.positionOfRid[row.rid]!;
-      this.write(slot, row, slots);
-      this.texts.keepUnfolded(slot, row.name, row.city, row.address);
-      this.ids.set(slot, row.id);
+      pmask[k] = mask;
+      const hoursKey = is24h === 1 ? '' : `-${hoursText ?? ''}`;
+      let list = listOfHours.get(hoursKey);
+      if (list === undefined) {
+        const slots = is24h === 1 ? [] : hoursSlotsOf(hoursText);
+        if (slots === undefined) readAlone.push(id);
+        list = hours.listFor(weeklyIntervals(is24h === 1, slots ?? []));
+        if (slots !== undefined) listOfHours.set(hoursKey, list);
+      }
+      hours.setList(k, list);
+      texts.keepUnfolded(k, name, city, address);
+      ids.set(k, id);
+      k++;
     }
-    if (!nextHours.done) hourRows.return?.();
+    this.n = k;
+    this.placeByLatitude();
+    return readAlone;
+  }
+
+  /** Puts the slots of a load in latitude order (then rid). */
+  private placeByLatitude(): void {
+    const { n } = this;
+    const order = new Uint32Array(n);
+    for (let p = 0; p < n; p++) order[p] = p;
+    const { lat, rid } = this;
+    order.sort((a, b) => lat[a]! - lat[b]! || rid[a]! - rid[b]!);
+    this.lat = permuted(this.lat, order);
+    this.lon = permuted(this.lon, order);
+    this.rid = permuted(this.rid, order);
+    this.flags = permuted(this.flags, order);
+    this.cmask = permuted(this.cmask, order);
+    this.fmask = permuted(this.fmask, order);
+    this.pmask = permuted(this.pmask, order);
+    this.price = permuted(this.price, order);
+    const keys = this.providerKeys;
+    this.providerKeys = new Array(n);
+    for (let p = 0; p < n; p++) this.providerKeys[p] = keys[order[p]!]!;
+    this.hours.permute(order);
+    this.texts.permute(order);
+    this.ids.permute(order);
+    let maxRid = 0;
+    for (let p = 0; p < n; p++) maxRid = Math.max(maxRid, this.rid[p]!);
+    this.positionOfRid = new Int32Array(maxRid + 1).fill(-1);
+    for (let p = 0; p < n; p++) this.positionOfRid[this.rid[p]!] = p;
   }
 
   /** After a load: the buckets and the latitude order of the slots, and no grid summed yet. */

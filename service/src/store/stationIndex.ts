@@ -17,10 +17,7 @@ import { sortedRids } from './ridSort.js';
 
 export {
   INDEX_COLUMNS,
-  rowOf,
-  type HoursValues,
   type IndexRow,
-  type RowValues,
   type StationRowSource,
   type StationSnapshot,
 } from './stationRowShape.js';
@@ -93,13 +90,21 @@ export function createStationIndex(source: StationRowSource): StationIndex {
   };
 
   const load = async (): Promise<false> => {
-    await source.load((snapshot) => columns.load(snapshot));
+    const readAlone = await source.load((snapshot) => columns.load(snapshot));
     columns.place();
     loaded = true;
     version++;
     pending.clear();
+    // Hours that a bulk read could not carry (rare) are read station by station before any answer.
+    for (const id of readAlone) await reread(id);
     changed('all');
     return false;
+  };
+
+  const reread = async (id: string) => {
+    const station = await source.station(id);
+    if (station === undefined) columns.drop(id);
+    else columns.take(station.row, station.hours);
   };
 
   /**
@@ -124,9 +129,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     version++;
     for (const id of pending) {
       pending.delete(id);
-      const station = await source.station(id);
-      if (station === undefined) columns.drop(id);
-      else columns.take(station.row, station.hours);
+      await reread(id);
       changed(id);
       if (pending.size > 0 && isSpent()) return true;
     }

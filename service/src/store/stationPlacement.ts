@@ -155,6 +155,11 @@ export class SlotIds {
     this.runs.write(slot, id);
   }
 
+  /** Moves the id of slot `order[p]` to `p` (see slotOrder). */
+  permute(order: Uint32Array): void {
+    this.runs.permute(order);
+  }
+
   /** Whether the slot holds this id. */
   holds(slot: number, id: string): boolean {
     return this.runs.holds(slot, id);

@@ -22,62 +22,85 @@ export interface IndexRow {
   free_connector_mask: number;
 }
 
-/** The columns of an index row in their order (INDEX_COLUMNS). */
-export type RowValues = [
-  number,
-  string,
-  number,
-  number,
-  string,
-  number,
-  string,
-  number,
-  string,
-  number | null,
-  number,
-  number,
-  string,
-  string | null,
-  string | null,
-  number,
-];
-/** A station's opening-hours slot: station id, day of week, opening, closing, whether all day. */
-export type HoursValues = [string, number | null, string | null, string | null, number];
-
-/** A row of the index's columns from its values in the order selected. */
-export const rowOf = (v: RowValues): IndexRow => ({
-  rid: v[0],
-  id: v[1],
-  lat: v[2],
-  lon: v[3],
-  lifecycle_status: v[4],
-  available_guns: v[5],
-  composite_status: v[6],
-  connector_mask: v[7],
-  providers: v[8],
-  min_price_per_kwh: v[9],
-  is_free: v[10],
-  is_24h: v[11],
-  name: v[12],
-  city: v[13],
-  address: v[14],
-  free_connector_mask: v[15],
-});
-
-/** The station columns the index reads, in the order of RowValues. */
+/** The station columns the index reads for one station (IndexRow). */
 export const INDEX_COLUMNS = `rid, id, lat, lon, lifecycle_status, available_guns, composite_status, connector_mask,
     providers, min_price_per_kwh, is_free, is_24h, name, city, address, free_connector_mask`;
 
-/** One consistent reading of every station, each part read once, in the orders named. */
+/** Bits of a station's `flags`. */
+export const CLOSED = 1;
+export const AVAILABLE = 2;
+export const UNKNOWN = 4;
+export const FREE = 8;
+
+/** A station's flags (CLOSED, AVAILABLE, UNKNOWN, FREE) from its row, as SQL (SQLite's and PostgreSQL's). */
+const FLAGS_SQL = `(CASE WHEN lifecycle_status = 'closed' THEN ${CLOSED} ELSE 0 END)
+    + (CASE WHEN available_guns > 0 THEN ${AVAILABLE} ELSE 0 END)
+    + (CASE WHEN composite_status = 'unknown' THEN ${UNKNOWN} ELSE 0 END)
+    + (CASE WHEN is_free = 1 THEN ${FREE} ELSE 0 END)`;
+
+/**
+ * The station columns a load reads, in the order of LoadValues but for the hours, which each
+ * source adds as the last column (see HOURS_SLOT_BREAK): few columns, numbers where the index
+ * keeps numbers, so that a million rows are quick to read.
+ */
+export const LOAD_COLUMNS = `rid, id, lat, lon, ${FLAGS_SQL}, connector_mask, free_connector_mask, providers,
+    min_price_per_kwh, is_24h, name, city, address`;
+
+/**
+ * The opening hours of a station in one text, for a load: the number of its slots, then each slot,
+ * after HOURS_SLOT_BREAK, as the day of week (empty for every day), the opening and closing times
+ * (empty for none) and whether all day, between HOURS_FIELD_BREAK. Null when the station has no
+ * slot or is open around the clock (its slots do not matter then).
+ */
+export const HOURS_SLOT_BREAK = '\u001e';
+export const HOURS_FIELD_BREAK = '\u001f';
+
+/**
+ * The slots of a load's hours text; undefined when the text does not add up (a time holding one of
+ * the breaks itself), so that the station is read on its own instead.
+ */
+export function hoursSlotsOf(text: string | null): HoursSlotRow[] | undefined {
+  if (text === null) return [];
+  const [count, ...slots] = text.split(HOURS_SLOT_BREAK);
+  if (Number(count) !== slots.length) return undefined;
+  const out: HoursSlotRow[] = [];
+  for (const slot of slots) {
+    const fields = slot.split(HOURS_FIELD_BREAK);
+    if (fields.length !== 4) return undefined;
+    const [day, open, close, is24h] = fields as [string, string, string, string];
+    out.push({
+      day_of_week: day === '' ? null : Number(day),
+      open_time: open === '' ? null : open,
+      close_time: close === '' ? null : close,
+      is_24h: Number(is24h),
+    });
+  }
+  return out;
+}
+
+/** A station as a load reads it (LOAD_COLUMNS, then the hours text). */
+export type LoadValues = [
+  rid: number,
+  id: string,
+  lat: number,
+  lon: number,
+  flags: number,
+  connectorMask: number,
+  freeConnectorMask: number,
+  providers: string,
+  minPricePerKwh: number | null,
+  is24h: number,
+  name: string,
+  city: string | null,
+  address: string | null,
+  hours: string | null,
+];
+
+/** One consistent reading of every station. */
 export interface StationSnapshot {
   readonly count: number;
-  readonly maxRid: number | null;
-  /** Rid and latitude of every station, in any order. */
-  positions(): Iterable<[number, number]>;
-  /** Every station's columns, in id order (ids compared as code units, as JavaScript does). */
-  rows(): Iterable<RowValues>;
-  /** Every opening-hours slot, in the same station id order. */
-  hours(): Iterable<HoursValues>;
+  /** Every station, in any order. */
+  rows(): Iterable<LoadValues>;
 }
 
 /**

@@ -5,12 +5,17 @@ import type { Db } from './database.js';
 import type { HoursSlotRow } from '../domain/weeklyHours.js';
 import { createStationIndex, type StationIndex } from './stationIndex.js';
 import {
+  HOURS_FIELD_BREAK,
+  HOURS_SLOT_BREAK,
   INDEX_COLUMNS,
-  type HoursValues,
+  LOAD_COLUMNS,
   type IndexRow,
-  type RowValues,
+  type LoadValues,
   type StationRowSource,
 } from './stationRowShape.js';
+
+const SLOT = HOURS_SLOT_BREAK.charCodeAt(0);
+const FIELD = HOURS_FIELD_BREAK.charCodeAt(0);
 
 export function createSqliteStationSource(db: Db): StationRowSource {
   db.exec(`
@@ -28,19 +33,23 @@ export function createSqliteStationSource(db: Db): StationRowSource {
   `);
   const changedIds = db.prepare('SELECT DISTINCT id FROM temp.station_index_changes').pluck();
   const clearChanges = db.prepare('DELETE FROM temp.station_index_changes');
-  // The load reads positions in rid order (sorted by latitude in memory), then the rows in id order
-  // beside the hours in station order: each an index walk, with no temporary sort in SQLite. Ids are
-  // ASCII, so JavaScript orders them as SQLite does.
-  const allPositions = db.prepare('SELECT rid, lat FROM stations').raw();
-  const stationCount = db.prepare('SELECT count(*) AS count, max(rid) AS maxRid FROM stations');
-  // Rows as plain arrays: building the objects in the index is quicker than the driver's named rows.
-  const allRows = db.prepare(`SELECT ${INDEX_COLUMNS} FROM stations ORDER BY id`).raw();
-  const oneRow = db.prepare(`SELECT ${INDEX_COLUMNS} FROM stations WHERE id = ?`);
-  const allHours = db
+  // The load reads every station in one pass in rid order (the table itself, no sort in SQLite),
+  // as plain arrays (building the columns from them is quicker than from the driver's named rows),
+  // with each station's hours folded into one text by an index lookup (none for a station open
+  // around the clock, whose hours do not matter).
+  const stationCount = db.prepare('SELECT count(*) FROM stations').pluck();
+  const allRows = db
     .prepare(
-      'SELECT station_id, day_of_week, open_time, close_time, is_24h FROM working_hours ORDER BY station_id',
+      `SELECT ${LOAD_COLUMNS},
+         CASE WHEN is_24h = 1 THEN NULL ELSE (
+           SELECT count(*) || char(${SLOT}) || group_concat(
+             ifnull(day_of_week, '') || char(${FIELD}) || ifnull(open_time, '') || char(${FIELD}) ||
+             ifnull(close_time, '') || char(${FIELD}) || is_24h, char(${SLOT}))
+           FROM working_hours w WHERE w.station_id = s.id) END
+       FROM stations s`,
     )
     .raw();
+  const oneRow = db.prepare(`SELECT ${INDEX_COLUMNS} FROM stations WHERE id = ?`);
   const hoursOf = db.prepare(
     'SELECT day_of_week, open_time, close_time, is_24h FROM working_hours WHERE station_id = ?',
   );
@@ -49,13 +58,9 @@ export function createSqliteStationSource(db: Db): StationRowSource {
     async load(build) {
       return db.transaction(() => {
         clearChanges.run();
-        const { count, maxRid } = stationCount.get() as { count: number; maxRid: number | null };
         return build({
-          count,
-          maxRid,
-          positions: () => allPositions.iterate() as IterableIterator<[number, number]>,
-          rows: () => allRows.iterate() as IterableIterator<RowValues>,
-          hours: () => allHours.iterate() as IterableIterator<HoursValues>,
+          count: stationCount.get() as number,
+          rows: () => allRows.iterate() as IterableIterator<LoadValues>,
         });
       })();
     },

@@ -10,12 +10,17 @@ import pg from 'pg';
 import { endQuietly } from './pgQueryable.js';
 import type { HoursSlotRow } from '../../domain/weeklyHours.js';
 import {
+  HOURS_FIELD_BREAK,
+  HOURS_SLOT_BREAK,
   INDEX_COLUMNS,
-  type HoursValues,
+  LOAD_COLUMNS,
   type IndexRow,
-  type RowValues,
+  type LoadValues,
   type StationRowSource,
 } from '../stationRowShape.js';
+
+const SLOT = HOURS_SLOT_BREAK.charCodeAt(0);
+const FIELD = HOURS_FIELD_BREAK.charCodeAt(0);
 
 export const STATION_CHANGES_CHANNEL = 'nirova_station_changes';
 /** Without a notification the change table is still read this often (when the index is asked). */
@@ -100,21 +105,15 @@ export function createPgStationSource(
           'SELECT position FROM station_changes WHERE position > $1',
           [top - LOAD_HOLE_WINDOW],
         );
-        const counts = await client.query<{ count: number; maxRid: number | null }>(
-          'SELECT count(*) AS "count", max(rid) AS "maxRid" FROM stations',
-        );
-        const positions = await client.query<[number, number]>({
-          text: 'SELECT rid, lat FROM stations',
-          rowMode: 'array',
-        });
-        // Ids compared byte by byte, as JavaScript compares these ASCII ids, whatever the collation.
-        const rows = await client.query<RowValues>({
-          text: `SELECT ${INDEX_COLUMNS} FROM stations ORDER BY id COLLATE "C"`,
-          rowMode: 'array',
-        });
-        const hours = await client.query<HoursValues>({
-          text: `SELECT station_id, day_of_week, open_time, close_time, is_24h FROM working_hours
-                 ORDER BY station_id COLLATE "C"`,
+        // Each station's hours folded into one text by a grouped read of the hours table, joined
+        // by hash (see HOURS_SLOT_BREAK); the rows come in any order.
+        const rows = await client.query<LoadValues>({
+          text: `SELECT ${LOAD_COLUMNS}, CASE WHEN is_24h = 1 THEN NULL ELSE h.slots END
+                 FROM stations s LEFT JOIN (
+                   SELECT station_id, count(*) || chr(${SLOT}) || string_agg(
+                     coalesce(day_of_week::text, '') || chr(${FIELD}) || coalesce(open_time, '') ||
+                     chr(${FIELD}) || coalesce(close_time, '') || chr(${FIELD}) || is_24h, chr(${SLOT})) AS slots
+                   FROM working_hours GROUP BY station_id) h ON h.station_id = s.id`,
           rowMode: 'array',
         });
         await client.query('COMMIT');
@@ -126,14 +125,7 @@ export function createPgStationSource(
         maxSeen = top;
         dirty = false;
         lastReadAt = at;
-        const { count, maxRid } = counts.rows[0]!;
-        return build({
-          count,
-          maxRid,
-          positions: () => positions.rows,
-          rows: () => rows.rows,
-          hours: () => hours.rows,
-        });
+        return build({ count: rows.rows.length, rows: () => rows.rows });
       } catch (error) {
         broken = error as Error;
         await client.query('ROLLBACK').catch(() => undefined);
