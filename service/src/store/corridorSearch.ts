@@ -34,6 +34,15 @@ export interface CorridorSearch {
 /** Widens a bucket's edges against rounding, so that every station filed in it lies inside. */
 const EDGE_DEG = 1e-9;
 
+function holds(outer: GeoBox, inner: GeoBox): boolean {
+  return (
+    outer.south <= inner.south &&
+    outer.north >= inner.north &&
+    outer.west <= inner.west &&
+    outer.east >= inner.east
+  );
+}
+
 function inSomeBox(boxes: readonly GeoBox[], y: number, x: number): boolean {
   for (const b of boxes) if (y >= b.south && y <= b.north && x >= b.west && x <= b.east) return true;
   return false;
@@ -176,9 +185,7 @@ function corridorCells(line: RouteLine, corridorM: number): readonly CorridorCel
       west: col * BUCKET_DEG - 180 - EDGE_DEG,
       east: (col + 1) * BUCKET_DEG - 180 + EDGE_DEG,
     };
-    const holdsCell = (b: GeoBox) =>
-      b.south <= box.south && b.north >= box.north && b.west <= box.west && b.east >= box.east;
-    cells.push({ row, col, box, boxes: boxes.some(holdsCell) ? [] : boxes });
+    cells.push({ row, col, box, boxes: boxes.some((b) => holds(b, box)) ? [] : boxes });
   }
   byWidth.set(corridorM, cells);
   return cells;
