@@ -91,6 +91,10 @@ const alongRoute = (remainingKm) =>
 // again. The ranges go round within what the service takes (up to 2,000 km).
 let nextRange = 0;
 const uncachedAlongRoute = () => alongRoute(100 + (nextRange++ % 1_900));
+// An origin never asked before also misses the kept route: the trip is routed again as well.
+let nextOrigin = 1;
+const newTripAlongRoute = () =>
+  `/v1/stations/along-route?originLat=${(35.713699 + nextOrigin++ * 1e-5).toFixed(6)}&originLon=51.382933&destLat=36.307484&destLon=59.587565&remainingKm=250`;
 
 function startChild(args, env = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/bench/benchHost.ts', ...args], {
@@ -160,11 +164,11 @@ async function paced(title, makePath, host) {
   );
 }
 
-async function sequentialTimes(makePath, runs) {
+async function sequentialTimes(makePath, runs, headers = {}) {
   const times = [];
   for (let i = 0; i < runs; i++) {
     const started = performance.now();
-    const response = await fetch(`${base}${makePath()}`);
+    const response = await fetch(`${base}${makePath()}`, { headers });
     await response.arrayBuffer();
     if (!response.ok) throw new Error(`${response.status} from ${makePath()}`);
     times.push(performance.now() - started);
@@ -259,15 +263,30 @@ try {
       `along-route Tehran → Mashhad in process (not cached): p50 ${alongInProcess.p50.toFixed(1)} ms, p99 ${alongInProcess.p99.toFixed(1)} ms`,
     );
     await sequentialTimes(uncachedAlongRoute, 3);
+    // fetch asks for a compressed answer as the app's browser does; the other line shows what the
+    // compression adds.
     const single = await sequentialTimes(uncachedAlongRoute, 30);
+    const plain = await sequentialTimes(uncachedAlongRoute, 30, { 'accept-encoding': 'identity' });
     console.log(
-      `along-route Tehran → Mashhad, one request at a time (not cached): p50 ${single.p50.toFixed(1)} ms, p99 ${single.p99.toFixed(1)} ms`,
+      `along-route Tehran → Mashhad, one request at a time (not cached): p50 ${single.p50.toFixed(1)} ms, p99 ${single.p99.toFixed(1)} ms compressed; p50 ${plain.p50.toFixed(1)} ms, p99 ${plain.p99.toFixed(1)} ms uncompressed`,
     );
     const alongDuration = Math.min(duration, 10);
     await cannon(
       'along-route, 10 connections, not cached',
       uncachedAlongRoute,
       { connections: 10, duration: alongDuration },
+      host,
+    );
+    await cannon(
+      'along-route, 10 connections, each trip new',
+      newTripAlongRoute,
+      { connections: 10, duration: alongDuration },
+      host,
+    );
+    await cannon(
+      'along-route, 10 connections, not cached, brotli',
+      uncachedAlongRoute,
+      { connections: 10, duration: alongDuration, headers: { 'accept-encoding': 'br' } },
       host,
     );
     await cannon(
