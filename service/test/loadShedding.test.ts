@@ -1,9 +1,10 @@
 // Floods are refused before they cost the loop anything: a client over its budget is answered before
-// its body is read, the budget is earned back evenly over the minute, shed requests spend no budget,
+// its body is read, the budget is earned back evenly over the minute, a flooding client's refusals
+// are held back, shed requests spend no budget,
 // the clients that send most are shed first, a stall before the service is ready sheds nothing, and
 // refusals are logged as one summary line.
 import { Writable } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { createLoopLag, type LoopLag } from '../src/http/loopLag.js';
@@ -67,16 +68,43 @@ describe('per-client budget', () => {
   });
 
   it('earns the budget back evenly over the minute, not all at its end', async () => {
+    service = await createAccountService({ NIROVA_RATE_LIMIT_PER_MIN: '40' });
+    const s = service;
+    const statuses = await statusesOf(41, () => providers(s, '10.5.5.5'));
+    expect(statuses.filter((status) => status === 200)).toHaveLength(40);
+    expect(statuses.at(-1)).toBe(429);
+    // One request every 1.5 s.
+    expect((await providers(s, '10.5.5.5')).headers['retry-after']).toBe('2');
+    s.advance(1_500);
+    expect(await statusesOf(2, () => providers(s, '10.5.5.5'))).toEqual([200, 429]);
+    s.advance(15_000);
+    expect(await statusesOf(11, () => providers(s, '10.5.5.5'))).toEqual([...Array(10).fill(200), 429]);
+  });
+});
+
+describe('refusals of a flooding client', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are held until its next request would be allowed, while others are answered at once', async () => {
     service = await createAccountService({ NIROVA_RATE_LIMIT_PER_MIN: '60' });
     const s = service;
-    const statuses = await statusesOf(61, () => providers(s, '10.5.5.5'));
-    expect(statuses.filter((status) => status === 200)).toHaveLength(60);
-    expect(statuses.at(-1)).toBe(429);
-    expect((await providers(s, '10.5.5.5')).headers['retry-after']).toBe('1');
-    s.advance(1_000);
-    expect(await statusesOf(2, () => providers(s, '10.5.5.5'))).toEqual([200, 429]);
-    s.advance(10_000);
-    expect(await statusesOf(11, () => providers(s, '10.5.5.5'))).toEqual([...Array(10).fill(200), 429]);
+    expect(new Set(await statusesOf(60, () => providers(s, '10.2.2.2')))).toEqual(new Set([200]));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let answered = false;
+    const refused = providers(s, '10.2.2.2').then((response) => {
+      answered = true;
+      return response;
+    });
+    expect((await providers(s, '10.2.2.3')).statusCode).toBe(200);
+    expect(answered).toBe(false);
+    vi.advanceTimersByTime(999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+    vi.advanceTimersByTime(1);
+    const response = await refused;
+    expect([response.statusCode, response.headers['retry-after']]).toEqual([429, '1']);
   });
 });
 

@@ -41,6 +41,10 @@ export const SHED_RETRY_AFTER_S = 5;
 export const generalBurst = (perMinute: number) =>
   Math.min(perMinute, Math.max(60, Math.round(perMinute / 10)));
 
+/** Refusals held back at most at once, and for how long at most (see `limit` below). */
+const MAX_HELD = 10_000;
+const MAX_HOLD_MS = 1_000;
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 const bodyOf = (error: { statusCode: number; code: string; message: string }) =>
   JSON.stringify(errorBody(error.statusCode, error.code, error.message));
@@ -103,13 +107,26 @@ export async function registerProtection(
       .header('content-type', JSON_TYPE)
       .send(OVERLOADED_BODY);
   };
-  const limit = (reply: FastifyReply, key: string, waitMs: number) => {
+  // A heavy client's refusal is held until its next request would be allowed (a second at most): a
+  // flood that waits for each answer then sends no faster than its budget, instead of as fast as
+  // the loop can refuse it. Holding costs a timer, not the loop; past MAX_HELD, refusals go at once.
+  let held = 0;
+  const sendHeld = (reply: FastifyReply) => {
+    held -= 1;
+    void reply.send(RATE_LIMITED_BODY);
+  };
+  const limit = (reply: FastifyReply, key: string, waitMs: number, heavy: boolean) => {
     refusals.count('limited', key);
     void reply
       .code(429)
       .header('retry-after', SECONDS[Math.min(60, Math.ceil(waitMs / 1000))])
-      .header('content-type', JSON_TYPE)
-      .send(RATE_LIMITED_BODY);
+      .header('content-type', JSON_TYPE);
+    if (heavy && held < MAX_HELD) {
+      held += 1;
+      setTimeout(sendHeld, Math.min(MAX_HOLD_MS, waitMs), reply);
+    } else {
+      void reply.send(RATE_LIMITED_BODY);
+    }
   };
 
   /** Refuses the request, or lets it go on (`done`). */
@@ -124,15 +141,16 @@ export async function registerProtection(
     const key = userId ?? clientKey(request.ip);
     const recentOfKind = recent.of(byUser);
     recentOfKind.hit(key, nowMs);
+    const heavy = isHeavy(recentOfKind, key);
     const level = shedding?.level() ?? 'none';
-    if (level === 'all' || (level === 'heavy' && isHeavy(recentOfKind, key))) return shed(reply, key);
+    if (level === 'all' || (level === 'heavy' && heavy)) return shed(reply, key);
     // Health checks come from the platform, not from clients.
     if (general !== undefined && request.url !== '/v1/health') {
       const route = request.routeOptions;
       const own = route.config?.requestBudget;
       const buckets = own === undefined ? general : ownBucketsOf(route.url ?? '', own);
       const waitMs = buckets.of(byUser).take(key, nowMs);
-      if (waitMs > 0) return limit(reply, key, waitMs);
+      if (waitMs > 0) return limit(reply, key, waitMs, heavy);
     }
     done();
   };
