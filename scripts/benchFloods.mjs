@@ -6,8 +6,13 @@
 import autocannon from 'autocannon';
 import { pacedSender, percentile } from './pacedRequests.mjs';
 
-/** The production settings of the protections, and the loopback as the trusted proxy. */
+/**
+ * The production settings of the protections and of the logs (written to /dev/null), and the
+ * loopback as the trusted proxy.
+ */
 export const FLOOD_HOST_ENV = {
+  NIROVA_LOG_LEVEL: 'info',
+  BENCH_LOG_FILE: '/dev/null',
   NIROVA_TRUST_PROXY: '127.0.0.1',
   NIROVA_RATE_LIMIT_PER_MIN: '1200',
   NIROVA_MAX_EVENT_LOOP_DELAY_MS: '500',

@@ -85,7 +85,13 @@ async function openBenchStores(): Promise<{ stores: Stores; stations: number }> 
 
 const { stores, stations } = await openBenchStores();
 const before = memory();
-const app = await buildApp({ settings, stores, logger: false });
+// BENCH_LOG_FILE=/dev/null logs as production does (the level of NIROVA_LOG_LEVEL), into that file.
+const logFile = process.env.BENCH_LOG_FILE;
+const app = await buildApp({
+  settings,
+  stores,
+  logger: logFile ? { level: settings.logLevel, file: logFile } : false,
+});
 await app.listen({ host: settings.host, port: settings.port });
 const startupMs = performance.now() - started;
 const after = memory();
