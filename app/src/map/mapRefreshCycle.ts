@@ -18,12 +18,11 @@ import type { MapScreenState, MapScreenStore, RequestGeneration } from './mapScr
 import type { MapScreenPorts } from './mapScreenPorts';
 import { MapAutoRefresh } from './mapAutoRefresh';
 import { MapReveal } from './mapReveal';
-import { RecentListAnswers, bboxQueryText, snappedBox } from './mapListReuse';
+import { RecentListAnswers } from './mapListReuse';
+import { GL_MAP_ZOOM_OFFSET, listRequestBox } from './listRequestBox';
 
 export const CAMERA_DEBOUNCE_MS = 450;
 export const FALLBACK_MAP_SIZE = { height: 720, width: 400 } as const;
-/** Zoom steps between the web map's 512-pixel tiles and the 256-pixel tiles of the box arithmetic. */
-export const GL_MAP_ZOOM_OFFSET = 1;
 
 /**
  * Trip mode as the refresh cycle sees it: while a trip is shown, a refresh asks along its route, the
@@ -110,26 +109,17 @@ export class MapRefreshCycle {
         : { loading: true, errorTitle: undefined, errorDetail: undefined },
     );
     const center = options.center ?? this.state.center;
-    const viewport = new MapViewport(center.lat, center.lng, this.state.zoom);
     const { height, width } = this.mapSizePx();
-    // The visible map plus 20 % each way, measured with the web map's 512-pixel tiles (see viewBbox),
-    // widened to the grid so that nearby views ask the same box.
-    const padded = new MapViewport(center.lat, center.lng, this.state.zoom + GL_MAP_ZOOM_OFFSET).toBbox(
-      1.2,
-      height,
-      width,
-    );
-    const box = snappedBox(padded, viewport.zoomInt);
-    const bbox = bboxQueryText(box);
+    const { box, bbox, zoom } = listRequestBox(center, this.state.zoom, height, width);
     const filterQuery = this.state.filters.toQuery();
-    const key = keptListKey(center, viewport.zoomInt, filterQuery);
+    const key = keptListKey(center, zoom, filterQuery);
     this.debugLog(`stations fetch ${this.ports.client.root} bbox=${bbox}`);
     const current = () => !this.disposed && isCurrent();
     // Before the first answer, the kept one shows at once, while the request is under way.
     if (this.shownSavedAt === undefined)
       void this.showKept(key, () => current() && this.shownSavedAt === undefined);
     try {
-      const answer = await this.ports.client.list(bbox, filterQuery, viewport.zoomInt);
+      const answer = await this.ports.client.list(bbox, filterQuery, zoom);
       if (current()) this.auto.answered();
       if (current() && !this.state.searchOpen) {
         const savedAt = this.now();
@@ -137,7 +127,7 @@ export class MapRefreshCycle {
         this.applyList(answer);
         this.shownSavedAt = savedAt;
         const filters = filtersKey(filterQuery);
-        this.recent.remember({ box, zoom: viewport.zoomInt, filters, at: savedAt, answer });
+        this.recent.remember({ box, zoom, filters, at: savedAt, answer });
         void this.ports.keptLists?.keep(key, answer, savedAt);
       }
     } catch (error) {

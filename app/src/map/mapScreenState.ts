@@ -10,8 +10,9 @@ import type { SnapshotStore } from '@/ui/snapshotStore';
 import { MapFilters } from './mapFilters';
 import type { LocationFix } from './mapScreenPorts';
 
-export const INITIAL_CENTER = { lat: 35.7, lng: 51.42 } as const;
-export const INITIAL_ZOOM = 12;
+import { INITIAL_CENTER, INITIAL_ZOOM } from './listRequestBox';
+
+export { INITIAL_CENTER, INITIAL_ZOOM };
 
 /**
  * What the map is showing: the stations of the visible box, the stations along a trip (trip mode), or
