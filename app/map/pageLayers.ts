@@ -83,6 +83,9 @@ export function setOwnPolylines(map: PageMap, polylines: readonly MapViewPolylin
     } satisfies GeoJsonFeature;
   }
   ownPolylineIds = polylines.map((line) => line.id);
+  // Nothing to show and nothing shown: the map is left alone (the start hands over an empty list
+  // while the map is busy with its first frame).
+  if (Object.keys(features).length === 0 && !map.getSource(POLYLINE_SOURCE)) return;
   drawPolylines(map);
 }
 
