@@ -69,6 +69,23 @@ describe('loadNirovaApp', () => {
     expect(prefs.entries.get('nirova.deviceId')).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it('asks for the first camera position before anything else and gives that answer to the first call', async () => {
+    server = await RecordingServer.start();
+    const { platform, log } = createPlatform(server.baseUrl);
+    const fixes = [
+      { latitude: 35.7, longitude: 51.4, accuracy: 20 },
+      { latitude: 29.6, longitude: 52.5, accuracy: 30 },
+    ];
+    let asked = 0;
+    const startLocator = async () => (log.push('startLocator'), fixes[asked++]);
+    const app = await loadNirovaApp({ ...platform, startLocator });
+    expect(log.slice(0, 2)).toEqual(['startLocator', 'errorReporting.start']);
+    await expect(app.startLocator()).resolves.toEqual(fixes[0]);
+    expect(asked).toBe(1);
+    // Later calls ask again: a move of the map to the user wants a fix of now.
+    await expect(app.startLocator()).resolves.toEqual(fixes[1]);
+  });
+
   it('completes with the loaded objects, no welcome hold yet', async () => {
     server = await RecordingServer.start();
     const { platform, locator } = createPlatform(server.baseUrl, {

@@ -5,6 +5,7 @@ import { SessionExpiry } from '@/auth/sessionExpiry';
 import { AppConfig, type BuildSettings } from '@/config/appConfig';
 import { readOrCreateDeviceId } from '@/device/deviceId';
 import { readCheckinLocation, readStartLocation, type CheckinLocator } from '@/geo/checkinLocation';
+import { takeEarlyStationList } from '@/map/earlyStationList';
 import { initErrorReporting } from '@/observability/errorReporting';
 import { platformCredentialStorage, type CredentialStorage } from '@/platform/credentialStorage';
 import { capacitorPreferences, type KeyValuePreferences } from '@/platform/preferences';
@@ -24,6 +25,8 @@ export interface StartupPlatform {
   readonly ownOrigin?: string | undefined;
   readonly checkinLocator: CheckinLocator;
   readonly startLocator?: CheckinLocator;
+  /** A request the page sent before the app loaded, taken by the client's identical request. */
+  readonly startedRequests?: (address: string) => Promise<Response> | undefined;
   log(line: string): void;
 }
 
@@ -35,15 +38,20 @@ export const devicePlatform: StartupPlatform = {
   ownOrigin: servingOrigin(),
   checkinLocator: readCheckinLocation,
   startLocator: readStartLocation,
+  startedRequests: (address) => takeEarlyStationList(address),
   log: (line) => console.debug(line),
 };
 
 /**
- * Builds the long-lived objects, strictly in this order: error reporting, preferences, the session
- * over the stored token, the device id, the configuration, the client (whose first event goes out
- * without being waited for) and the vehicle filter switch.
+ * Asks for the first camera's position at once, then builds the long-lived objects, strictly in this
+ * order: error reporting, preferences, the session over the stored token, the device id, the
+ * configuration, the client (whose first event goes out without being waited for) and the vehicle
+ * filter switch.
  */
 export async function loadNirovaApp(platform: StartupPlatform = devicePlatform): Promise<NirovaApp> {
+  // Asked first: the map's first camera waits for this answer, and on a slow phone the permission
+  // check would otherwise queue behind the map engine's start.
+  const startLocator = platform.startLocator && askedAhead(platform.startLocator);
   await platform.initErrorReporting();
   const preferences = await platform.openPreferences();
   const tokenStore = await PrefsTokenStore.open(platform.openCredentialStorage(), preferences);
@@ -62,16 +70,20 @@ export async function loadNirovaApp(platform: StartupPlatform = devicePlatform):
     () => deviceId,
     {
       onTokenRefused: expiry.tokenRefused,
+      startedRequests: platform.startedRequests,
     },
   );
   void client.recordAppOpen().catch(() => undefined);
   const vehicleFilter = await VehicleFilterPreference.fromPrefs(preferences);
-  return new NirovaApp(
-    config,
-    client,
-    session,
-    vehicleFilter,
-    platform.checkinLocator,
-    platform.startLocator,
-  );
+  return new NirovaApp(config, client, session, vehicleFilter, platform.checkinLocator, startLocator);
+}
+
+/** A locator whose first answer is asked now and given to its first call; later calls ask anew. */
+export function askedAhead(locator: CheckinLocator): CheckinLocator {
+  let ahead: ReturnType<CheckinLocator> | undefined = locator();
+  return () => {
+    const answer = ahead ?? locator();
+    ahead = undefined;
+    return answer;
+  };
 }
