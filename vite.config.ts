@@ -33,7 +33,8 @@ export default defineConfig({
     // 132.4 KiB with the map frame that the page's HTML starts and the map view takes over, 128.0 KiB
     // once the map's own buttons and spinners are plain HTML and SVG (MUI's ripple comes with the sheets),
     // 122.8 KiB with trip mode in the planner's chunk, the search results in their own, only the icons
-    // the map shows, no modulepreload polyfill and no stray import of a helper nothing calls.
+    // the map shows, no modulepreload polyfill and no stray import of a helper nothing calls; 123.5 KiB once
+    // the app's first module sends the map's first station list.
     sizeBudget([
       { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 232_000 },
       // The map page asks for the style, its data, the glyphs and the RTL plugin beside the engine: 4.6 kB;
@@ -45,7 +46,7 @@ export default defineConfig({
         label: 'first load, app page and map frame without the engine',
         firstLoad: ['app/index.html', 'app/map/index.html'],
         encoding: 'brotli',
-        limit: 123 * 1024,
+        limit: 123.7 * 1024,
       },
     ]),
     enginePreload(enginePackage(settings)),

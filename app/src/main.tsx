@@ -1,3 +1,5 @@
+// First, before the app's code runs: the map's first station list goes out while the rest evaluates.
+import '@/map/earlyStationListEntry';
 import { createRoot } from 'react-dom/client';
 import { loadNirovaApp } from '@/app/loadNirovaApp';
 import { NirovaBootstrap } from '@/app/NirovaBootstrap';

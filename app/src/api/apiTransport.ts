@@ -2,6 +2,7 @@ import { reportSoftFailure as reportToErrorService } from '@/observability/error
 import { withRetries } from './getRetry';
 import { isJsonObject, type JsonObject } from './jsonReader';
 import { NirovaApiException } from './nirovaApiException';
+import { serviceRoot } from './stationListAddress';
 import { NetworkError, RequestTimeoutError, ResponseFormatError } from './transportErrors';
 
 /** Returns the session's current token, or none when signed out. Called for every request. */
@@ -24,6 +25,11 @@ export interface StationsClientOptions {
    * "INVALID_TOKEN"), with that token; the session decides what a refusal means.
    */
   readonly onTokenRefused?: (token: string) => void;
+  /**
+   * A GET of this address that is already under way, sent before the client existed (the page's first
+   * station list); taken once, or undefined. Only for public reads, whose answer no token changes.
+   */
+  readonly startedRequests?: (address: string) => Promise<Response> | undefined;
 }
 
 /** Status 401 or code "INVALID_TOKEN": the token that was sent is no longer valid. */
@@ -75,7 +81,7 @@ export class ApiTransport {
 
   /** The base URL without trailing slashes; every endpoint URL is this followed by its path. */
   get root(): string {
-    return this.baseUrl.replace(/\/+$/, '');
+    return serviceRoot(this.baseUrl);
   }
 
   /** Content type for a JSON body, and the bearer token only when one is signed in. */
@@ -113,8 +119,14 @@ export class ApiTransport {
     }
   }
 
-  getJson<T>(uri: string, fromJson: FromJson<T>, limits?: ReadLimits): Promise<T> {
-    return this.sendJson('GET', uri, undefined, fromJson, false, limits);
+  /** A GET; `started` is the same request already sent, whose answer is read instead of asking again. */
+  getJson<T>(
+    uri: string,
+    fromJson: FromJson<T>,
+    limits?: ReadLimits,
+    started?: Promise<Response>,
+  ): Promise<T> {
+    return this.sendJson('GET', uri, undefined, fromJson, false, limits, started);
   }
 
   /**
@@ -199,7 +211,9 @@ export class ApiTransport {
 
   /**
    * Sends one request and reads the complete answer within the limit (a number is the whole answer's
-   * limit). A time-out aborts the request; its late answer is never seen.
+   * limit). A time-out aborts the request; its late answer is never seen. With `started`, the same
+   * request sent earlier, its answer is read under the same limits; when it failed without an answer
+   * the request is sent anew.
    */
   async exchange(
     method: Method,
@@ -207,6 +221,7 @@ export class ApiTransport {
     headers: Record<string, string>,
     body: string | undefined,
     limit: number | ReadLimits,
+    started?: Promise<Response>,
   ): Promise<RawAnswer> {
     const { totalMs, silenceMs } =
       typeof limit === 'number' ? { totalMs: limit, silenceMs: undefined } : limit;
@@ -230,7 +245,8 @@ export class ApiTransport {
     const work = (async (): Promise<RawAnswer> => {
       try {
         alive();
-        const response = await fetch(uri, { method, headers, body, signal: controller.signal });
+        const send = () => fetch(uri, { method, headers, body, signal: controller.signal });
+        const response = await (started ? started.catch(send) : send());
         alive();
         const bytes =
           silenceMs === undefined
@@ -258,6 +274,7 @@ export class ApiTransport {
     fromJson: FromJson<T>,
     retry = false,
     limits: ReadLimits = { totalMs: REQUEST_TIMEOUT_MS },
+    started?: Promise<Response>,
   ): Promise<T> {
     return this.guarded(`${method} ${pathOf(uri)}`, async () => {
       this.log(`${method} ${uri}`);
@@ -270,6 +287,7 @@ export class ApiTransport {
             this.headersWith(json, token),
             json ? JSON.stringify(body) : undefined,
             limits,
+            started,
           );
           return this.parse(answer, fromJson);
         });

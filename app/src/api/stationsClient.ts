@@ -25,6 +25,7 @@ import { intParam, pathSegment, realParam, withQuery, type QueryParams } from '.
 import type { CheckinInput, CreateVehicleInput, NewStationInput, UpdateVehicleInput } from './requestBodies';
 import type { StationDetail, StationStatus, StationTimelineResponse } from './stationDetailModels';
 import { ProviderInfo, StationListResponse, StationPin } from './stationModels';
+import { stationListAddress } from './stationListAddress';
 import type { AlongRouteResponse, TripPlanItem, TripPlansResponse } from './tripPlanModels';
 import { EVENT_TIMEOUT_MS, UsageEvents } from './usageEvents';
 import type { VehicleCatalogItem, VehicleProfile } from './vehiclesModels';
@@ -87,6 +88,7 @@ export class StationsClient {
   private readonly transport: ApiTransport;
   private readonly events: UsageEvents;
   private readonly now: () => number;
+  private readonly startedRequests: StationsClientOptions['startedRequests'];
 
   constructor(
     baseUrl: string,
@@ -96,6 +98,7 @@ export class StationsClient {
   ) {
     this.transport = new ApiTransport(baseUrl, tokenSource, options);
     this.now = options.now ?? (() => Date.now());
+    this.startedRequests = options.startedRequests;
     this.events = new UsageEvents(
       (event, sessionId) => this.postEvent(event, sessionId),
       options.randomHex ?? (() => secureRandomHex()),
@@ -119,12 +122,17 @@ export class StationsClient {
 
   // Stations, search and providers.
 
+  /**
+   * The stations of a box. The first list of a start may already be under way (the page asked it
+   * before this code loaded): an identical request takes that answer instead of asking again.
+   */
   async list(bbox: string, filterQuery: QueryParams, zoom: number): Promise<StationListResponse> {
-    const query = { bbox, zoom: intParam(zoom), ...filterQuery };
+    const address = stationListAddress(this.root, bbox, filterQuery, zoom);
     return this.transport.getJson(
-      this.url('/v1/stations', query),
+      address,
       StationListResponse.fromJson,
       MAP_LIST_LIMITS,
+      this.startedRequests?.(address),
     );
   }
 

@@ -1,4 +1,5 @@
 import { beforeEach } from 'vitest';
+import type { StationsClientOptions } from '@/api/apiTransport';
 import { StationsClient } from '@/api/stationsClient';
 import { setUpRecordingServer, type RecordingServer, type Reply } from './recordingServer';
 
@@ -20,7 +21,11 @@ export interface ClientUnderTest {
  */
 export function createClient(
   baseUrl: string,
-  options: { token?: string; deviceId?: string } = {},
+  options: {
+    token?: string;
+    deviceId?: string;
+    startedRequests?: StationsClientOptions['startedRequests'];
+  } = {},
   into: object = {},
 ): ClientUnderTest {
   const state = Object.assign(into, {
@@ -39,6 +44,7 @@ export function createClient(
       reportSoftFailure: (error, stackTrace, label) => state.reports.push({ error, stackTrace, label }),
       randomHex: () => '0123456789abcdef0123456789abcdef',
       now: () => state.clock,
+      startedRequests: options.startedRequests,
     },
   );
   return Object.assign(state, { client });

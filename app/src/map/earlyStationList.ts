@@ -1,0 +1,70 @@
+/**
+ * The first station list, asked before the app's code has loaded. A small script of the app page
+ * (`earlyStationListEntry.ts`, started by the page's HTML beside the app's own scripts) asks for the
+ * stations around the first camera, for a map the size of the window, and leaves the request on the
+ * window. The map screen's first refresh takes it when it asks for exactly that address, so the answer
+ * is usually in by the time the map exists; any other address (a start at the user's position, filters,
+ * another size) is asked as usual and the early request is let go.
+ */
+import { AppConfig, type BuildSettings } from '@/config/appConfig';
+import { serviceRoot, stationListAddress } from '@/api/stationListAddress';
+import { INITIAL_CENTER, INITIAL_ZOOM, listRequestBox } from './listRequestBox';
+import { MapFilters } from './mapFilters';
+
+/** An early answer older than this is not taken: the screen asks afresh. */
+export const EARLY_LIST_KEPT_MS = 10_000;
+
+export interface EarlyStationList {
+  readonly address: string;
+  /** `performance.now()` when it was sent. */
+  readonly sentAt: number;
+  readonly answer: Promise<Response>;
+}
+
+interface EarlyWindow {
+  __nirovaEarlyStationList?: EarlyStationList | undefined;
+}
+
+/** The address of the first refresh of a map of this size at the first camera, with no filters. */
+export function firstListAddress(root: string, heightPx: number, widthPx: number): string {
+  const { bbox, zoom } = listRequestBox(INITIAL_CENTER, INITIAL_ZOOM, heightPx, widthPx);
+  return stationListAddress(serviceRoot(root), bbox, MapFilters.defaults.toQuery(), zoom);
+}
+
+/**
+ * Sends the first list request of the page, when the build has a map and a service to ask. The map
+ * screen fills the window, so the window's size is the map's.
+ */
+export function startEarlyStationList(
+  settings: BuildSettings,
+  ownOrigin: string | undefined,
+  win: Window = window,
+): void {
+  const config = AppConfig.fromEnvironment(settings, ownOrigin);
+  if (!config.hasMap || config.apiBaseUrl.trim() === '') return;
+  const { clientHeight, clientWidth } = win.document.documentElement;
+  if (!(clientHeight > 0) || !(clientWidth > 0)) return;
+  const address = firstListAddress(config.apiBaseUrl, clientHeight, clientWidth);
+  let answer: Promise<Response>;
+  try {
+    answer = win.fetch(address);
+  } catch {
+    return;
+  }
+  // Nobody may take a failed one; its failure is not an unhandled one.
+  answer.catch(() => undefined);
+  (win as EarlyWindow).__nirovaEarlyStationList = { address, sentAt: win.performance.now(), answer };
+}
+
+/**
+ * The early request, once: its answer when it asked for `address` no longer than
+ * `EARLY_LIST_KEPT_MS` ago, else undefined. Whatever the address, it is not offered again.
+ */
+export function takeEarlyStationList(address: string, win: Window = window): Promise<Response> | undefined {
+  const early = (win as EarlyWindow).__nirovaEarlyStationList;
+  if (early === undefined) return undefined;
+  (win as EarlyWindow).__nirovaEarlyStationList = undefined;
+  if (early.address !== address || win.performance.now() - early.sentAt > EARLY_LIST_KEPT_MS)
+    return undefined;
+  return early.answer;
+}
