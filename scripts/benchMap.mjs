@@ -3,8 +3,9 @@
 //  - a list answer's arrival (JSON text) to painted markers (parsed, applied, painted, frame drawn).
 //  - a trip's along-route answer (Tehran → Mashhad, Tehran → Bandar Abbas) to the route line drawn and
 //    its pins painted in the map frame, planned through the trip planner of the real app;
-//  - the app opened on a CPU slowed 4× (CDP Emulation.setCPUThrottlingRate): time from navigation to
-//    the first pins in the map frame, and to the basemap's load.
+//  - the app opened on a CPU slowed 4× (CDP Emulation.setCPUThrottlingRate) BENCH_LOAD_RUNS times: time
+//    from navigation to the first pins in the map frame (median and spread), to the basemap's load, and
+//    the moments of the start between (list sent and answered, map page, map object, first paint).
 // Goal: under 16 ms per 100 markers; first pins under 1.5 s. The service runs on NIROVA_BENCH_PORT
 // (default 8857) with the demo stations.
 import { spawn } from 'node:child_process';
@@ -18,7 +19,8 @@ import { sourceAliases } from './sourceAliases.mjs';
 const PINS = 300;
 const CLUSTERS = 40;
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
-const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);
+// Enough starts for a steady median on a shared machine; their spread is printed too.
+const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 11);
 const CPU_SLOWDOWN = 4;
 const FIRST_PINS_GOAL_MS = 1500;
 const GOAL_MS_PER_100 = 16;
@@ -79,41 +81,86 @@ async function waitForService() {
 
 const fmt = (value) => value.toFixed(2);
 
-/** Opens the app in a fresh context on a slowed CPU; answers when its first pins and its basemap came. */
+/** The moments of a start, in the order they come, as the slowed start prints them. */
+const START_STAGES = [
+  ['listSent', 'first station list sent'],
+  ['listAnswered', 'its answer head in'],
+  ['mapPageRunning', 'map page script ran'],
+  ['mapStarted', 'app started the map'],
+  ['mapObject', 'map object made'],
+  ['firstPaint', 'first marker paint'],
+  ['firstPins', 'first pins'],
+  ['basemap', 'basemap loaded'],
+];
+
+/**
+ * Opens the app in a fresh context on a slowed CPU; answers the moments of its start (milliseconds
+ * since the app's navigation began) once its first pins and its basemap came.
+ */
 async function openAppSlowed(browser) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // Stamped in the map frame (same origin, so one clock): the first marker element and the
-    // basemap's load event, as milliseconds since the app's navigation began.
+    // Stamped on the app page's clock, in the page and in the map frame (same origin): each moment
+    // once, by wrapping what the page calls or sets, with no polling that would take the slowed CPU.
     await page.addInitScript(() => {
-      if (window.parent === window) return;
+      const top = window.parent === window;
+      const stages = top ? (window.__benchStages = {}) : window.parent.__benchStages;
       const since = () => performance.timeOrigin + performance.now() - window.parent.performance.timeOrigin;
+      const stamp = (name) => {
+        if (stages && !(name in stages)) stages[name] = since();
+      };
+      if (top) {
+        const original = window.fetch.bind(window);
+        window.fetch = async (...args) => {
+          const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+          const list = url.includes('/v1/stations?bbox=');
+          if (list) stamp('listSent');
+          const response = await original(...args);
+          if (list) stamp('listAnswered');
+          return response;
+        };
+        return;
+      }
+      const settable = (name, onSet) => {
+        let value;
+        Object.defineProperty(window, name, {
+          configurable: true,
+          get: () => value,
+          set: (next) => {
+            value = next;
+            onSet(next);
+          },
+        });
+      };
+      settable('nirovaPage', (api) => {
+        stamp('mapPageRunning');
+        const start = api.start;
+        api.start = (config) => (stamp('mapStarted'), start(config));
+      });
+      settable('neshanMap', (map) => {
+        stamp('mapObject');
+        if (map.loaded()) stamp('basemap');
+        else map.once('load', () => stamp('basemap'));
+      });
+      settable('__nirovaPaintGen', () => stamp('firstPaint'));
       new MutationObserver((_, observer) => {
         if (document.querySelector('.maplibregl-marker, .mapboxgl-marker') === null) return;
-        window.__benchFirstPinsMs = since();
+        stamp('firstPins');
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
-      const watchLoad = setInterval(() => {
-        const map = window.neshanMap;
-        if (map === undefined) return;
-        clearInterval(watchLoad);
-        if (map.loaded()) window.__benchBasemapMs = since();
-        else map.once('load', () => (window.__benchBasemapMs = since()));
-      }, 5);
     });
     await page.goto(`${origin}/`);
-    const frameHandle = await page.waitForSelector('iframe', { timeout: 60_000 });
-    const frame = await frameHandle.contentFrame();
-    const pinsMs = await (
-      await frame.waitForFunction(() => window.__benchFirstPinsMs, undefined, { timeout: 60_000 })
-    ).jsonValue();
-    const basemapMs = await (
-      await frame.waitForFunction(() => window.__benchBasemapMs, undefined, { timeout: 60_000 })
-    ).jsonValue();
-    return { pinsMs, basemapMs };
+    await page.waitForFunction(
+      () => window.__benchStages?.firstPins && window.__benchStages?.basemap,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    return await page.evaluate(() => window.__benchStages);
   } finally {
     await context.close();
   }
@@ -190,18 +237,24 @@ async function tripAnswerToRoute(browser) {
 /** Opens the app LOAD_RUNS times on a slowed CPU and prints when the pins and the basemap came. */
 async function firstPinsSlowed(browser) {
   console.log(`▶ opening the app ${LOAD_RUNS} times on a CPU slowed ${CPU_SLOWDOWN}×`);
-  const pins = [];
-  const basemap = [];
-  for (let run = 0; run < LOAD_RUNS; run++) {
-    const times = await openAppSlowed(browser);
-    pins.push(times.pinsMs);
-    basemap.push(times.basemapMs);
-  }
-  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const runs = [];
+  for (let run = 0; run < LOAD_RUNS; run++) runs.push(await openAppSlowed(browser));
+  const sorted = (values) => [...values].sort((a, b) => a - b);
+  const median = (values) => sorted(values)[Math.floor(values.length / 2)];
+  const whole = (values) => values.map((v) => v.toFixed(0)).join(', ');
+  const pins = runs.map((run) => run.firstPins);
+  const [fastest, slowest] = [sorted(pins)[0], sorted(pins).at(-1)];
   console.log(
-    `first pins after navigation: median ${fmt(median(pins))} ms (runs: ${pins.map((v) => v.toFixed(0)).join(', ')}; goal < ${FIRST_PINS_GOAL_MS})`,
+    `first pins after navigation: median ${fmt(median(pins))} ms, spread ${fastest.toFixed(0)}–${slowest.toFixed(0)} ms` +
+      ` (runs: ${whole(pins)}; goal < ${FIRST_PINS_GOAL_MS}) → ${median(pins) < FIRST_PINS_GOAL_MS ? 'goal met' : 'goal NOT met'}`,
   );
-  console.log(`basemap loaded after navigation: median ${fmt(median(basemap))} ms`);
+  console.log(`basemap loaded after navigation: median ${fmt(median(runs.map((run) => run.basemap)))} ms`);
+  console.log('  the start, median ms after navigation (each moment on its own; runs in brackets):');
+  for (const [name, label] of START_STAGES) {
+    const values = runs.map((run) => run[name]).filter((value) => typeof value === 'number');
+    if (values.length === 0) continue;
+    console.log(`    ${label.padEnd(28)} ${median(values).toFixed(0).padStart(5)}  [${whole(values)}]`);
+  }
 }
 
 try {
