@@ -44,4 +44,9 @@ test('without the permission the map opens on Tehran and asks for none', async (
   const first = boxCentre(map.listRequests[0]!);
   expect(Math.abs(first.lat - 35.7)).toBeLessThan(CELL_AT_12);
   expect(Math.abs(first.lng - 51.42)).toBeLessThan(CELL_AT_12);
+  // The page asked for the first box before the app's code ran, and the map took that answer:
+  // the box was asked once, and its stations are on the map.
+  expect(map.listRequests).toHaveLength(1);
+  const frame = await map.frame();
+  await frame.waitForFunction(() => document.querySelector('.nirova-marker') !== null);
 });

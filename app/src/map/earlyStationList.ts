@@ -3,8 +3,8 @@
  * (`earlyStationListEntry.ts`, started by the page's HTML beside the app's own scripts) asks for the
  * stations around the first camera, for a map the size of the window, and leaves the request on the
  * window. The map screen's first refresh takes it when it asks for exactly that address, so the answer
- * is usually in by the time the map exists; any other address (a start at the user's position, filters,
- * another size) is asked as usual and the early request is let go.
+ * is usually in by the time the map exists; any other address (filters, another size) is asked as
+ * usual and the early request is let go. A start that goes to the user's position sends none.
  */
 import { AppConfig, type BuildSettings } from '@/config/appConfig';
 import { serviceRoot, stationListAddress } from '@/api/stationListAddress';
@@ -22,7 +22,8 @@ export interface EarlyStationList {
 }
 
 interface EarlyWindow {
-  __nirovaEarlyStationList?: EarlyStationList | undefined;
+  /** The request under way; null once the screen has asked for its first list. */
+  __nirovaEarlyStationList?: EarlyStationList | null;
 }
 
 /** The address of the first refresh of a map of this size at the first camera, with no filters. */
@@ -32,19 +33,25 @@ export function firstListAddress(root: string, heightPx: number, widthPx: number
 }
 
 /**
- * Sends the first list request of the page, when the build has a map and a service to ask. The map
- * screen fills the window, so the window's size is the map's.
+ * Sends the first list request of the page, when the build has a map and a service to ask, unless
+ * `locationGranted` says the start will go to the user's position (then the screen asks for that box
+ * itself). The map screen fills the window, so the window's size is the map's.
  */
-export function startEarlyStationList(
+export async function startEarlyStationList(
   settings: BuildSettings,
   ownOrigin: string | undefined,
+  locationGranted: Promise<boolean | undefined>,
   win: Window = window,
-): void {
+): Promise<void> {
   const config = AppConfig.fromEnvironment(settings, ownOrigin);
   if (!config.hasMap || config.apiBaseUrl.trim() === '') return;
   const { clientHeight, clientWidth } = win.document.documentElement;
   if (!(clientHeight > 0) || !(clientWidth > 0)) return;
   const address = firstListAddress(config.apiBaseUrl, clientHeight, clientWidth);
+  const located = await locationGranted.catch(() => undefined);
+  const page = win as EarlyWindow;
+  // The screen asked already (or will ask for the user's box): nothing would take the answer.
+  if (located === true || page.__nirovaEarlyStationList === null) return;
   let answer: Promise<Response>;
   try {
     answer = win.fetch(address);
@@ -53,18 +60,19 @@ export function startEarlyStationList(
   }
   // Nobody may take a failed one; its failure is not an unhandled one.
   answer.catch(() => undefined);
-  (win as EarlyWindow).__nirovaEarlyStationList = { address, sentAt: win.performance.now(), answer };
+  page.__nirovaEarlyStationList = { address, sentAt: win.performance.now(), answer };
 }
 
 /**
  * The early request, once: its answer when it asked for `address` no longer than
- * `EARLY_LIST_KEPT_MS` ago, else undefined. Whatever the address, it is not offered again.
+ * `EARLY_LIST_KEPT_MS` ago, else undefined. Whatever the address, none is offered again, and none
+ * sent after this call is kept.
  */
 export function takeEarlyStationList(address: string, win: Window = window): Promise<Response> | undefined {
-  const early = (win as EarlyWindow).__nirovaEarlyStationList;
-  if (early === undefined) return undefined;
-  (win as EarlyWindow).__nirovaEarlyStationList = undefined;
-  if (early.address !== address || win.performance.now() - early.sentAt > EARLY_LIST_KEPT_MS)
+  const page = win as EarlyWindow;
+  const early = page.__nirovaEarlyStationList;
+  page.__nirovaEarlyStationList = null;
+  if (!early || early.address !== address || win.performance.now() - early.sentAt > EARLY_LIST_KEPT_MS)
     return undefined;
   return early.answer;
 }

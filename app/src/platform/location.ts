@@ -128,3 +128,18 @@ export function capacitorLocationService(): LocationService {
     },
   };
 }
+
+/**
+ * Whether the browser says the page may read the position, asked of the browser itself, without the
+ * location plugin's code; undefined in the Android app (its permission is the app's, which the web
+ * view does not know) and where the browser cannot say.
+ */
+export async function browserLocationGranted(): Promise<boolean | undefined> {
+  if (Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !navigator.permissions)
+    return undefined;
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted';
+  } catch {
+    return undefined;
+  }
+}
