@@ -107,6 +107,48 @@ describe('security headers', () => {
     },
   );
 
+  it('every answer, from the API or a page, found or not, carries the same security headers', async () => {
+    const app = await service(PRODUCTION);
+    const expected = {
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'cross-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'SAMEORIGIN',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    };
+    const policy = [
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: https://*.neshan.org",
+      "font-src 'self' data:",
+      "connect-src 'self' https://*.neshan.org",
+      "worker-src 'self' blob:",
+      "manifest-src 'self'",
+      "child-src 'self' blob:",
+      "frame-src 'self'",
+      "frame-ancestors 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ].join(';');
+    for (const url of [
+      '/v1/health',
+      '/privacy_policy',
+      '/v1/stations?bbox=35,51,36,52&zoom=12',
+      '/v1/nothing',
+    ]) {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.headers, url).toMatchObject({ ...expected, 'content-security-policy': policy });
+      expect(response.headers['x-powered-by'], url).toBeUndefined();
+    }
+  });
+
   it('sends HSTS on a request that reached the service itself over TLS', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'nirova-tls-'));
     try {
