@@ -102,6 +102,8 @@ const ms = (ns: number) => ns / 1e6;
 // The time each request spends in this process, from its arrival on the socket to its answer
 // written: what the service adds, apart from the sender's and the network's share.
 const served = createHistogram();
+let busySince = performance.eventLoopUtilization();
+let cpuSince = process.cpuUsage();
 app.server.on('request', (_request, response) => {
   const arrived = process.hrtime.bigint();
   response.once('finish', () => served.record(Math.max(1, Number(process.hrtime.bigint() - arrived))));
@@ -176,6 +178,8 @@ process.on('message', async (message: { type: string }) => {
   if (message.type === 'loop-reset') {
     loop.reset();
     served.reset();
+    busySince = performance.eventLoopUtilization();
+    cpuSince = process.cpuUsage();
     process.send?.({ type: 'loop-reset' });
   } else if (message.type === 'loop-read') {
     process.send?.({
@@ -184,6 +188,14 @@ process.on('message', async (message: { type: string }) => {
       p99: ms(loop.percentile(99)),
       max: ms(loop.max),
       servedP99: ms(served.percentile(99)),
+      // Share of the time the event loop was busy, and the process's CPU time (all its threads,
+      // background work included) per request answered: both hold up better than latency on a
+      // machine shared with other work.
+      busy: performance.eventLoopUtilization(busySince).utilization,
+      cpuPerRequestMs: (() => {
+        const { user, system } = process.cpuUsage(cpuSince);
+        return (user + system) / 1000 / Math.max(1, served.count);
+      })(),
     });
   } else if (message.type === 'filtered') {
     process.send?.({ type: 'filtered', ...(await filteredListInProcess(500)) });
