@@ -114,3 +114,36 @@ describe('the station index takes in new, moved and removed stations one by one'
     db.close();
   });
 });
+
+describe('the changes the SQLite source reports', () => {
+  it('names every station written on the connection once, and nothing after writes elsewhere or undone', async () => {
+    const db = openDatabase(':memory:');
+    seedBench(db, T0, 3);
+    const source = createSqliteStationSource(db);
+    const [first, second] = db.prepare('SELECT id FROM stations ORDER BY id').pluck().all() as string[];
+    const rename = db.prepare('UPDATE stations SET name = ? WHERE id = ?');
+    expect(await source.changedIds()).toEqual([]);
+
+    rename.run('یک', first);
+    expect(await source.changedIds()).toEqual([first]);
+    expect(await source.changedIds()).toEqual([]);
+    rename.run('دو', second);
+    expect(await source.changedIds()).toEqual([second]);
+
+    // Rows of other tables, a write that was rolled back, and a write that matched no station.
+    db.prepare(
+      "INSERT INTO operator_events (station_id, gun_id, status_category, occurred_at_ms) VALUES (?, 'g', 'charging', 1)",
+    ).run(first);
+    expect(() =>
+      db.transaction(() => {
+        rename.run('سه', first);
+        throw new Error('undone');
+      })(),
+    ).toThrow('undone');
+    rename.run('چهار', 'no-such-station');
+    expect(await source.changedIds()).toEqual([]);
+    rename.run('پنج', first);
+    expect(await source.changedIds()).toEqual([first]);
+    db.close();
+  });
+});

@@ -33,6 +33,10 @@ export function createSqliteStationSource(db: Db): StationRowSource {
   `);
   const changedIds = db.prepare('SELECT DISTINCT id FROM temp.station_index_changes').pluck();
   const clearChanges = db.prepare('DELETE FROM temp.station_index_changes');
+  // Every request asks for changes and nearly always there are none: the connection's count of
+  // changed rows (the triggers' rows too) says so without reading the table (30 µs a request).
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  let changesSeen = -1;
   // The load reads every station in one pass in rid order (the table itself, no sort in SQLite),
   // as plain arrays (building the columns from them is quicker than from the driver's named rows),
   // with each station's hours folded into one text by an index lookup (none for a station open
@@ -58,6 +62,7 @@ export function createSqliteStationSource(db: Db): StationRowSource {
     async load(build) {
       return db.transaction(() => {
         clearChanges.run();
+        changesSeen = -1;
         return build({
           count: stationCount.get() as number,
           rows: () => allRows.iterate() as IterableIterator<LoadValues>,
@@ -65,8 +70,10 @@ export function createSqliteStationSource(db: Db): StationRowSource {
       })();
     },
     async changedIds() {
+      if (totalChanges.get() === changesSeen) return [];
       const changed = changedIds.all() as string[];
       if (changed.length > 0) clearChanges.run();
+      changesSeen = totalChanges.get() as number;
       return changed;
     },
     async station(id) {
