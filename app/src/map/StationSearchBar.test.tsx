@@ -55,7 +55,10 @@ describe('StationSearchBar', () => {
     const { controller, selected, user } = renderBar(async () => createListResponse([vanak, bare]));
     controller.expand();
     await user.type(await screen.findByRole('textbox'), 'ونک');
-    const rows = await within(panel()).findAllByTestId('station-search-result');
+    // The panel's code may still be on its way: its loading panel stands there until then.
+    const rows = await within(await screen.findByTestId('station-search-panel')).findAllByTestId(
+      'station-search-result',
+    );
     expect(rows.map((row) => row.textContent)).toEqual(['ایستگاه ونکمیدان ونک · تهران', 'ایستگاه بی‌نشانی']);
     await user.click(rows[0]!);
     expect(selected).toEqual([vanak]);
