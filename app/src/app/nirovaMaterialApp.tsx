@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
 import { prefixer } from 'stylis';
@@ -9,6 +9,7 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { nirovaAppTheme } from '@/theme/nirovaTheme';
 import '@/theme/fonts';
 import { BASE_FONT_PX, clampTextScale, readDeviceTextScale } from './textScale';
+import { pageBaseline } from './pageBaseline';
 
 export const APP_TITLE = 'نیروا';
 export const APP_LOCALE = 'fa';
@@ -46,7 +47,7 @@ export function NirovaMaterialApp({ home, deviceTextScale }: NirovaMaterialAppPr
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={persianTheme}>
-        <CssBaseline />
+        <GlobalStyles styles={pageBaseline} />
         <div
           dir="rtl"
           data-testid="text-scale"
