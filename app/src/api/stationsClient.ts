@@ -1,7 +1,7 @@
 import { randomHex as secureRandomHex } from '@/device/randomHex';
 import { lazyChunk } from '@/ui/lazyChunk';
 import type { TripRequest } from '@/trip/tripModels';
-import { isGenericTripLabel } from '@/trip/tripWording';
+import { isGenericTripLabel } from '@/trip/tripApiWording';
 import type {
   AuthMeResponse,
   AuthOtpRequestResponse,

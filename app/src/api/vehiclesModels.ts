@@ -1,7 +1,5 @@
 import { JsonReader } from './jsonReader';
-
-/** The connector codes that the map's connector filter and the trip planner know. */
-const FILTER_CONNECTORS: ReadonlySet<string> = new Set(['CCS2', 'GBT_DC', 'GBT_AC', 'Type2']);
+import { vehicleConnectorFilters } from './vehicleConnectors';
 
 /** A vehicle of the user's garage. */
 export interface VehicleProfile {
@@ -52,13 +50,7 @@ export const VehicleProfile = {
   },
 
   /** The vehicle's AC and DC codes that the connector filter knows, in that order, without repeats. */
-  connectorFilters(vehicle: VehicleProfile): ReadonlySet<string> {
-    const codes = new Set<string>();
-    for (const code of [vehicle.acConnector, vehicle.dcConnector]) {
-      if (code !== undefined && FILTER_CONNECTORS.has(code)) codes.add(code);
-    }
-    return codes;
-  },
+  connectorFilters: vehicleConnectorFilters,
 };
 
 /** A model of the vehicle catalog. */

@@ -1,20 +1,6 @@
 import { toPersianDigits } from '@nirova/shared';
 
-/** Placeholder labels of a trip end, which reverse geocoding may replace with a real place name. */
-const GENERIC_TRIP_LABELS: ReadonlySet<string> = new Set([
-  'موقعیت فعلی',
-  'نقطه مبدأ',
-  'نقطه مقصد',
-  'نقطه روی نقشه',
-  'مبدأ',
-  'مقصد',
-]);
-
-/** True when the trimmed label is empty or a placeholder such as "موقعیت فعلی". */
-export function isGenericTripLabel(label: string): boolean {
-  const trimmed = label.trim();
-  return trimmed === '' || GENERIC_TRIP_LABELS.has(trimmed);
-}
+export { isGenericTripLabel, tripApiErrorMessage } from './tripApiWording';
 
 /** A risk level of a distance without a charger, or of a whole trip as the service sends it. */
 export type TripRisk = 'safe' | 'tight' | 'risky';
@@ -69,20 +55,4 @@ export function tripKmParts(distanceM: number): { readonly number: string; reado
 export function tripKmPhrase(distanceM: number): string {
   const { number, unit } = tripKmParts(distanceM);
   return `${number} ${unit}`;
-}
-
-/**
- * The Persian title of a failed trip (or station) request answered with an API error. Routing errors
- * get their own wording; any other error shows the service's message unchanged.
- */
-export function tripApiErrorMessage(code: string, message: string): string {
-  if (code === 'ROUTE_NOT_FOUND') return 'مسیر رانندگی پیدا نشد';
-  if (code === 'ROUTING_UNAVAILABLE') {
-    if (message.includes('not enabled')) return 'سرویس مسیریابی نشان روی این کلید فعال نیست';
-    if (message.includes('invalid')) return 'کلید مسیریابی نشان نامعتبر است';
-    if (message.includes('not configured')) return 'کلید مسیریابی نشان تنظیم نشده';
-    if (message.includes('timed out')) return 'مسیریابی نشان زمان‌بر شد';
-    return 'مسیریابی نشان در دسترس نیست';
-  }
-  return message;
 }
