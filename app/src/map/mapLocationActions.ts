@@ -1,6 +1,7 @@
 /**
  * The map screen's two actions that start from the user's position: the nearest-station chip and the
- * locate button. One location fix at a time, guarded by the snapshot's `locating`.
+ * locate button. One location fix at a time, guarded by the snapshot's `locating`. Loaded on the first
+ * of them (asked for once the map is shown), the locate button turning meanwhile.
  */
 import { distanceM, toPersianDigits } from '@nirova/shared';
 import { NirovaApiException } from '@/api/nirovaApiException';
@@ -8,6 +9,7 @@ import { cameraToFitPoints, type CameraPosition } from '@/geo/mapViewport';
 import type { MapRefreshCycle } from './mapRefreshCycle';
 import type { MapScreenState, MapScreenStore } from './mapScreenState';
 import type { LocationFix, MapScreenPorts } from './mapScreenPorts';
+import { withTimeout } from './withTimeout';
 
 export const NO_LOCATION_MESSAGE = 'موقعیت فعلی در دسترس نیست';
 export const NO_NEARBY_MESSAGE = 'ایستگاهی نزدیک شما پیدا نشد';
@@ -29,22 +31,6 @@ export function distanceFa(metres: number): string {
 /** The short message that names the nearest station: "نزدیک‌ترین: …، ۶۰۰ متر". */
 export function nearestMessage(name: string, metres: number): string {
   return `نزدیک‌ترین: ${name}، ${distanceFa(metres)}`;
-}
-
-export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 /** The box around two points, each axis padded by a quarter of its span and at least 0.003°. */

@@ -3,7 +3,7 @@ import { NirovaApiException } from '@/api/nirovaApiException';
 import { NetworkError } from '@/api/transportErrors';
 import { MapViewport, cameraToFitPoints } from '@/geo/mapViewport';
 import { bboxQueryText, snappedBox } from './mapListReuse';
-import { NO_LOCATION_MESSAGE, NO_NEARBY_MESSAGE } from './mapScreenController';
+import { MapLocationActions, NO_LOCATION_MESSAGE, NO_NEARBY_MESSAGE } from './mapLocationActions';
 import { BASEMAP_WAIT_MS } from './mapReveal';
 import { deferred } from '@/auth/testing/deferred';
 import { MapFilters } from './mapFilters';
@@ -385,6 +385,36 @@ describe('locate and nearest station', () => {
     await screen.controller.showClosest();
     expect(screen.messages).toEqual([NO_LOCATION_MESSAGE, NO_LOCATION_MESSAGE]);
     expect(screen.map.cameraMoves).toEqual([]);
+    expect(state(screen).locating).toBe(false);
+  });
+
+  it("turns the locate button while the actions' code is on its way; without the code it stops and the next tap asks again", async () => {
+    const loads: ReturnType<typeof deferred<typeof MapLocationActions>>[] = [];
+    const screen = await createShownScreenWith({
+      loadLocationActions: () => {
+        const load = deferred<typeof MapLocationActions>();
+        loads.push(load);
+        return load.promise;
+      },
+    });
+    void screen.controller.recenterOnMe();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state(screen).locating).toBe(true);
+    loads[0]!.reject(new Error('chunk failed'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state(screen).locating).toBe(false);
+    expect(screen.locator.calls).toBe(0);
+
+    screen.locator.fixes.push(fix);
+    const done = screen.controller.recenterOnMe();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve(MapLocationActions);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.locator.calls).toBe(1);
+    expect(screen.map.cameraMoves.at(-1)).toMatchObject({ lat: 35.75, lng: 51.45 });
+    screen.client.lastList().answer.resolve(createListResponse());
+    await done;
     expect(state(screen).locating).toBe(false);
   });
 

@@ -6,13 +6,13 @@
  * (`trip`) is composed the same way, sharing the store and the request generation.
  */
 import type { StationPin } from '@/api/stationModels';
-import { VehicleProfile } from '@/api/vehiclesModels';
+import { vehicleConnectorFilters } from '@/api/vehicleConnectors';
 import { applyQuickChip, type MapFilters, type MapQuickChip } from './mapFilters';
 import { filterProps, type FilterChangeExtra } from './filterEvent';
 import { StationSearchController } from './stationSearchController';
 import { MarkerIds } from './markerMarkup';
 import { MapRefreshCycle } from './mapRefreshCycle';
-import { MapLocationActions } from './mapLocationActions';
+import type { MapLocationActions } from './mapLocationActions';
 import type { TripModeApi, TripModeMapView } from './mapTripMode';
 import { LazyTripMode } from './lazyTripMode';
 import {
@@ -23,8 +23,6 @@ import {
 } from './mapScreenState';
 import type { LocationFix, MapScreenPorts, StationSheetSource } from './mapScreenPorts';
 import { SnapshotStore } from '@/ui/snapshotStore';
-
-export { NO_LOCATION_MESSAGE, NO_NEARBY_MESSAGE } from './mapLocationActions';
 
 const CLUSTER_ZOOM_STEP = 2;
 const CLUSTER_MAX_ZOOM = 16;
@@ -68,7 +66,8 @@ export class MapScreenController {
   private disposed = false;
   /** The refresh cycle of the visible box; the view reports camera, size and search state to it. */
   readonly stations: MapRefreshCycle;
-  private readonly location: MapLocationActions;
+  private location: MapLocationActions | undefined;
+  private locationLoading: Promise<MapLocationActions> | undefined;
   /** The search bar; its open state stops the refresh cycle, and a chosen station opens here. */
   readonly search: StationSearchController;
   /** Trip mode: the route, its stations, the banner's state and the pick of a trip end. */
@@ -76,7 +75,6 @@ export class MapScreenController {
 
   constructor(private readonly ports: MapScreenPorts) {
     this.stations = new MapRefreshCycle(this.store, this.generation, ports);
-    this.location = new MapLocationActions(this.store, this.stations, ports, () => this.disposed);
     this.search = new StationSearchController({
       client: ports.client,
       filters: () => this.state.filters,
@@ -180,11 +178,49 @@ export class MapScreenController {
       .catch(() => undefined);
   }
 
+  /** The location actions' code, loaded once; a failed fetch is forgotten so that the next use asks again. */
+  private loadLocationActions(): Promise<MapLocationActions> {
+    const load =
+      this.ports.loadLocationActions ??
+      (() => import('./mapLocationActions').then((m) => m.MapLocationActions));
+    this.locationLoading ??= load().then(
+      (Actions) =>
+        (this.location ??= new Actions(this.store, this.stations, this.ports, () => this.disposed)),
+      (error: unknown) => {
+        this.locationLoading = undefined;
+        throw error;
+      },
+    );
+    return this.locationLoading;
+  }
+
+  /**
+   * The location actions; while their code is on its way the locate button turns as it does for a fix.
+   * Without the code (no connection) the button stops turning, as a sheet without its code closes.
+   */
+  private async locationActions(): Promise<MapLocationActions | undefined> {
+    if (this.location) return this.location;
+    if (this.disposed || this.state.locating) return undefined;
+    this.update({ locating: true });
+    try {
+      return await this.loadLocationActions();
+    } catch {
+      return undefined;
+    } finally {
+      this.update({ locating: false });
+    }
+  }
+
+  /** Asks for the location actions' code ahead of the first tap (once the map is shown). */
+  preloadLocationActions(): void {
+    this.loadLocationActions().catch(() => undefined);
+  }
+
   /** Frames the user and the nearest station and keeps that station on the map. */
-  showClosest = (): Promise<void> => this.location.showClosest();
+  showClosest = async (): Promise<void> => (await this.locationActions())?.showClosest();
 
   /** Centres on the user at zoom 14 or closer and shows the user marker. */
-  recenterOnMe = (): Promise<void> => this.location.recenterOnMe();
+  recenterOnMe = async (): Promise<void> => (await this.locationActions())?.recenterOnMe();
 
   /**
    * A quick chip closes the search and is reported. "closest" looks for the nearest station and leaves
@@ -289,7 +325,7 @@ export class MapScreenController {
         const vehicles = await this.ports.client.listVehicles();
         const vehicle = vehicles.find((v) => v.isDefault) ?? vehicles[0];
         if (this.disposed || !vehicle) return;
-        const connectors = VehicleProfile.connectorFilters(vehicle);
+        const connectors = vehicleConnectorFilters(vehicle);
         if (connectors.size === 0) return;
         this.update({ filters: this.state.filters.copyWith({ connectors }), vehicleFilterApplied: true });
         await this.stations.refresh();

@@ -11,7 +11,8 @@ import { openWhileLoading } from '@/ui/openWhileLoading';
 import { lazyChunk } from '@/ui/lazyChunk';
 import { showSnackBar } from '@/ui/snackBars';
 import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference';
-import { platformLauncher, type AppLinkLauncher } from '@/platform/launcher';
+import type { AppLinkLauncher } from '@/platform/launcher';
+import { lazyPlatformLauncher } from '@/platform/lazyLauncher';
 import { capacitorPreferences, type KeyValuePreferences } from '@/platform/preferences';
 import { indexedDbKeptAnswers } from '@/platform/keptAnswers';
 import type { StationListResponse } from '@/api/stationModels';
@@ -43,7 +44,10 @@ export interface MapScreenControllers {
   readonly providers: ProviderCatalogStore;
   /** Where the trip banner keeps its first-time hint flag. */
   readonly preferences?: KeyValuePreferences;
-  /** Asks for the code of the sheet a pin tap opens, once the map is shown (not during start-up). */
+  /**
+   * Asks for the code of the sheet a pin tap opens and of the locate button's actions, once the map is
+   * shown (not during start-up).
+   */
   readonly preloadSheets?: () => void;
 }
 
@@ -63,7 +67,7 @@ const filterSheet = lazyChunk(() => import('./MapFilterSheet'));
 export function createMapScreenControllers(
   inputs: MapScreenInputs,
   config: AppConfig,
-  launcher: AppLinkLauncher = platformLauncher(),
+  launcher: AppLinkLauncher = lazyPlatformLauncher(),
 ): MapScreenControllers {
   const map = new NirovaMapController();
   const keptStations = indexedDbKeptAnswers<KeptStation>({
@@ -153,6 +157,7 @@ export function createMapScreenControllers(
     preferences: capacitorPreferences(),
     preloadSheets: () => {
       void stationSheets().catch(() => undefined);
+      screen.preloadLocationActions();
       client.preloadRecords();
     },
   };

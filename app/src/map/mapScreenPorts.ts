@@ -9,6 +9,7 @@ import type { StationSearchApi } from './stationSearchController';
 import type { MarkerPaintJson } from './markerMarkup';
 import type { TripModePorts } from './mapTripMode';
 import type { TripModeCode } from './lazyTripMode';
+import type { MapLocationActions } from './mapLocationActions';
 import type { KeptAnswers } from '@/platform/keptAnswers';
 
 /** The station requests and usage events of the map screen (a part of `StationsClient`). */
@@ -122,6 +123,8 @@ export interface MapScreenPorts {
   readonly keptLists?: KeptAnswers<StationListResponse> | undefined;
   /** Trip mode's requests, map commands and sheets; without them the trip button does nothing. */
   readonly trip?: TripScreenPorts | undefined;
+  /** Where the locate button's and the nearest-station chip's code comes from (on their first use). */
+  readonly loadLocationActions?: () => Promise<typeof MapLocationActions>;
 }
 
 /** Trip mode's ports as the screen is given them, and where trip mode's own code is fetched from. */

@@ -17,7 +17,7 @@ import { TripDraft, TripRequest, type TripPickField, type TripSheetResult } from
 import { tripApiErrorMessage } from '@/trip/tripWording';
 import { decodePolyline, type LatLng } from '@nirova/shared';
 import type { AlongRouteInput } from '@/api/stationsClient';
-import { withTimeout } from './mapLocationActions';
+import { withTimeout } from './withTimeout';
 import type { MapRefreshCycle } from './mapRefreshCycle';
 import { BROWSING, type MapScreenState, type MapScreenStore, type RequestGeneration } from './mapScreenState';
 import {

@@ -7,6 +7,7 @@ import { RecordingMapView, ScriptedLocator, ScriptedStationsApi } from './fakeMa
 import { createListResponse, createPin } from './mapFixtures';
 import { RecordingTripMap, ScriptedTripApi } from './fakeTripPorts';
 import { MapTripMode, type TripModePorts } from '../mapTripMode';
+import { MapLocationActions } from '../mapLocationActions';
 
 export interface ScreenUnderTest {
   controller: MapScreenController;
@@ -35,6 +36,8 @@ export interface ScreenOptions {
   startLocate?: () => Promise<LocationFix | undefined>;
   openPlanner?: TripModePorts['openPlanner'];
   signIn?: TripModePorts['signIn'];
+  /** Where the location actions' code comes from; absent, it is there at once. */
+  loadLocationActions?: () => Promise<typeof MapLocationActions>;
   /** Where trip mode's code comes from; absent, it is there at once. */
   loadTripMode?: () => Promise<typeof MapTripMode>;
   keptLists?: MapScreenPorts['keptLists'];
@@ -68,6 +71,7 @@ export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
     debugLog: () => undefined,
     keptLists: options.keptLists,
     random: options.random,
+    loadLocationActions: options.loadLocationActions ?? (async () => MapLocationActions),
     trip: {
       client: tripApi,
       map: tripMap,
