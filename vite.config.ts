@@ -34,7 +34,9 @@ export default defineConfig({
     // once the map's own buttons and spinners are plain HTML and SVG (MUI's ripple comes with the sheets),
     // 122.8 KiB with trip mode in the planner's chunk, the search results in their own, only the icons
     // the map shows, no modulepreload polyfill and no stray import of a helper nothing calls; 123.5 KiB once
-    // the app's first module sends the map's first station list.
+    // the app's first module sends the map's first station list; 121.3 KiB with the locate actions and the
+    // link launcher on first use, the page's base styles without CssBaseline's colour-scheme code, and
+    // the vehicle and trip records' helpers apart from the records.
     sizeBudget([
       { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 232_000 },
       // The map page asks for the style, its data, the glyphs and the RTL plugin beside the engine: 4.6 kB;
@@ -46,7 +48,7 @@ export default defineConfig({
         label: 'first load, app page and map frame without the engine',
         firstLoad: ['app/index.html', 'app/map/index.html'],
         encoding: 'brotli',
-        limit: 123.7 * 1024,
+        limit: 121.5 * 1024,
       },
     ]),
     enginePreload(enginePackage(settings)),
