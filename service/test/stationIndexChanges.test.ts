@@ -39,6 +39,7 @@ async function answers(index: StationIndex) {
     }
     out.push(await index.nearest(35.7, 51.4, 50_000, filters, 12));
     out.push(await index.search(stationSearchQuery('جایگاه')!, filters, { lat: 35.7, lon: 51.4 }, 30));
+    out.push(await index.search(stationSearchQuery('نیروا')!, filters, undefined, 30));
   }
   return out;
 }
@@ -99,6 +100,15 @@ describe('the station index takes in new, moved and removed stations one by one'
           db.prepare('UPDATE stations SET available_guns = 0, free_connector_mask = 0 WHERE id = ?').run(
             ids[10],
           );
+        },
+      ],
+      [
+        'stations renamed after the search had its key index, one of them to a name it had before',
+        () => {
+          const rename = db.prepare('UPDATE stations SET name = ? WHERE id = ?');
+          rename.run('نیروا شمال', ids[12]);
+          rename.run('جایگاه نیروا', ids[13]);
+          rename.run('نیروا', ids[13]);
         },
       ],
     ];

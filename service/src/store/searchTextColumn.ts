@@ -129,53 +129,119 @@ export interface SearchKeyIndex {
 /** Builds the key index of the first `n` stations of the column, folding what is left to fold. */
 export function buildSearchKeyIndex(texts: SearchTextColumn, n: number): SearchKeyIndex {
   texts.foldSome(() => false);
-  const { idOfKey, start, stations } = groupedByKey(texts, n);
-  const none = new Int32Array(0);
-  return {
-    stationsUnder(key) {
-      const id = idOfKey.get(key);
-      return id === undefined ? none : stations.subarray(start[id]!, start[id + 1]!);
-    },
-  };
+  const builder = new SearchKeyBuilder(texts, n);
+  let index: SearchKeyIndex | undefined;
+  while (index === undefined) index = builder.step(() => false);
+  return index;
 }
 
+/** Pairs are kept in chunks of 2^CHUNK_BITS, so that they grow without copying. */
+const CHUNK_BITS = 20;
+const CHUNK = 1 << CHUNK_BITS;
+/** Pairs between two looks at the clock. */
+const PAIRS_A_LOOK = 1 << 16;
+
 /**
- * Every (key, station) pair once, keys numbered as they come, then the stations grouped by key.
- * A function of its own, so that the index keeps none of the arrays it is built with.
+ * Builds the key index a slice at a time (the texts all folded): every (key, station) pair once,
+ * keys numbered as they come, then the stations grouped by key, counted and placed a slice at a
+ * time too. The builder lets its arrays go when it is done, so that the index keeps none of them.
  */
-function groupedByKey(texts: SearchTextColumn, n: number) {
-  const idOfKey = new Map<number, number>();
-  let lastStation = new Int32Array(1024);
-  let pairKey = new Int32Array(Math.max(1024, n * 8));
-  let pairStation = new Int32Array(pairKey.length);
-  let pairs = 0;
-  for (let i = 0; i < n; i++) {
-    visitWordStartKeys(texts.get(i), (key) => {
-      let id = idOfKey.get(key);
-      if (id === undefined) {
-        id = idOfKey.size;
-        idOfKey.set(key, id);
-        if (id === lastStation.length) lastStation = grow(lastStation, id * 2);
-        lastStation[id] = -1;
-      }
-      // A key met again in the same station is one entry.
-      if (lastStation[id] === i) return;
-      lastStation[id] = i;
-      if (pairs === pairKey.length) {
-        pairKey = grow(pairKey, pairs * 2);
-        pairStation = grow(pairStation, pairs * 2);
-      }
-      pairKey[pairs] = id;
-      pairStation[pairs++] = i;
-    });
+export class SearchKeyBuilder {
+  private readonly idOfKey = new Map<number, number>();
+  private lastStation = new Int32Array(1024);
+  private pairKeys: Int32Array[] = [];
+  private pairStations: Int32Array[] = [];
+  private pairs = 0;
+  /** The next station to visit, then the next pair to count, then the next pair to place. */
+  private next = 0;
+  private phase: 'visit' | 'count' | 'place' = 'visit';
+  private start = new Int32Array(0);
+  private fill = new Int32Array(0);
+  private stations = new Int32Array(0);
+
+  constructor(
+    private readonly texts: SearchTextColumn,
+    private readonly n: number,
+  ) {}
+
+  /** Goes on until `isSpent` says the time is up; the index once every station is in. */
+  step(isSpent: () => boolean): SearchKeyIndex | undefined {
+    if (this.phase === 'visit') {
+      if (!this.visit(isSpent)) return undefined;
+      this.start = new Int32Array(this.idOfKey.size + 1);
+      this.phase = 'count';
+      this.next = 0;
+    }
+    if (this.phase === 'count') {
+      if (!this.eachPair(isSpent, (key) => this.start[key + 1]!++)) return undefined;
+      const { start } = this;
+      for (let id = 0; id < this.idOfKey.size; id++) start[id + 1]! += start[id]!;
+      this.fill = start.slice(0, this.idOfKey.size);
+      this.stations = new Int32Array(this.pairs);
+      this.phase = 'place';
+      this.next = 0;
+    }
+    if (!this.eachPair(isSpent, (key, station) => (this.stations[this.fill[key]!++] = station)))
+      return undefined;
+    return this.index();
   }
-  const start = new Int32Array(idOfKey.size + 1);
-  for (let p = 0; p < pairs; p++) start[pairKey[p]! + 1]!++;
-  for (let id = 0; id < idOfKey.size; id++) start[id + 1]! += start[id]!;
-  const fill = start.slice(0, idOfKey.size);
-  const stations = new Int32Array(pairs);
-  for (let p = 0; p < pairs; p++) stations[fill[pairKey[p]!]!++] = pairStation[p]!;
-  return { idOfKey, start, stations };
+
+  /** Visits stations for their keys; answers whether all are done. */
+  private visit(isSpent: () => boolean): boolean {
+    const { idOfKey } = this;
+    while (this.next < this.n) {
+      const i = this.next++;
+      visitWordStartKeys(this.texts.get(i), (key) => {
+        let id = idOfKey.get(key);
+        if (id === undefined) {
+          id = idOfKey.size;
+          idOfKey.set(key, id);
+          if (id === this.lastStation.length) this.lastStation = grow(this.lastStation, id * 2);
+          this.lastStation[id] = -1;
+        }
+        // A key met again in the same station is one entry.
+        if (this.lastStation[id] === i) return;
+        this.lastStation[id] = i;
+        const at = this.pairs & (CHUNK - 1);
+        if (at === 0) {
+          this.pairKeys.push(new Int32Array(CHUNK));
+          this.pairStations.push(new Int32Array(CHUNK));
+        }
+        this.pairKeys[this.pairKeys.length - 1]![at] = id;
+        this.pairStations[this.pairStations.length - 1]![at] = i;
+        this.pairs++;
+      });
+      if ((i & 255) === 0 && isSpent()) return false;
+    }
+    return true;
+  }
+
+  /** Calls `visit` with each pair from the next one on; answers whether all are done. */
+  private eachPair(isSpent: () => boolean, visit: (key: number, station: number) => void): boolean {
+    while (this.next < this.pairs) {
+      const end = Math.min(this.pairs, this.next + PAIRS_A_LOOK);
+      for (let p = this.next; p < end; p++) {
+        const chunk = p >>> CHUNK_BITS;
+        visit(this.pairKeys[chunk]![p & (CHUNK - 1)]!, this.pairStations[chunk]![p & (CHUNK - 1)]!);
+      }
+      this.next = end;
+      if (this.next < this.pairs && isSpent()) return false;
+    }
+    return true;
+  }
+
+  private index(): SearchKeyIndex {
+    const { idOfKey, start, stations } = this;
+    this.pairKeys = this.pairStations = [];
+    this.lastStation = this.fill = new Int32Array(0);
+    const none = new Int32Array(0);
+    return {
+      stationsUnder(key) {
+        const id = idOfKey.get(key);
+        return id === undefined ? none : stations.subarray(start[id]!, start[id + 1]!);
+      },
+    };
+  }
 }
 
 function grow(old: Int32Array, size: number): Int32Array<ArrayBuffer> {

@@ -6,7 +6,8 @@ import type { ClusterGrid } from './clusterGrid.js';
 import { weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
 import { OpeningHoursColumn } from './openingHoursColumn.js';
 import { stationSearchText } from '../domain/stationSearchText.js';
-import { buildSearchKeyIndex, SearchTextColumn, type SearchKeyIndex } from './searchTextColumn.js';
+import { SearchTextColumn } from './searchTextColumn.js';
+import { SearchKeys } from './searchKeys.js';
 import { addToBucket, bucketsOf, LatitudeOrder, removeFromBucket, SlotIds } from './stationPlacement.js';
 import {
   AVAILABLE,
@@ -25,6 +26,7 @@ export class StationColumns {
   readonly providerBits = new Map<string, number>();
   /** The slots, those of stations gone too. */
   n = 0;
+
   lat = new Float64Array(0);
   lon = new Float64Array(0);
   rid = new Int32Array(0);
@@ -40,8 +42,8 @@ export class StationColumns {
   private readonly providerLists = new Map<string, readonly string[]>();
   /** Folded name, city and address of each station, as the name search reads them. */
   readonly texts = new SearchTextColumn();
-  /** Positions of the stations under each word-start key; built by the first search after a change. */
-  private textKeys: SearchKeyIndex | undefined;
+  /** Positions of the stations under each word-start key, built in the background after a load. */
+  readonly textKeys = new SearchKeys();
   /** Slot of each rid, -1 for none. */
   positionOfRid = new Int32Array(0);
   buckets = new Map<number, Int32Array>();
@@ -93,10 +95,13 @@ export class StationColumns {
     this.providerKeys[i] = keys;
   }
 
-  /** The positions of the stations with `key` at a word start, from the key index (built on demand). */
-  stationsUnderKey(key: number): Int32Array {
-    this.textKeys ??= buildSearchKeyIndex(this.texts, this.n);
-    return this.textKeys.stationsUnder(key);
+  /**
+   * Folds texts and then builds the search's key index until `isSpent` says the time is up (the
+   * background slices call it); answers whether work is left.
+   */
+  prepareSearchSome(isSpent: () => boolean): boolean {
+    if (this.texts.unfoldedStations > 0 && this.texts.foldSome(isSpent)) return true;
+    return !isSpent() && this.textKeys.buildSome(this.texts, this.n, isSpent);
   }
 
   /**
@@ -118,7 +123,7 @@ export class StationColumns {
     this.providerKeys = new Array(n);
     this.texts.reset(n);
     this.ids.reset(n);
-    this.textKeys = undefined;
+    this.textKeys.reset();
     const { lat, lon, rid, flags, cmask, fmask, pmask, price, hours, providerKeys, texts, ids } = this;
     // Most stations share their hours text and network list: each distinct one is worked out once.
     const listOfHours = new Map<string, number>();
@@ -220,7 +225,7 @@ export class StationColumns {
   private restate(at: number, row: IndexRow, slots: readonly HoursSlotRow[]): void {
     const before = this.flags[at] as number;
     this.write(at, row, slots);
-    if (this.texts.set(at, stationSearchText(row.name, row.city, row.address))) this.textKeys = undefined;
+    if (this.texts.set(at, stationSearchText(row.name, row.city, row.address))) this.textKeys.textChanged(at);
     const after = this.flags[at] as number;
     if (((before ^ after) & CLOSED) !== 0) {
       // A station opened or closed: its cells are summed again on the next request.

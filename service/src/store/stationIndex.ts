@@ -114,10 +114,9 @@ export function createStationIndex(source: StationRowSource): StationIndex {
   const ensureFresh = async (budget?: () => boolean): Promise<boolean> => {
     if (!loaded) return load();
     const isSpent = budget ?? (() => false);
-    const { texts } = columns;
-    // Background slices fold the search texts a load kept unfolded, once the changes are in.
-    const foldInBackground = () =>
-      budget !== undefined && texts.unfoldedStations > 0 && !isSpent() && texts.foldSome(isSpent);
+    // Background slices fold the search texts a load kept unfolded and build the search's key
+    // index, once the changes are in.
+    const foldInBackground = () => budget !== undefined && !isSpent() && columns.prepareSearchSome(isSpent);
     const written = await source.changedIds();
     if (written === 'all') return load();
     if (written.length > 0) {
