@@ -1,8 +1,8 @@
 // Floods are refused before they cost the loop anything: a client over its budget is answered before
 // its body is read, the budget is earned back evenly over the minute, a flooding client's refusals
-// are held back, shed requests spend no budget,
-// the clients that send most are shed first, a stall before the service is ready sheds nothing, and
-// refusals are logged as one summary line.
+// are held back, shed requests spend no budget, the clients that send most are shed first, a stall
+// before the service is ready sheds nothing, and an answered request is logged in one line and
+// refusals as one summary line.
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -166,9 +166,16 @@ describe('load shedding', () => {
   });
 });
 
-describe('refusal log', () => {
-  it('logs refusals as one summary line, not a line each', async () => {
-    const lines: { level: number; msg: string; limited?: number; busiest?: string }[] = [];
+describe('logs', () => {
+  it('log an answered request in one line and refusals as one summary line, not a line each', async () => {
+    const lines: {
+      level: number;
+      msg: string;
+      limited?: number;
+      busiest?: string;
+      req?: { method: string; url: string; remoteAddress: string };
+      res?: { statusCode: number };
+    }[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
         lines.push(JSON.parse(String(chunk)));
@@ -184,11 +191,23 @@ describe('refusal log', () => {
     bare = await buildApp({ settings, db: openDatabase(':memory:'), logger: { level: 'info', stream } });
     const app = bare;
     for (let i = 0; i < 12; i++)
-      await app.inject({ method: 'GET', url: '/v1/providers', remoteAddress: '10.3.3.3' });
-    const warnings = () => lines.filter((line) => line.level >= 40);
-    expect(warnings()).toEqual([]);
+      await app.inject({
+        method: 'GET',
+        url: '/v1/providers?x=1',
+        remoteAddress: '10.3.3.3',
+        headers: { authorization: 'Bearer not.a.token' },
+      });
+    expect(lines.map((line) => line.msg)).toEqual(['request completed', 'request completed']);
+    expect(lines[0]).toMatchObject({
+      level: 30,
+      req: { method: 'GET', url: '/v1/providers?x=1', remoteAddress: '10.3.3.3' },
+      res: { statusCode: 200 },
+    });
+    expect(JSON.stringify(lines)).not.toContain('not.a.token');
     await app.close();
     bare = undefined;
-    expect(warnings()).toMatchObject([{ msg: 'requests refused', limited: 10, busiest: '10.3.3.3' }]);
+    expect(lines.filter((line) => line.level >= 40)).toMatchObject([
+      { msg: 'requests refused', limited: 10, busiest: '10.3.3.3' },
+    ]);
   });
 });

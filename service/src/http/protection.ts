@@ -101,6 +101,7 @@ export async function registerProtection(
 
   const shed = (reply: FastifyReply, key: string) => {
     refusals.count('shed', key);
+    reply.request.refused = true;
     void reply
       .code(503)
       .header('retry-after', SECONDS[SHED_RETRY_AFTER_S])
@@ -117,6 +118,7 @@ export async function registerProtection(
   };
   const limit = (reply: FastifyReply, key: string, waitMs: number, heavy: boolean) => {
     refusals.count('limited', key);
+    reply.request.refused = true;
     void reply
       .code(429)
       .header('retry-after', SECONDS[Math.min(60, Math.ceil(waitMs / 1000))])
