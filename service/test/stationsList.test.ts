@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { brotliDecompressSync } from 'node:zlib';
 import { createStationService, ids, type StationService } from './stationFixture.js';
 import type { ChargerInput } from '../src/store/stationWriter.js';
 import { groupingCellDeg } from '../src/domain/clustering.js';
@@ -244,6 +245,26 @@ describe('clusters', () => {
     }
     s.add({ id: 'yazd', lat: 31.89, lon: 54.36 });
   }
+
+  it('sends the list as JSON, the same bytes when the answer is kept, compressed for a client that asks', async () => {
+    service = await createStationService();
+    for (let i = 0; i < 40; i++) service.add({ id: `st-${i}`, lat: 35.7 + i * 0.001, lon: 51.4 });
+    const url = `/v1/stations?${TEHRAN_BOX}&zoom=14&cluster=false`;
+    const first = await service.call({ method: 'GET', url });
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(first.body).toBe(JSON.stringify(first.json()));
+    expect((first.json() as { items: unknown[] }).items).toHaveLength(40);
+    const kept = await service.call({ method: 'GET', url });
+    expect(kept.body).toBe(first.body);
+    expect(kept.headers['content-length']).toBe(String(Buffer.byteLength(first.body)));
+    const compressed = await service.call({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(compressed.rawPayload).toString()).toBe(first.body);
+    // A station written since is in the next answer, kept or not.
+    service.add({ id: 'st-new', lat: 35.75, lon: 51.41 });
+    const after = (await service.call({ method: 'GET', url })).json() as { items: { id: string }[] };
+    expect(after.items.map((item) => item.id)).toContain('st-new');
+  });
 
   it('groups stations at country zoom, with counts, free and unknown counts, and keeps lone stations as pins', async () => {
     service = await createStationService();

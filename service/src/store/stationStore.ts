@@ -107,7 +107,8 @@ export function createStationStore(db: Db): StationStore {
     proposals: createProposalStore(db, refresh, changed),
     operatorFeed: createOperatorFeedStore(db, refresh),
     sweep: createSweepStore(db, refresh),
-    generation: () => generation,
+    // As on PostgreSQL: a change the index took in from any writer counts, announced or not.
+    generation: () => generation + index.version(),
     changed,
     takeInWrites: async () => {
       await index.catchUp();
