@@ -29,6 +29,8 @@ const LIST_CACHE_MS = 5_000;
 const LIST_CACHE_ENTRIES = 300;
 /** Long pages are cheap to build and costly to keep: only answers up to this many pins are kept. */
 const LIST_CACHE_MAX_ITEMS = 60;
+/** What Fastify sends a JSON answer as. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const stationIdParams = {
   type: 'object',
@@ -47,7 +49,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
   app,
   { stations: store, now },
 ) => {
-  const cache = new Map<string, { at: number; generation: number; answer: ListAnswer }>();
+  const cache = new Map<string, { at: number; generation: number; body: Buffer }>();
 
   async function listAnswer(query: StationListQuery, nowMs: number): Promise<ListAnswer> {
     const filters = parseFilters(query, nowMs);
@@ -172,7 +174,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
   app.get<{ Querystring: StationListQuery }>(
     '/stations',
     { schema: { querystring: stationListQuerySchema } },
-    async (request) => {
+    async (request, reply) => {
       const nowMs = now();
       // Changes written elsewhere (another instance) are taken in before a kept answer is trusted.
       await store.index.catchUp();
@@ -183,14 +185,17 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
         cached.generation === store.generation() &&
         nowMs - cached.at < LIST_CACHE_MS
       ) {
-        return cached.answer;
+        return reply.type(JSON_TYPE).send(cached.body);
       }
       const answer = await listAnswer(request.query, nowMs);
+      // The answer as bytes, made once: kept, it is one buffer outside the heap instead of hundreds
+      // of small objects that every garbage collection of young objects copies.
+      const body = Buffer.from(JSON.stringify(answer));
       if (answer.items.length <= LIST_CACHE_MAX_ITEMS) {
         if (cache.size >= LIST_CACHE_ENTRIES) cache.clear();
-        cache.set(key, { at: nowMs, generation: store.generation(), answer });
+        cache.set(key, { at: nowMs, generation: store.generation(), body });
       }
-      return answer;
+      return reply.type(JSON_TYPE).send(body);
     },
   );
 
