@@ -138,7 +138,7 @@ async function openAppSlowed(browser) {
       settable('nirovaPage', (api) => {
         stamp('mapPageRunning');
         const start = api.start;
-        api.start = (config) => (stamp('mapStarted'), start(config));
+        api.start = (...args) => (stamp('mapStarted'), start(...args));
       });
       settable('neshanMap', (map) => {
         stamp('mapObject');

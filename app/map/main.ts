@@ -54,7 +54,7 @@ function withMap<T>(action: (map: PageMap) => T, otherwise: T): T {
   }
 }
 
-async function start(config: MapPageConfig): Promise<void> {
+async function start(config: MapPageConfig, onReady?: () => void): Promise<void> {
   if (started) return;
   started = true;
   const container = document.getElementById('map');
@@ -77,17 +77,24 @@ async function start(config: MapPageConfig): Promise<void> {
     // basemap has loaded (on a slow phone seconds later), and even when its style fails; route lines
     // wait for the style themselves.
     report({ type: 'ready' });
+    // Told at once as well: the message comes only after the map's first frame (on a slow phone its
+    // style and first drawing take a few hundred milliseconds), and the markers need not wait for it.
+    try {
+      onReady?.();
+    } catch (error) {
+      report({ type: 'error', message: errorText(error) });
+    }
   } catch (error) {
     report({ type: 'error', message: errorText(error) });
     // The engine could not load (no network on a first start): it is tried again when the network returns.
     started = false;
-    window.addEventListener('online', () => void start(config), { once: true });
+    window.addEventListener('online', () => void start(config, onReady), { once: true });
   }
 }
 
 const api: MapPageApi = {
-  start(config) {
-    void start(config);
+  start(config, onReady) {
+    void start(config, onReady);
   },
   moveCamera(lat, lng, zoom) {
     return withMap((map) => {

@@ -61,7 +61,11 @@ export interface MapViewPolyline {
 
 /** The page's own API, reachable as `frame.contentWindow.nirovaPage`. */
 export interface MapPageApi {
-  start(config: MapPageConfig): void;
+  /**
+   * Starts the map. `onReady` is called as soon as the map exists, in that same task, before the map
+   * draws its first frame (the "ready" message follows as always, later).
+   */
+  start(config: MapPageConfig, onReady?: () => void): void;
   moveCamera(lat: number, lng: number, zoom: number): boolean;
   /** The map's zoom, or undefined when there is no map yet. */
   getZoom(): number | undefined;

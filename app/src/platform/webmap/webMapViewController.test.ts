@@ -7,8 +7,12 @@ import { MAP_READY_LIMIT_MS, MapNotReadyError, WebMapViewController } from './we
 function createPage(zoom?: number) {
   const calls: string[] = [];
   const markers: (readonly MapViewMarker[])[] = [];
+  const started: { onReady?: (() => void) | undefined } = {};
   const page: MapPageApi = {
-    start: (config) => calls.push(`start ${config.engine}`),
+    start: (config, onReady) => {
+      started.onReady = onReady;
+      calls.push(`start ${config.engine}`);
+    },
     moveCamera: (lat, lng, z) => (calls.push(`move ${lat},${lng},${z}`), true),
     getZoom: () => zoom,
     updateMarkers: (list) => {
@@ -19,7 +23,9 @@ function createPage(zoom?: number) {
     setPolylines: (list) => calls.push(`polylines ${list.length}`),
     clearPolylines: () => calls.push('clear polylines'),
   };
-  return { page, calls, markers };
+  /** The page's map exists: it says so in that same task, as the real page does. */
+  const mapMade = () => started.onReady?.();
+  return { page, calls, markers, mapMade };
 }
 
 const webView: MapWebViewHandle = {
@@ -114,6 +120,36 @@ describe('map view roles', () => {
     controller.receive(ready, {});
     // A camera move before ready is dropped: the screen waits for ready before it moves the camera.
     expect(calls).toEqual(['start maplibre', 'markers 2', 'polylines 0']);
+  });
+
+  it('is ready the moment the page has made its map, without waiting for its message', async () => {
+    const controller = new WebMapViewController();
+    const { page, calls, mapMade } = createPage();
+    await controller.updateMarkers([marker('pin:1')]);
+    controller.attachPage(page, webView, config);
+    let signalled = false;
+    void controller.whenReady().then(() => (signalled = true));
+    mapMade();
+    expect(controller.isReady).toBe(true);
+    expect(calls).toEqual(['start maplibre', 'markers 1', 'polylines 0']);
+    await Promise.resolve();
+    expect(signalled).toBe(true);
+    // The message that follows changes nothing.
+    controller.receive(ready, {});
+    expect(calls).toEqual(['start maplibre', 'markers 1', 'polylines 0']);
+  });
+
+  it('takes no word of a page it has let go, or of a page the frame has replaced', async () => {
+    const controller = new WebMapViewController();
+    const first = createPage();
+    controller.attachPage(first.page, webView, config);
+    const second = createPage();
+    controller.attachPage(second.page, webView, config);
+    first.mapMade();
+    expect(controller.isReady).toBe(false);
+    controller.release();
+    second.mapMade();
+    expect(controller.isReady).toBe(false);
   });
 
   it('hands the current markers to a page that the frame has loaded again', async () => {

@@ -97,7 +97,11 @@ export class WebMapViewController {
     this.page = page;
     this.pendingWebView = webView;
     this.framePlaced();
-    page.start(config);
+    // The page says it is ready in the task that made its map, so the markers are painted before the
+    // map's first frame; its "ready" message later finds the page ready.
+    page.start(config, () => {
+      if (this.page === page && this.pendingWebView) this.setWebViewController(this.pendingWebView);
+    });
   }
 
   /** A report of the page, passed on by the component. */
