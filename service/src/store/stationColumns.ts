@@ -5,6 +5,7 @@
 import type { ClusterGrid } from './clusterGrid.js';
 import { weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
 import { OpeningHoursColumn } from './openingHoursColumn.js';
+import { GunCountColumn } from './gunCountColumn.js';
 import { stationSearchText } from '../domain/stationSearchText.js';
 import { SearchTextColumn } from './searchTextColumn.js';
 import { SearchKeys } from './searchKeys.js';
@@ -37,6 +38,8 @@ export class StationColumns {
   pmask = new Int32Array(0);
   price = new Float64Array(0);
   readonly hours = new OpeningHoursColumn();
+  /** Gun counts by connector standard of the stations lists have shown. */
+  readonly guns = new GunCountColumn();
   providerKeys: (readonly string[])[] = [];
   /** The same network lists are shared by many stations: one array per distinct list. */
   private readonly providerLists = new Map<string, readonly string[]>();
@@ -120,6 +123,7 @@ export class StationColumns {
     this.pmask = new Int32Array(n);
     this.price = new Float64Array(n);
     this.hours.reset(n);
+    this.guns.reset(n);
     this.providerKeys = new Array(n);
     this.texts.reset(n);
     this.ids.reset(n);
@@ -213,6 +217,7 @@ export class StationColumns {
     }
     if (!this.ids.holds(at, row.id)) this.ids.set(at, row.id);
     this.restate(at, row, slots);
+    this.guns.forget(at);
   }
 
   /** A station that no longer exists, if the columns still hold it. */
@@ -254,6 +259,7 @@ export class StationColumns {
     this.pmask = widen(this.pmask, new Int32Array(size));
     this.price = widen(this.price, new Float64Array(size));
     this.hours.grow(size);
+    this.guns.grow(size);
     this.texts.grow(size);
     this.ids.grow(size);
   }
@@ -295,6 +301,7 @@ export class StationColumns {
     this.flags[slot] = CLOSED;
     this.positionOfRid[this.rid[slot]!] = -1;
     this.ids.forget(slot);
+    this.guns.forget(slot);
     this.grids.clear();
   }
 }

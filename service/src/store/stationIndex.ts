@@ -14,6 +14,7 @@ import { matcher } from './stationFilterMatch.js';
 import { clustersInBox, scan } from './stationBoxScan.js';
 import { searchByName } from './stationNameSearch.js';
 import { sortedRids } from './ridSort.js';
+import type { ConnectorGuns } from './gunCountColumn.js';
 
 export {
   INDEX_COLUMNS,
@@ -36,6 +37,16 @@ export interface StationIndex {
   catchUp(isSpent?: () => boolean): Promise<boolean>;
   /** Rises whenever the index takes in a change; read it after `catchUp`. */
   version(): number;
+  /**
+   * The guns of the standards in `mask` of the stations with these rids, from what the index keeps
+   * (undefined where it keeps nothing for the station: read them and hand them to keepGunCounts).
+   */
+  gunCounts(rids: readonly number[], mask: number): ({ total: number; available: number } | undefined)[];
+  /**
+   * Keeps a station's guns by standard, read when the index was at `version`: dropped when the
+   * index has taken in a change since (the reading may be older than that change).
+   */
+  keepGunCounts(rid: number, guns: readonly ConnectorGuns[], version: number): void;
   /**
    * Calls `listener` with each station id as the index takes in its change, or with 'all' when it
    * reads every station again, so that what is kept per station can follow the index. Answers the
@@ -162,6 +173,16 @@ export function createStationIndex(source: StationRowSource): StationIndex {
         bucket: (row, col) => buckets.get(row * 100_000 + col),
         accepts: (i) => ((flags[i] as number) & CLOSED) === 0 && (match === undefined || match(i)),
       };
+    },
+    gunCounts(rids, mask) {
+      return rids.map((r) => {
+        const at = columns.positionOfRid[r] ?? -1;
+        return at < 0 ? undefined : columns.guns.of(at, mask);
+      });
+    },
+    keepGunCounts(r, guns, asOf) {
+      const at = columns.positionOfRid[r] ?? -1;
+      if (asOf === version && at >= 0) columns.guns.set(at, guns);
     },
     invalidate(ids) {
       if (ids === undefined) loaded = false;

@@ -3,6 +3,7 @@
 import type { Db } from './database.js';
 import type { ConnectorCode } from '@nirova/shared';
 import { connectorBitSql, connectorMask } from '../domain/connectors.js';
+import type { ConnectorGuns } from './gunCountColumn.js';
 
 export const PIN_COLUMNS = `s.rid, s.id, s.name, s.lat, s.lon, s.city, s.address, s.providers, s.source_type,
   s.station_type, s.lifecycle_status, s.is_free, s.confidence_score, s.confidence_band, s.reliability_score,
@@ -49,15 +50,44 @@ export interface StationPinSource {
    * a driver filtering by plug sees how many guns of that plug are free.
    */
   matchingGuns(rows: readonly PinRow[], connectors: readonly ConnectorCode[]): Promise<PinRow[]>;
+  /**
+   * The guns of each of these stations by connector standard (guns of a standard outside the list
+   * left out), for the index to keep (see gunCountColumn); a station without guns has no entry.
+   */
+  gunsByStandard(ids: readonly string[]): Promise<Map<string, ConnectorGuns[]>>;
 }
 
 export function createPinSource(db: Db): StationPinSource {
   const byRids = createPinReader(db);
   const matchingGuns = createMatchingGunCounter(db);
+  const byStandard = db
+    .prepare(
+      `SELECT station_id, (${connectorBitSql}) AS bit, count(*), sum(status_category = 'available') FROM guns
+       WHERE station_id IN (SELECT value FROM json_each(?)) AND bit IS NOT NULL GROUP BY station_id, bit`,
+    )
+    .raw();
   return {
     byRids: async (rids) => byRids(rids),
     matchingGuns: async (rows, connectors) => matchingGuns(rows, connectors),
+    async gunsByStandard(ids) {
+      return gunsByStation(
+        ids.length === 0 ? [] : (byStandard.all(JSON.stringify(ids)) as [string, number, number, number][]),
+      );
+    },
   };
+}
+
+/** Rows of (station id, standard bit, guns, free guns) grouped by station. */
+export function gunsByStation(
+  rows: Iterable<readonly [string, number, number, number]>,
+): Map<string, ConnectorGuns[]> {
+  const out = new Map<string, ConnectorGuns[]>();
+  for (const [id, bit, total, available] of rows) {
+    let list = out.get(id);
+    if (list === undefined) out.set(id, (list = []));
+    list.push({ bit, total, available });
+  }
+  return out;
 }
 
 /** Reads the pins of these rids in one statement, in the order given (rids without a row left out). */

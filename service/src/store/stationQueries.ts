@@ -1,5 +1,6 @@
 // Station searches: the box list, clusters, nearest stations and name search, with the map filters.
 import type { PinRow, StationPinSource } from './stationPins.js';
+import { connectorMask } from '../domain/connectors.js';
 import type { ConnectorCode, GeoBox } from '@nirova/shared';
 import type { StationIndex } from './stationIndex.js';
 import type { StationGroup } from '../domain/clustering.js';
@@ -67,7 +68,7 @@ export interface NearRow {
 /** Searches answered by the in-memory index, with the pins read from the database. */
 export function createStationQueries(index: StationIndex, pins: StationPinSource): StationQueries {
   const byRids = async (rids: readonly number[], filters: StationFilters) =>
-    pins.matchingGuns(await pins.byRids(rids), filters.connectors);
+    withMatchingGuns(index, pins, await pins.byRids(rids), filters.connectors);
 
   return {
     countInBox: (box, filters) => index.count(box, filters),
@@ -96,4 +97,44 @@ export function createStationQueries(index: StationIndex, pins: StationPinSource
       return rows.map((row, i) => ({ row, distanceM: found[i]?.distanceM }));
     },
   };
+}
+
+/**
+ * Rows whose gun counts cover only the guns of these connectors (the rows unchanged without any),
+ * from the counts the index keeps; the stations it keeps none for are read from the guns table in
+ * one statement and handed to the index. Answers as `StationPinSource.matchingGuns` does.
+ */
+async function withMatchingGuns(
+  index: StationIndex,
+  pins: StationPinSource,
+  rows: readonly PinRow[],
+  connectors: readonly ConnectorCode[],
+): Promise<PinRow[]> {
+  if (connectors.length === 0 || rows.length === 0) return [...rows];
+  const mask = connectorMask(connectors);
+  const version = index.version();
+  const counts = index.gunCounts(
+    rows.map((row) => row.rid),
+    mask,
+  );
+  const unknown = rows.filter((_, k) => counts[k] === undefined);
+  if (unknown.length > 0) {
+    const read = await pins.gunsByStandard(unknown.map((row) => row.id));
+    const known = new Map<number, { total: number; available: number }>();
+    for (const row of unknown) {
+      const guns = read.get(row.id) ?? [];
+      index.keepGunCounts(row.rid, guns, version);
+      const of = guns.filter((g) => (g.bit & mask) !== 0);
+      known.set(row.rid, {
+        total: of.reduce((n, g) => n + g.total, 0),
+        available: of.reduce((n, g) => n + g.available, 0),
+      });
+    }
+    rows.forEach((row, k) => (counts[k] ??= known.get(row.rid)));
+  }
+  return rows.map((row, k) => ({
+    ...row,
+    total_guns: counts[k]!.total,
+    available_guns: counts[k]!.available,
+  }));
 }

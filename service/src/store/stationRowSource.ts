@@ -1,5 +1,5 @@
-// The SQLite side of the station index: temporary triggers note every write to a station or its
-// hours (by any feature, on this connection) so the index never serves a station older than the
+// The SQLite side of the station index: temporary triggers note every write to a station, its
+// hours or its guns (by any feature, on this connection) so the index never serves a station older than the
 // database, and the whole table is read in one transaction.
 import type { Db } from './database.js';
 import type { HoursSlotRow } from '../domain/weeklyHours.js';
@@ -29,6 +29,13 @@ export function createSqliteStationSource(db: Db): StationRowSource {
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_hours_insert AFTER INSERT ON main.working_hours
       BEGIN INSERT INTO station_index_changes VALUES (new.station_id); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_hours_delete AFTER DELETE ON main.working_hours
+      BEGIN INSERT INTO station_index_changes VALUES (old.station_id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS station_index_guns_insert AFTER INSERT ON main.guns
+      BEGIN INSERT INTO station_index_changes VALUES (new.station_id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS station_index_guns_update
+      AFTER UPDATE OF station_id, connector_standard, status_category ON main.guns
+      BEGIN INSERT INTO station_index_changes VALUES (new.station_id); INSERT INTO station_index_changes VALUES (old.station_id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS station_index_guns_delete AFTER DELETE ON main.guns
       BEGIN INSERT INTO station_index_changes VALUES (old.station_id); END;
   `);
   const changedIds = db.prepare('SELECT DISTINCT id FROM temp.station_index_changes').pluck();

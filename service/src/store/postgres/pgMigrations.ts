@@ -314,4 +314,11 @@ export const pgMigrations: readonly PgMigration[] = [
     sql: 'CREATE INDEX usage_events_created ON usage_events (created_at_ms);',
   },
   { version: 6, name: 'station change feed', sql: stationChanges },
+  {
+    version: 7,
+    name: 'gun writes in the station change feed',
+    // The index keeps gun counts by connector standard: a gun's write is a change of its station.
+    sql: `CREATE TRIGGER guns_changed AFTER INSERT OR DELETE OR UPDATE OF station_id, connector_standard,
+            status_category ON guns FOR EACH ROW EXECUTE FUNCTION note_station_change();`,
+  },
 ];

@@ -3,7 +3,13 @@
 import type pg from 'pg';
 import type { ConnectorCode } from '@nirova/shared';
 import { connectorBitSql, connectorMask } from '../../domain/connectors.js';
-import { PIN_COLUMNS, pinRowFromValues, type PinRow, type StationPinSource } from '../stationPins.js';
+import {
+  gunsByStation,
+  PIN_COLUMNS,
+  pinRowFromValues,
+  type PinRow,
+  type StationPinSource,
+} from '../stationPins.js';
 import type { DetailRow, StationDetailRows } from '../stationDetail.js';
 import { row, rows } from './pgQueryable.js';
 
@@ -26,6 +32,19 @@ export function createPgPinSource(pool: pg.Pool): StationPinSource {
         const pin = found.get(rid);
         return pin === undefined ? [] : [pin];
       });
+    },
+    async gunsByStandard(ids) {
+      if (ids.length === 0) return new Map();
+      const result = await pool.query<[string, number, number, number]>({
+        name: 'pins-guns-by-standard',
+        text: `SELECT station_id, bit, count(*)::int, (count(*) FILTER (WHERE status_category = 'available'))::int
+               FROM (SELECT station_id, status_category, (${connectorBitSql}) AS bit FROM guns
+                     WHERE station_id = ANY($1::text[])) g
+               WHERE bit IS NOT NULL GROUP BY station_id, bit`,
+        values: [ids],
+        rowMode: 'array',
+      });
+      return gunsByStation(result.rows);
     },
     async matchingGuns(pins: readonly PinRow[], connectors: readonly ConnectorCode[]) {
       if (connectors.length === 0 || pins.length === 0) return [...pins];
