@@ -11,7 +11,7 @@ import { serveAppAssets } from './http/appAssets.js';
 import { sharedSchemas } from './http/sharedSchemas.js';
 import { addBoundedJsonParser } from './http/jsonBody.js';
 import { registerProtection } from './http/protection.js';
-import { logAccess } from './http/accessLog.js';
+import { AccessLog } from './http/accessLog.js';
 import type { LoopLag } from './http/loopLag.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import type { ServiceSettings } from './settings.js';
@@ -63,8 +63,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const timeoutMs = settings.requestTimeoutMs;
   const app = Fastify({
     logger,
-    // One line per request instead of two, and none for refused floods (http/accessLog.ts).
-    disableRequestLogging: true,
+    // One line per request instead of two, and none for refused floods.
+    logController: new AccessLog(),
     // A number of hops is taken too, though the types name only the other forms.
     trustProxy: settings.trustProxy as boolean | string,
     // Slow clients cannot hold connections open: the head within 10 s, the whole request within the
@@ -89,7 +89,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('storage', storage);
   app.decorate('auth', createRequestAuth(stores.users, settings.tokenSecret, now));
   app.decorateRequest('userId', undefined);
-  logAccess(app);
+  app.decorateRequest('refused', false);
   await registerProtection(app, settings, now, options.loopLag);
   await registerSecurityHeaders(app, settings);
 

@@ -2,7 +2,7 @@
 // serializer), the status and the time taken, never headers or bodies, so no token, phone number or
 // code reaches the log. Requests refused by the flood protection are left out: they are counted in
 // its summary every 10 s (see protection.ts), so a flood does not spend the loop on log lines.
-import type { FastifyInstance } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,12 +11,18 @@ declare module 'fastify' {
   }
 }
 
-export function logAccess(app: FastifyInstance): void {
-  app.decorateRequest('refused', false);
-  app.addHook('onResponse', (request, reply, done) => {
-    if (!request.refused) {
-      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-    }
-    done();
-  });
+export class AccessLog extends LogController {
+  /** The request is logged once it is answered, with its answer. */
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (request.refused) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

@@ -1,11 +1,12 @@
 // Protection against floods, checked first of all when a request arrives (before its body is read,
 // its query validated or any feature's work): requests are shed with 503 and Retry-After while the
-// event loop lags (past saturation answering fast beats queueing without bound), and every client
-// gets a per-minute budget: by signed-in user when a valid token is sent (many users share one
-// carrier address), else by address (IPv6 by its /64). The budget suits a map being panned: a list
-// request per pan or zoom step, a status poll every 10 s, the map's style and glyphs; it is earned
-// back evenly, so a flood gets a small share of each second rather than the minute at once. A refusal is a
-// reply written in advance, and refusals are logged as a summary every 10 s, not one line each.
+// event loop lags (past saturation answering fast beats queueing without bound), the clients that
+// sent most first, and every client gets a per-minute budget: by signed-in user when a valid token
+// is sent (many users share one carrier address), else by address (IPv6 by its /64). The budget
+// suits a map being panned: a list request per pan or zoom step, a status poll every 10 s, the map's
+// style and glyphs; it is earned back evenly, so a flood gets a small share of each second rather
+// than the minute at once. A refusal is a reply written in advance, and refusals are logged as a
+// summary every 10 s, not one line each.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, errors } from '../errors.js';
 import { verifyToken } from '../auth/tokens.js';
@@ -38,8 +39,7 @@ export const SHED_RETRY_AFTER_S = 5;
  * The general budget's burst: a tenth of the minute, enough for a map page loading (style, glyphs,
  * sprites, the list, the providers) and a driver panning fast, without the minute spent at once.
  */
-export const generalBurst = (perMinute: number) =>
-  Math.min(perMinute, Math.max(60, Math.round(perMinute / 10)));
+const generalBurst = (perMinute: number) => Math.min(perMinute, Math.max(60, Math.round(perMinute / 10)));
 
 /** Refusals held back at most at once, and for how long at most (see `limit` below). */
 const MAX_HELD = 10_000;
