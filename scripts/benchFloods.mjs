@@ -4,7 +4,7 @@
 // the event loop lags) and the per-address rate limit (429 "RATE_LIMITED"), the client addresses
 // taken from X-Forwarded-For of the loopback proxy.
 import autocannon from 'autocannon';
-import { pacedSender, percentile } from './pacedRequests.mjs';
+import { pacedLoad } from './pacedLoad.mjs';
 
 /**
  * The production settings of the protections and of the logs (written to /dev/null), and the
@@ -42,10 +42,10 @@ function tally(statuses) {
     .filter(([status]) => status.startsWith('2'))
     .reduce((sum, [, n]) => sum + n, 0);
   const others = Object.entries(statuses)
-    .filter(([status]) => !status.startsWith('2') && !['503', '429', 'error'].includes(status))
+    .filter(([status]) => !status.startsWith('2') && !['503', '429', 'failed'].includes(status))
     .map(([status, n]) => `, ${n} answered ${status}`)
     .join('');
-  return `${answered} answered, ${count('503')} shed (503), ${count('429')} rate-limited (429)${others}, ${count('error')} failed`;
+  return `${answered} answered, ${count('503')} shed (503), ${count('429')} rate-limited (429)${others}, ${count('failed')} failed`;
 }
 
 /** Autocannon's counts by status, as the paced requests count them. */
@@ -53,7 +53,7 @@ const statusesOf = (result) => ({
   ...Object.fromEntries(
     Object.entries(result.statusCodeStats ?? {}).map(([status, { count }]) => [status, count]),
   ),
-  error: result.errors,
+  failed: result.errors,
 });
 
 const FLOODERS = {
@@ -62,7 +62,7 @@ const FLOODERS = {
 };
 
 /** The list paced, the along-route flood from one address and the events flood from two, together. */
-function threeLoads({ base, paced, duration, listPath, alongPath, flooders }) {
+function threeLoads({ base, duration, listPath, alongPath, flooders }) {
   const drivers = Array.from({ length: LIST_RATE * duration }, (_, i) => {
     const k = i % DRIVERS;
     return { path: listPath(), headers: { 'x-forwarded-for': `10.${k >> 16}.${(k >> 8) & 255}.${k & 255}` } };
@@ -78,7 +78,7 @@ function threeLoads({ base, paced, duration, listPath, alongPath, flooders }) {
     body: JSON.stringify({ name: 'app_open', sessionId: 'aa11bb22cc33dd44', platform: 'web' }),
   });
   return Promise.all([
-    paced.run(LIST_RATE, drivers),
+    pacedLoad({ base, paths: drivers, rate: LIST_RATE, openFirst: 32 }),
     run(base, { connections: 10, duration }, alongFlood),
     run(base, { connections: 20, duration }, eventFlood),
   ]);
@@ -87,28 +87,25 @@ function threeLoads({ base, paced, duration, listPath, alongPath, flooders }) {
 /**
  * Runs the three loads together for `duration` seconds on a host started with FLOOD_HOST_ENV and
  * prints, for each, what was answered, shed and rate-limited and its latency, and the event-loop
- * delay over the run. The list is paced evenly (scripts/pacedRequests.mjs); the floods send as fast
+ * delay over the run. The list is paced evenly (scripts/pacedLoad.mjs); the floods send as fast
  * as their connections allow. A warm-up of the same loads from other flooders comes first.
  */
 export async function measureUnderFloods({ base, host, duration, listPath, alongPath }) {
   // The same loads from other flooders first, so that the code is warm (the host has just started)
   // and the measured floods still start from nothing, as a flood does.
-  const paced = pacedSender(base);
-  await threeLoads({ base, paced, duration: WARM_UP_S, listPath, alongPath, flooders: 'warm-up' });
+  await threeLoads({ base, duration: WARM_UP_S, listPath, alongPath, flooders: 'warm-up' });
   await host.ask('loop-reset');
   const [list, along, events] = await threeLoads({
     base,
-    paced,
     duration,
     listPath,
     alongPath,
     flooders: 'measured',
   });
-  await paced.close();
   const loop = await host.ask('loop-read', 'loop');
   const ms = (value) => `${value.toFixed(1)} ms`;
   console.log(
-    `list, city zoom 12, paced at ${LIST_RATE} req/s from ${DRIVERS.toLocaleString('en-US')} addresses, beside the floods, ${duration} s: p50 ${ms(percentile(list.latencies, 50))}, p99 ${ms(percentile(list.latencies, 99))}, max ${ms(list.latencies.at(-1) ?? NaN)}; loop delay p99 ${ms(loop.p99)}, max ${ms(loop.max)}`,
+    `list, city zoom 12, paced at ${LIST_RATE} req/s from ${DRIVERS.toLocaleString('en-US')} addresses, beside the floods, ${duration} s: p50 ${ms(list.p50)}, p99 ${ms(list.p99)}, max ${ms(list.max)} (sent late p99 ${ms(list.sendLateP99)}); loop delay p99 ${ms(loop.p99)}, max ${ms(loop.max)}`,
   );
   console.log(`  the list:                          ${tally(list.statuses)}`);
   for (const [title, result] of [

@@ -13,13 +13,17 @@ import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 /**
- * Sends `paths` (one per request, in order) to `base` at `rate` requests a second over at most
- * `sockets` kept-alive connections; resolves with the latencies' p50/p99/max in ms, the sender's
- * lateness p99, the rate reached and the counts of answers by outcome.
+ * Sends `paths` (one per request, in order; a path, or `{ path, headers }` for a request with headers
+ * of its own) to `base` at `rate` requests a second over at most `sockets` kept-alive connections;
+ * resolves with the latencies' p50/p99/max in ms, the sender's lateness p99, the rate reached, the
+ * counts of answers by outcome and by status (`statuses`). With `openFirst`, that many untimed
+ * requests (of the first path) open connections before the timeline starts.
  */
-export function pacedLoad({ base, paths, rate, sockets = 64 }) {
+export function pacedLoad({ base, paths, rate, sockets = 64, openFirst = 0 }) {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL(import.meta.url), { workerData: { base, paths, rate, sockets } });
+    const worker = new Worker(new URL(import.meta.url), {
+      workerData: { base, paths, rate, sockets, openFirst },
+    });
     worker.once('message', resolve);
     worker.once('error', reject);
     worker.once('exit', (code) => {
@@ -35,7 +39,7 @@ export function percentile(sorted, share) {
 }
 
 function send() {
-  const { base, paths, rate, sockets } = workerData;
+  const { base, paths, rate, sockets, openFirst } = workerData;
   const url = new URL(base);
   const agent = new Agent({ keepAlive: true, maxSockets: sockets });
   const total = paths.length;
@@ -46,7 +50,8 @@ function send() {
   let ok = 0;
   let failed = 0;
   let notOk = 0;
-  const start = performance.now() + 20;
+  const statuses = {};
+  let start = performance.now() + 20;
   const planned = (k) => start + (k * 1000) / rate;
 
   const finish = () => {
@@ -64,24 +69,33 @@ function send() {
       p99: percentile(sorted, 0.99),
       max: sorted[total - 1] ?? 0,
       sendLateP99: percentile(lateSorted, 0.99),
+      statuses,
     });
   };
 
   const fire = (k) => {
     const at = planned(k);
     late[k] = performance.now() - at;
-    const settle = (good) => {
+    const settle = (good, status = 'failed') => {
       latency[k] = performance.now() - at;
+      statuses[status] = (statuses[status] ?? 0) + 1;
       if (good === undefined) failed++;
       else if (good) ok++;
       else notOk++;
       if (++done === total) finish();
     };
+    const { path, headers = {} } = typeof paths[k] === 'string' ? { path: paths[k] } : paths[k];
     const req = request(
-      { host: url.hostname, port: url.port, path: paths[k], agent, headers: { accept: 'application/json' } },
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        agent,
+        headers: { accept: 'application/json', ...headers },
+      },
       (res) => {
         res.on('data', () => {});
-        res.on('end', () => settle(res.statusCode >= 200 && res.statusCode < 300));
+        res.on('end', () => settle(res.statusCode >= 200 && res.statusCode < 300, res.statusCode));
         res.on('error', () => settle(undefined));
       },
     );
@@ -94,7 +108,23 @@ function send() {
     while (next < total && planned(next) <= now) fire(next++);
     if (next < total) setTimeout(tick, Math.max(0, planned(next) - performance.now()));
   };
-  setTimeout(tick, Math.max(0, start - performance.now()));
+  const begin = () => {
+    start = performance.now() + 20;
+    setTimeout(tick, 20);
+  };
+  if (openFirst === 0) return begin();
+  // Connections opened (and the sender's code warmed) by untimed requests before the timeline
+  // starts, so the first timed requests do not wait for new connections of a busy service.
+  let opened = 0;
+  for (let i = 0; i < openFirst; i++) {
+    const { path, headers = {} } = typeof paths[0] === 'string' ? { path: paths[0] } : paths[0];
+    const req = request({ host: url.hostname, port: url.port, path, agent, headers }, (res) => {
+      res.resume();
+      res.on('end', () => ++opened === openFirst && begin());
+    });
+    req.on('error', () => ++opened === openFirst && begin());
+    req.end();
+  }
 }
 
 if (!isMainThread && workerData?.paths) send();
