@@ -164,6 +164,19 @@ async function paced(title, makePath, host) {
   );
 }
 
+/** What the index holds a station, by part, as the service counts it. */
+async function printFootprint(when, host) {
+  const { stations, bytes, rssMb } = await host.ask('footprint');
+  const total = Object.values(bytes).reduce((sum, b) => sum + b, 0);
+  const parts = Object.entries(bytes)
+    .filter(([, b]) => b > 0)
+    .map(([part, b]) => `${part} ${(b / stations).toFixed(1)}`)
+    .join(', ');
+  console.log(
+    `index ${when}: ${(total / stations).toFixed(0)} bytes a station (${parts}); RSS ${grouped(rssMb)} MB`,
+  );
+}
+
 async function sequentialTimes(makePath, runs, headers = {}) {
   const times = [];
   for (let i = 0; i < runs; i++) {
@@ -217,10 +230,12 @@ try {
     console.log(
       `memory after start-up: RSS ${grouped(ready.after.rssMb)} MB (heap ${grouped(ready.after.heapMb)} MB, buffers ${grouped(ready.after.buffersMb)} MB); the index holds about ${grouped(perStation)} bytes per station`,
     );
+    await printFootprint('after start-up', host);
     const search = await host.ask('first-search');
     console.log(
       `first name search after start-up (texts not yet folded in the background): ${search.ms.toFixed(0)} ms, event loop held at most ${search.longestGapMs.toFixed(0)} ms, ${search.found} stations found`,
     );
+    await printFootprint('once the search is prepared', host);
     const filtered = await host.ask('filtered');
     console.log(
       `filtered list in process (city box, free CCS2, open now): p50 ${filtered.p50.toFixed(2)} ms, p99 ${filtered.p99.toFixed(2)} ms`,

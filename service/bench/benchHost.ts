@@ -199,6 +199,8 @@ process.on('message', async (message: { type: string }) => {
     });
   } else if (message.type === 'filtered') {
     process.send?.({ type: 'filtered', ...(await filteredListInProcess(500)) });
+  } else if (message.type === 'footprint') {
+    process.send?.({ type: 'footprint', ...app.stores.stations.index.footprint(), ...memory() });
   } else if (message.type === 'first-search') {
     process.send?.({ type: 'first-search', ...(await firstSearch()) });
   } else if (message.type === 'along') {

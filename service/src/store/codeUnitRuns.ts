@@ -40,6 +40,11 @@ export class CodeUnitRuns {
     this.length = widen(this.length);
   }
 
+  /** Bytes held: the start and length of every run and the part of the pool written. */
+  get bytesUsed(): number {
+    return this.start.byteLength + this.length.byteLength + this.used * 2;
+  }
+
   /** Moves the run of position `order[p]` to `p` (see slotOrder). */
   permute(order: Uint32Array): void {
     this.start = permuted(this.start, order);

@@ -38,6 +38,10 @@ export class GunCountColumn {
     this.count = count;
   }
 
+  get bytesUsed(): number {
+    return this.start.byteLength + this.count.byteLength + this.used * 4;
+  }
+
   forget(i: number): void {
     this.start[i] = -1;
   }

@@ -96,6 +96,10 @@ export class OpeningHoursColumn {
     return this.lists;
   }
 
+  get bytesUsed(): number {
+    return this.listOf.byteLength + this.lists * 8 + this.used * 2;
+  }
+
   isOpen(i: number, minute: number): boolean {
     return this.listOpenAt(this.listOf[i]!, minute);
   }

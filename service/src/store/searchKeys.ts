@@ -17,6 +17,10 @@ export class SearchKeys {
     this.changed.clear();
   }
 
+  get bytesUsed(): number {
+    return this.index?.bytesUsed ?? 0;
+  }
+
   get ready(): boolean {
     return this.index !== undefined;
   }

@@ -63,6 +63,14 @@ export class SearchTextColumn {
     this.unfolded[i] = 1;
   }
 
+  /** Bytes held by the texts as written and as folded. */
+  get bytesUsed(): { written: number; folded: number } {
+    return {
+      written: this.written.bytesUsed,
+      folded: this.folded.bytesUsed + this.nameLength.byteLength + this.unfolded.byteLength,
+    };
+  }
+
   /** Moves the texts of position `order[p]` to `p` (see slotOrder); before any folding. */
   permute(order: Uint32Array): void {
     this.folded.permute(order);
@@ -123,6 +131,7 @@ export class SearchTextColumn {
 
 /** The positions of the stations under each word-start key of the search, in position order. */
 export interface SearchKeyIndex {
+  readonly bytesUsed: number;
   stationsUnder(key: number): Int32Array;
 }
 
@@ -232,10 +241,13 @@ export class SearchKeyBuilder {
 
   private index(): SearchKeyIndex {
     const { idOfKey, start, stations } = this;
+    // A map entry holds a key and an id, with the table's own room: about 40 bytes.
+    const bytesUsed = start.byteLength + stations.byteLength + idOfKey.size * 40;
     this.pairKeys = this.pairStations = [];
     this.lastStation = this.fill = new Int32Array(0);
     const none = new Int32Array(0);
     return {
+      bytesUsed,
       stationsUnder(key) {
         const id = idOfKey.get(key);
         return id === undefined ? none : stations.subarray(start[id]!, start[id + 1]!);

@@ -99,6 +99,43 @@ export class StationColumns {
   }
 
   /**
+   * Bytes the columns hold, by part (typed arrays as allocated, pools as far as written; the
+   * JavaScript objects of the network lists and the maps counted by estimate).
+   */
+  bytesByPart(): Record<string, number> {
+    const numbers = [
+      this.lat,
+      this.lon,
+      this.rid,
+      this.flags,
+      this.cmask,
+      this.fmask,
+      this.pmask,
+      this.price,
+    ];
+    let buckets = 0;
+    for (const bucket of this.buckets.values()) buckets += bucket.byteLength + 40;
+    let grids = 0;
+    for (const grid of this.grids.values()) grids += grid.cells.size * 80;
+    const texts = this.texts.bytesUsed;
+    return {
+      'position, state and filter numbers': numbers.reduce((sum, column) => sum + column.byteLength, 0),
+      'opening hours': this.hours.bytesUsed,
+      'gun counts by plug': this.guns.bytesUsed,
+      // One reference a station to a shared list (8 bytes), the lists themselves are few.
+      'network lists': this.providerKeys.length * 8 + this.providerLists.size * 100,
+      'search texts as written': texts.written,
+      'search texts folded': texts.folded,
+      'search key index': this.textKeys.bytesUsed,
+      ids: this.ids.bytesUsed,
+      'slot of each rid': this.positionOfRid.byteLength,
+      'latitude order': this.order.bytesUsed,
+      buckets,
+      'cluster grids': grids,
+    };
+  }
+
+  /**
    * Folds texts and then builds the search's key index until `isSpent` says the time is up (the
    * background slices call it); answers whether work is left.
    */

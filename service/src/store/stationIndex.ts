@@ -37,6 +37,8 @@ export interface StationIndex {
   catchUp(isSpent?: () => boolean): Promise<boolean>;
   /** Rises whenever the index takes in a change; read it after `catchUp`. */
   version(): number;
+  /** Stations held and the bytes the index holds for them, by part (for the bench). */
+  footprint(): { stations: number; bytes: Record<string, number> };
   /**
    * The guns of the standards in `mask` of the stations with these rids, from what the index keeps
    * (undefined where it keeps nothing for the station: read them and hand them to keepGunCounts).
@@ -157,6 +159,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
   return {
     catchUp,
     version: () => version,
+    footprint: () => ({ stations: columns.n, bytes: columns.bytesByPart() }),
     onChange(listener) {
       const own = (id: string | 'all') => listener(id);
       listeners.add(own);

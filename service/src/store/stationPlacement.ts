@@ -67,6 +67,10 @@ export class LatitudeOrder {
     return this.size;
   }
 
+  get bytesUsed(): number {
+    return this.slots.byteLength;
+  }
+
   /** The slot at this place of the order. */
   at(k: number): number {
     return this.slots[k]!;
@@ -158,6 +162,10 @@ export class SlotIds {
   /** Moves the id of slot `order[p]` to `p` (see slotOrder). */
   permute(order: Uint32Array): void {
     this.runs.permute(order);
+  }
+
+  get bytesUsed(): number {
+    return this.runs.bytesUsed;
   }
 
   /** Whether the slot holds this id. */
