@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sortByAlong } from '../src/store/corridorSearch.js';
+import { sortByAlong } from '../src/store/corridorOrder.js';
 import { BUCKET_DEG } from '../src/store/stationIndex.js';
 import { RouteLine } from '../src/domain/routing/routeLine.js';
 import { projectWithin } from './alongRouteReference.js';
