@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedBench } from '../src/seed/benchSeed.js';
 import { offlineRoutingEngine } from '../src/domain/routing/createRoutingEngine.js';
 import type { AlongRouteQuery } from '../src/routes/alongRouteQuery.js';
-import { createAccountService, type AccountService } from './accountFixture.js';
+import { createAccountService, insertStation, type AccountService } from './accountFixture.js';
 import { referenceAlongRoute } from './alongRouteReference.js';
 import { city } from './tripFixture.js';
 
@@ -76,6 +76,35 @@ describe('kept along-route answers', () => {
     await service.sql.run("UPDATE stations SET lifecycle_status = 'active' WHERE id = ?", id);
     const again = (await service.call({ method: 'GET', url })).json() as { items: { id: string }[] };
     expect(again).toEqual(before);
+  });
+
+  it('follow stations that move, join or leave the corridor between two ranges on one route', async () => {
+    let range = 300;
+    /** The next range on the trip, answered as the reference answers it. */
+    const nextAnswer = async () => {
+      const asked = between('tehran', 'mashhad', { remainingKm: range++ });
+      const response = await service.call({ method: 'GET', url: urlOf(asked) });
+      expect(response.body).toBe(
+        JSON.stringify(await referenceAlongRoute(service, offlineRoutingEngine(), asked, NOW)),
+      );
+      return response.json() as { items: { id: string; lat: number }[]; meta: { total: number } };
+    };
+    const before = await nextAnswer();
+    const { id, lat } = before.items[200]!;
+    const moveTo = (to: number) => service.sql.run('UPDATE stations SET lat = ? WHERE id = ?', to, id);
+    await moveTo(lat + 0.02);
+    expect((await nextAnswer()).meta.total).toBe(before.meta.total);
+    await moveTo(lat + 0.5);
+    const away = await nextAnswer();
+    expect([away.meta.total, away.items.some((item) => item.id === id)]).toEqual([
+      before.meta.total - 1,
+      false,
+    ]);
+    await moveTo(lat);
+    await insertStation(service.sql, 'st-joined');
+    expect((await nextAnswer()).meta.total).toBe(before.meta.total + 1);
+    await service.sql.run("DELETE FROM stations WHERE id = 'st-joined'");
+    expect(await nextAnswer()).toEqual({ ...before, meta: { ...before.meta, remainingKm: range - 1 } });
   });
 
   it('send the pins as they are now, also for another range along a route asked before', async () => {

@@ -3,7 +3,7 @@
 // the route segments near that bucket; only the positions come out, the pins are read for the
 // stations sent (pinTextCache.ts).
 import type { StationFilters } from './stationQueries.js';
-import { BUCKET_DEG, type StationIndex } from './stationIndex.js';
+import { BUCKET_DEG, type IndexColumns, type StationIndex } from './stationIndex.js';
 import type { GeoBox } from '@nirova/shared';
 import { boxAround } from '../domain/geo.js';
 import type { RouteLine } from '../domain/routing/routeLine.js';
@@ -124,69 +124,163 @@ function segmentFinder(line: RouteLine, corridorM: number): (cell: CorridorCell)
 }
 
 /** Room for the hits of one search, kept between searches (a search runs to its end at once). */
-let room = { rid: new Int32Array(0), alongM: new Float64Array(0), offsetM: new Float64Array(0) };
+let room = {
+  slot: new Int32Array(0),
+  rid: new Int32Array(0),
+  alongM: new Float64Array(0),
+  offsetM: new Float64Array(0),
+};
 
 function roomFor(capacity: number): typeof room {
   if (room.rid.length < capacity) {
     const size = Math.max(capacity, room.rid.length * 2);
-    room = { rid: new Int32Array(size), alongM: new Float64Array(size), offsetM: new Float64Array(size) };
+    room = {
+      slot: new Int32Array(size),
+      rid: new Int32Array(size),
+      alongM: new Float64Array(size),
+      offsetM: new Float64Array(size),
+    };
   }
   return room;
 }
 
+/**
+ * Every station of a corridor near the line, whatever the filters, in route order, as measured
+ * against the buckets it was measured from: while each bucket holds the same stations at the same
+ * places, another range or filter on the same line only has to pick the stations that pass.
+ */
+interface MeasuredCorridor {
+  readonly corridorM: number;
+  readonly scale: number;
+  /** The bucket arrays measured, in the order of the plan's cells (the index replaces a bucket's
+   * array whenever a station joins or leaves it). */
+  readonly buckets: readonly (Int32Array | undefined)[];
+  readonly count: number;
+  readonly slot: Int32Array;
+  readonly rid: Int32Array;
+  readonly lat: Float64Array;
+  readonly lon: Float64Array;
+  readonly alongM: Float64Array;
+  readonly offsetM: Float64Array;
+}
+
+/** Lines whose measured corridor is kept: each holds about 40 bytes a station near it. */
+const MEASURED_LINES = 8;
+
 export function createCorridorSearch(index: StationIndex): CorridorSearch {
+  const measured = new Map<RouteLine, MeasuredCorridor>();
+
+  /** Every station of the buckets near the line, in route order (filters not applied). */
+  const measure = (
+    line: RouteLine,
+    corridorM: number,
+    scale: number,
+    cells: readonly CorridorCell[],
+    buckets: readonly (Int32Array | undefined)[],
+    columns: IndexColumns,
+  ): MeasuredCorridor => {
+    const segmentsNear = segmentFinder(line, corridorM);
+    const { lat, lon } = columns;
+    let capacity = 0;
+    for (const stations of buckets) capacity += stations?.length ?? 0;
+    const hits = roomFor(capacity);
+    const near = { alongM: 0, offsetM: 0 };
+    let size = 0;
+    for (let c = 0; c < cells.length; c++) {
+      const stations = buckets[c];
+      if (stations === undefined) continue;
+      const cell = cells[c]!;
+      const segments = segmentsNear(cell);
+      // Without segments the line is one point; with none near, no station of the bucket is.
+      if (segments?.length === 0) continue;
+      const count = segments?.length ?? 0;
+      const boxes = cell.boxes;
+      const checkBoxes = boxes.length > 0;
+      for (const i of stations) {
+        const y = lat[i]!;
+        const x = lon[i]!;
+        if (checkBoxes && !inSomeBox(boxes, y, x)) continue;
+        if (line.projectInto(y, x, corridorM, segments, count, near)) {
+          hits.slot[size] = i;
+          hits.rid[size] = columns.rid[i]!;
+          hits.alongM[size] = near.alongM * scale;
+          hits.offsetM[size] = near.offsetM;
+          size++;
+        }
+      }
+    }
+    const order = sortByAlong(hits.alongM, hits.rid, size);
+    const out: MeasuredCorridor = {
+      corridorM,
+      scale,
+      buckets,
+      count: size,
+      slot: new Int32Array(size),
+      rid: new Int32Array(size),
+      lat: new Float64Array(size),
+      lon: new Float64Array(size),
+      alongM: new Float64Array(size),
+      offsetM: new Float64Array(size),
+    };
+    for (let k = 0; k < size; k++) {
+      const from = order[k]!;
+      const i = hits.slot[from]!;
+      out.slot[k] = i;
+      out.rid[k] = hits.rid[from]!;
+      out.lat[k] = lat[i]!;
+      out.lon[k] = lon[i]!;
+      out.alongM[k] = hits.alongM[from]!;
+      out.offsetM[k] = hits.offsetM[from]!;
+    }
+    return out;
+  };
+
+  /** The stations of a measured corridor that pass the filters; undefined when one has moved. */
+  const pick = (corridor: MeasuredCorridor, columns: IndexColumns): CorridorHits | undefined => {
+    const { lat, lon, rid } = columns;
+    const hits = roomFor(corridor.count);
+    let size = 0;
+    for (let k = 0; k < corridor.count; k++) {
+      const i = corridor.slot[k]!;
+      if (lat[i] !== corridor.lat[k] || lon[i] !== corridor.lon[k] || rid[i] !== corridor.rid[k]) {
+        return undefined;
+      }
+      if (!columns.accepts(i)) continue;
+      hits.rid[size] = corridor.rid[k]!;
+      hits.alongM[size] = corridor.alongM[k]!;
+      hits.offsetM[size] = corridor.offsetM[k]!;
+      size++;
+    }
+    return {
+      count: size,
+      rid: hits.rid.slice(0, size),
+      alongM: hits.alongM.slice(0, size),
+      offsetM: hits.offsetM.slice(0, size),
+    };
+  };
+
   return {
     async along(line, filters, corridorM, scale) {
       const cells = corridorCells(line, corridorM);
-      const segmentsNear = segmentFinder(line, corridorM);
       const columns = await index.columns(filters);
       // From here to the end nothing awaits, so the shared room is this search's alone.
-      const { lat, lon, rid } = columns;
-      let capacity = 0;
-      const stationsOf: (Int32Array | undefined)[] = cells.map(({ row, col }) => {
-        const stations = columns.bucket(row, col);
-        capacity += stations?.length ?? 0;
-        return stations;
-      });
-      const hits = roomFor(capacity);
-      const near = { alongM: 0, offsetM: 0 };
-      let size = 0;
-      for (let c = 0; c < cells.length; c++) {
-        const stations = stationsOf[c];
-        if (stations === undefined) continue;
-        const cell = cells[c]!;
-        const segments = segmentsNear(cell);
-        // Without segments the line is one point; with none near, no station of the bucket is.
-        if (segments?.length === 0) continue;
-        const count = segments?.length ?? 0;
-        const boxes = cell.boxes;
-        const checkBoxes = boxes.length > 0;
-        for (const i of stations) {
-          const y = lat[i]!;
-          const x = lon[i]!;
-          if ((checkBoxes && !inSomeBox(boxes, y, x)) || !columns.accepts(i)) continue;
-          if (line.projectInto(y, x, corridorM, segments, count, near)) {
-            hits.rid[size] = rid[i]!;
-            hits.alongM[size] = near.alongM * scale;
-            hits.offsetM[size] = near.offsetM;
-            size++;
-          }
-        }
+      const buckets = cells.map(({ row, col }) => columns.bucket(row, col));
+      const known = measured.get(line);
+      measured.delete(line);
+      const fresh =
+        known !== undefined &&
+        known.corridorM === corridorM &&
+        known.scale === scale &&
+        known.buckets.every((stations, c) => stations === buckets[c]);
+      let corridor = fresh ? known : measure(line, corridorM, scale, cells, buckets, columns);
+      let hits = pick(corridor, columns);
+      if (hits === undefined) {
+        corridor = measure(line, corridorM, scale, cells, buckets, columns);
+        hits = pick(corridor, columns)!;
       }
-      const order = sortByAlong(hits.alongM, hits.rid, size);
-      const out = {
-        count: size,
-        rid: new Int32Array(size),
-        alongM: new Float64Array(size),
-        offsetM: new Float64Array(size),
-      };
-      for (let k = 0; k < size; k++) {
-        const from = order[k]!;
-        out.rid[k] = hits.rid[from]!;
-        out.alongM[k] = hits.alongM[from]!;
-        out.offsetM[k] = hits.offsetM[from]!;
-      }
-      return out;
+      if (measured.size >= MEASURED_LINES) measured.delete(measured.keys().next().value!);
+      measured.set(line, corridor);
+      return hits;
     },
     async anyNear(lat, lon, radiusM, filters, except) {
       return (await index.ridsInBox(boxAround(lat, lon, radiusM), filters)).some((rid) => !except.has(rid));
