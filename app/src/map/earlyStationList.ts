@@ -1,10 +1,10 @@
 /**
- * The first station list, asked before the app's code has loaded. A small script of the app page
- * (`earlyStationListEntry.ts`, started by the page's HTML beside the app's own scripts) asks for the
- * stations around the first camera, for a map the size of the window, and leaves the request on the
- * window. The map screen's first refresh takes it when it asks for exactly that address, so the answer
- * is usually in by the time the map exists; any other address (filters, another size) is asked as
- * usual and the early request is let go. A start that goes to the user's position sends none.
+ * The first station list, asked while the app's code is still evaluating. The app's entry imports
+ * `earlyStationListEntry.ts` before anything else; it asks for the stations around the first camera,
+ * for a map the size of the window, and leaves the request on the window. The map screen's first
+ * refresh takes it when it asks for exactly that address, so the answer is usually in by the time the
+ * map exists; any other address (filters, another size) is asked as usual and the early request is
+ * let go. A start that goes to the user's position sends none.
  */
 import { AppConfig, type BuildSettings } from '@/config/appConfig';
 import { serviceRoot, stationListAddress } from '@/api/stationListAddress';
