@@ -9,7 +9,7 @@
 // Goal: under 16 ms per 100 markers; first pins under 1.5 s. The service runs on NIROVA_BENCH_PORT
 // (default 8857) with the demo stations.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -271,11 +271,9 @@ try {
           body: readFileSync(join(repoRoot, 'e2e/bench/mapBenchHost.html')),
         });
       }
-      if (name === 'mapBench.js') {
-        return route.fulfill({
-          contentType: 'text/javascript',
-          body: readFileSync(join(outDir, 'mapBench.js')),
-        });
+      // The bundle and the chunks it loads on demand (the app's code split where it loads later).
+      if (/^[\w.-]+\.js$/.test(name) && existsSync(join(outDir, name))) {
+        return route.fulfill({ contentType: 'text/javascript', body: readFileSync(join(outDir, name)) });
       }
       return route.fulfill({ status: 404, body: '' });
     });
