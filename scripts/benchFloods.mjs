@@ -20,7 +20,7 @@ export const FLOOD_HOST_ENV = {
 
 const LIST_RATE = 500;
 const DRIVERS = 5_000;
-const WARM_UP_S = 2;
+const WARM_UP_S = 6;
 
 function run(base, options, makeRequest) {
   return new Promise((resolve, reject) => {
@@ -91,8 +91,9 @@ function threeLoads({ base, duration, listPath, alongPath, flooders }) {
  * as their connections allow. A warm-up of the same loads from other flooders comes first.
  */
 export async function measureUnderFloods({ base, host, duration, listPath, alongPath }) {
-  // The same loads from other flooders first, so that the code is warm (the host has just started)
-  // and the measured floods still start from nothing, as a flood does.
+  // The same loads from other flooders first, so that the code is warm and the start-up's own
+  // background work (search texts folded, the sweep's first burst) is done: the host has just
+  // started. The measured floods still start from nothing, as a flood does.
   await threeLoads({ base, duration: WARM_UP_S, listPath, alongPath, flooders: 'warm-up' });
   await host.ask('loop-reset');
   const [list, along, events] = await threeLoads({
