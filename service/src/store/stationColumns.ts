@@ -19,7 +19,7 @@ import {
   type IndexRow,
   type StationSnapshot,
 } from './stationRowShape.js';
-import { permuted } from './slotOrder.js';
+import { placeByLatitude } from './slotOrder.js';
 
 export { AVAILABLE, CLOSED, FREE, UNKNOWN } from './stationRowShape.js';
 
@@ -98,41 +98,9 @@ export class StationColumns {
     this.providerKeys[i] = keys;
   }
 
-  /**
-   * Bytes the columns hold, by part (typed arrays as allocated, pools as far as written; the
-   * JavaScript objects of the network lists and the maps counted by estimate).
-   */
-  bytesByPart(): Record<string, number> {
-    const numbers = [
-      this.lat,
-      this.lon,
-      this.rid,
-      this.flags,
-      this.cmask,
-      this.fmask,
-      this.pmask,
-      this.price,
-    ];
-    let buckets = 0;
-    for (const bucket of this.buckets.values()) buckets += bucket.byteLength + 40;
-    let grids = 0;
-    for (const grid of this.grids.values()) grids += grid.cells.size * 80;
-    const texts = this.texts.bytesUsed;
-    return {
-      'position, state and filter numbers': numbers.reduce((sum, column) => sum + column.byteLength, 0),
-      'opening hours': this.hours.bytesUsed,
-      'gun counts by plug': this.guns.bytesUsed,
-      // One reference a station to a shared list (8 bytes), the lists themselves are few.
-      'network lists': this.providerKeys.length * 8 + this.providerLists.size * 100,
-      'search texts as written': texts.written,
-      'search texts folded': texts.folded,
-      'search key index': this.textKeys.bytesUsed,
-      ids: this.ids.bytesUsed,
-      'slot of each rid': this.positionOfRid.byteLength,
-      'latitude order': this.order.bytesUsed,
-      buckets,
-      'cluster grids': grids,
-    };
+  /** Distinct network lists the stations share. */
+  get networkListsKept(): number {
+    return this.providerLists.size;
   }
 
   /**
@@ -203,35 +171,8 @@ export class StationColumns {
       k++;
     }
     this.n = k;
-    this.placeByLatitude();
+    placeByLatitude(this);
     return readAlone;
-  }
-
-  /** Puts the slots of a load in latitude order (then rid). */
-  private placeByLatitude(): void {
-    const { n } = this;
-    const order = new Uint32Array(n);
-    for (let p = 0; p < n; p++) order[p] = p;
-    const { lat, rid } = this;
-    order.sort((a, b) => lat[a]! - lat[b]! || rid[a]! - rid[b]!);
-    this.lat = permuted(this.lat, order);
-    this.lon = permuted(this.lon, order);
-    this.rid = permuted(this.rid, order);
-    this.flags = permuted(this.flags, order);
-    this.cmask = permuted(this.cmask, order);
-    this.fmask = permuted(this.fmask, order);
-    this.pmask = permuted(this.pmask, order);
-    this.price = permuted(this.price, order);
-    const keys = this.providerKeys;
-    this.providerKeys = new Array(n);
-    for (let p = 0; p < n; p++) this.providerKeys[p] = keys[order[p]!]!;
-    this.hours.permute(order);
-    this.texts.permute(order);
-    this.ids.permute(order);
-    let maxRid = 0;
-    for (let p = 0; p < n; p++) maxRid = Math.max(maxRid, this.rid[p]!);
-    this.positionOfRid = new Int32Array(maxRid + 1).fill(-1);
-    for (let p = 0; p < n; p++) this.positionOfRid[this.rid[p]!] = p;
   }
 
   /** After a load: the buckets and the latitude order of the slots, and no grid summed yet. */

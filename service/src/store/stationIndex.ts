@@ -14,6 +14,7 @@ import { matcher } from './stationFilterMatch.js';
 import { clustersInBox, scan } from './stationBoxScan.js';
 import { searchByName } from './stationNameSearch.js';
 import { sortedRids } from './ridSort.js';
+import { bytesByPart } from './stationFootprint.js';
 import type { ConnectorGuns } from './gunCountColumn.js';
 
 export {
@@ -159,7 +160,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
   return {
     catchUp,
     version: () => version,
-    footprint: () => ({ stations: columns.n, bytes: columns.bytesByPart() }),
+    footprint: () => ({ stations: columns.n, bytes: bytesByPart(columns) }),
     onChange(listener) {
       const own = (id: string | 'all') => listener(id);
       listeners.add(own);
