@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapWebViewHandle } from '@/platform/webmap/mapWebView';
-import { NORTH_UP_SCRIPT, NirovaMapController, jsTrue, routeFit, routeLineData } from './nirovaMapController';
+import { NORTH_UP_SCRIPT, NirovaMapController, jsTrue } from './nirovaMapController';
+import { routeFit, routeLineData } from './routeScripts';
 
 /** A web view that records scripts and answers each one from a queue (or a fixed answer). */
 function createWebView(

@@ -4,33 +4,20 @@
 import type { LatLng } from '@nirova/shared';
 import type { MapWebViewHandle } from '@/platform/webmap/mapWebView';
 import { WebMapViewController } from '@/platform/webmap/webMapViewController';
+import { lazyChunk } from '@/ui/lazyChunk';
 import type { MarkerPaintJson } from './markerMarkup';
+import type * as RouteScripts from './routeScripts';
 
-/** The route line as the page draws it. */
-export interface RouteLineData {
-  readonly id: string;
-  readonly coordinates: readonly { readonly lng: number; readonly lat: number }[];
-  readonly color: string;
-  readonly width: number;
-  readonly opacity: number;
-}
+/** The route's scripts, asked for when trip mode's code loads (`preloadRouteScripts`). */
+const routeScripts = lazyChunk(() => import('./routeScripts'));
 
-export const ROUTE_LINE_ID = 'nirova-route';
 export const NORTH_UP_TRIES = 10;
 const NORTH_UP_STEP_MS = 200;
-const MIN_ROUTE_SPAN_DEG = 0.02;
-const MIN_FIT_INSET = 56;
-
 /** The result of a script is true: true, "TRUE", or the quoted JSON form "\"true\"". */
 export function jsTrue(result: unknown): boolean {
   if (result === undefined || result === null) return false;
   const text = String(result).toLowerCase();
   return text === 'true' || text === '"true"';
-}
-
-/** Numbers go into scripts as their shortest decimal text; a number that is not finite becomes 0. */
-function num(value: number): string {
-  return Number.isFinite(value) ? String(value) : '0';
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -228,151 +215,6 @@ export const NORTH_UP_SCRIPT = `(function () {
   return true;
 })()`;
 
-export function panByScript(dy: number): string {
-  return `(function () {
-  var map = window.neshanMap;
-  if (!map || typeof map.panBy !== 'function') return false;
-  map.panBy([0.0, ${num(dy)}], { duration: 280 });
-  return true;
-})()`;
-}
-
-export interface RouteFit {
-  readonly west: number;
-  readonly south: number;
-  readonly east: number;
-  readonly north: number;
-  readonly padding: {
-    readonly top: number;
-    readonly bottom: number;
-    readonly left: number;
-    readonly right: number;
-  };
-}
-
-/** The box and padding that fit a route; undefined for an empty route. */
-export function routeFit(points: readonly LatLng[], wide: boolean, inset: number): RouteFit | undefined {
-  if (points.length === 0) return undefined;
-  let south = Infinity;
-  let north = -Infinity;
-  let west = Infinity;
-  let east = -Infinity;
-  for (const point of points) {
-    south = Math.min(south, point.lat);
-    north = Math.max(north, point.lat);
-    west = Math.min(west, point.lng);
-    east = Math.max(east, point.lng);
-  }
-  if (north - south < MIN_ROUTE_SPAN_DEG) {
-    south -= MIN_ROUTE_SPAN_DEG;
-    north += MIN_ROUTE_SPAN_DEG;
-  }
-  if (east - west < MIN_ROUTE_SPAN_DEG) {
-    west -= MIN_ROUTE_SPAN_DEG;
-    east += MIN_ROUTE_SPAN_DEG;
-  }
-  const px = !(inset >= MIN_FIT_INSET) ? MIN_FIT_INSET : Math.round(inset);
-  // On a wide layout the trip banner stands at the right; otherwise at the top.
-  const padding = wide
-    ? { top: 48, bottom: 56, left: 48, right: px }
-    : { top: px, bottom: 56, left: 48, right: 48 };
-  return { west, south, east, north, padding };
-}
-
-export function fitRouteScript(fit: RouteFit): string {
-  const { west, south, east, north, padding } = fit;
-  return `(function () {
-  var map = window.neshanMap;
-  if (!map || typeof map.fitBounds !== 'function') return false;
-  map.fitBounds([[${num(west)}, ${num(south)}], [${num(east)}, ${num(north)}]], {
-    padding: { top: ${num(padding.top)}, bottom: ${num(padding.bottom)}, left: ${num(padding.left)}, right: ${num(padding.right)} },
-    maxZoom: 12,
-    duration: 700
-  });
-  return true;
-})()`;
-}
-
-export function routeLineData(points: readonly LatLng[]): RouteLineData {
-  return {
-    id: ROUTE_LINE_ID,
-    coordinates: points.map((point) => ({ lng: point.lng, lat: point.lat })),
-    color: '#118A91',
-    width: 6,
-    opacity: 1.0,
-  };
-}
-
-export function routePolylineScript(data: RouteLineData): string {
-  return `(function () {
-  var data = ${JSON.stringify(data)};
-  // A later draw or a clear makes this draw's pending retries stale, so they cannot bring back a
-  // route that has been replaced or cleared meanwhile.
-  var gen = (window.__nirovaRouteGen || 0) + 1;
-  window.__nirovaRouteGen = gen;
-  function draw() {
-    try {
-      if (window.__nirovaRouteGen !== gen) return false;
-      var map = window.neshanMap;
-      if (!map || typeof map.getSource !== 'function') return false;
-      var pairs = data.coordinates.map(function (c) { return [c.lng, c.lat]; });
-      var feature = {
-        type: 'Feature',
-        id: data.id,
-        geometry: { type: 'LineString', coordinates: pairs },
-        properties: { id: data.id, color: data.color, width: data.width, opacity: data.opacity, isDashed: false }
-      };
-      window.neshanPolylines = window.neshanPolylines || {};
-      window.neshanPolylines[data.id] = feature;
-      if (!map.getSource('polylines-source')) {
-        map.addSource('polylines-source', { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
-      }
-      if (!map.getLayer('polylines-solid')) {
-        map.addLayer({
-          id: 'polylines-solid',
-          type: 'line',
-          source: 'polylines-source',
-          filter: ['==', ['get', 'isDashed'], false],
-          paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'], 'line-opacity': ['get', 'opacity'] },
-          layout: { 'line-cap': 'round', 'line-join': 'round' }
-        });
-      }
-      var source = map.getSource('polylines-source');
-      if (!source || typeof source.setData !== 'function') return false;
-      var features = Object.keys(window.neshanPolylines).map(function (key) { return window.neshanPolylines[key]; });
-      source.setData({ type: 'FeatureCollection', features: features });
-      return true;
-    } catch (e) {
-      return false;
-    }
-  }
-  if (draw()) return 'ok';
-  var map = window.neshanMap;
-  if (map && typeof map.once === 'function') {
-    map.once('load', draw);
-    map.once('styledata', draw);
-    map.once('idle', draw);
-  }
-  [120, 350, 700].forEach(function (ms) { setTimeout(draw, ms); });
-  setTimeout(function () {
-    draw();
-    window.__nirovaRouteRetriesDone = gen;
-  }, 1200);
-  return 'pending';
-})()`;
-}
-
-export const CLEAR_ROUTE_SCRIPT = `(function () {
-  window.__nirovaRouteGen = (window.__nirovaRouteGen || 0) + 1;
-  window.neshanPolylines = {};
-  var map = window.neshanMap;
-  if (map && typeof map.getSource === 'function') {
-    var source = map.getSource('polylines-source');
-    if (source && typeof source.setData === 'function') source.setData({ type: 'FeatureCollection', features: [] });
-  }
-  return true;
-})()`;
-
 export class NirovaMapController extends WebMapViewController {
   private webView: MapWebViewHandle | undefined;
 
@@ -436,31 +278,45 @@ export class NirovaMapController extends WebMapViewController {
     return jsTrue(result);
   }
 
+  /** Runs one of the route's scripts once their code is there; without it the page keeps what it shows. */
+  private async runRouteJs(script: (scripts: typeof RouteScripts) => string | undefined): Promise<void> {
+    const scripts = await routeScripts().catch(() => undefined);
+    const text = scripts && script(scripts);
+    if (text) await this.runJs(text);
+  }
+
+  /** Asks for the route's scripts ahead of the first route. */
+  preloadRouteScripts(): void {
+    routeScripts().catch(() => undefined);
+  }
+
   /** Pans the map vertically by dy logical pixels. */
   async panBy(dy: number): Promise<void> {
-    await this.runJs(panByScript(dy));
+    await this.runRouteJs((scripts) => scripts.panByScript(dy));
   }
 
   /** Fits the camera to a route, clear of the trip banner; nothing for an empty route. */
   async fitRouteBounds(points: readonly LatLng[], wide: boolean, inset: number): Promise<void> {
-    const fit = routeFit(points, wide, inset);
-    if (fit) await this.runJs(fitRouteScript(fit));
+    await this.runRouteJs((scripts) => {
+      const fit = scripts.routeFit(points, wide, inset);
+      return fit && scripts.fitRouteScript(fit);
+    });
   }
 
   /** Draws the route line; a route of fewer than 2 points is not drawn. */
   async setRoutePolyline(points: readonly LatLng[]): Promise<void> {
     if (points.length < 2) return;
-    await this.paintRoutePolyline(routeLineData(points));
+    await this.runRouteJs((scripts) => scripts.routePolylineScript(scripts.routeLineData(points)));
   }
 
   /** Draws the route now, or on the map's next load/style/idle event and four timed retries. */
-  async paintRoutePolyline(data: RouteLineData): Promise<void> {
-    await this.runJs(routePolylineScript(data));
+  async paintRoutePolyline(data: RouteScripts.RouteLineData): Promise<void> {
+    await this.runRouteJs((scripts) => scripts.routePolylineScript(data));
   }
 
   /** Removes the route: the component's polylines, then every polyline the scripts drew. */
   async clearRoutePolyline(): Promise<void> {
     await this.clearPolylines();
-    await this.runJs(CLEAR_ROUTE_SCRIPT);
+    await this.runRouteJs((scripts) => scripts.CLEAR_ROUTE_SCRIPT);
   }
 }
