@@ -10,7 +10,7 @@ import { focusRing, rem } from '@/ui/controlStyles';
 import { NirovaSearchIcon } from './NirovaSearchIcon';
 import { SEARCH_BAR_SHADOW, searchPanelBox } from './searchPanelBox';
 import { CLOSE_SEARCH_LABEL, SEARCH_HINT, showSearchPanel } from './stationSearch';
-import type { StationSearchController } from './stationSearchController';
+import type { StationSearchView } from './lazyStationSearch';
 
 const loadResults = () => import('./StationSearchResults');
 const SearchResultPanel = lazy(() => loadResults().then((m) => ({ default: m.SearchResultPanel })));
@@ -18,7 +18,7 @@ const SearchResultPanel = lazy(() => loadResults().then((m) => ({ default: m.Sea
 const hex = nirovaCssHex;
 
 export interface StationSearchBarProps {
-  readonly controller: StationSearchController;
+  readonly controller: StationSearchView;
   /** The map's filter button, at the start of the bar's row. */
   readonly filterButton: ReactNode;
   /** The quick chips, under the bar in both of its states. */
@@ -135,7 +135,7 @@ function ExpandedBar({
   controller,
   text,
 }: {
-  readonly controller: StationSearchController;
+  readonly controller: StationSearchView;
   readonly text: string;
 }) {
   const input = useRef<HTMLInputElement>(null);

@@ -13,6 +13,9 @@ import { searchPanelBox } from './searchPanelBox';
 import { NO_RESULTS_TEXT, searchPanelContent, stationSearchSubtitle } from './stationSearch';
 import type { StationSearchState } from './stationSearchController';
 
+/** The search's own code comes with its results. */
+export { StationSearchController } from './stationSearchController';
+
 const hex = nirovaCssHex;
 
 export function SearchResultPanel({

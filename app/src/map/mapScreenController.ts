@@ -9,7 +9,7 @@ import type { StationPin } from '@/api/stationModels';
 import { vehicleConnectorFilters } from '@/api/vehicleConnectors';
 import { applyQuickChip, type MapFilters, type MapQuickChip } from './mapFilters';
 import { filterProps, type FilterChangeExtra } from './filterEvent';
-import { StationSearchController } from './stationSearchController';
+import { LazyStationSearch } from './lazyStationSearch';
 import { MarkerIds } from './markerMarkup';
 import { MapRefreshCycle } from './mapRefreshCycle';
 import type { MapLocationActions } from './mapLocationActions';
@@ -69,19 +69,23 @@ export class MapScreenController {
   private location: MapLocationActions | undefined;
   private locationLoading: Promise<MapLocationActions> | undefined;
   /** The search bar; its open state stops the refresh cycle, and a chosen station opens here. */
-  readonly search: StationSearchController;
+  readonly search: LazyStationSearch;
   /** Trip mode: the route, its stations, the banner's state and the pick of a trip end. */
   readonly trip: LazyTripMode;
 
   constructor(private readonly ports: MapScreenPorts) {
     this.stations = new MapRefreshCycle(this.store, this.generation, ports);
-    this.search = new StationSearchController({
-      client: ports.client,
-      filters: () => this.state.filters,
-      cameraCenter: () => this.state.center,
-      onSelect: (station) => void this.openBookmarkedStation(station, 'search_tap'),
-      onOpenChanged: (open) => this.stations.onSearchOpenChanged(open),
-    });
+    this.search = new LazyStationSearch(
+      {
+        client: ports.client,
+        filters: () => this.state.filters,
+        cameraCenter: () => this.state.center,
+        onSelect: (station) => void this.openBookmarkedStation(station, 'search_tap'),
+        onOpenChanged: (open) => this.stations.onSearchOpenChanged(open),
+      },
+      ports.loadStationSearch ??
+        (() => import('./StationSearchResults').then((m) => m.StationSearchController)),
+    );
     this.trip = new LazyTripMode(
       this.store,
       this.generation,

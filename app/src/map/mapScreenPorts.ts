@@ -10,6 +10,7 @@ import type { MarkerPaintJson } from './markerMarkup';
 import type { TripModePorts } from './mapTripMode';
 import type { TripModeCode } from './lazyTripMode';
 import type { MapLocationActions } from './mapLocationActions';
+import type { StationSearchCode } from './lazyStationSearch';
 import type { KeptAnswers } from '@/platform/keptAnswers';
 
 /** The station requests and usage events of the map screen (a part of `StationsClient`). */
@@ -123,6 +124,8 @@ export interface MapScreenPorts {
   readonly keptLists?: KeptAnswers<StationListResponse> | undefined;
   /** Trip mode's requests, map commands and sheets; without them the trip button does nothing. */
   readonly trip?: TripScreenPorts | undefined;
+  /** Where the search's code comes from (as the bar first opens, with its result panel's). */
+  readonly loadStationSearch?: () => Promise<StationSearchCode>;
   /** Where the locate button's and the nearest-station chip's code comes from (on their first use). */
   readonly loadLocationActions?: () => Promise<typeof MapLocationActions>;
 }

@@ -56,3 +56,23 @@ export function searchPanelContent(facts: SearchPanelFacts): SearchPanelContent 
   if (facts.errorText !== undefined) return 'error';
   return 'empty';
 }
+
+export interface StationSearchState {
+  readonly expanded: boolean;
+  readonly searching: boolean;
+  readonly results: readonly StationPin[];
+  readonly errorText: string | undefined;
+  /** The field's text as typed. */
+  readonly text: string;
+  /** A search waits for the debounce (the user is typing a long enough query). */
+  readonly debouncing: boolean;
+}
+
+export const initialStationSearchState: StationSearchState = {
+  expanded: false,
+  searching: false,
+  results: [],
+  errorText: undefined,
+  text: '',
+  debouncing: false,
+};

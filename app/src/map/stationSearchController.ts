@@ -9,7 +9,15 @@ import type { SearchStationsInput } from '@/api/stationsClient';
 import { searchBarAnalyticsProps, type EventProps } from '@/api/analyticsPayload';
 import { SnapshotStore } from '@/ui/snapshotStore';
 import type { MapFilters } from './mapFilters';
-import { MIN_SEARCH_LENGTH, SEARCH_FAILED_TEXT, normalizeStationSearch } from './stationSearch';
+import {
+  MIN_SEARCH_LENGTH,
+  SEARCH_FAILED_TEXT,
+  initialStationSearchState,
+  normalizeStationSearch,
+  type StationSearchState,
+} from './stationSearch';
+
+export { initialStationSearchState, type StationSearchState } from './stationSearch';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 export const SEARCH_EVENT_SETTLE_MS = 900;
@@ -32,33 +40,12 @@ export interface StationSearchPorts {
   readonly onOpenChanged: (open: boolean) => void;
 }
 
-export interface StationSearchState {
-  readonly expanded: boolean;
-  readonly searching: boolean;
-  readonly results: readonly StationPin[];
-  readonly errorText: string | undefined;
-  /** The field's text as typed. */
-  readonly text: string;
-  /** A search waits for the debounce (the user is typing a long enough query). */
-  readonly debouncing: boolean;
-}
-
-export const initialStationSearchState: StationSearchState = {
-  expanded: false,
-  searching: false,
-  results: [],
-  errorText: undefined,
-  text: '',
-  debouncing: false,
-};
-
 interface PendingSearchEvent {
   readonly query: string;
   readonly count: number;
 }
 
 export class StationSearchController {
-  private readonly store = new SnapshotStore<StationSearchState>(initialStationSearchState);
   private disposed = false;
   /** Increased by every search, a query that became too short and a collapse; only the current one lands. */
   private searchGeneration = 0;
@@ -67,10 +54,17 @@ export class StationSearchController {
   private pendingEvent: PendingSearchEvent | undefined;
   private eventSent = false;
 
-  constructor(private readonly ports: StationSearchPorts) {}
+  constructor(
+    private readonly ports: StationSearchPorts,
+    /** The bar's snapshot; the map screen's front hands over the one the bar already draws. */
+    private readonly store = new SnapshotStore<StationSearchState>(initialStationSearchState),
+  ) {
+    this.subscribe = store.subscribe;
+    this.getSnapshot = store.getSnapshot;
+  }
 
-  readonly subscribe = this.store.subscribe;
-  readonly getSnapshot = this.store.getSnapshot;
+  readonly subscribe: SnapshotStore<StationSearchState>['subscribe'];
+  readonly getSnapshot: SnapshotStore<StationSearchState>['getSnapshot'];
 
   private get state(): StationSearchState {
     return this.store.getSnapshot();

@@ -8,6 +8,7 @@ import { createListResponse, createPin } from './mapFixtures';
 import { RecordingTripMap, ScriptedTripApi } from './fakeTripPorts';
 import { MapTripMode, type TripModePorts } from '../mapTripMode';
 import { MapLocationActions } from '../mapLocationActions';
+import { StationSearchController } from '../stationSearchController';
 
 export interface ScreenUnderTest {
   controller: MapScreenController;
@@ -72,6 +73,7 @@ export function createScreen(options: ScreenOptions = {}): ScreenUnderTest {
     keptLists: options.keptLists,
     random: options.random,
     loadLocationActions: options.loadLocationActions ?? (async () => MapLocationActions),
+    loadStationSearch: async () => StationSearchController,
     trip: {
       client: tripApi,
       map: tripMap,
