@@ -14,7 +14,7 @@ import type { VehicleFilterPreference } from '@/vehicles/vehicleFilterPreference
 import type { AppLinkLauncher } from '@/platform/launcher';
 import { lazyPlatformLauncher } from '@/platform/lazyLauncher';
 import { capacitorPreferences, type KeyValuePreferences } from '@/platform/preferences';
-import { indexedDbKeptAnswers } from '@/platform/keptAnswers';
+import { lazyKeptAnswers } from '@/platform/lazyKeptAnswers';
 import type { StationListResponse } from '@/api/stationModels';
 import { KEPT_LISTS_CAP, KEPT_STATIONS_CAP } from './mapKeptLists';
 import type { KeptStation } from './stationSheetPorts';
@@ -70,7 +70,7 @@ export function createMapScreenControllers(
   launcher: AppLinkLauncher = lazyPlatformLauncher(),
 ): MapScreenControllers {
   const map = new NirovaMapController();
-  const keptStations = indexedDbKeptAnswers<KeptStation>({
+  const keptStations = lazyKeptAnswers<KeptStation>({
     database: 'nirova-station-sheets',
     cap: KEPT_STATIONS_CAP,
   });
@@ -134,7 +134,7 @@ export function createMapScreenControllers(
     showMessage: showSnackBar,
     welcomeStartedAt: inputs.welcomeStartedAt,
     welcomeHold: inputs.welcomeHold,
-    keptLists: indexedDbKeptAnswers<StationListResponse>({
+    keptLists: lazyKeptAnswers<StationListResponse>({
       database: 'nirova-station-lists',
       cap: KEPT_LISTS_CAP,
     }),
@@ -147,7 +147,10 @@ export function createMapScreenControllers(
         ),
       signIn: async () => (await signIn()) ?? false,
       // Trip mode's code is in the planner's chunk, so the planner's loading sheet covers it.
-      loadMode: () => tripSheets().then((chunk) => chunk.MapTripMode),
+      loadMode: () => {
+        map.preloadRouteScripts();
+        return tripSheets().then((chunk) => chunk.MapTripMode);
+      },
     },
   });
   return {

@@ -1,6 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { lazyChunk } from '@/ui/lazyChunk';
 import { webCryptoCredentialStorage } from './webCryptoCredentialStorage';
+
+/** The Keystore plugin, loaded only where it runs (from the app's own files on Android). */
+const secureStorage = lazyChunk(() =>
+  import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
+);
 
 /**
  * Protected storage for secrets (the sign-in token): encrypted at rest and readable only by this
@@ -15,9 +20,9 @@ export interface CredentialStorage {
 /** Android: the Keystore-backed secure storage plugin. */
 export function androidCredentialStorage(): CredentialStorage {
   return {
-    get: async (key) => (await SecureStorage.getItem(key)) ?? undefined,
-    set: (key, value) => SecureStorage.setItem(key, value),
-    remove: (key) => SecureStorage.removeItem(key),
+    get: async (key) => (await (await secureStorage()).getItem(key)) ?? undefined,
+    set: async (key, value) => (await secureStorage()).setItem(key, value),
+    remove: async (key) => (await secureStorage()).removeItem(key),
   };
 }
 
