@@ -36,7 +36,9 @@ export default defineConfig({
     // the map shows, no modulepreload polyfill and no stray import of a helper nothing calls; 123.5 KiB once
     // the app's first module sends the map's first station list; 121.3 KiB with the locate actions and the
     // link launcher on first use, the page's base styles without CssBaseline's colour-scheme code, and
-    // the vehicle and trip records' helpers apart from the records.
+    // the vehicle and trip records' helpers apart from the records; 119.8 KiB with the route's scripts
+    // in their own chunk, the search's controller with its results, the kept answers' store on first use
+    // and the Keystore plugin only on Android.
     sizeBudget([
       { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 232_000 },
       // The map page asks for the style, its data, the glyphs and the RTL plugin beside the engine: 4.6 kB;
@@ -48,7 +50,7 @@ export default defineConfig({
         label: 'first load, app page and map frame without the engine',
         firstLoad: ['app/index.html', 'app/map/index.html'],
         encoding: 'brotli',
-        limit: 121.5 * 1024,
+        limit: 119.9 * 1024,
       },
     ]),
     enginePreload(enginePackage(settings)),
