@@ -38,7 +38,8 @@ export default defineConfig({
     // link launcher on first use, the page's base styles without CssBaseline's colour-scheme code, and
     // the vehicle and trip records' helpers apart from the records; 119.8 KiB with the route's scripts
     // in their own chunk, the search's controller with its results, the kept answers' store on first use
-    // and the Keystore plugin only on Android.
+    // and the Keystore plugin only on Android; 119.8 KiB once the map page says it is ready sooner and the
+    // map's own stroked icons share the icon frame.
     sizeBudget([
       { label: 'app page, initial JavaScript', page: 'app/index.html', limit: 232_000 },
       // The map page asks for the style, its data, the glyphs and the RTL plugin beside the engine: 4.6 kB;
