@@ -164,11 +164,14 @@ interface MeasuredCorridor {
   readonly offsetM: Float64Array;
 }
 
-/** Lines whose measured corridor is kept: each holds about 40 bytes a station near it. */
+/** Lines whose measured corridor is kept, and the stations they may hold together (each costs
+ * about 40 bytes: a few corridors at a million stations, so the heap does not grow with them). */
 const MEASURED_LINES = 8;
+const MEASURED_STATIONS = 200_000;
 
 export function createCorridorSearch(index: StationIndex): CorridorSearch {
   const measured = new Map<RouteLine, MeasuredCorridor>();
+  const askedOnce = new WeakSet<RouteLine>();
 
   /** Every station of the buckets near the line, in route order (filters not applied). */
   const measure = (
@@ -178,6 +181,7 @@ export function createCorridorSearch(index: StationIndex): CorridorSearch {
     cells: readonly CorridorCell[],
     buckets: readonly (Int32Array | undefined)[],
     columns: IndexColumns,
+    onlyAccepted: boolean,
   ): MeasuredCorridor => {
     const segmentsNear = segmentFinder(line, corridorM);
     const { lat, lon } = columns;
@@ -199,7 +203,7 @@ export function createCorridorSearch(index: StationIndex): CorridorSearch {
       for (const i of stations) {
         const y = lat[i]!;
         const x = lon[i]!;
-        if (checkBoxes && !inSomeBox(boxes, y, x)) continue;
+        if ((checkBoxes && !inSomeBox(boxes, y, x)) || (onlyAccepted && !columns.accepts(i))) continue;
         if (line.projectInto(y, x, corridorM, segments, count, near)) {
           hits.slot[size] = i;
           hits.rid[size] = columns.rid[i]!;
@@ -272,15 +276,28 @@ export function createCorridorSearch(index: StationIndex): CorridorSearch {
         known.corridorM === corridorM &&
         known.scale === scale &&
         known.buckets.every((stations, c) => stations === buckets[c]);
-      let corridor = fresh ? known : measure(line, corridorM, scale, cells, buckets, columns);
-      let hits = pick(corridor, columns);
-      if (hits === undefined) {
-        corridor = measure(line, corridorM, scale, cells, buckets, columns);
-        hits = pick(corridor, columns)!;
+      const hits = fresh ? pick(known, columns) : undefined;
+      if (hits !== undefined) {
+        measured.set(line, known!);
+        return hits;
       }
-      if (measured.size >= MEASURED_LINES) measured.delete(measured.keys().next().value!);
+      // A line asked for the first time is measured for this answer only: most trips are asked
+      // once, and measuring every station for a line never asked again costs a third more.
+      if (known === undefined && !askedOnce.has(line)) {
+        askedOnce.add(line);
+        const once = measure(line, corridorM, scale, cells, buckets, columns, true);
+        return { count: once.count, rid: once.rid, alongM: once.alongM, offsetM: once.offsetM };
+      }
+      const corridor = measure(line, corridorM, scale, cells, buckets, columns, false);
       measured.set(line, corridor);
-      return hits;
+      let held = 0;
+      for (const kept of measured.values()) held += kept.count;
+      for (const [oldest, kept] of measured) {
+        if (measured.size <= 1 || (measured.size <= MEASURED_LINES && held <= MEASURED_STATIONS)) break;
+        measured.delete(oldest);
+        held -= kept.count;
+      }
+      return pick(corridor, columns)!;
     },
     async anyNear(lat, lon, radiusM, filters, except) {
       return (await index.ridsInBox(boxAround(lat, lon, radiusM), filters)).some((rid) => !except.has(rid));
