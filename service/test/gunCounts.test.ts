@@ -1,9 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectorCode } from '@nirova/shared';
-import { openDatabase } from '../src/store/database.js';
 import { seedBench } from '../src/seed/benchSeed.js';
-import { createStationStore } from '../src/store/stationStore.js';
 import { NO_FILTERS } from '../src/store/stationQueries.js';
+import { openTestStores, type TestStores } from './testStore.js';
 import { T0 } from './stationFixture.js';
 
 const CONNECTORS: ConnectorCode[][] = [
@@ -17,52 +16,74 @@ const CONNECTORS: ConnectorCode[][] = [
 ];
 const CITY = { south: 35.5, north: 35.9, west: 51.1, east: 51.7 };
 
+let t: TestStores | undefined;
+afterEach(async () => t?.close());
+
+const list = (ids: readonly string[]) => ids.map(() => '?').join(', ');
+
 describe('gun counts of a list filtered by plug', () => {
   it('are those the guns table gives, also after guns change without their station', async () => {
-    const db = openDatabase(':memory:');
-    seedBench(db, T0, 2_000);
-    db.exec(`
-      UPDATE guns SET status_category = 'charging' WHERE rowid % 3 = 0;
-      UPDATE guns SET status_category = 'available' WHERE rowid % 5 = 0;
-      UPDATE guns SET connector_standard = 'Tesla' WHERE rowid % 23 = 0;
-      UPDATE guns SET connector_standard = 'SCHUKO' WHERE rowid % 29 = 0;
-    `);
-    const store = createStationStore(db);
-    const rids = (await store.index.ridsInBox(CITY, NO_FILTERS)).slice(0, 300);
+    t = await openTestStores();
+    await t.fill((db) => seedBench(db, T0, 1_500));
+    const { stations } = t.stores;
+    await stations.takeInWrites();
+    const rids = (await stations.index.ridsInBox(CITY, NO_FILTERS)).slice(0, 120);
+    const ids = (await stations.pins.byRids(rids)).map((row) => row.id);
+    const guns = (
+      await t.sql.all<{ id: string }>(
+        `SELECT id FROM guns WHERE station_id IN (${list(ids)}) ORDER BY id`,
+        ...ids,
+      )
+    ).map((row) => row.id);
+    expect(guns.length).toBeGreaterThan(200);
+    const sql = t.sql;
+    const setGuns = (set: string, of: readonly string[]) =>
+      sql.run(`UPDATE guns SET ${set} WHERE id IN (${list(of)})`, ...of);
+    // Varied states and standards, one of them outside the list of standards.
+    await setGuns(
+      "status_category = 'charging'",
+      guns.filter((_, k) => k % 3 === 0),
+    );
+    await setGuns(
+      "status_category = 'available'",
+      guns.filter((_, k) => k % 5 === 0),
+    );
+    await setGuns(
+      "connector_standard = 'Tesla'",
+      guns.filter((_, k) => k % 11 === 0),
+    );
+    await setGuns(
+      "connector_standard = 'SCHUKO'",
+      guns.filter((_, k) => k % 13 === 0),
+    );
+    await stations.takeInWrites();
+
     const compare = async (when: string) => {
       for (const connectors of CONNECTORS) {
         const filters = { ...NO_FILTERS, connectors };
-        const expected = await store.pins.matchingGuns(await store.pins.byRids(rids), connectors);
+        const expected = await stations.pins.matchingGuns(await stations.pins.byRids(rids), connectors);
         // Twice: read from the guns table, then from what the index kept.
         for (const pass of ['first', 'second'])
-          expect(await store.queries.byRids(rids, filters), `${when}, ${connectors}, ${pass}`).toEqual(
+          expect(await stations.queries.byRids(rids, filters), `${when}, ${connectors}, ${pass}`).toEqual(
             expected,
           );
       }
     };
-    await compare('as seeded');
-    // Gun writes of every kind that leave the station row alone.
-    const some = db
-      .prepare(
-        'SELECT id FROM guns WHERE station_id IN (SELECT id FROM stations WHERE rid IN (SELECT value FROM json_each(?))) LIMIT 60',
-      )
-      .pluck()
-      .all(JSON.stringify(rids)) as string[];
-    const gun = db.prepare('UPDATE guns SET status_category = ?, connector_standard = ? WHERE id = ?');
-    some.slice(0, 20).forEach((id) => gun.run('available', 'CCS2', id));
-    some.slice(20, 40).forEach((id) => gun.run('offline', 'Type2', id));
-    db.prepare('DELETE FROM guns WHERE id IN (SELECT value FROM json_each(?))').run(
-      JSON.stringify(some.slice(40)),
-    );
-    db.prepare(
+    await compare('as set up');
+    // Gun writes of every kind that leave the station rows alone.
+    await setGuns("status_category = 'available', connector_standard = 'CCS2'", guns.slice(0, 30));
+    await setGuns("status_category = 'offline', connector_standard = 'Type2'", guns.slice(30, 60));
+    await sql.run(`DELETE FROM guns WHERE id IN (${list(guns.slice(60, 80))})`, ...guns.slice(60, 80));
+    const copied = guns.slice(0, 15);
+    await sql.run(
       `INSERT INTO guns (id, charger_id, station_id, gun_code, connector_type, connector_standard, power_kw,
          status_category, sort_order)
-       SELECT 'extra-' || g.id, g.charger_id, g.station_id, 'x', 'x', 'CHAdeMO', 50, 'available', 9
-       FROM guns g WHERE g.id IN (SELECT value FROM json_each(?))`,
-    ).run(JSON.stringify(some.slice(0, 10)));
-    // The list takes in the changes first, as every list request does.
-    await store.index.catchUp();
+       SELECT 'extra-' || id, charger_id, station_id, 'x', 'x', 'CHAdeMO', 50, 'available', 9
+       FROM guns WHERE id IN (${list(copied)})`,
+      ...copied,
+    );
+    // A list takes in the changes written so far first, as every list request does.
+    await stations.takeInWrites();
     await compare('after gun writes');
-    db.close();
   });
 });
