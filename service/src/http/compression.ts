@@ -5,6 +5,8 @@ import fastifyCompress from '@fastify/compress';
 import { constants } from 'node:zlib';
 
 export const COMPRESS_FROM_BYTES = 1024;
+export const ANSWER_BROTLI_QUALITY = 4;
+export const ANSWER_GZIP_LEVEL = 6;
 
 /** What @fastify/compress compresses by itself: text, JSON, XML and octet streams. */
 const TEXT_TYPES =
@@ -17,7 +19,7 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
     threshold: COMPRESS_FROM_BYTES,
     customTypes: (type: string) => TEXT_TYPES.test(type) || GLYPHS.test(type),
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: ANSWER_BROTLI_QUALITY } },
+    zlibOptions: { level: ANSWER_GZIP_LEVEL },
   });
 }

@@ -12,6 +12,7 @@ import { alongRouteQuerySchema, type AlongRouteQuery } from './alongRouteQuery.j
 import { parseFilters } from './stationsQuery.js';
 import { createCorridorSearch, type CorridorSearch } from '../store/corridorSearch.js';
 import type { RequestBudget } from '../http/protection.js';
+import { CompressedCopies, sendKept } from '../http/keptCompression.js';
 
 /** Half-width of the search corridor around the route line. */
 export const CORRIDOR_M = 10_000;
@@ -87,8 +88,8 @@ const CACHE_MS = 5 * 60_000;
 interface CachedAnswer {
   readonly version: number;
   readonly atMs: number;
-  /** The answer as sent, so that a repeat is not serialised again. */
-  readonly json: Buffer;
+  /** The answer as sent, and its compressed copies, so that a repeat is not serialised again. */
+  readonly answer: CompressedCopies;
 }
 
 /** Positions (in the corridor's sorted order) of the stations to send: every stop a gap names, and
@@ -154,7 +155,7 @@ export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (
       ]);
       const cached = cache.get(key);
       if (cached !== undefined && cached.version === version && nowMs - cached.atMs < CACHE_MS) {
-        return cached.json;
+        return sendKept(request, reply, cached.answer);
       }
 
       const remainingM = query.remainingKm ? query.remainingKm * 1000 : undefined;
@@ -215,8 +216,9 @@ export const alongRouteRoutes: FastifyPluginAsync<AlongRouteOptions> = async (
         `],"meta":${JSON.stringify(meta)}}`,
       ]);
       if (cache.size >= CACHE_ENTRIES) cache.delete(cache.keys().next().value!);
-      cache.set(key, { version, atMs: nowMs, json });
-      return json;
+      const answer = new CompressedCopies(json);
+      cache.set(key, { version, atMs: nowMs, answer });
+      return sendKept(request, reply, answer);
     },
   );
 };
