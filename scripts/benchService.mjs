@@ -14,6 +14,7 @@
 // combined list throughput and how long a check-in through one takes to show in the other's list.
 // --store=both measures both stores in one run and prints the ratios. --index-only stops after start-up,
 // memory, the first name search and the filtered list in process (quick at a million stations).
+// BENCH_HOST_NODE_ARGS passes Node flags to the measured service (a CPU or heap profile of it).
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -96,12 +97,20 @@ let nextOrigin = 1;
 const newTripAlongRoute = () =>
   `/v1/stations/along-route?originLat=${(35.713699 + nextOrigin++ * 1e-5).toFixed(6)}&originLon=51.382933&destLat=36.307484&destLon=59.587565&remainingKm=250`;
 
+/** Node flags for the measured service, e.g. BENCH_HOST_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/p". */
+const hostNodeArgs = (process.env.BENCH_HOST_NODE_ARGS ?? '').split(' ').filter(Boolean);
+
 function startChild(args, env = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/bench/benchHost.ts', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, BENCH_DB: dbPath, BENCH_PORT: String(port), ...storeEnv, ...env },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const nodeArgs = args.length === 0 ? hostNodeArgs : [];
+  const child = spawn(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', 'service/bench/benchHost.ts', ...args],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, BENCH_DB: dbPath, BENCH_PORT: String(port), ...storeEnv, ...env },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
   const waiting = [];
   child.on('message', (message) => {
     const at = waiting.findIndex((w) => w.type === message.type);
