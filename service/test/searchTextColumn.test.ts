@@ -30,6 +30,31 @@ describe('the packed search texts', () => {
     expect(column.get(4)).toEqual(stationSearchText(...stations[4]!));
   });
 
+  it('fold a station again only when its name, town or address changed, also after a text set directly', () => {
+    const column = new SearchTextColumn();
+    column.reset(1);
+    const [name, city, address] = stations[0]!;
+    expect(column.setFromParts(0, name, city, address)).toBe(true);
+    const same: [string, string | null, string | null][] = [
+      [name, city, address],
+      ['جایگاه', null, null],
+      ['جایگاه', '', ''],
+      ['جایگاه', null, 'ولیعصر'],
+      ['جایگاه', 'ولیعصر', null],
+      ['جایگاه ولیعصر', null, null],
+    ];
+    for (const parts of same) {
+      column.setFromParts(0, ...parts);
+      // The same parts again, and a missing town or address as an empty one, fold to the same text.
+      expect(column.setFromParts(0, ...parts), parts.join('|')).toBe(false);
+      expect(column.setFromParts(0, parts[0], parts[1] ?? '', parts[2] ?? '')).toBe(false);
+      expect(column.get(0)).toEqual(stationSearchText(...parts));
+    }
+    column.set(0, stationSearchText('شارژ سریع', null, null));
+    expect(column.setFromParts(0, 'جایگاه ولیعصر', null, null)).toBe(true);
+    expect(column.get(0)).toEqual(stationSearchText('جایگاه ولیعصر', null, null));
+  });
+
   it('fold what a load kept unfolded, a budget at a time, never over a text written since', () => {
     const column = new SearchTextColumn();
     column.reset(stations.length);

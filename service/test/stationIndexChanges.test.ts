@@ -111,6 +111,28 @@ describe('the station index takes in new, moved and removed stations one by one'
           rename.run('نیروا', ids[13]);
         },
       ],
+      [
+        'stations that changed only state, twice, then each got a new name, town or address',
+        () => {
+          const restate = db.prepare('UPDATE stations SET available_guns = ? WHERE id = ?');
+          for (const guns of [0, 1]) for (const id of ids.slice(14, 17)) restate.run(guns, id);
+        },
+      ],
+      [
+        'a name, a town and an address that a search finds only as changed',
+        () => {
+          db.prepare('UPDATE stations SET name = ? WHERE id = ?').run('نیروا جنوب', ids[14]);
+          db.prepare('UPDATE stations SET city = ? WHERE id = ?').run('نیروا', ids[15]);
+          db.prepare('UPDATE stations SET address = ? WHERE id = ?').run('کوچه نیروا', ids[16]);
+        },
+      ],
+      [
+        'the address taken away again after another change of state',
+        () => {
+          db.prepare('UPDATE stations SET available_guns = 0 WHERE id = ?').run(ids[16]);
+          db.prepare('UPDATE stations SET address = NULL WHERE id = ?').run(ids[16]);
+        },
+      ],
     ];
     for (const [what, change] of changes) {
       change();

@@ -25,6 +25,9 @@ export class SearchTextColumn {
   private nameLength = new Int32Array(0);
   private unfolded = new Uint8Array(0);
   private unfoldedCount = 0;
+  /** Two hashes of the name, town and address a folded text was made from, where `hashed` is 1. */
+  private partsHash = new Int32Array(0);
+  private hashed = new Uint8Array(0);
   /** Where the background folding goes on. */
   private cursor = 0;
 
@@ -35,6 +38,8 @@ export class SearchTextColumn {
     this.nameLength = new Int32Array(n);
     this.unfolded = new Uint8Array(n);
     this.unfoldedCount = 0;
+    this.partsHash = new Int32Array(2 * n);
+    this.hashed = new Uint8Array(n);
     this.cursor = 0;
   }
 
@@ -50,14 +55,21 @@ export class SearchTextColumn {
     const unfolded = new Uint8Array(size);
     unfolded.set(this.unfolded);
     this.unfolded = unfolded;
+    const partsHash = new Int32Array(2 * size);
+    partsHash.set(this.partsHash);
+    this.partsHash = partsHash;
+    const hashed = new Uint8Array(size);
+    hashed.set(this.hashed);
+    this.hashed = hashed;
   }
 
   /** Keeps the station's name, town and address to be folded later. */
   keepUnfolded(i: number, name: string, city: string | null, address: string | null): void {
     if (name.includes(PART_BREAK) || city?.includes(PART_BREAK) || address?.includes(PART_BREAK)) {
-      this.set(i, stationSearchText(name, city, address));
+      this.setFromParts(i, name, city, address);
       return;
     }
+    this.hashed[i] = 0;
     this.written.write(i, `${name}${PART_BREAK}${city ?? ''}${PART_BREAK}${address ?? ''}`);
     if (this.unfolded[i] === 0) this.unfoldedCount++;
     this.unfolded[i] = 1;
@@ -67,7 +79,12 @@ export class SearchTextColumn {
   get bytesUsed(): { written: number; folded: number } {
     return {
       written: this.written.bytesUsed,
-      folded: this.folded.bytesUsed + this.nameLength.byteLength + this.unfolded.byteLength,
+      folded:
+        this.folded.bytesUsed +
+        this.nameLength.byteLength +
+        this.unfolded.byteLength +
+        this.partsHash.byteLength +
+        this.hashed.byteLength,
     };
   }
 
@@ -77,6 +94,8 @@ export class SearchTextColumn {
     this.written.permute(order);
     this.nameLength = permuted(this.nameLength, order);
     this.unfolded = permuted(this.unfolded, order);
+    // Before any folding no text is hashed yet.
+    this.hashed.fill(0);
   }
 
   /** Stations kept but not folded yet. */
@@ -90,15 +109,43 @@ export class SearchTextColumn {
       if (this.unfolded[this.cursor] === 0) continue;
       // Town and address come back as empty texts, which fold as a missing one does.
       const [name, city, address] = this.written.read(this.cursor).split(PART_BREAK);
-      this.set(this.cursor, stationSearchText(name!, city!, address!));
+      this.setFromParts(this.cursor, name!, city!, address!);
       if (isSpent()) break;
     }
     if (this.unfoldedCount === 0) this.written.release();
     return this.unfoldedCount > 0;
   }
 
+  /**
+   * Keeps the folded text of the station's name, town and address; answers whether it differs from
+   * the text kept before. The trust sweep and the operator feed change only states, so a station
+   * read again nearly always has the parts its text was folded from: then nothing is folded.
+   */
+  setFromParts(i: number, name: string, city: string | null, address: string | null): boolean {
+    const hashes = hashParts(name, city ?? '', address ?? '');
+    const first = hashes[0]!;
+    const second = hashes[1]!;
+    if (
+      this.hashed[i] === 1 &&
+      this.unfolded[i] === 0 &&
+      this.partsHash[2 * i] === first &&
+      this.partsHash[2 * i + 1] === second
+    )
+      return false;
+    const changed = this.keep(i, stationSearchText(name, city, address));
+    this.partsHash[2 * i] = first;
+    this.partsHash[2 * i + 1] = second;
+    this.hashed[i] = 1;
+    return changed;
+  }
+
   /** Keeps the station's folded text; answers whether it differs from the text kept before. */
-  set(i: number, { text, nameLength }: StationSearchText): boolean {
+  set(i: number, text: StationSearchText): boolean {
+    this.hashed[i] = 0;
+    return this.keep(i, text);
+  }
+
+  private keep(i: number, { text, nameLength }: StationSearchText): boolean {
     if (this.unfolded[i] === 1) {
       this.unfolded[i] = 0;
       this.unfoldedCount--;
@@ -127,6 +174,36 @@ export class SearchTextColumn {
     }
     return true;
   }
+}
+
+/** The two hashes of the last `hashParts`. */
+const hashPair = new Int32Array(2);
+
+/** Mixes the part's length and then its code units into `hashPair`. */
+function mixPart(part: string): void {
+  let first = hashPair[0]!;
+  let second = hashPair[1]!;
+  for (let k = -1; k < part.length; k++) {
+    const unit = k < 0 ? part.length : part.charCodeAt(k);
+    first = Math.imul(first ^ unit, 0x01000193);
+    second = Math.imul(second ^ unit, 0x5bd1e995);
+    second ^= second >>> 15;
+  }
+  hashPair[0] = first;
+  hashPair[1] = second;
+}
+
+/**
+ * Two independent 32-bit hashes (FNV-1a and a multiply-xorshift) of the three parts, each part's
+ * length first so that no two part lists run together: a changed part keeps both with odds of 2^-64.
+ */
+function hashParts(name: string, city: string, address: string): Int32Array {
+  hashPair[0] = 0x811c9dc5;
+  hashPair[1] = 0x2545f491;
+  mixPart(name);
+  mixPart(city);
+  mixPart(address);
+  return hashPair;
 }
 
 /** The positions of the stations under each word-start key of the search, in position order. */

@@ -6,7 +6,6 @@ import type { ClusterGrid } from './clusterGrid.js';
 import { weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
 import { OpeningHoursColumn } from './openingHoursColumn.js';
 import { GunCountColumn } from './gunCountColumn.js';
-import { stationSearchText } from '../domain/stationSearchText.js';
 import { SearchTextColumn } from './searchTextColumn.js';
 import { SearchKeys } from './searchKeys.js';
 import { addToBucket, bucketsOf, LatitudeOrder, removeFromBucket, SlotIds } from './stationPlacement.js';
@@ -208,7 +207,7 @@ export class StationColumns {
   private restate(at: number, row: IndexRow, slots: readonly HoursSlotRow[]): void {
     const before = this.flags[at] as number;
     this.write(at, row, slots);
-    if (this.texts.set(at, stationSearchText(row.name, row.city, row.address))) this.textKeys.textChanged(at);
+    if (this.texts.setFromParts(at, row.name, row.city, row.address)) this.textKeys.textChanged(at);
     const after = this.flags[at] as number;
     if (((before ^ after) & CLOSED) !== 0) {
       // A station opened or closed: its cells are summed again on the next request.
