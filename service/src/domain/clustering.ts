@@ -68,51 +68,103 @@ export function groupOverlappingMarkers<T extends StationGroup>(
   return current.sort((a, b) => b.count - a.count || a.sampleRid - b.sampleRid);
 }
 
+/** Room for one pass's markers, reused by every pass: a list answer allocates no per-marker objects. */
+let xs = new Float64Array(0);
+let ys = new Float64Array(0);
+let halves = new Float64Array(0);
+let byX = new Uint32Array(0);
+/** xs, ys and halves again in x order, read in sequence by the sweep. */
+let sortedXs = new Float64Array(0);
+let sortedYs = new Float64Array(0);
+let sortedHalves = new Float64Array(0);
+let parent = new Int32Array(0);
+let slotOfRoot = new Int32Array(0);
+
+function makeRoom(n: number): void {
+  if (n <= xs.length) return;
+  const size = Math.max(n, 2 * xs.length, 256);
+  xs = new Float64Array(size);
+  ys = new Float64Array(size);
+  halves = new Float64Array(size);
+  byX = new Uint32Array(size);
+  sortedXs = new Float64Array(size);
+  sortedYs = new Float64Array(size);
+  sortedHalves = new Float64Array(size);
+  parent = new Int32Array(size);
+  slotOfRoot = new Int32Array(size);
+}
+
+/** The root of marker `i`'s set (positions in x order), halving the path on the way. */
+function root(i: number): number {
+  while (parent[i] !== i) {
+    const up = parent[parent[i]!]!;
+    parent[i] = up;
+    i = up;
+  }
+  return i;
+}
+
+/** Screen x order, ties in their given order (as a stable sort leaves them). */
+const inScreenX = (a: number, b: number) => xs[a]! - xs[b]! || a - b;
+
 /** One pass: the markers whose squares overlap, joined; swept in screen x order. */
 function mergeOverlapping(groups: readonly StationGroup[], zoom: number): StationGroup[] {
+  const n = groups.length;
+  makeRoom(n);
   const worldPx = MAP_TILE_PX * 2 ** zoom;
-  const xOf = (lon: number) => ((lon + 180) / 360) * worldPx;
-  const yOf = (lat: number) => {
-    const s = Math.sin((lat * Math.PI) / 180);
-    return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * worldPx;
-  };
-  const widest = Math.max(MARKER_TOUCH_PX, ...groups.map((g) => markerSidePx(g.count)));
+  let widest = MARKER_TOUCH_PX;
   // A pin's square stands on its tip; a bubble's is centred on its point.
-  const boxes = groups
-    .map((g) => {
-      const side = markerSidePx(g.count);
-      const x = xOf(g.lon);
-      const y = yOf(g.lat) - (g.count === 1 ? MARKER_TOUCH_PX / 2 : 0);
-      return { g, x, y, half: side / 2 };
-    })
-    .sort((a, b) => a.x - b.x);
-  const parent = boxes.map((_, i) => i);
-  const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i]!)));
-  for (let i = 0; i < boxes.length; i++) {
-    const a = boxes[i]!;
-    for (let j = i + 1; j < boxes.length && boxes[j]!.x - a.x < widest; j++) {
-      const b = boxes[j]!;
-      const reach = a.half + b.half;
-      if (b.x - a.x < reach && Math.abs(b.y - a.y) < reach) parent[root(j)] = root(i);
+  for (let i = 0; i < n; i++) {
+    const g = groups[i]!;
+    const side = markerSidePx(g.count);
+    if (side > widest) widest = side;
+    const s = Math.sin((g.lat * Math.PI) / 180);
+    xs[i] = ((g.lon + 180) / 360) * worldPx;
+    ys[i] =
+      (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * worldPx -
+      (g.count === 1 ? MARKER_TOUCH_PX / 2 : 0);
+    halves[i] = side / 2;
+    byX[i] = i;
+  }
+  const order = byX.subarray(0, n).sort(inScreenX);
+  for (let i = 0; i < n; i++) {
+    const at = order[i]!;
+    sortedXs[i] = xs[at]!;
+    sortedYs[i] = ys[at]!;
+    sortedHalves[i] = halves[at]!;
+    parent[i] = i;
+  }
+  for (let i = 0; i < n; i++) {
+    const x = sortedXs[i]!;
+    const y = sortedYs[i]!;
+    const half = sortedHalves[i]!;
+    for (let j = i + 1; j < n && sortedXs[j]! - x < widest; j++) {
+      const reach = half + sortedHalves[j]!;
+      if (sortedXs[j]! - x < reach && Math.abs(sortedYs[j]! - y) < reach) parent[root(j)] = root(i);
     }
   }
-  const merged = new Map<number, StationGroup>();
-  boxes.forEach(({ g }, i) => {
+  // Each set becomes one marker where its first member comes in x order; the others join it in order.
+  const merged: StationGroup[] = [];
+  slotOfRoot.fill(-1, 0, n);
+  for (let i = 0; i < n; i++) {
+    const g = groups[order[i]!]!;
     const r = root(i);
-    const m = merged.get(r);
-    if (m === undefined) {
-      merged.set(r, g);
-      return;
+    const slot = slotOfRoot[r]!;
+    if (slot < 0) {
+      slotOfRoot[r] = merged.length;
+      merged.push(g);
+      continue;
     }
+    const m = merged[slot]!;
     const count = m.count + g.count;
-    merged.set(r, {
+    merged[slot] = {
       lat: (m.lat * m.count + g.lat * g.count) / count,
       lon: (m.lon * m.count + g.lon * g.count) / count,
       count,
       availableCount: m.availableCount + g.availableCount,
       unknownStationCount: m.unknownStationCount + g.unknownStationCount,
       sampleRid: Math.min(m.sampleRid, g.sampleRid),
-    });
-  });
-  return [...merged.values()];
+    };
+  }
+  return merged;
 }

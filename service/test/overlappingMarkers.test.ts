@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { MARKER_TOUCH_PX, markerSidePx } from '@nirova/shared';
+import { groupOverlappingMarkers, type StationGroup } from '../src/domain/clustering.js';
+
+/** The merge written plainly, one object a marker, as the reference the list's answers were made by. */
+function plainMerge(groups: readonly StationGroup[], zoom: number): StationGroup[] {
+  const worldPx = 512 * 2 ** zoom;
+  const yOf = (lat: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * worldPx;
+  };
+  const widest = Math.max(MARKER_TOUCH_PX, ...groups.map((g) => markerSidePx(g.count)));
+  const boxes = groups
+    .map((g) => ({
+      g,
+      x: ((g.lon + 180) / 360) * worldPx,
+      y: yOf(g.lat) - (g.count === 1 ? MARKER_TOUCH_PX / 2 : 0),
+      half: markerSidePx(g.count) / 2,
+    }))
+    .sort((a, b) => a.x - b.x);
+  const parent = boxes.map((_, i) => i);
+  const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i]!)));
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length && boxes[j]!.x - boxes[i]!.x < widest; j++) {
+      const reach = boxes[i]!.half + boxes[j]!.half;
+      if (boxes[j]!.x - boxes[i]!.x < reach && Math.abs(boxes[j]!.y - boxes[i]!.y) < reach)
+        parent[root(j)] = root(i);
+    }
+  }
+  const merged = new Map<number, StationGroup>();
+  boxes.forEach(({ g }, i) => {
+    const m = merged.get(root(i));
+    if (m === undefined) return merged.set(root(i), g);
+    const count = m.count + g.count;
+    return merged.set(root(i), {
+      lat: (m.lat * m.count + g.lat * g.count) / count,
+      lon: (m.lon * m.count + g.lon * g.count) / count,
+      count,
+      availableCount: m.availableCount + g.availableCount,
+      unknownStationCount: m.unknownStationCount + g.unknownStationCount,
+      sampleRid: Math.min(m.sampleRid, g.sampleRid),
+    });
+  });
+  return [...merged.values()];
+}
+
+function plainGrouping(groups: readonly StationGroup[], zoom: number): StationGroup[] {
+  let current = [...groups];
+  for (let round = 0; round < 4; round++) {
+    const merged = plainMerge(current, zoom);
+    if (merged.length === current.length) break;
+    current = merged;
+  }
+  return current.sort((a, b) => b.count - a.count || a.sampleRid - b.sampleRid);
+}
+
+/** Cells of a town at random (seeded): single pins, small and large bubbles, some on one meridian. */
+function townCells(seed: number, n: number): StationGroup[] {
+  let state = seed;
+  const next = () => (state = (Math.imul(state, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const sharedLons = [51.389, 51.4012, 51.42];
+  return Array.from({ length: n }, (_, k) => {
+    const count = next() < 0.6 ? 1 : 1 + Math.floor(next() ** 3 * 400);
+    const available = Math.floor(next() * (count + 1));
+    return {
+      lat: 35.6 + next() * 0.25,
+      lon: next() < 0.1 ? sharedLons[k % 3]! : 51.25 + next() * 0.3,
+      count,
+      availableCount: available,
+      unknownStationCount: Math.floor(next() * (count - available + 1)),
+      sampleRid: 1 + Math.floor(next() * 1_000_000),
+    };
+  });
+}
+
+describe('markers that would cover each other', () => {
+  it.each([
+    [10, 1, 40],
+    [11, 2, 400],
+    [12, 3, 1500],
+    [13, 4, 900],
+    [14, 5, 2000],
+    [12, 6, 1],
+    [12, 7, 0],
+  ])('are joined at zoom %i exactly as the plain merge joins them (seed %i, %i cells)', (zoom, seed, n) => {
+    const cells = townCells(seed, n);
+    const before = structuredClone(cells);
+    expect(groupOverlappingMarkers(cells, zoom)).toEqual(plainGrouping(cells, zoom));
+    // Later answers, a small one after a large one, reuse the same room and still agree.
+    const few = townCells(seed + 100, 30);
+    expect(groupOverlappingMarkers(few, zoom)).toEqual(plainGrouping(few, zoom));
+    expect(cells).toEqual(before);
+  });
+});
