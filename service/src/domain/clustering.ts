@@ -73,6 +73,7 @@ let xs = new Float64Array(0);
 let ys = new Float64Array(0);
 let halves = new Float64Array(0);
 let byX = new Uint32Array(0);
+let mergeRoom = new Uint32Array(0);
 /** xs, ys and halves again in x order, read in sequence by the sweep. */
 let sortedXs = new Float64Array(0);
 let sortedYs = new Float64Array(0);
@@ -87,6 +88,7 @@ function makeRoom(n: number): void {
   ys = new Float64Array(size);
   halves = new Float64Array(size);
   byX = new Uint32Array(size);
+  mergeRoom = new Uint32Array(size);
   sortedXs = new Float64Array(size);
   sortedYs = new Float64Array(size);
   sortedHalves = new Float64Array(size);
@@ -104,8 +106,44 @@ function root(i: number): number {
   return i;
 }
 
-/** Screen x order, ties in their given order (as a stable sort leaves them). */
-const inScreenX = (a: number, b: number) => xs[a]! - xs[b]! || a - b;
+/** Runs this short are put in order by insertion before they are merged. */
+const RUN = 16;
+
+/**
+ * Puts the first `n` positions of `byX` (0 … n - 1 as they come) in screen x order, ties in their
+ * given order: a stable merge sort, a few times quicker than a sort calling a comparison function.
+ */
+function sortByX(n: number): Uint32Array {
+  let from = byX;
+  let to = mergeRoom;
+  for (let start = 0; start < n; start += RUN) {
+    const end = Math.min(n, start + RUN);
+    for (let i = start + 1; i < end; i++) {
+      const item = from[i]!;
+      const x = xs[item]!;
+      let j = i - 1;
+      for (; j >= start && xs[from[j]!]! > x; j--) from[j + 1] = from[j]!;
+      from[j + 1] = item;
+    }
+  }
+  for (let width = RUN; width < n; width *= 2) {
+    for (let left = 0; left < n; left += 2 * width) {
+      const middle = Math.min(n, left + width);
+      const right = Math.min(n, left + 2 * width);
+      let a = left;
+      let b = middle;
+      for (let k = left; k < right; k++) {
+        // Equal x: the left run's first, which keeps the sort stable.
+        if (a < middle && (b >= right || xs[from[a]!]! <= xs[from[b]!]!)) to[k] = from[a++]!;
+        else to[k] = from[b++]!;
+      }
+    }
+    const merged = from;
+    from = to;
+    to = merged;
+  }
+  return from.subarray(0, n);
+}
 
 /** One pass: the markers whose squares overlap, joined; swept in screen x order. */
 function mergeOverlapping(groups: readonly StationGroup[], zoom: number): StationGroup[] {
@@ -126,7 +164,7 @@ function mergeOverlapping(groups: readonly StationGroup[], zoom: number): Statio
     halves[i] = side / 2;
     byX[i] = i;
   }
-  const order = byX.subarray(0, n).sort(inScreenX);
+  const order = sortByX(n);
   for (let i = 0; i < n; i++) {
     const at = order[i]!;
     sortedXs[i] = xs[at]!;
