@@ -29,6 +29,7 @@ describe('along-route answers compressed', () => {
   afterEach(async () => service?.app.close());
 
   async function ask(s: TripService, acceptEncoding?: string) {
+    await s.settled();
     return s.app.inject({
       method: 'GET',
       url: alongRouteUrl('tehran', 'mashhad'),
