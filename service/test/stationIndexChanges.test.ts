@@ -154,13 +154,15 @@ describe('the changes the SQLite source reports', () => {
     const source = createSqliteStationSource(db);
     const [first, second] = db.prepare('SELECT id FROM stations ORDER BY id').pluck().all() as string[];
     const rename = db.prepare('UPDATE stations SET name = ? WHERE id = ?');
-    expect(await source.changedIds()).toEqual([]);
+    const none = { rewritten: [], restated: [] };
+    expect(await source.changedIds()).toEqual(none);
 
     rename.run('یک', first);
-    expect(await source.changedIds()).toEqual([first]);
-    expect(await source.changedIds()).toEqual([]);
+    rename.run('یک', first);
+    expect(await source.changedIds()).toEqual({ rewritten: [first], restated: [] });
+    expect(await source.changedIds()).toEqual(none);
     rename.run('دو', second);
-    expect(await source.changedIds()).toEqual([second]);
+    expect(await source.changedIds()).toEqual({ rewritten: [second], restated: [] });
 
     // Rows of other tables, a write that was rolled back, and a write that matched no station.
     db.prepare(
@@ -173,9 +175,9 @@ describe('the changes the SQLite source reports', () => {
       })(),
     ).toThrow('undone');
     rename.run('چهار', 'no-such-station');
-    expect(await source.changedIds()).toEqual([]);
+    expect(await source.changedIds()).toEqual(none);
     rename.run('پنج', first);
-    expect(await source.changedIds()).toEqual([first]);
+    expect(await source.changedIds()).toEqual({ rewritten: [first], restated: [] });
     db.close();
   });
 });

@@ -76,7 +76,7 @@ export function createLiveFeed({
       for (let at = 0; at < reported.length; at += REPORT_STEP) {
         const step = reported.slice(at, at + REPORT_STEP);
         await feed.report(step, nowMs, (current) => nextGunStatus(current, random()));
-        store.changed(step);
+        store.changed(step, 'state');
         await pause();
       }
       return reported;
@@ -112,7 +112,7 @@ export function createTrustSweep(store: StationStore, now: () => number, maxPerR
   let doneInRun = 0;
   const refresh = async (ids: readonly string[], nowMs: number) => {
     await store.sweep.refresh(ids, nowMs);
-    if (ids.length > 0) store.changed(ids);
+    if (ids.length > 0) store.changed(ids, 'state');
   };
   const sweepSlice = async (isSpent: () => boolean): Promise<boolean> => {
     const nowMs = now();

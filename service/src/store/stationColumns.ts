@@ -16,6 +16,7 @@ import {
   hoursSlotsOf,
   UNKNOWN,
   type IndexRow,
+  type StateRow,
   type StationSnapshot,
 } from './stationRowShape.js';
 import { placeByLatitude } from './slotOrder.js';
@@ -193,7 +194,7 @@ export class StationColumns {
       this.moveSlot(at, row.lat, row.lon);
     }
     if (!this.ids.holds(at, row.id)) this.ids.set(at, row.id);
-    this.restate(at, row, slots);
+    this.rewrite(at, row, slots);
     this.guns.forget(at);
   }
 
@@ -203,11 +204,34 @@ export class StationColumns {
     if (gone >= 0) this.removeSlot(gone);
   }
 
+  /**
+   * A station whose state alone changed: its state columns written into its slot. Answers false
+   * when no slot holds this station as it is (new, or written again under another rid).
+   */
+  restate(id: string, state: StateRow): boolean {
+    const at = this.positionOfRid[state.rid] ?? -1;
+    if (at < 0 || !this.ids.holds(at, id)) return false;
+    const before = this.flags[at] as number;
+    this.flags[at] =
+      (before & (CLOSED | FREE)) |
+      (state.available_guns > 0 ? AVAILABLE : 0) |
+      (state.composite_status === 'unknown' ? UNKNOWN : 0);
+    this.fmask[at] = state.free_connector_mask;
+    this.flagsChanged(at, before);
+    this.guns.forget(at);
+    return true;
+  }
+
   /** Writes a station's row into its slot and keeps the summed clusters in step. */
-  private restate(at: number, row: IndexRow, slots: readonly HoursSlotRow[]): void {
+  private rewrite(at: number, row: IndexRow, slots: readonly HoursSlotRow[]): void {
     const before = this.flags[at] as number;
     this.write(at, row, slots);
     if (this.texts.setFromParts(at, row.name, row.city, row.address)) this.textKeys.textChanged(at);
+    this.flagsChanged(at, before);
+  }
+
+  /** Keeps the summed clusters in step with a station's new flags. */
+  private flagsChanged(at: number, before: number): void {
     const after = this.flags[at] as number;
     if (((before ^ after) & CLOSED) !== 0) {
       // A station opened or closed: its cells are summed again on the next request.

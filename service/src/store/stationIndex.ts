@@ -30,8 +30,12 @@ export { BUCKET_DEG } from './stationPlacement.js';
  * answers from memory.
  */
 export interface StationIndex {
-  /** Re-reads these stations (or everything when no ids are given) on the next query. */
-  invalidate(ids?: readonly string[]): void;
+  /**
+   * Re-reads these stations (or everything when no ids are given) on the next query; with 'state',
+   * the writer changed nothing of them but their state (the trust state, guns), and only the state
+   * columns are read again.
+   */
+  invalidate(ids?: readonly string[], only?: 'state'): void;
   /** Takes in the changes written since the last query now (the trust sweep calls it, so that the
    * change list stays short even when nobody asks for the map); with `isSpent`, only until it says
    * the time is up. Answers whether changes are left. */
@@ -97,7 +101,11 @@ export function createStationIndex(source: StationRowSource): StationIndex {
   const columns = new StationColumns();
   let loaded = false;
   let version = 0;
-  const pending = new Set<string>();
+  /** Stations to read again: true for the whole row and hours, false for the state columns alone. */
+  const pending = new Map<string, boolean>();
+  const note = (id: string, whole: boolean) => {
+    if (whole || !pending.has(id)) pending.set(id, whole);
+  };
   const listeners = new Set<(id: string | 'all') => void>();
   const changed = (id: string | 'all') => {
     for (const listener of listeners) listener(id);
@@ -121,6 +129,13 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     else columns.take(station.row, station.hours);
   };
 
+  /** After a change of state alone; a station the columns do not hold as it is read as a whole. */
+  const restate = async (id: string) => {
+    const state = await source.state(id);
+    if (state === undefined) columns.drop(id);
+    else if (!columns.restate(id, state)) await reread(id);
+  };
+
   /**
    * Takes in the changes written since the last call: everything, or (with a budget) until the
    * budget is spent; answers whether changes are left for later.
@@ -133,16 +148,16 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     const foldInBackground = () => budget !== undefined && !isSpent() && columns.prepareSearchSome(isSpent);
     const written = await source.changedIds();
     if (written === 'all') return load();
-    if (written.length > 0) {
-      // Very many changes at once (a seed): reading everything is quicker than one by one.
-      if (written.length > Math.max(1000, columns.n / 2)) return load();
-      for (const id of written) pending.add(id);
-    }
+    const { rewritten, restated } = written;
+    // Very many stations rewritten at once (a seed): reading everything is quicker than one by one.
+    if (rewritten.length > Math.max(1000, columns.n / 2)) return load();
+    for (const id of rewritten) note(id, true);
+    for (const id of restated) note(id, false);
     if (pending.size === 0) return foldInBackground();
     version++;
-    for (const id of pending) {
+    for (const [id, whole] of pending) {
       pending.delete(id);
-      await reread(id);
+      await (whole ? reread(id) : restate(id));
       changed(id);
       if (pending.size > 0 && isSpent()) return true;
     }
@@ -188,9 +203,9 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       const at = columns.positionOfRid[r] ?? -1;
       if (asOf === version && at >= 0) columns.guns.set(at, guns);
     },
-    invalidate(ids) {
+    invalidate(ids, only) {
       if (ids === undefined) loaded = false;
-      else for (const id of ids) pending.add(id);
+      else for (const id of ids) note(id, only !== 'state');
     },
     async count(box, filters) {
       await catchUp();

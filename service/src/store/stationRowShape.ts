@@ -26,6 +26,28 @@ export interface IndexRow {
 export const INDEX_COLUMNS = `rid, id, lat, lon, lifecycle_status, available_guns, composite_status, connector_mask,
     providers, min_price_per_kwh, is_free, is_24h, name, city, address, free_connector_mask`;
 
+/** The columns of IndexRow that a change of state writes (the trust state, the operator feed). */
+export const STATE_COLUMNS = ['available_guns', 'composite_status', 'free_connector_mask'] as const;
+
+/**
+ * The columns of IndexRow that a change of state leaves as they are: a write that changes none of
+ * them is taken in by reading the state columns alone (`StationRowSource.state`).
+ */
+export const REST_COLUMNS = INDEX_COLUMNS.split(',')
+  .map((column) => column.trim())
+  .filter((column) => !(STATE_COLUMNS as readonly string[]).includes(column));
+
+/** A station's state as the index reads it after a change of state alone. */
+export interface StateRow {
+  rid: number;
+  available_guns: number;
+  composite_status: string;
+  free_connector_mask: number;
+}
+
+/** The columns of StateRow. */
+export const STATE_ROW_COLUMNS = `rid, ${STATE_COLUMNS.join(', ')}`;
+
 /** Bits of a station's `flags`. */
 export const CLOSED = 1;
 export const AVAILABLE = 2;
@@ -103,14 +125,26 @@ export interface StationSnapshot {
   rows(): Iterable<LoadValues>;
 }
 
+/** The stations written since the last look, each named once. */
+export interface StationChanges {
+  /** Written in a way that may touch more than the state: read again as a whole. */
+  readonly rewritten: readonly string[];
+  /** Only their state columns (or guns) changed: reading the state columns is enough. */
+  readonly restated: readonly string[];
+}
+
+export const NO_CHANGES: StationChanges = { rewritten: [], restated: [] };
+
 /**
  * Where the index reads stations from. The change list starts anew with each load: whatever is
  * written after the reading that `load` hands over is reported by a later `changedIds`.
  */
 export interface StationRowSource {
   load<T>(build: (snapshot: StationSnapshot) => T): Promise<T>;
-  /** Ids of the stations written (by anyone) since the last load or call; 'all' when it lost track. */
-  changedIds(): Promise<string[] | 'all'>;
+  /** The stations written (by anyone) since the last load or call; 'all' when it lost track. */
+  changedIds(): Promise<StationChanges | 'all'>;
   /** One station with its opening hours, or undefined when it is gone. */
   station(id: string): Promise<{ row: IndexRow; hours: HoursSlotRow[] } | undefined>;
+  /** One station's state columns, or undefined when it is gone. */
+  state(id: string): Promise<StateRow | undefined>;
 }

@@ -1,6 +1,7 @@
 // The SQLite side of the station index: temporary triggers note every write to a station, its
-// hours or its guns (by any feature, on this connection) so the index never serves a station older than the
-// database, and the whole table is read in one transaction.
+// hours or its guns (by any feature, on this connection), and whether it changed only the state, so
+// the index never serves a station older than the database; the whole table is read in one
+// transaction.
 import type { Db } from './database.js';
 import type { HoursSlotRow } from '../domain/weeklyHours.js';
 import { createStationIndex, type StationIndex } from './stationIndex.js';
@@ -9,8 +10,12 @@ import {
   HOURS_SLOT_BREAK,
   INDEX_COLUMNS,
   LOAD_COLUMNS,
+  NO_CHANGES,
+  REST_COLUMNS,
+  STATE_ROW_COLUMNS,
   type IndexRow,
   type LoadValues,
+  type StateRow,
   type StationRowSource,
 } from './stationRowShape.js';
 
@@ -18,27 +23,36 @@ const SLOT = HOURS_SLOT_BREAK.charCodeAt(0);
 const FIELD = HOURS_FIELD_BREAK.charCodeAt(0);
 
 export function createSqliteStationSource(db: Db): StationRowSource {
+  // An update that leaves every column the index reads besides the state as it was is noted as a
+  // change of state (full = 0): the trust sweep and the operator feed write nothing else, and the
+  // index then reads back three columns instead of the row and its hours. A gun's write is one too:
+  // the index keeps only gun counts from the guns.
+  const restOfRowSame = REST_COLUMNS.map((column) => `old.${column} IS new.${column}`).join(' AND ');
   db.exec(`
-    CREATE TEMP TABLE IF NOT EXISTS station_index_changes (id TEXT NOT NULL);
+    CREATE TEMP TABLE IF NOT EXISTS station_index_changes (id TEXT NOT NULL, full INTEGER NOT NULL);
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_insert AFTER INSERT ON main.stations
-      BEGIN INSERT INTO station_index_changes VALUES (new.id); END;
+      BEGIN INSERT INTO station_index_changes VALUES (new.id, 1); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_update AFTER UPDATE ON main.stations
-      BEGIN INSERT INTO station_index_changes VALUES (new.id); INSERT INTO station_index_changes VALUES (old.id); END;
+      WHEN NOT (${restOfRowSame})
+      BEGIN INSERT INTO station_index_changes VALUES (new.id, 1), (old.id, 1); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS station_index_restate AFTER UPDATE ON main.stations
+      WHEN ${restOfRowSame}
+      BEGIN INSERT INTO station_index_changes VALUES (new.id, 0); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_delete AFTER DELETE ON main.stations
-      BEGIN INSERT INTO station_index_changes VALUES (old.id); END;
+      BEGIN INSERT INTO station_index_changes VALUES (old.id, 1); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_hours_insert AFTER INSERT ON main.working_hours
-      BEGIN INSERT INTO station_index_changes VALUES (new.station_id); END;
+      BEGIN INSERT INTO station_index_changes VALUES (new.station_id, 1); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_hours_delete AFTER DELETE ON main.working_hours
-      BEGIN INSERT INTO station_index_changes VALUES (old.station_id); END;
+      BEGIN INSERT INTO station_index_changes VALUES (old.station_id, 1); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_guns_insert AFTER INSERT ON main.guns
-      BEGIN INSERT INTO station_index_changes VALUES (new.station_id); END;
+      BEGIN INSERT INTO station_index_changes VALUES (new.station_id, 0); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_guns_update
       AFTER UPDATE OF station_id, connector_standard, status_category ON main.guns
-      BEGIN INSERT INTO station_index_changes VALUES (new.station_id); INSERT INTO station_index_changes VALUES (old.station_id); END;
+      BEGIN INSERT INTO station_index_changes VALUES (new.station_id, 0), (old.station_id, 0); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_guns_delete AFTER DELETE ON main.guns
-      BEGIN INSERT INTO station_index_changes VALUES (old.station_id); END;
+      BEGIN INSERT INTO station_index_changes VALUES (old.station_id, 0); END;
   `);
-  const changedIds = db.prepare('SELECT DISTINCT id FROM temp.station_index_changes').pluck();
+  const changedIds = db.prepare('SELECT id, max(full) FROM temp.station_index_changes GROUP BY id').raw();
   const clearChanges = db.prepare('DELETE FROM temp.station_index_changes');
   // Every request asks for changes and nearly always there are none: the connection's count of
   // changed rows (the triggers' rows too) says so without reading the table (30 µs a request).
@@ -61,6 +75,7 @@ export function createSqliteStationSource(db: Db): StationRowSource {
     )
     .raw();
   const oneRow = db.prepare(`SELECT ${INDEX_COLUMNS} FROM stations WHERE id = ?`);
+  const stateOf = db.prepare(`SELECT ${STATE_ROW_COLUMNS} FROM stations WHERE id = ?`);
   const hoursOf = db.prepare(
     'SELECT day_of_week, open_time, close_time, is_24h FROM working_hours WHERE station_id = ?',
   );
@@ -77,15 +92,21 @@ export function createSqliteStationSource(db: Db): StationRowSource {
       })();
     },
     async changedIds() {
-      if (totalChanges.get() === changesSeen) return [];
-      const changed = changedIds.all() as string[];
+      if (totalChanges.get() === changesSeen) return NO_CHANGES;
+      const changed = changedIds.all() as [id: string, full: number][];
       if (changed.length > 0) clearChanges.run();
       changesSeen = totalChanges.get() as number;
-      return changed;
+      const rewritten: string[] = [];
+      const restated: string[] = [];
+      for (const [id, full] of changed) (full === 1 ? rewritten : restated).push(id);
+      return { rewritten, restated };
     },
     async station(id) {
       const row = oneRow.get(id) as IndexRow | undefined;
       return row === undefined ? undefined : { row, hours: hoursOf.all(id) as HoursSlotRow[] };
+    },
+    async state(id) {
+      return stateOf.get(id) as StateRow | undefined;
     },
   };
 }

@@ -67,8 +67,11 @@ export interface StationStore {
   readonly sweep: SweepStore;
   /** Rises on every change of station data; cached answers of an older generation are dropped. */
   generation(): number;
-  /** Reports that these stations (or, without ids, any stations) changed. */
-  changed(stationIds?: readonly string[]): void;
+  /**
+   * Reports that these stations (or, without ids, any stations) changed; with 'state', that only
+   * their state changed (see StationIndex.invalidate).
+   */
+  changed(stationIds?: readonly string[], only?: 'state'): void;
   /**
    * Takes in whatever any writer has committed so far, without waiting for the database to say so
    * (a test that writes rows itself and reads the index at once).
@@ -83,7 +86,7 @@ export function createStationStore(db: Db): StationStore {
   // Inside the other stores' transactions the state is refreshed synchronously.
   const refresh = (stationId: string, nowMs: number) => {
     const state = inner.refresh(stationId, nowMs);
-    index.invalidate([stationId]);
+    index.invalidate([stationId], 'state');
     return state;
   };
   const trust: StationTrust = {
@@ -92,8 +95,8 @@ export function createStationStore(db: Db): StationStore {
     faultPattern: async (stationId, nowMs) => inner.faultPattern(stationId, nowMs),
   };
   let generation = 0;
-  const changed = (stationIds?: readonly string[]) => {
-    index.invalidate(stationIds);
+  const changed = (stationIds?: readonly string[], only?: 'state') => {
+    index.invalidate(stationIds, only);
     generation++;
   };
   const pins = createPinSource(db);

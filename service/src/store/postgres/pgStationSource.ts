@@ -14,8 +14,11 @@ import {
   HOURS_SLOT_BREAK,
   INDEX_COLUMNS,
   LOAD_COLUMNS,
+  NO_CHANGES,
+  STATE_ROW_COLUMNS,
   type IndexRow,
   type LoadValues,
+  type StateRow,
   type StationRowSource,
 } from '../stationRowShape.js';
 
@@ -138,19 +141,20 @@ export function createPgStationSource(
     async changedIds() {
       const at = now();
       // A late commit of a hole notifies too.
-      if (!dirty && at - lastReadAt < POLL_MS) return [];
+      if (!dirty && at - lastReadAt < POLL_MS) return NO_CHANGES;
       dirty = false;
       lastReadAt = at;
       const asked = [...holes.keys()];
-      const found = await pool.query<{ position: number; station_id: string }>({
+      const found = await pool.query<{ position: number; station_id: string; state_only: boolean }>({
         name: 'station-changes-since',
-        text: `SELECT position, station_id FROM station_changes
+        text: `SELECT position, station_id, state_only FROM station_changes
                WHERE position > $1 OR position = ANY($2::bigint[]) ORDER BY position`,
         values: [maxSeen, asked],
       });
-      const ids = new Set<string>();
-      for (const { position, station_id } of found.rows) {
-        ids.add(station_id);
+      const rewritten = new Set<string>();
+      const restated = new Set<string>();
+      for (const { position, station_id, state_only } of found.rows) {
+        (state_only ? restated : rewritten).add(station_id);
         if (!holes.delete(position)) advanceTo(position, at);
       }
       for (const [position, missedAt] of holes) if (at - missedAt > HOLE_GIVE_UP_MS) holes.delete(position);
@@ -162,7 +166,8 @@ export function createPgStationSource(
       });
       const first = oldest.rows[0]?.oldest;
       if (first !== null && first !== undefined && first > maxSeen + 1 && maxSeen > 0) return 'all';
-      return [...ids];
+      for (const id of rewritten) restated.delete(id);
+      return { rewritten: [...rewritten], restated: [...restated] };
     },
 
     async station(id) {
@@ -180,6 +185,15 @@ export function createPgStationSource(
       ]);
       const found = row.rows[0];
       return found === undefined ? undefined : { row: found, hours: hours.rows };
+    },
+
+    async state(id) {
+      const found = await pool.query<StateRow>({
+        name: 'index-station-state',
+        text: `SELECT ${STATE_ROW_COLUMNS} FROM stations WHERE id = $1`,
+        values: [id],
+      });
+      return found.rows[0];
     },
 
     lookNow() {

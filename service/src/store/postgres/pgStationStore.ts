@@ -32,15 +32,15 @@ export function createPgStationStore(
   const trust: StationTrust = {
     async refresh(stationId, nowMs) {
       const state = await inner.refresh(pool, stationId, nowMs, false);
-      index.invalidate([stationId]);
+      index.invalidate([stationId], 'state');
       return state;
     },
     evidence: (stationId, nowMs) => inner.evidence(pool, stationId, nowMs),
     faultPattern: (stationId, nowMs) => inner.faultPattern(pool, stationId, nowMs),
   };
   let generation = 0;
-  const changed = (stationIds?: readonly string[]) => {
-    index.invalidate(stationIds);
+  const changed = (stationIds?: readonly string[], only?: 'state') => {
+    index.invalidate(stationIds, only);
     generation++;
   };
   const pins = createPgPinSource(pool);
