@@ -8,6 +8,7 @@
 //   (default)  serves the database at BENCH_DB (or BENCH_DATABASE_URL's) on BENCH_PORT, with the trust
 //              sweep and, when BENCH_LIVE_FEED=1, the simulated operator feed
 import { createHistogram, monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { GCProfiler, type GCProfilerResult } from 'node:v8';
 import { buildApp } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 import { openDatabase } from '../src/store/database.js';
@@ -104,6 +105,38 @@ const ms = (ns: number) => ns / 1e6;
 const served = createHistogram();
 let busySince = performance.eventLoopUtilization();
 let cpuSince = process.cpuUsage();
+let gcProfiler = new GCProfiler();
+gcProfiler.start();
+
+type GcEvent = GCProfilerResult['statistics'][number];
+
+/**
+ * What the heap took in between two collections is what was allocated then (it only grows by
+ * allocation between them): summed over the run, the bytes allocated; with the young collections'
+ * count and pauses.
+ */
+function garbageFigures(events: readonly GcEvent[], seconds: number) {
+  let allocated = 0;
+  let young = 0;
+  const pauses: number[] = [];
+  for (let i = 1; i < events.length; i++)
+    allocated += Math.max(
+      0,
+      events[i]!.beforeGC.heapStatistics.usedHeapSize - events[i - 1]!.afterGC.heapStatistics.usedHeapSize,
+    );
+  for (const e of events) {
+    if (e.gcType === 'Scavenge') young++;
+    pauses.push(e.cost / 1000);
+  }
+  pauses.sort((a, b) => a - b);
+  return {
+    allocatedBytes: allocated,
+    youngPerSecond: young / seconds,
+    gcMs: pauses.reduce((sum, p) => sum + p, 0),
+    gcPauseMaxMs: pauses.at(-1) ?? 0,
+  };
+}
+let gcSince = performance.now();
 app.server.on('request', (_request, response) => {
   const arrived = process.hrtime.bigint();
   response.once('finish', () => served.record(Math.max(1, Number(process.hrtime.bigint() - arrived))));
@@ -180,10 +213,18 @@ process.on('message', async (message: { type: string }) => {
     served.reset();
     busySince = performance.eventLoopUtilization();
     cpuSince = process.cpuUsage();
+    gcProfiler.stop();
+    gcProfiler = new GCProfiler();
+    gcProfiler.start();
+    gcSince = performance.now();
     process.send?.({ type: 'loop-reset' });
   } else if (message.type === 'loop-read') {
+    const gcEvents = gcProfiler.stop()?.statistics ?? [];
+    const garbage = garbageFigures(gcEvents, (performance.now() - gcSince) / 1000);
     process.send?.({
       type: 'loop',
+      ...garbage,
+      allocatedPerRequestKb: garbage.allocatedBytes / 1024 / Math.max(1, served.count),
       p50: ms(loop.percentile(50)),
       p99: ms(loop.percentile(99)),
       max: ms(loop.max),
