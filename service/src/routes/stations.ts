@@ -10,9 +10,9 @@ import {
   shouldCluster,
 } from '../domain/clustering.js';
 import { stationSearchQuery } from '../domain/stationSearchText.js';
-import { toMapPin, toPin, type StationMapPinJson, type StationPinJson } from '../store/stationPins.js';
 import type { StationStore } from '../store/stationStore.js';
 import type { TimelineSource } from '../store/stationDetail.js';
+import { listAnswerBytes, pinCount, type ListAnswer, type ListMeta } from './stationsAnswer.js';
 import { parseBbox, parseFilters, stationListQuerySchema, type StationListQuery } from './stationsQuery.js';
 
 export interface StationRoutesOptions {
@@ -39,12 +39,6 @@ const stationIdParams = {
   properties: { id: ref('id') },
 } as const;
 
-interface ListAnswer {
-  readonly items: readonly (StationPinJson | StationMapPinJson)[];
-  readonly clusters: readonly Record<string, number>[];
-  readonly meta: Record<string, number | boolean | string | readonly string[]>;
-}
-
 export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
   app,
   { stations: store, now },
@@ -61,7 +55,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     const zoom = query.zoom ?? 14;
     // With a connector filter, gun counts and availability cover that filter's guns only; the
     // answer names the connectors it counted.
-    const counted: Record<string, readonly string[]> =
+    const counted: ListMeta =
       filters.connectors.length > 0 ? { gunsCountedFor: [...new Set(filters.connectors)].sort() } : {};
 
     if (query.q !== undefined) {
@@ -69,19 +63,13 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       // Text with nothing searchable in it (spaces, zero-width marks, punctuation) finds nothing.
       const search = stationSearchQuery(query.q);
       if (search === undefined)
-        return {
-          items: [],
-          clusters: [],
-          meta: { count: 0, total: 0, limit, offset: 0, zoom, clustered: false },
-        };
+        return { meta: { count: 0, total: 0, limit, offset: 0, zoom, clustered: false } };
       const found = await store.queries.search(search, filters, point, limit);
-      const items = found.map((f) => toPin(f.row, f.distanceM));
       return {
-        items,
-        clusters: [],
+        found,
         meta: {
-          count: items.length,
-          total: items.length,
+          count: found.length,
+          total: found.length,
           limit,
           offset: 0,
           zoom,
@@ -98,13 +86,11 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       const limit = query.limit ?? 1;
       const radiusM = query.radiusM ?? DEFAULT_NEARBY_RADIUS_M;
       const found = await store.queries.nearest(point.lat, point.lon, radiusM, filters, limit);
-      const items = found.map((f) => toPin(f.row, f.distanceM));
       return {
-        items,
-        clusters: [],
+        found,
         meta: {
-          count: items.length,
-          total: items.length,
+          count: found.length,
+          total: found.length,
           limit,
           offset: 0,
           zoom,
@@ -145,29 +131,17 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
           cells.filter((c) => c.count === 1).map((c) => c.sampleRid),
           filters,
         );
-        const clusters = cells
-          .filter((c) => c.count > 1)
-          .map((c) => ({
-            lat: Math.round(c.lat * 1e6) / 1e6,
-            lon: Math.round(c.lon * 1e6) / 1e6,
-            count: c.count,
-            availableCount: c.availableCount,
-            unknownStationCount: c.unknownStationCount,
-          }));
-        const items = singles.map(toMapPin);
         return {
-          items,
-          clusters,
-          meta: { count: items.length, total, limit, offset: 0, zoom, clustered: true, ...counted },
+          mapPins: singles,
+          cells,
+          meta: { count: singles.length, total, limit, offset: 0, zoom, clustered: true, ...counted },
         };
       }
     }
     const page = await store.queries.pageInBox(box, filters, limit, offset);
-    const items = page.rows.map(toMapPin);
     return {
-      items,
-      clusters: [],
-      meta: { count: items.length, total: page.total, limit, offset, zoom, clustered: false, ...counted },
+      mapPins: page.rows,
+      meta: { count: page.rows.length, total: page.total, limit, offset, zoom, clustered: false, ...counted },
     };
   }
 
@@ -190,8 +164,8 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       const answer = await listAnswer(request.query, nowMs);
       // The answer as bytes, made once: kept, it is one buffer outside the heap instead of hundreds
       // of small objects that every garbage collection of young objects copies.
-      const body = Buffer.from(JSON.stringify(answer));
-      if (answer.items.length <= LIST_CACHE_MAX_ITEMS) {
+      const body = listAnswerBytes(answer);
+      if (pinCount(answer) <= LIST_CACHE_MAX_ITEMS) {
         if (cache.size >= LIST_CACHE_ENTRIES) cache.clear();
         cache.set(key, { at: nowMs, generation: store.generation(), body });
       }

@@ -1,0 +1,151 @@
+// JSON text written straight into bytes, as JSON.stringify would write it: an answer of hundreds
+// of members costs one buffer copy instead of an object tree, its text and that text's encoding.
+
+/** Whether JSON.stringify writes this string as it is: no quote, backslash, control or lone surrogate. */
+function isPlain(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c) return false;
+    if (c >= 0xd800 && c <= 0xdfff) {
+      // A pair is written as it is; a lone half is escaped.
+      const next = text.charCodeAt(i + 1);
+      if (c >= 0xdc00 || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i++;
+    }
+  }
+  return true;
+}
+
+/**
+ * A growing byte buffer kept between answers: `reset`, write the members, and `take` a copy of
+ * exactly the bytes written (the copy is what is sent and kept; the room is reused at once).
+ */
+export class JsonBytes {
+  private room: Buffer;
+  private at = 0;
+
+  constructor(initialBytes = 16_384) {
+    this.room = Buffer.allocUnsafe(initialBytes);
+  }
+
+  /** Bytes written since the last reset. */
+  get length(): number {
+    return this.at;
+  }
+
+  reset(): this {
+    this.at = 0;
+    return this;
+  }
+
+  private ensure(bytes: number): void {
+    if (this.at + bytes <= this.room.length) return;
+    const grown = Buffer.allocUnsafe(Math.max(2 * this.room.length, this.at + bytes));
+    this.room.copy(grown, 0, 0, this.at);
+    this.room = grown;
+  }
+
+  /** Text known to be ASCII and to need no escaping: punctuation, `"key":`, a number's digits. */
+  raw(text: string): this {
+    this.ensure(text.length);
+    this.at += this.room.write(text, this.at, 'latin1');
+    return this;
+  }
+
+  /** One ASCII character by its code ({, [, ",", …). */
+  char(code: number): this {
+    this.ensure(1);
+    this.room[this.at++] = code;
+    return this;
+  }
+
+  bytes(part: Uint8Array): this {
+    this.ensure(part.length);
+    this.room.set(part, this.at);
+    this.at += part.length;
+    return this;
+  }
+
+  /** A whole number's digits without making its text (the common case of counts and ids). */
+  private integer(n: number): void {
+    this.ensure(11);
+    if (n < 0) {
+      this.room[this.at++] = 0x2d;
+      n = -n;
+    }
+    const start = this.at;
+    do {
+      this.room[this.at++] = 0x30 + (n % 10);
+      n = Math.floor(n / 10);
+    } while (n > 0);
+    for (let a = start, b = this.at - 1; a < b; a++, b--) {
+      const digit = this.room[a]!;
+      this.room[a] = this.room[b]!;
+      this.room[b] = digit;
+    }
+  }
+
+  number(n: number): this {
+    // -0 is written "0", as JSON.stringify does; the digits route covers what fits 31 bits.
+    if (Number.isInteger(n) && n > -0x80000000 && n < 0x80000000) this.integer(n === 0 ? 0 : n);
+    else this.raw(Number.isFinite(n) ? String(n) : 'null');
+    return this;
+  }
+
+  /**
+   * `m / 1e6` for a whole `m` (a coordinate rounded to six places) as JSON.stringify writes it: the
+   * double nearest a decimal of at most 15 digits prints as that decimal, so the digits are m's own.
+   */
+  millionths(m: number): this {
+    if (!Number.isSafeInteger(m) || Math.abs(m) >= 1e15) return this.number(m / 1e6);
+    if (m < 0) this.char(0x2d);
+    const whole = Math.floor(Math.abs(m) / 1e6);
+    let fraction = Math.abs(m) - whole * 1e6;
+    this.number(whole);
+    if (fraction === 0) return this;
+    this.ensure(7);
+    this.room[this.at++] = 0x2e;
+    for (let unit = 100_000; fraction > 0; unit /= 10) {
+      const digit = Math.floor(fraction / unit);
+      this.room[this.at++] = 0x30 + digit;
+      fraction -= digit * unit;
+    }
+    return this;
+  }
+
+  string(text: string): this {
+    if (!isPlain(text)) return this.encoded(JSON.stringify(text));
+    this.ensure(3 * text.length + 2);
+    this.room[this.at++] = 0x22;
+    this.at += this.room.write(text, this.at, 'utf8');
+    this.room[this.at++] = 0x22;
+    return this;
+  }
+
+  /** JSON text made elsewhere (any characters), written as UTF-8. */
+  encoded(json: string): this {
+    this.ensure(3 * json.length);
+    this.at += this.room.write(json, this.at, 'utf8');
+    return this;
+  }
+
+  /** A string, number, boolean or null as JSON.stringify writes it; an array of them too. */
+  value(v: string | number | boolean | null | readonly (string | number)[]): this {
+    if (typeof v === 'string') return this.string(v);
+    if (typeof v === 'number') return this.number(v);
+    if (v === null || typeof v === 'boolean') return this.raw(String(v));
+    this.char(0x5b);
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) this.char(0x2c);
+      this.value(v[i]!);
+    }
+    return this.char(0x5d);
+  }
+
+  /** The bytes written, copied into a buffer of their own. */
+  take(): Buffer {
+    const out = Buffer.allocUnsafe(this.at);
+    this.room.copy(out, 0, 0, this.at);
+    return out;
+  }
+}

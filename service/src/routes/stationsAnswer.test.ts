@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import type { StationGroup } from '../domain/clustering.js';
+import { toMapPin, toPin } from '../store/stationPins.js';
+import { pinEdgeCases, pinRow } from '../../test/pinEdgeRows.js';
+import { listAnswerBytes, type ListAnswer } from './stationsAnswer.js';
+
+/** The answer as the list route built it before it wrote bytes: objects, then JSON.stringify. */
+function referenceText(answer: ListAnswer): string {
+  const items = answer.found
+    ? answer.found.map((f) => toPin(f.row, f.distanceM))
+    : (answer.mapPins ?? []).map(toMapPin);
+  const clusters = (answer.cells ?? [])
+    .filter((c) => c.count > 1)
+    .map((c) => ({
+      lat: Math.round(c.lat * 1e6) / 1e6,
+      lon: Math.round(c.lon * 1e6) / 1e6,
+      count: c.count,
+      availableCount: c.availableCount,
+      unknownStationCount: c.unknownStationCount,
+    }));
+  return JSON.stringify({ items, clusters, meta: answer.meta });
+}
+
+const rows = pinEdgeCases.map(([, change], k) => ({ ...pinRow, ...change, rid: k + 1 }));
+const cell = (lat: number, lon: number, count: number, sampleRid: number): StationGroup => ({
+  lat,
+  lon,
+  count,
+  availableCount: Math.floor(count / 2),
+  unknownStationCount: count % 3,
+  sampleRid,
+});
+const cells = [
+  cell(35.72190049999, 51.3347, 87, 3),
+  cell(-0.0000004, -179.9999995, 2, 9),
+  cell(29.6, 52.54, 1, 1),
+  cell(38.0700001, 46.3, 40_531, 2),
+];
+const meta = { count: 1, total: 40_621, limit: 300, offset: 0, zoom: 12, clustered: true };
+
+describe('the list answer written as bytes', () => {
+  it.each<[string, ListAnswer]>([
+    ['a blank search', { meta: { count: 0, total: 0, limit: 12, offset: 0, zoom: 14, clustered: false } }],
+    [
+      'nearest, with distances and a connector filter',
+      {
+        found: rows.map((row, k) => ({ row, distanceM: k % 3 === 0 ? undefined : k * 1000.5 })),
+        meta: {
+          count: rows.length,
+          total: rows.length,
+          limit: 10,
+          offset: 0,
+          zoom: 14,
+          clustered: false,
+          radiusM: 2.5e5,
+          gunsCountedFor: ['CCS2', 'Type2'],
+        },
+      },
+    ],
+    ['clusters with lone stations as map pins', { mapPins: rows.slice(0, 2), cells, meta }],
+    ['clusters only', { mapPins: [], cells, meta: { ...meta, count: 0 } }],
+    ['a page of map pins', { mapPins: rows, meta: { ...meta, clustered: false, offset: 20 } }],
+  ])('reads as JSON.stringify of the answer objects: %s', (_, answer) => {
+    expect(listAnswerBytes(answer).toString()).toBe(referenceText(answer));
+  });
+
+  it('gives every answer its own bytes', () => {
+    const first = listAnswerBytes({ mapPins: rows, cells, meta });
+    const text = first.toString();
+    listAnswerBytes({ cells: cells.slice(0, 1), meta });
+    expect(first.toString()).toBe(text);
+  });
+});
