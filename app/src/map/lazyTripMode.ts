@@ -57,6 +57,10 @@ export class LazyTripMode implements TripModeSeam {
     return tripShown(this.screenState, this.state);
   }
 
+  get asking(): boolean {
+    return this.mode?.asking ?? false;
+  }
+
   tripEnds(): ReturnType<typeof tripEndsOf> {
     return tripEndsOf(this.screenState, this.state);
   }

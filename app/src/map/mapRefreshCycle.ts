@@ -30,6 +30,8 @@ export const FALLBACK_MAP_SIZE = { height: 720, width: 400 } as const;
  */
 export interface TripModeSeam {
   readonly shown: boolean;
+  /** A trip asked for and not answered yet: its answer replaces the stations of the view. */
+  readonly asking: boolean;
   refresh(): Promise<void>;
   /** True when trip mode took the retry (a failed run again, or the shown trip refreshed). */
   retry(): boolean;
@@ -99,6 +101,8 @@ export class MapRefreshCycle {
   async refresh(options: { center?: LatLng; background?: boolean; reuse?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
     if (this.trip?.shown) return this.trip.refresh();
+    // The map's own requests (a settled camera, a retry) would drop a trip being asked for.
+    if (this.trip?.asking && (options.background || options.reuse)) return;
     if (options.reuse && this.reuseRecent()) return;
     const isCurrent = this.generation.begin();
     // A newer request replaces a retry that was waiting: the waits never stack.

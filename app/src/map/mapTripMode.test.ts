@@ -148,6 +148,34 @@ describe('running a trip', () => {
 
   it.each([
     [
+      'a camera settling near the answered box',
+      (screen: ScreenUnderTest) => screen.controller.stations.onCameraMoved(35.7, 51.4),
+    ],
+    [
+      'a camera settling far away',
+      (screen: ScreenUnderTest) => screen.controller.stations.onCameraMoved(29.6, 52.5),
+    ],
+    [
+      'a background refresh',
+      (screen: ScreenUnderTest) => void screen.controller.stations.refresh({ background: true }),
+    ],
+  ])('%s while a trip is asked for leaves the trip to show when answered', async (_, mapsOwnRequest) => {
+    const screen = await createShownScreen();
+    const listsBefore = screen.client.listCalls.length;
+    void screen.controller.trip.runTrip(tehranMashhad);
+    await vi.advanceTimersByTimeAsync(0);
+    mapsOwnRequest(screen);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.client.listCalls).toHaveLength(listsBefore);
+
+    screen.tripApi.lastAlong().answer.resolve(alongRouteAnswer({ items: [semnan] }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.controller.getSnapshot()).toMatchObject({ mode: { status: 'trip' }, loading: false });
+    expect([...screen.controller.getSnapshot().pins.keys()]).toEqual(['semnan']);
+  });
+
+  it.each([
+    [
       new NirovaApiException(404, 'ROUTE_NOT_FOUND', 'no route'),
       'مسیر رانندگی پیدا نشد',
       'http://127.0.0.1:8787',

@@ -125,6 +125,8 @@ export class MapTripMode {
   private readonly activePointers = new Set<number>();
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly debugLog: (line: string) => void;
+  /** Whether the run waiting for its answer is still the newest request; none when no run waits. */
+  private waitingRun: (() => boolean) | undefined;
 
   constructor(
     private readonly screen: MapScreenStore,
@@ -156,6 +158,11 @@ export class MapTripMode {
   /** A trip answer is on display (not while an end is picked). */
   get shown(): boolean {
     return tripShown(this.screenState, this.state);
+  }
+
+  /** A run waits for its answer and no newer request has started since. */
+  get asking(): boolean {
+    return this.waitingRun?.() ?? false;
   }
 
   /** The ends of the shown trip, for the markers. */
@@ -203,6 +210,7 @@ export class MapTripMode {
     this.lastTripRequest = request;
     const isCurrent = this.generation.begin();
     const current = () => !this.disposed && isCurrent();
+    this.waitingRun = current;
     this.setScreen({ loading: true, errorTitle: undefined, errorDetail: undefined });
     const labelled = this.ports.client.resolveTripAreaLabels(request).catch(() => request);
     try {
@@ -213,6 +221,7 @@ export class MapTripMode {
     } catch (error) {
       if (current()) this.showFailure(error);
     } finally {
+      if (this.waitingRun === current) this.waitingRun = undefined;
       if (current()) this.setScreen({ loading: false });
     }
   };
