@@ -70,7 +70,6 @@ export interface SqliteStationTrust {
 }
 
 export function createStationTrust(db: Db): SqliteStationTrust {
-  const lifecycle = db.prepare('SELECT lifecycle_status FROM stations WHERE id = ?').pluck();
   // A reporter is the user, else the address (one address is one anonymous reporter), else the device.
   const checkins = db.prepare(`
     SELECT status, weight, created_at_ms AS createdAtMs, user_id IS NULL AS anonymous,
@@ -88,16 +87,15 @@ export function createStationTrust(db: Db): SqliteStationTrust {
       total_guns = @totalGuns, status_updated_at_ms = @nowMs,
       state_valid_until_ms = @validUntilMs, free_connector_mask = @freeConnectorMask
     WHERE id = @id`);
+  // The station's life cycle, the state stored now and its counted check-ins, in one reading.
   const stored = db.prepare(`
-    SELECT composite_status AS compositeStatus, confidence_score AS confidenceScore,
-      confidence_band AS confidenceBand, reliability_score AS reliabilityScore,
-      total_checkins AS totalCheckins, open_reports AS openReports, available_guns AS availableGuns,
-      total_guns AS totalGuns, state_valid_until_ms AS validUntilMs,
-      free_connector_mask AS freeConnectorMask
-    FROM stations WHERE id = ?`);
-  const countCheckins = db
-    .prepare('SELECT count(*) FROM checkins WHERE station_id = ? AND ignored = 0')
-    .pluck();
+    SELECT lifecycle_status AS lifecycleStatus, composite_status AS compositeStatus,
+      confidence_score AS confidenceScore, confidence_band AS confidenceBand,
+      reliability_score AS reliabilityScore, total_checkins AS totalCheckins,
+      open_reports AS openReports, available_guns AS availableGuns, total_guns AS totalGuns,
+      state_valid_until_ms AS validUntilMs, free_connector_mask AS freeConnectorMask,
+      (SELECT count(*) FROM checkins c WHERE c.station_id = s.id AND c.ignored = 0) AS countedCheckins
+    FROM stations s WHERE id = ?`);
   const evidence = db.prepare(`
     SELECT count(*) AS recentCheckins, max(created_at_ms) AS lastCheckinAtMs FROM checkins
     WHERE station_id = ? AND ignored = 0 AND status != 'comment' AND created_at_ms > ? AND created_at_ms <= ?`);
@@ -115,17 +113,21 @@ export function createStationTrust(db: Db): SqliteStationTrust {
       return evidence.get(stationId, nowMs - TRUST_WINDOW_MS, nowMs) as TrustEvidence;
     },
     refresh(stationId, nowMs) {
-      const lifecycleStatus = lifecycle.get(stationId) as string | undefined;
-      if (lifecycleStatus === undefined) return undefined;
+      const row = stored.get(stationId) as
+        (Record<string, unknown> & { lifecycleStatus: string; countedCheckins: number }) | undefined;
+      if (row === undefined) return undefined;
       const { state, stored: next } = trustOf(
-        lifecycleStatus,
+        row.lifecycleStatus,
         guns.all(stationId) as TrustGunRow[],
-        checkins.all(stationId, nowMs - TRUST_WINDOW_MS, nowMs) as TrustCheckinRow[],
-        countCheckins.get(stationId) as number,
+        // A station nobody ever reported on has none in the window either.
+        row.countedCheckins === 0
+          ? []
+          : (checkins.all(stationId, nowMs - TRUST_WINDOW_MS, nowMs) as TrustCheckinRow[]),
+        row.countedCheckins,
         nowMs,
       );
       // Every status poll refreshes the state; only a change is written, so polls stay reads.
-      if (!sameStoredState(stored.get(stationId) as Record<string, unknown> | undefined, next)) {
+      if (!sameStoredState(row, next)) {
         try {
           update.run({ ...next, nowMs, id: stationId });
         } catch (error) {
