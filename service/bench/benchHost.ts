@@ -10,6 +10,7 @@
 import { createHistogram, monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { GCProfiler, type GCProfilerResult } from 'node:v8';
 import { buildApp } from '../src/app.js';
+import { backgroundHolds } from '../src/domain/timeSlices.js';
 import { readSettings } from '../src/settings.js';
 import { openDatabase } from '../src/store/database.js';
 import { seedBench } from '../src/seed/benchSeed.js';
@@ -104,6 +105,7 @@ const ms = (ns: number) => ns / 1e6;
 // written: what the service adds, apart from the sender's and the network's share.
 const served = createHistogram();
 let busySince = performance.eventLoopUtilization();
+let measuredSince = performance.now();
 let cpuSince = process.cpuUsage();
 let gcProfiler = new GCProfiler();
 gcProfiler.start();
@@ -211,6 +213,8 @@ process.on('message', async (message: { type: string }) => {
   if (message.type === 'loop-reset') {
     loop.reset();
     served.reset();
+    backgroundHolds.reset();
+    measuredSince = performance.now();
     busySince = performance.eventLoopUtilization();
     cpuSince = process.cpuUsage();
     gcProfiler.stop();
@@ -229,6 +233,16 @@ process.on('message', async (message: { type: string }) => {
       p99: ms(loop.percentile(99)),
       max: ms(loop.max),
       servedP99: ms(served.percentile(99)),
+      // The background slices (trust sweep, index catch-up, operator feed steps): their longest
+      // holds of the loop and the share of the time they took.
+      background: {
+        p99: backgroundHolds.count === 0 ? 0 : backgroundHolds.percentile(99) / 1000,
+        max: backgroundHolds.count === 0 ? 0 : backgroundHolds.max / 1000,
+        share:
+          backgroundHolds.count === 0
+            ? 0
+            : (backgroundHolds.count * backgroundHolds.mean) / 1000 / (performance.now() - measuredSince),
+      },
       // Share of the time the event loop was busy, and the process's CPU time (all its threads,
       // background work included) per request answered: both hold up better than latency on a
       // machine shared with other work.

@@ -82,6 +82,45 @@ describe('background work in slices', () => {
     expect(await sweep.sweep()).toBe(0);
   });
 
+  it('a slice of the sweep takes as many due stations as its time left holds, once it has timed a few', async () => {
+    service = await createStationService();
+    for (let i = 0; i < 200; i++) service.add({ id: `st-${i}`, lat: 35.7 + i * 0.0005 });
+    const real = createStationStore(service.db);
+    // Each station costs a quarter of a millisecond on the sweep's own clock.
+    let clock = 0;
+    const store = {
+      ...real,
+      sweep: {
+        ...real.sweep,
+        async refresh(ids: readonly string[], nowMs: number) {
+          await real.sweep.refresh(ids, nowMs);
+          clock += 0.25 * ids.length;
+        },
+      },
+    };
+    const sweep = createTrustSweep(store, service.now, 1_000, () => clock);
+    service.advance(20 * 60_000);
+    const slices: number[] = [];
+    let more = true;
+    while (more) {
+      const until = clock + 2;
+      const startedAt = clock;
+      more = await sweep.sweepSlice(
+        Object.assign(() => clock >= until, { msLeft: () => Math.max(0, until - clock) }),
+      );
+      slices.push(clock - startedAt);
+    }
+    const stale = service.db
+      .prepare("SELECT count(*) FROM stations WHERE composite_status = 'stale'")
+      .pluck()
+      .get();
+    expect(stale).toBe(200);
+    // The first slice guesses and overshoots; from the third on each ends within one station of 2 ms.
+    expect(slices[0]).toBeGreaterThan(2.5);
+    expect(slices.length).toBeGreaterThan(10);
+    for (const ms of slices.slice(2, -1)) expect(Math.abs(ms - 2)).toBeLessThanOrEqual(0.25);
+  });
+
   it('the index takes changes in slices when given a budget, and a query still sees every change', async () => {
     service = await createStationService();
     for (let i = 0; i < 6; i++) service.add({ id: `st-${i}`, lat: 35.7 + i * 0.001 });

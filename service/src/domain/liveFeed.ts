@@ -3,6 +3,7 @@
 // their sync time. Tests drive `tick` themselves with their own clock and random source.
 import type { StationStore } from '../store/stationStore.js';
 import type { GunStatus } from './trust.js';
+import { performance } from 'node:perf_hooks';
 import { yielder } from './timeSlices.js';
 
 /** Chance, per tick, that a gun in a state moves to each other state. */
@@ -87,8 +88,10 @@ export function createLiveFeed({
 /** Operator events are kept this long: the timeline shows recent changes, fault patterns two days. */
 export const OPERATOR_EVENTS_KEPT_MS = 7 * 24 * 3_600_000;
 
-/** Stations recomputed per transaction within a slice of the sweep. */
+/** Stations recomputed per transaction within a slice of the sweep, at most. */
 const SWEEP_BATCH = 20;
+/** What one station is expected to cost before the sweep has timed one, in milliseconds. */
+const FIRST_GUESS_MS = 0.1;
 
 export interface TrustSweep {
   /** One whole run: up to `maxPerRun` due stations recomputed; answers how many. */
@@ -97,7 +100,7 @@ export interface TrustSweep {
    * Part of a run, until `isSpent` says the slice's time is up; answers whether the run has more
    * to do. A run starts with the first slice after the previous run ended.
    */
-  sweepSlice(isSpent: () => boolean): Promise<boolean>;
+  sweepSlice(isSpent: (() => boolean) & { msLeft?: () => number }): Promise<boolean>;
 }
 
 /**
@@ -107,14 +110,23 @@ export interface TrustSweep {
  * whose operator data goes stale at once) never holds up requests for long. Operator events older
  * than the timeline needs go at the start of each run.
  */
-export function createTrustSweep(store: StationStore, now: () => number, maxPerRun = 1_000): TrustSweep {
+export function createTrustSweep(
+  store: StationStore,
+  now: () => number,
+  maxPerRun = 1_000,
+  /** The clock the slices' time is measured by (tests give their own). */
+  clock = () => performance.now(),
+): TrustSweep {
   let leftInRun = 0;
   let doneInRun = 0;
+  // What one station took lately: a slice's last batch takes only as many as its time left holds,
+  // so that the slice ends near its budget instead of a whole batch past it.
+  let msPerStation = FIRST_GUESS_MS;
   const refresh = async (ids: readonly string[], nowMs: number) => {
     await store.sweep.refresh(ids, nowMs);
     if (ids.length > 0) store.changed(ids, 'state');
   };
-  const sweepSlice = async (isSpent: () => boolean): Promise<boolean> => {
+  const sweepSlice: TrustSweep['sweepSlice'] = async (isSpent) => {
     const nowMs = now();
     if (leftInRun === 0) {
       await store.sweep.pruneOperatorEvents(nowMs - OPERATOR_EVENTS_KEPT_MS);
@@ -122,9 +134,12 @@ export function createTrustSweep(store: StationStore, now: () => number, maxPerR
       doneInRun = 0;
     }
     while (leftInRun > 0) {
-      const batch = Math.min(SWEEP_BATCH, leftInRun);
+      const fits = isSpent.msLeft === undefined ? SWEEP_BATCH : Math.floor(isSpent.msLeft() / msPerStation);
+      const batch = Math.max(1, Math.min(SWEEP_BATCH, leftInRun, fits));
+      const startedAt = clock();
       const ids = await store.sweep.due(nowMs, batch);
       await refresh(ids, nowMs);
+      if (ids.length > 0) msPerStation = (msPerStation + (clock() - startedAt) / ids.length) / 2;
       doneInRun += ids.length;
       leftInRun = ids.length < batch ? 0 : leftInRun - ids.length;
       if (isSpent()) break;

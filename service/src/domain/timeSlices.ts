@@ -1,16 +1,46 @@
 // Background work in short slices: each slice runs until its time budget is spent, then the
 // event loop serves what is waiting before the next slice, so a burst of work never holds a
 // request up for longer than one slice.
-import { performance } from 'node:perf_hooks';
+import { createHistogram, performance } from 'node:perf_hooks';
 
 /** Background slices stop after this many milliseconds and yield. */
 export const SLICE_MS = 2;
 
-/** A check that says when the budget, counted from now, is spent. */
-export function budget(ms: number): () => boolean {
-  if (ms === Infinity) return () => false;
+/**
+ * How long each background slice held the event loop, in microseconds: the slices timed by
+ * `timedSlice` and the steps between yields of every yielder (for the bench).
+ */
+export const backgroundHolds = createHistogram();
+
+const held = (since: number) =>
+  backgroundHolds.record(Math.max(1, Math.round((performance.now() - since) * 1000)));
+
+/**
+ * Runs one slice of background work and notes how long it took in backgroundHolds. On SQLite the
+ * slice's awaits are answered at once, so that is how long it held the event loop; a wait for
+ * something else (a checkpoint, a server) belongs before it.
+ */
+export async function timedSlice<T>(slice: () => Promise<T>): Promise<T> {
+  const since = performance.now();
+  try {
+    return await slice();
+  } finally {
+    held(since);
+  }
+}
+
+/** A check that says when a time budget is spent, and how much of it is left. */
+export interface Budget {
+  (): boolean;
+  /** Milliseconds left, 0 once spent. */
+  msLeft(): number;
+}
+
+/** A budget of `ms` milliseconds counted from now. */
+export function budget(ms: number): Budget {
   const until = performance.now() + ms;
-  return () => performance.now() >= until;
+  const msLeft = () => Math.max(0, until - performance.now());
+  return Object.assign(() => msLeft() === 0, { msLeft });
 }
 
 /**
@@ -19,10 +49,13 @@ export function budget(ms: number): () => boolean {
  */
 export function yielder(ms = SLICE_MS, clock = () => performance.now()): () => Promise<void> {
   let until = clock() + ms;
+  let since = performance.now();
   return async () => {
     if (clock() < until) return;
+    held(since);
     await new Promise((resolve) => setImmediate(resolve));
     until = clock() + ms;
+    since = performance.now();
   };
 }
 

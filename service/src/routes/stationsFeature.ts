@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceSettings } from '../settings.js';
 import { NO_FILTERS } from '../store/stationQueries.js';
 import { createLiveFeed, createTrustSweep } from '../domain/liveFeed.js';
-import { budget, SLICE_MS, slicedRunner } from '../domain/timeSlices.js';
+import { budget, SLICE_MS, slicedRunner, timedSlice } from '../domain/timeSlices.js';
 import { createBackgroundJob } from '../domain/backgroundJob.js';
 import { stationRoutes } from './stations.js';
 import { stationProposalRoutes } from './stationsProposal.js';
@@ -48,15 +48,17 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
   const background = slicedRunner(() =>
     sweepJob.run(async () => {
       await settled;
-      const isSpent = budget(SLICE_MS);
-      if (await stations.index.catchUp(isSpent)) return true;
-      if (runDone) {
-        runDone = false;
-        return false;
-      }
-      if (!isSpent()) runDone = !(await sweep.sweepSlice(isSpent));
-      // One more slice takes in what this one changed.
-      return true;
+      return timedSlice(async () => {
+        const isSpent = budget(SLICE_MS);
+        if (await stations.index.catchUp(isSpent)) return true;
+        if (runDone) {
+          runDone = false;
+          return false;
+        }
+        if (!isSpent()) runDone = !(await sweep.sweepSlice(isSpent));
+        // One more slice takes in what this one changed.
+        return true;
+      });
     }, false),
   );
   timers.push(
