@@ -1,5 +1,6 @@
 // Moving the columns of a load from the order the rows were read in to the order of the slots.
 import type { StationColumns } from './stationColumns.js';
+import { BUCKET_DEG } from './stationPlacement.js';
 
 type Column = Int32Array | Uint8Array | Uint16Array | Float64Array;
 
@@ -10,13 +11,33 @@ export function permuted<T extends Column>(column: T, order: Uint32Array): T {
   return out;
 }
 
-/** Puts the slots of a load in latitude order (then rid). */
-export function placeByLatitude(columns: StationColumns): void {
-  const { n } = columns;
-  const order = new Uint32Array(n);
-  for (let p = 0; p < n; p++) order[p] = p;
-  const { lat, rid } = columns;
-  order.sort((a, b) => lat[a]! - lat[b]! || rid[a]! - rid[b]!);
+/**
+ * Puts the slots of a load bucket by bucket (the buckets by row, then column; each bucket's stations
+ * by latitude, then rid), so that the stations of a bucket sit side by side in every column: a box
+ * read bucket by bucket then walks memory in runs instead of jumping across the whole country.
+ * Answers the slots in latitude order (then rid), the order a wide box is read in.
+ */
+export function placeByBucket(columns: StationColumns): Int32Array {
+  const { n, lat, lon, rid } = columns;
+  const byLatitude = new Uint32Array(n);
+  for (let p = 0; p < n; p++) byLatitude[p] = p;
+  byLatitude.sort((a, b) => lat[a]! - lat[b]! || rid[a]! - rid[b]!);
+  // In latitude order the rows of buckets come one after the other (a row is a band of latitude):
+  // each row's run is put in column order, keeping latitude order within a column.
+  const order = byLatitude.slice();
+  const rowOf = (p: number) => Math.floor((lat[p]! + 90) / BUCKET_DEG);
+  const colOf = (p: number) => Math.floor((lon[p]! + 180) / BUCKET_DEG);
+  for (let from = 0; from < n;) {
+    const row = rowOf(order[from]!);
+    let to = from + 1;
+    while (to < n && rowOf(order[to]!) === row) to++;
+    order.subarray(from, to).sort((a, b) => colOf(a) - colOf(b) || lat[a]! - lat[b]! || rid[a]! - rid[b]!);
+    from = to;
+  }
+  const slotOf = new Int32Array(n);
+  for (let p = 0; p < n; p++) slotOf[order[p]!] = p;
+  const latitudeOrder = new Int32Array(n);
+  for (let k = 0; k < n; k++) latitudeOrder[k] = slotOf[byLatitude[k]!]!;
   columns.lat = permuted(columns.lat, order);
   columns.lon = permuted(columns.lon, order);
   columns.rid = permuted(columns.rid, order);
@@ -35,4 +56,5 @@ export function placeByLatitude(columns: StationColumns): void {
   for (let p = 0; p < n; p++) maxRid = Math.max(maxRid, columns.rid[p]!);
   columns.positionOfRid = new Int32Array(maxRid + 1).fill(-1);
   for (let p = 0; p < n; p++) columns.positionOfRid[columns.rid[p]!] = p;
+  return latitudeOrder;
 }

@@ -12,6 +12,72 @@ import { availableFor, matcher } from './stationFilterMatch.js';
 /** Boxes covering more buckets than this are read in latitude order instead. */
 const MAX_BUCKETS_PER_SCAN = 1_500;
 
+/** Positions found by the last box read; one read at a time, as the request thread reads boxes. */
+let found = new Int32Array(4096);
+
+/** The list of found positions, with room for `size`. */
+function foundWithRoom(size: number): Int32Array {
+  if (found.length < size) found = new Int32Array(Math.max(size, found.length * 2));
+  return found;
+}
+
+/**
+ * The positions of the matching stations in the box, as the columns are now, bucket by bucket:
+ * a view of a list that the next read writes over, to be used before anything else reads a box.
+ */
+export function matchingSlots(columns: StationColumns, box: GeoBox, filters: StationFilters): Int32Array {
+  const match = matcher(columns, filters);
+  const { lat, lon, flags, buckets, order } = columns;
+  const { south, north, west, east } = box;
+  const rowFrom = Math.floor((south + 90) / BUCKET_DEG);
+  const rowTo = Math.floor((north + 90) / BUCKET_DEG);
+  const colFrom = Math.floor((west + 180) / BUCKET_DEG);
+  const colTo = Math.floor((east + 180) / BUCKET_DEG);
+  let count = 0;
+  if ((rowTo - rowFrom + 1) * (colTo - colFrom + 1) <= MAX_BUCKETS_PER_SCAN) {
+    const walked: Int32Array[] = [];
+    const inside: boolean[] = [];
+    let size = 0;
+    for (let row = rowFrom; row <= rowTo; row++) {
+      for (let col = colFrom; col <= colTo; col++) {
+        const bucket = buckets.get(row * 100_000 + col);
+        if (bucket === undefined) continue;
+        walked.push(bucket);
+        // A bucket between the box's first and last rows and columns lies inside it: the bucket of
+        // a position is computed as the box's are, so no station of it can fall on the far side.
+        inside.push(row > rowFrom && row < rowTo && col > colFrom && col < colTo);
+        size += bucket.length;
+      }
+    }
+    const out = foundWithRoom(size);
+    for (let b = 0; b < walked.length; b++) {
+      const bucket = walked[b]!;
+      const whole = inside[b]!;
+      for (let k = 0; k < bucket.length; k++) {
+        const i = bucket[k] as number;
+        if (!whole) {
+          const y = lat[i] as number;
+          const x = lon[i] as number;
+          if (y < south || y > north || x < west || x > east) continue;
+        }
+        if (((flags[i] as number) & CLOSED) === 0 && (match === undefined || match(i))) out[count++] = i;
+      }
+    }
+    return out.subarray(0, count);
+  }
+  const first = order.firstFrom(south, lat);
+  const out = foundWithRoom(order.length - first);
+  for (let k = first; k < order.length; k++) {
+    const i = order.at(k);
+    const y = lat[i] as number;
+    if (y > north) break;
+    const x = lon[i] as number;
+    if (x < west || x > east || ((flags[i] as number) & CLOSED) !== 0) continue;
+    if (match === undefined || match(i)) out[count++] = i;
+  }
+  return out.subarray(0, count);
+}
+
 /** Calls `visit` with the position of each matching station in the box, as the columns are now. */
 export function scan(
   columns: StationColumns,
@@ -19,41 +85,8 @@ export function scan(
   filters: StationFilters,
   visit: (i: number) => void,
 ): void {
-  const match = matcher(columns, filters);
-  const { lat, lon, flags, buckets, order } = columns;
-  const { south, north, west, east } = box;
-  const take = (i: number) => {
-    const y = lat[i] as number;
-    const x = lon[i] as number;
-    if (y < south || y > north || x < west || x > east || ((flags[i] as number) & CLOSED) !== 0) return;
-    if (match === undefined || match(i)) visit(i);
-  };
-  const rowFrom = Math.floor((south + 90) / BUCKET_DEG);
-  const rowTo = Math.floor((north + 90) / BUCKET_DEG);
-  const colFrom = Math.floor((west + 180) / BUCKET_DEG);
-  const colTo = Math.floor((east + 180) / BUCKET_DEG);
-  if ((rowTo - rowFrom + 1) * (colTo - colFrom + 1) <= MAX_BUCKETS_PER_SCAN) {
-    for (let row = rowFrom; row <= rowTo; row++) {
-      for (let col = colFrom; col <= colTo; col++) {
-        const bucket = buckets.get(row * 100_000 + col);
-        if (bucket === undefined) continue;
-        // A bucket between the box's first and last rows and columns lies inside it: the bucket of
-        // a position is computed as the box's are, so no station of it can fall on the far side.
-        const inside = row > rowFrom && row < rowTo && col > colFrom && col < colTo;
-        for (let k = 0; k < bucket.length; k++) {
-          const i = bucket[k] as number;
-          if (!inside) take(i);
-          else if (((flags[i] as number) & CLOSED) === 0 && (match === undefined || match(i))) visit(i);
-        }
-      }
-    }
-    return;
-  }
-  for (let k = order.firstFrom(south, lat); k < order.length; k++) {
-    const i = order.at(k);
-    if ((lat[i] as number) > north) break;
-    take(i);
-  }
+  const slots = matchingSlots(columns, box, filters);
+  for (let k = 0; k < slots.length; k++) visit(slots[k] as number);
 }
 
 /** The kept unfiltered grid of this cell size, summed now if there is none. */

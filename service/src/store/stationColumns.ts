@@ -19,7 +19,7 @@ import {
   type StateRow,
   type StationSnapshot,
 } from './stationRowShape.js';
-import { placeByLatitude } from './slotOrder.js';
+import { placeByBucket } from './slotOrder.js';
 
 export { AVAILABLE, CLOSED, FREE, UNKNOWN } from './stationRowShape.js';
 
@@ -51,6 +51,8 @@ export class StationColumns {
   positionOfRid = new Int32Array(0);
   buckets = new Map<number, Int32Array>();
   readonly order = new LatitudeOrder();
+  /** The slots of the last load in latitude order, until `place` takes them. */
+  private loadOrder: Int32Array = new Int32Array(0);
   readonly ids = new SlotIds();
   /** Unfiltered clusters summed per cell size, kept up to date as stations change state. */
   readonly grids = new Map<number, ClusterGrid>();
@@ -171,14 +173,15 @@ export class StationColumns {
       k++;
     }
     this.n = k;
-    placeByLatitude(this);
+    this.loadOrder = placeByBucket(this);
     return readAlone;
   }
 
   /** After a load: the buckets and the latitude order of the slots, and no grid summed yet. */
   place(): void {
     this.buckets = bucketsOf(this.lat, this.lon, this.n);
-    this.order.reset(this.n);
+    this.order.reset(this.loadOrder.subarray(0, this.n));
+    this.loadOrder = new Int32Array(0);
     this.grids.clear();
   }
 

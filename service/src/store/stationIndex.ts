@@ -11,7 +11,7 @@ import type { StationSearchQuery } from '../domain/stationSearchText.js';
 import type { StationRowSource } from './stationRowShape.js';
 import { CLOSED, StationColumns } from './stationColumns.js';
 import { matcher } from './stationFilterMatch.js';
-import { clustersInBox, scan } from './stationBoxScan.js';
+import { clustersInBox, matchingSlots, scan } from './stationBoxScan.js';
 import { searchByName } from './stationNameSearch.js';
 import { sortedRids } from './ridSort.js';
 import { bytesByPart } from './stationFootprint.js';
@@ -209,24 +209,15 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     },
     async count(box, filters) {
       await catchUp();
-      let count = 0;
-      scan(columns, box, filters, () => count++);
-      return count;
+      return matchingSlots(columns, box, filters).length;
     },
     async ridsInBox(box, filters) {
       await catchUp();
       const { rid } = columns;
-      let rids = new Int32Array(1024);
-      let found = 0;
-      scan(columns, box, filters, (i) => {
-        if (found === rids.length) {
-          const grown = new Int32Array(found * 2);
-          grown.set(rids);
-          rids = grown;
-        }
-        rids[found++] = rid[i] as number;
-      });
-      return sortedRids(rids, found);
+      const slots = matchingSlots(columns, box, filters);
+      const rids = new Int32Array(slots.length);
+      for (let k = 0; k < slots.length; k++) rids[k] = rid[slots[k] as number] as number;
+      return sortedRids(rids, rids.length);
     },
     async clusters(box, filters, cellDeg) {
       await catchUp();

@@ -1,6 +1,7 @@
 // Where the stations of the index sit, kept up to date one station at a time: each station has a
-// slot in the index's columns for as long as it exists (a new station takes the next slot), the
-// slots are kept in latitude order for wide boxes and filed in buckets for small ones, and each
+// slot in the index's columns for as long as it exists (a load puts them bucket by bucket, a new
+// station takes the next slot), the slots are kept in latitude order for wide boxes and filed in
+// buckets for small ones, and each
 // station's id is kept to find the slot of a station that is gone. The order of every list is
 // the order a fresh load gives (latitude, then rid), so answers do not depend on the history.
 import { CodeUnitRuns } from './codeUnitRuns.js';
@@ -56,11 +57,11 @@ export class LatitudeOrder {
   private slots = new Int32Array(0);
   private size = 0;
 
-  /** The first `n` slots, already in latitude order (as a load places them). */
-  reset(n: number): void {
-    this.slots = new Int32Array(Math.max(16, n));
-    for (let i = 0; i < n; i++) this.slots[i] = i;
-    this.size = n;
+  /** The slots of a load, given in latitude order. */
+  reset(slots: Int32Array): void {
+    this.slots = new Int32Array(Math.max(16, slots.length));
+    this.slots.set(slots);
+    this.size = slots.length;
   }
 
   get length(): number {
