@@ -59,10 +59,11 @@ export class JsonBytes {
     return this;
   }
 
-  bytes(part: Uint8Array): this {
-    this.ensure(part.length);
-    this.room.set(part, this.at);
-    this.at += part.length;
+  /** Bytes written before (JSON text kept as bytes), or those from `from` up to `to` of them. */
+  bytes(part: Uint8Array, from = 0, to = part.length): this {
+    this.ensure(to - from);
+    this.room.set(from === 0 && to === part.length ? part : part.subarray(from, to), this.at);
+    this.at += to - from;
     return this;
   }
 

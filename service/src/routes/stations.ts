@@ -140,8 +140,8 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     }
     const page = await store.queries.pageInBox(box, filters, limit, offset);
     return {
-      mapPins: page.rows,
-      meta: { count: page.rows.length, total: page.total, limit, offset, zoom, clustered: false, ...counted },
+      page,
+      meta: { count: page.pins.length, total: page.total, limit, offset, zoom, clustered: false, ...counted },
     };
   }
 

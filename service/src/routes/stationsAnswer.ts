@@ -3,6 +3,7 @@
 import type { StationGroup } from '../domain/clustering.js';
 import { JsonBytes } from '../http/jsonBytes.js';
 import { writeMapPin, writePin } from '../store/pinBytes.js';
+import { writeMapPinPage, type MapPinPage } from '../store/pinPage.js';
 import type { NearRow } from '../store/stationQueries.js';
 import type { PinRow } from '../store/stationPins.js';
 
@@ -14,13 +15,16 @@ export interface ListAnswer {
   readonly found?: readonly NearRow[];
   /** Map pins, when the answer is a box. */
   readonly mapPins?: readonly PinRow[];
+  /** A page of the box's map pins, as kept text. */
+  readonly page?: MapPinPage;
   /** Cells of the box; those of two stations or more are sent as clusters, in this order. */
   readonly cells?: readonly StationGroup[];
   readonly meta: ListMeta;
 }
 
 /** The number of pins the answer sends. */
-export const pinCount = (answer: ListAnswer) => answer.found?.length ?? answer.mapPins?.length ?? 0;
+export const pinCount = (answer: ListAnswer) =>
+  answer.found?.length ?? answer.mapPins?.length ?? answer.page?.pins.length ?? 0;
 
 /** Six decimal places, as a cluster's position is sent. */
 const micro = (degrees: number) => Math.round(degrees * 1e6);
@@ -28,8 +32,8 @@ const micro = (degrees: number) => Math.round(degrees * 1e6);
 /** One buffer for every answer: the event loop writes one answer at a time. */
 const out = new JsonBytes();
 
-export function listAnswerBytes(answer: ListAnswer): Buffer {
-  out.reset().raw('{"items":[');
+function writePins(answer: ListAnswer): void {
+  out.char(0x5b);
   let first = true;
   for (const { row, distanceM } of answer.found ?? []) {
     if (!first) out.char(0x2c);
@@ -41,8 +45,15 @@ export function listAnswerBytes(answer: ListAnswer): Buffer {
     first = false;
     writeMapPin(out, row);
   }
-  out.raw('],"clusters":[');
-  first = true;
+  out.char(0x5d);
+}
+
+export function listAnswerBytes(answer: ListAnswer): Buffer {
+  out.reset().raw('{"items":');
+  if (answer.page === undefined) writePins(answer);
+  else writeMapPinPage(out, answer.page);
+  out.raw(',"clusters":[');
+  let first = true;
   for (const cell of answer.cells ?? []) {
     if (cell.count < 2) continue;
     if (!first) out.char(0x2c);

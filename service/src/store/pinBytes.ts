@@ -59,6 +59,13 @@ export function writePin(out: JsonBytes, row: PinRow, distanceM?: number): void 
 
 /** `toMapPin(row)` as JSON. */
 export function writeMapPin(out: JsonBytes, row: PinRow): void {
+  writeMapPinHead(out, row);
+  writeGunCounts(out, row.available_guns, row.total_guns);
+  writeMapPinTail(out, row);
+}
+
+/** The members of `toMapPin(row)` before its gun counts, the brace opened. */
+export function writeMapPinHead(out: JsonBytes, row: PinRow): void {
   head(out, row);
   list(out, ',"providers":', row.providers);
   member(out, ',"sourceType":', row.source_type);
@@ -67,8 +74,16 @@ export function writeMapPin(out: JsonBytes, row: PinRow): void {
   member(out, ',"confidenceScore":', row.confidence_score);
   member(out, ',"compositeStatus":', row.composite_status);
   member(out, ',"totalCheckins":', row.total_checkins);
-  member(out, ',"availableGuns":', row.available_guns);
-  member(out, ',"totalGuns":', row.total_guns);
+}
+
+/** A pin's gun counts: all its guns, or those of the plugs a driver filters by. */
+export function writeGunCounts(out: JsonBytes, available: number, total: number): void {
+  member(out, ',"availableGuns":', available);
+  member(out, ',"totalGuns":', total);
+}
+
+/** The members of `toMapPin(row)` after its gun counts, the brace closed. */
+export function writeMapPinTail(out: JsonBytes, row: PinRow): void {
   member(out, ',"maxPowerKw":', row.max_power_kw);
   list(out, ',"connectors":', row.connectors);
   out.char(0x7d);

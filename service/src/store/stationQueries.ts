@@ -6,6 +6,8 @@ import type { StationIndex } from './stationIndex.js';
 import type { StationGroup } from '../domain/clustering.js';
 import type { TehranClockTime } from '../domain/tehranTime.js';
 import type { StationSearchQuery } from '../domain/stationSearchText.js';
+import { createPinTextCache, type KeptPin } from './pinTextCache.js';
+import { mapPinText, type GunCount, type MapPinPage } from './pinPage.js';
 
 export interface StationFilters {
   readonly availableOnly: boolean;
@@ -30,13 +32,16 @@ export type ClusterRow = StationGroup;
 export interface StationQueries {
   countInBox(box: GeoBox, filters: StationFilters): Promise<number>;
   listInBox(box: GeoBox, filters: StationFilters, limit: number, offset: number): Promise<PinRow[]>;
-  /** One page of the stations in the box, with the number of all of them. */
+  /**
+   * One page of the stations in the box as their kept map pin texts (see pinPage), with the number
+   * of all of them.
+   */
   pageInBox(
     box: GeoBox,
     filters: StationFilters,
     limit: number,
     offset: number,
-  ): Promise<{ total: number; rows: PinRow[] }>;
+  ): Promise<MapPinPage & { total: number }>;
   clustersInBox(box: GeoBox, filters: StationFilters, cellDeg: number): Promise<ClusterRow[]>;
   /** The pins of these rids, their gun counts over the filters' connectors. */
   byRids(rids: readonly number[], filters: StationFilters): Promise<PinRow[]>;
@@ -65,10 +70,17 @@ export interface NearRow {
   readonly distanceM: number | undefined;
 }
 
-/** Searches answered by the in-memory index, with the pins read from the database. */
+/** Map pins kept as text for the pages of the map: the stations of the boxes drivers look at. */
+const MAP_PINS_KEPT = 30_000;
+
+/**
+ * Searches answered by the in-memory index, with the pins read from the database; the map's pages
+ * are written from pin texts kept while the index finds their stations unchanged.
+ */
 export function createStationQueries(index: StationIndex, pins: StationPinSource): StationQueries {
   const byRids = async (rids: readonly number[], filters: StationFilters) =>
     withMatchingGuns(index, pins, await pins.byRids(rids), filters.connectors);
+  const mapPins = createPinTextCache(index, pins, MAP_PINS_KEPT, mapPinText);
 
   return {
     countInBox: (box, filters) => index.count(box, filters),
@@ -76,7 +88,12 @@ export function createStationQueries(index: StationIndex, pins: StationPinSource
       byRids((await index.ridsInBox(box, filters)).slice(offset, offset + limit), filters),
     async pageInBox(box, filters, limit, offset) {
       const rids = await index.ridsInBox(box, filters);
-      return { total: rids.length, rows: await byRids(rids.slice(offset, offset + limit), filters) };
+      const page = await mapPins.pinsOf(rids.slice(offset, offset + limit));
+      const counts =
+        filters.connectors.length === 0
+          ? undefined
+          : await matchingGunCounts(index, pins, page, filters.connectors);
+      return { total: rids.length, pins: page, counts };
     },
     clustersInBox: (box, filters, cellDeg) => index.clusters(box, filters, cellDeg),
     byRids,
@@ -100,9 +117,8 @@ export function createStationQueries(index: StationIndex, pins: StationPinSource
 }
 
 /**
- * Rows whose gun counts cover only the guns of these connectors (the rows unchanged without any),
- * from the counts the index keeps; the stations it keeps none for are read from the guns table in
- * one statement and handed to the index. Answers as `StationPinSource.matchingGuns` does.
+ * Rows whose gun counts cover only the guns of these connectors (the rows unchanged without any).
+ * Answers as `StationPinSource.matchingGuns` does.
  */
 async function withMatchingGuns(
   index: StationIndex,
@@ -111,30 +127,45 @@ async function withMatchingGuns(
   connectors: readonly ConnectorCode[],
 ): Promise<PinRow[]> {
   if (connectors.length === 0 || rows.length === 0) return [...rows];
-  const mask = connectorMask(connectors);
-  const version = index.version();
-  const counts = index.gunCounts(
-    rows.map((row) => row.rid),
-    mask,
-  );
-  const unknown = rows.filter((_, k) => counts[k] === undefined);
-  if (unknown.length > 0) {
-    const read = await pins.gunsByStandard(unknown.map((row) => row.id));
-    const known = new Map<number, { total: number; available: number }>();
-    for (const row of unknown) {
-      const guns = read.get(row.id) ?? [];
-      index.keepGunCounts(row.rid, guns, version);
-      const of = guns.filter((g) => (g.bit & mask) !== 0);
-      known.set(row.rid, {
-        total: of.reduce((n, g) => n + g.total, 0),
-        available: of.reduce((n, g) => n + g.available, 0),
-      });
-    }
-    rows.forEach((row, k) => (counts[k] ??= known.get(row.rid)));
-  }
+  const counts = await matchingGunCounts(index, pins, rows, connectors);
   return rows.map((row, k) => ({
     ...row,
     total_guns: counts[k]!.total,
     available_guns: counts[k]!.available,
   }));
+}
+
+/**
+ * The guns of these stations of these connectors, and how many of them are free, from the counts
+ * the index keeps; the stations it keeps none for are read from the guns table in one statement
+ * and handed to the index.
+ */
+async function matchingGunCounts(
+  index: StationIndex,
+  pins: StationPinSource,
+  stations: readonly KeptPin[],
+  connectors: readonly ConnectorCode[],
+): Promise<GunCount[]> {
+  const mask = connectorMask(connectors);
+  const version = index.version();
+  const counts = index.gunCounts(
+    stations.map((station) => station.rid),
+    mask,
+  );
+  const unknown = stations.filter((_, k) => counts[k] === undefined);
+  if (unknown.length > 0) {
+    const read = await pins.gunsByStandard(unknown.map((station) => station.id));
+    const known = new Map<number, GunCount>();
+    for (const station of unknown) {
+      const guns = read.get(station.id) ?? [];
+      index.keepGunCounts(station.rid, guns, version);
+      const of = guns.filter((g) => (g.bit & mask) !== 0);
+      known.set(station.rid, {
+        total: of.reduce((n, g) => n + g.total, 0),
+        available: of.reduce((n, g) => n + g.available, 0),
+      });
+    }
+    stations.forEach((station, k) => (counts[k] ??= known.get(station.rid)));
+  }
+  return counts as GunCount[];
 }
