@@ -44,15 +44,18 @@ function plainMerge(groups: readonly StationGroup[], zoom: number): StationGroup
   return [...merged.values()];
 }
 
+/** The plain grouping of the cells as the list route gave them to it: largest first, then by rid. */
 function plainGrouping(groups: readonly StationGroup[], zoom: number): StationGroup[] {
-  let current = [...groups];
+  let current = [...groups].sort(largestFirst);
   for (let round = 0; round < 4; round++) {
     const merged = plainMerge(current, zoom);
     if (merged.length === current.length) break;
     current = merged;
   }
-  return current.sort((a, b) => b.count - a.count || a.sampleRid - b.sampleRid);
+  return current.sort(largestFirst);
 }
+
+const largestFirst = (a: StationGroup, b: StationGroup) => b.count - a.count || a.sampleRid - b.sampleRid;
 
 /** Cells of a town at random (seeded): single pins, small and large bubbles, some on one meridian. */
 function townCells(seed: number, n: number): StationGroup[] {
@@ -82,13 +85,16 @@ describe('markers that would cover each other', () => {
     [14, 5, 2000],
     [12, 6, 1],
     [12, 7, 0],
-  ])('are joined at zoom %i exactly as the plain merge joins them (seed %i, %i cells)', (zoom, seed, n) => {
-    const cells = townCells(seed, n);
-    const before = structuredClone(cells);
-    expect(groupOverlappingMarkers(cells, zoom)).toEqual(plainGrouping(cells, zoom));
-    // Later answers, a small one after a large one, reuse the same room and still agree.
-    const few = townCells(seed + 100, 30);
-    expect(groupOverlappingMarkers(few, zoom)).toEqual(plainGrouping(few, zoom));
-    expect(cells).toEqual(before);
-  });
+  ])(
+    'are joined at zoom %i, from cells in any order, exactly as the plain merge joins them (seed %i, %i cells)',
+    (zoom, seed, n) => {
+      const cells = townCells(seed, n);
+      const before = structuredClone(cells);
+      expect(groupOverlappingMarkers(cells, zoom)).toEqual(plainGrouping(cells, zoom));
+      // Later answers, a small one after a large one, reuse the same room and still agree.
+      const few = townCells(seed + 100, 30);
+      expect(groupOverlappingMarkers(few, zoom)).toEqual(plainGrouping(few, zoom));
+      expect(cells).toEqual(before);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { MARKER_TOUCH_PX, markerSidePx } from '@nirova/shared';
+import { GroupColumns, releaseGroups, takeGroups } from './groupColumns.js';
 // When and how the station list is grouped into clusters: the service decides by zoom and density.
 
 /** From this zoom on, stations are always sent one by one. */
@@ -54,24 +55,38 @@ const MAX_MERGE_ROUNDS = 4;
  * bubble is wider than its cell): any two whose pressable squares would overlap at this zoom are
  * grouped, so every marker on the map can be tapped on its own. A merged group sits at the mean of its
  * stations and may meet another, so the pass repeats until nothing merges (a few rounds at most).
+ * `groups` come in any order and are left as they are; the answer is a set from the pool
+ * (`takeGroups`, given back by the caller), largest first.
  */
-export function groupOverlappingMarkers<T extends StationGroup>(
-  groups: readonly T[],
-  zoom: number,
-): StationGroup[] {
-  let current: StationGroup[] = [...groups];
-  for (let round = 0; round < MAX_MERGE_ROUNDS; round++) {
-    const merged = mergeOverlapping(current, zoom);
-    if (merged.length === current.length) break;
-    current = merged;
+export function joinOverlappingMarkers(groups: GroupColumns, zoom: number): GroupColumns {
+  let current = takeGroups();
+  let next = takeGroups();
+  mergeOverlapping(groups, zoom, true, current);
+  let length = groups.length;
+  for (let round = 1; round < MAX_MERGE_ROUNDS && current.length < length; round++) {
+    length = current.length;
+    mergeOverlapping(current, zoom, false, next.clear());
+    [current, next] = [next, current];
   }
-  return current.sort((a, b) => b.count - a.count || a.sampleRid - b.sampleRid);
+  releaseGroups(next);
+  return current.sortLargestFirst();
+}
+
+/** `joinOverlappingMarkers` on objects. */
+export function groupOverlappingMarkers(groups: readonly StationGroup[], zoom: number): StationGroup[] {
+  const joined = joinOverlappingMarkers(GroupColumns.of(groups), zoom);
+  const out = joined.toGroups();
+  releaseGroups(joined);
+  return out;
 }
 
 /** Room for one pass's markers, reused by every pass: a list answer allocates no per-marker objects. */
 let xs = new Float64Array(0);
 let ys = new Float64Array(0);
 let halves = new Float64Array(0);
+/** What puts markers of one x in order: count, largest first, then rid (or the position given). */
+let tieCount = new Float64Array(0);
+let tieRid = new Float64Array(0);
 let byX = new Uint32Array(0);
 let mergeRoom = new Uint32Array(0);
 /** xs, ys and halves again in x order, read in sequence by the sweep. */
@@ -87,6 +102,8 @@ function makeRoom(n: number): void {
   xs = new Float64Array(size);
   ys = new Float64Array(size);
   halves = new Float64Array(size);
+  tieCount = new Float64Array(size);
+  tieRid = new Float64Array(size);
   byX = new Uint32Array(size);
   mergeRoom = new Uint32Array(size);
   sortedXs = new Float64Array(size);
@@ -106,12 +123,22 @@ function root(i: number): number {
   return i;
 }
 
+/** Whether marker `a` comes before (or with) marker `b`: by x, then by the tie keys. */
+function before(a: number, b: number): boolean {
+  const xa = xs[a]!;
+  const xb = xs[b]!;
+  if (xa !== xb) return xa < xb;
+  const ca = tieCount[a]!;
+  const cb = tieCount[b]!;
+  return ca !== cb ? ca > cb : tieRid[a]! <= tieRid[b]!;
+}
+
 /** Runs this short are put in order by insertion before they are merged. */
 const RUN = 16;
 
 /**
- * Puts the first `n` positions of `byX` (0 … n - 1 as they come) in screen x order, ties in their
- * given order: a stable merge sort, a few times quicker than a sort calling a comparison function.
+ * Puts the first `n` positions of `byX` (0 … n - 1 as they come) in screen x order, ties by the tie
+ * keys: a merge sort, a few times quicker than a sort calling a comparison function.
  */
 function sortByX(n: number): Uint32Array {
   let from = byX;
@@ -120,9 +147,8 @@ function sortByX(n: number): Uint32Array {
     const end = Math.min(n, start + RUN);
     for (let i = start + 1; i < end; i++) {
       const item = from[i]!;
-      const x = xs[item]!;
       let j = i - 1;
-      for (; j >= start && xs[from[j]!]! > x; j--) from[j + 1] = from[j]!;
+      for (; j >= start && !before(from[j]!, item); j--) from[j + 1] = from[j]!;
       from[j + 1] = item;
     }
   }
@@ -133,8 +159,7 @@ function sortByX(n: number): Uint32Array {
       let a = left;
       let b = middle;
       for (let k = left; k < right; k++) {
-        // Equal x: the left run's first, which keeps the sort stable.
-        if (a < middle && (b >= right || xs[from[a]!]! <= xs[from[b]!]!)) to[k] = from[a++]!;
+        if (a < middle && (b >= right || before(from[a]!, from[b]!))) to[k] = from[a++]!;
         else to[k] = from[b++]!;
       }
     }
@@ -145,23 +170,28 @@ function sortByX(n: number): Uint32Array {
   return from.subarray(0, n);
 }
 
-/** One pass: the markers whose squares overlap, joined; swept in screen x order. */
-function mergeOverlapping(groups: readonly StationGroup[], zoom: number): StationGroup[] {
+/**
+ * One pass: the markers whose squares overlap, joined into `out`; swept in screen x order. Markers of
+ * one x go largest first, then by rid, in the first pass (as groups sorted so would keep their order),
+ * and as they come in later passes (the previous pass's order).
+ */
+function mergeOverlapping(groups: GroupColumns, zoom: number, firstPass: boolean, out: GroupColumns): void {
   const n = groups.length;
   makeRoom(n);
   const worldPx = MAP_TILE_PX * 2 ** zoom;
   let widest = MARKER_TOUCH_PX;
   // A pin's square stands on its tip; a bubble's is centred on its point.
   for (let i = 0; i < n; i++) {
-    const g = groups[i]!;
-    const side = markerSidePx(g.count);
+    const count = groups.count[i]!;
+    const side = markerSidePx(count);
     if (side > widest) widest = side;
-    const s = Math.sin((g.lat * Math.PI) / 180);
-    xs[i] = ((g.lon + 180) / 360) * worldPx;
+    const s = Math.sin((groups.lat[i]! * Math.PI) / 180);
+    xs[i] = ((groups.lon[i]! + 180) / 360) * worldPx;
     ys[i] =
-      (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * worldPx -
-      (g.count === 1 ? MARKER_TOUCH_PX / 2 : 0);
+      (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * worldPx - (count === 1 ? MARKER_TOUCH_PX / 2 : 0);
     halves[i] = side / 2;
+    tieCount[i] = firstPass ? count : 0;
+    tieRid[i] = firstPass ? groups.rid[i]! : i;
     byX[i] = i;
   }
   const order = sortByX(n);
@@ -182,27 +212,31 @@ function mergeOverlapping(groups: readonly StationGroup[], zoom: number): Statio
     }
   }
   // Each set becomes one marker where its first member comes in x order; the others join it in order.
-  const merged: StationGroup[] = [];
   slotOfRoot.fill(-1, 0, n);
   for (let i = 0; i < n; i++) {
-    const g = groups[order[i]!]!;
+    const g = order[i]!;
     const r = root(i);
     const slot = slotOfRoot[r]!;
+    const gCount = groups.count[g]!;
     if (slot < 0) {
-      slotOfRoot[r] = merged.length;
-      merged.push(g);
+      slotOfRoot[r] = out.length;
+      out.push(
+        groups.lat[g]!,
+        groups.lon[g]!,
+        gCount,
+        groups.available[g]!,
+        groups.unknown[g]!,
+        groups.rid[g]!,
+      );
       continue;
     }
-    const m = merged[slot]!;
-    const count = m.count + g.count;
-    merged[slot] = {
-      lat: (m.lat * m.count + g.lat * g.count) / count,
-      lon: (m.lon * m.count + g.lon * g.count) / count,
-      count,
-      availableCount: m.availableCount + g.availableCount,
-      unknownStationCount: m.unknownStationCount + g.unknownStationCount,
-      sampleRid: Math.min(m.sampleRid, g.sampleRid),
-    };
+    const mCount = out.count[slot]!;
+    const count = mCount + gCount;
+    out.lat[slot] = (out.lat[slot]! * mCount + groups.lat[g]! * gCount) / count;
+    out.lon[slot] = (out.lon[slot]! * mCount + groups.lon[g]! * gCount) / count;
+    out.count[slot] = count;
+    out.available[slot] = out.available[slot]! + groups.available[g]!;
+    out.unknown[slot] = out.unknown[slot]! + groups.unknown[g]!;
+    out.rid[slot] = Math.min(out.rid[slot]!, groups.rid[g]!);
   }
-  return merged;
 }

@@ -47,8 +47,11 @@ export class JsonBytes {
 
   /** Text known to be ASCII and to need no escaping: punctuation, `"key":`, a number's digits. */
   raw(text: string): this {
-    this.ensure(text.length);
-    this.at += this.room.write(text, this.at, 'latin1');
+    const n = text.length;
+    this.ensure(n);
+    // Short texts (a member's key) are copied here: quicker than a call into the buffer's writer.
+    if (n > 32) this.at += this.room.write(text, this.at, 'latin1');
+    else for (let i = 0; i < n; i++) this.room[this.at++] = text.charCodeAt(i);
     return this;
   }
 
@@ -74,16 +77,13 @@ export class JsonBytes {
       this.room[this.at++] = 0x2d;
       n = -n;
     }
-    const start = this.at;
-    do {
-      this.room[this.at++] = 0x30 + (n % 10);
-      n = Math.floor(n / 10);
-    } while (n > 0);
-    for (let a = start, b = this.at - 1; a < b; a++, b--) {
-      const digit = this.room[a]!;
-      this.room[a] = this.room[b]!;
-      this.room[b] = digit;
+    let digits = 1;
+    for (let rest = n; rest >= 10; rest = (rest - (rest % 10)) / 10) digits++;
+    for (let k = digits - 1; k >= 0; k--) {
+      this.room[this.at + k] = 0x30 + (n % 10);
+      n = (n - (n % 10)) / 10;
     }
+    this.at += digits;
   }
 
   number(n: number): this {
@@ -104,13 +104,20 @@ export class JsonBytes {
     let fraction = Math.abs(m) - whole * 1e6;
     this.number(whole);
     if (fraction === 0) return this;
-    this.ensure(7);
-    this.room[this.at++] = 0x2e;
-    for (let unit = 100_000; fraction > 0; unit /= 10) {
-      const digit = Math.floor(fraction / unit);
-      this.room[this.at++] = 0x30 + digit;
-      fraction -= digit * unit;
+    // The six places without their trailing zeros.
+    let places = 6;
+    while (fraction % 10 === 0) {
+      fraction /= 10;
+      places--;
     }
+    this.ensure(7);
+    const room = this.room;
+    room[this.at] = 0x2e;
+    for (let k = places; k > 0; k--) {
+      room[this.at + k] = 0x30 + (fraction % 10);
+      fraction = (fraction - (fraction % 10)) / 10;
+    }
+    this.at += places + 1;
     return this;
   }
 

@@ -6,13 +6,22 @@ import {
   ALWAYS_CLUSTER_UP_TO_ZOOM,
   clusterCellDeg,
   groupingCellDeg,
-  groupOverlappingMarkers,
+  joinOverlappingMarkers,
   shouldCluster,
 } from '../domain/clustering.js';
+import { releaseGroups, takeGroups, type GroupColumns } from '../domain/groupColumns.js';
+import type { GeoBox } from '@nirova/shared';
+import type { StationFilters } from '../store/stationQueries.js';
 import { stationSearchQuery } from '../domain/stationSearchText.js';
 import type { StationStore } from '../store/stationStore.js';
 import type { TimelineSource } from '../store/stationDetail.js';
-import { listAnswerBytes, pinCount, type ListAnswer, type ListMeta } from './stationsAnswer.js';
+import {
+  clustersBytes,
+  listAnswerBytes,
+  pinCount,
+  type ListAnswer,
+  type ListMeta,
+} from './stationsAnswer.js';
 import { parseBbox, parseFilters, stationListQuerySchema, type StationListQuery } from './stationsQuery.js';
 
 export interface StationRoutesOptions {
@@ -44,6 +53,34 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
   { stations: store, now },
 ) => {
   const cache = new Map<string, { at: number; generation: number; body: Buffer }>();
+
+  /**
+   * The box's groups, largest first: one pass groups it, and its total and densest cell decide
+   * whether they are sent. A box far larger than a phone's view (more stations than four answers of
+   * pins, or more markers than one) is grouped in the country-zoom cells, so an answer stays small.
+   */
+  async function groupsInBox(
+    box: GeoBox,
+    filters: StationFilters,
+    zoom: number,
+    cellDeg: number,
+  ): Promise<GroupColumns> {
+    const wide = takeGroups();
+    const finer = zoom > ALWAYS_CLUSTER_UP_TO_ZOOM;
+    await store.queries.clustersInBox(box, filters, finer ? clusterCellDeg(zoom) : cellDeg, wide);
+    if (finer && wide.total() <= 4 * DEFAULT_BOX_LIMIT) {
+      const cells = takeGroups();
+      await store.queries.clustersInBox(box, filters, cellDeg, cells);
+      const fine = joinOverlappingMarkers(cells, zoom);
+      releaseGroups(cells);
+      if (fine.length <= DEFAULT_BOX_LIMIT) {
+        releaseGroups(wide);
+        return fine;
+      }
+      releaseGroups(fine);
+    }
+    return wide.sortLargestFirst();
+  }
 
   async function listAnswer(query: StationListQuery, nowMs: number): Promise<ListAnswer> {
     const filters = parseFilters(query, nowMs);
@@ -109,34 +146,25 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     const offset = query.offset ?? 0;
     const cellDeg = groupingCellDeg(zoom);
     if (query.cluster !== 'false' && cellDeg !== undefined) {
-      // One pass groups the box; its total and its densest cell decide whether the groups are sent.
-      // A box far larger than a phone's view (more stations than four answers of pins, or more
-      // markers than one) is grouped in the country-zoom cells, so an answer stays small and quick.
-      let cells = await store.queries.clustersInBox(
-        box,
-        filters,
-        zoom > ALWAYS_CLUSTER_UP_TO_ZOOM ? clusterCellDeg(zoom) : cellDeg,
-      );
-      if (
-        zoom > ALWAYS_CLUSTER_UP_TO_ZOOM &&
-        cells.reduce((sum, c) => sum + c.count, 0) <= 4 * DEFAULT_BOX_LIMIT
-      ) {
-        const fine = groupOverlappingMarkers(await store.queries.clustersInBox(box, filters, cellDeg), zoom);
-        if (fine.length <= DEFAULT_BOX_LIMIT) cells = fine;
-      }
-      const total = cells.reduce((sum, c) => sum + c.count, 0);
-      const largest = cells.reduce((most, c) => Math.max(most, c.count), 0);
-      if (shouldCluster(zoom, total, largest)) {
-        const singles = await store.queries.byRids(
-          cells.filter((c) => c.count === 1).map((c) => c.sampleRid),
-          filters,
-        );
+      const groups = await groupsInBox(box, filters, zoom, cellDeg);
+      const total = groups.total();
+      if (shouldCluster(zoom, total, groups.largest())) {
+        const singleRids: number[] = [];
+        for (let k = 0; k < groups.length; k++) {
+          const i = groups.order[k]!;
+          if (groups.count[i] === 1) singleRids.push(groups.rid[i]!);
+        }
+        // Written before the pins are read, so the set goes back to the pool at once.
+        const clusters = clustersBytes(groups);
+        releaseGroups(groups);
+        const singles = await store.queries.byRids(singleRids, filters);
         return {
           mapPins: singles,
-          cells,
+          clusters,
           meta: { count: singles.length, total, limit, offset: 0, zoom, clustered: true, ...counted },
         };
       }
+      releaseGroups(groups);
     }
     const page = await store.queries.pageInBox(box, filters, limit, offset);
     return {

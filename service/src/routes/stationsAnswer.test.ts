@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { StationGroup } from '../domain/clustering.js';
 import { toMapPin, toPin } from '../store/stationPins.js';
 import { pinEdgeCases, pinRow } from '../../test/pinEdgeRows.js';
-import { listAnswerBytes, type ListAnswer } from './stationsAnswer.js';
+import { GroupColumns } from '../domain/groupColumns.js';
+import { clustersBytes, listAnswerBytes, type ListAnswer } from './stationsAnswer.js';
 
-/** The answer as the list route built it before it wrote bytes: objects, then JSON.stringify. */
-function referenceText(answer: ListAnswer): string {
+/** An answer with its groups as objects, as the list route had them before it wrote bytes. */
+type Case = Omit<ListAnswer, 'clusters'> & { readonly cells?: readonly StationGroup[] };
+
+/** The answer as the list route built it: objects, then JSON.stringify. */
+function referenceText(answer: Case): string {
   const items = answer.found
     ? answer.found.map((f) => toPin(f.row, f.distanceM))
     : (answer.mapPins ?? []).map(toMapPin);
@@ -39,7 +43,7 @@ const cells = [
 const meta = { count: 1, total: 40_621, limit: 300, offset: 0, zoom: 12, clustered: true };
 
 describe('the list answer written as bytes', () => {
-  it.each<[string, ListAnswer]>([
+  it.each<[string, Case]>([
     ['a blank search', { meta: { count: 0, total: 0, limit: 12, offset: 0, zoom: 14, clustered: false } }],
     [
       'nearest, with distances and a connector filter',
@@ -61,13 +65,16 @@ describe('the list answer written as bytes', () => {
     ['clusters only', { mapPins: [], cells, meta: { ...meta, count: 0 } }],
     ['a page of map pins', { mapPins: rows, meta: { ...meta, clustered: false, offset: 20 } }],
   ])('reads as JSON.stringify of the answer objects: %s', (_, answer) => {
-    expect(listAnswerBytes(answer).toString()).toBe(referenceText(answer));
+    const { cells: groups, ...rest } = answer;
+    const clusters = groups && clustersBytes(GroupColumns.of(groups));
+    expect(listAnswerBytes({ ...rest, clusters }).toString()).toBe(referenceText(answer));
   });
 
   it('gives every answer its own bytes', () => {
-    const first = listAnswerBytes({ mapPins: rows, cells, meta });
+    const clusters = clustersBytes(GroupColumns.of(cells));
+    const first = listAnswerBytes({ mapPins: rows, clusters, meta });
     const text = first.toString();
-    listAnswerBytes({ cells: cells.slice(0, 1), meta });
+    listAnswerBytes({ clusters: clustersBytes(GroupColumns.of(cells.slice(0, 1))), meta });
     expect(first.toString()).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 // The station list answer written as bytes: `{"items":[…],"clusters":[…],"meta":{…}}`, the same
 // text JSON.stringify made of the answer objects, member order included, without making them.
-import type { StationGroup } from '../domain/clustering.js';
+import type { GroupColumns } from '../domain/groupColumns.js';
 import { JsonBytes } from '../http/jsonBytes.js';
 import { writeMapPin, writePin } from '../store/pinBytes.js';
 import { writeMapPinPage, type MapPinPage } from '../store/pinPage.js';
@@ -17,8 +17,8 @@ export interface ListAnswer {
   readonly mapPins?: readonly PinRow[];
   /** A page of the box's map pins, as kept text. */
   readonly page?: MapPinPage;
-  /** Cells of the box; those of two stations or more are sent as clusters, in this order. */
-  readonly cells?: readonly StationGroup[];
+  /** The clusters as written by `clustersBytes`. */
+  readonly clusters?: Uint8Array;
   readonly meta: ListMeta;
 }
 
@@ -31,6 +31,25 @@ const micro = (degrees: number) => Math.round(degrees * 1e6);
 
 /** One buffer for every answer: the event loop writes one answer at a time. */
 const out = new JsonBytes();
+const clusterOut = new JsonBytes();
+
+/** The groups of two stations or more, in their order, as the answer's clusters (without brackets). */
+export function clustersBytes(groups: GroupColumns): Buffer {
+  clusterOut.reset();
+  let first = true;
+  for (let k = 0; k < groups.length; k++) {
+    const i = groups.order[k]!;
+    if (groups.count[i]! < 2) continue;
+    if (!first) clusterOut.char(0x2c);
+    first = false;
+    clusterOut.raw('{"lat":').millionths(micro(groups.lat[i]!));
+    clusterOut.raw(',"lon":').millionths(micro(groups.lon[i]!));
+    clusterOut.raw(',"count":').number(groups.count[i]!);
+    clusterOut.raw(',"availableCount":').number(groups.available[i]!);
+    clusterOut.raw(',"unknownStationCount":').number(groups.unknown[i]!).char(0x7d);
+  }
+  return clusterOut.take();
+}
 
 function writePins(answer: ListAnswer): void {
   out.char(0x5b);
@@ -53,19 +72,9 @@ export function listAnswerBytes(answer: ListAnswer): Buffer {
   if (answer.page === undefined) writePins(answer);
   else writeMapPinPage(out, answer.page);
   out.raw(',"clusters":[');
-  let first = true;
-  for (const cell of answer.cells ?? []) {
-    if (cell.count < 2) continue;
-    if (!first) out.char(0x2c);
-    first = false;
-    out.raw('{"lat":').millionths(micro(cell.lat));
-    out.raw(',"lon":').millionths(micro(cell.lon));
-    out.raw(',"count":').number(cell.count);
-    out.raw(',"availableCount":').number(cell.availableCount);
-    out.raw(',"unknownStationCount":').number(cell.unknownStationCount).char(0x7d);
-  }
+  if (answer.clusters !== undefined) out.bytes(answer.clusters);
   out.raw('],"meta":{');
-  first = true;
+  let first = true;
   for (const key in answer.meta) {
     out
       .raw(first ? '"' : ',"')

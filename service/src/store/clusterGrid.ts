@@ -1,6 +1,7 @@
 // Stations summed per square cell of one size: the clusters of the map. Cells are anchored at the
 // world origin so that a cluster does not jump while the map pans.
 import type { GeoBox } from '@nirova/shared';
+import type { GroupColumns } from '../domain/groupColumns.js';
 
 export interface ClusterCell {
   sumLat: number;
@@ -64,14 +65,8 @@ export class ClusterGrid {
     cell.unknown += Number(after.unknown) - Number(before.unknown);
   }
 
-  /** The cells whose centre lies in the box. */
-  cellsInBox(box: GeoBox): ClusterCell[] {
-    const out: ClusterCell[] = [];
-    const inBox = (c: ClusterCell) => {
-      const y = c.sumLat / c.count;
-      const x = c.sumLon / c.count;
-      return y >= box.south && y <= box.north && x >= box.west && x <= box.east;
-    };
+  /** Adds to `into` the cells whose centre lies in the box. */
+  cellsInBox(box: GeoBox, into: GroupColumns): void {
     const rowFrom = this.rowOf(box.south);
     const rowTo = this.rowOf(box.north);
     const colFrom = this.colOf(box.west);
@@ -81,12 +76,24 @@ export class ClusterGrid {
       for (let row = rowFrom; row <= rowTo; row++) {
         for (let col = colFrom; col <= colTo; col++) {
           const cell = this.cells.get(this.key(row, col));
-          if (cell !== undefined && inBox(cell)) out.push(cell);
+          if (cell !== undefined) addIfInBox(cell, box, into);
         }
       }
     } else {
-      for (const cell of this.cells.values()) if (inBox(cell)) out.push(cell);
+      for (const cell of this.cells.values()) addIfInBox(cell, box, into);
     }
-    return out;
   }
+
+  /** Every cell, as they were added. */
+  allCells(into: GroupColumns): void {
+    for (const c of this.cells.values())
+      into.push(c.sumLat / c.count, c.sumLon / c.count, c.count, c.available, c.unknown, c.rid);
+  }
+}
+
+function addIfInBox(c: ClusterCell, box: GeoBox, into: GroupColumns): void {
+  const y = c.sumLat / c.count;
+  const x = c.sumLon / c.count;
+  if (y >= box.south && y <= box.north && x >= box.west && x <= box.east)
+    into.push(y, x, c.count, c.available, c.unknown, c.rid);
 }

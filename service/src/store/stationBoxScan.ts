@@ -2,8 +2,8 @@
 // and the map's clusters, from a kept grid when nothing is filtered.
 import type { GeoBox } from '@nirova/shared';
 import type { StationFilters } from './stationQueries.js';
-import { ClusterGrid, type ClusterCell } from './clusterGrid.js';
-import type { StationGroup } from '../domain/clustering.js';
+import { ClusterGrid } from './clusterGrid.js';
+import type { GroupColumns } from '../domain/groupColumns.js';
 import { connectorMask } from '../domain/connectors.js';
 import { BUCKET_DEG } from './stationPlacement.js';
 import { AVAILABLE, CLOSED, UNKNOWN, type StationColumns } from './stationColumns.js';
@@ -112,41 +112,31 @@ function gridFor(columns: StationColumns, cellDeg: number): ClusterGrid {
   return grid;
 }
 
-/** The box's stations grouped in cells of `cellDeg`, largest first. */
+/** Adds to `into` the box's stations grouped in cells of `cellDeg`, in no set order. */
 export function clustersInBox(
   columns: StationColumns,
   box: GeoBox,
   filters: StationFilters,
   cellDeg: number,
-): StationGroup[] {
+  into: GroupColumns,
+): void {
   // Without filters the answer comes from the kept grid of this cell size, where a cell belongs
   // to the box when its centre does; with filters the box's stations are grouped afresh.
-  let cells: ClusterCell[];
   if (matcher(columns, filters) === undefined) {
-    cells = gridFor(columns, cellDeg).cellsInBox(box);
-  } else {
-    const grid = new ClusterGrid(cellDeg);
-    const isAvailable = availableFor(columns, connectorMask(filters.connectors));
-    const { lat, lon, flags, rid } = columns;
-    scan(columns, box, filters, (i) => {
-      grid.add(
-        lat[i] as number,
-        lon[i] as number,
-        isAvailable(i),
-        ((flags[i] as number) & UNKNOWN) !== 0,
-        rid[i] as number,
-      );
-    });
-    cells = [...grid.cells.values()];
+    gridFor(columns, cellDeg).cellsInBox(box, into);
+    return;
   }
-  return cells
-    .map((c) => ({
-      lat: c.sumLat / c.count,
-      lon: c.sumLon / c.count,
-      count: c.count,
-      availableCount: c.available,
-      unknownStationCount: c.unknown,
-      sampleRid: c.rid,
-    }))
-    .sort((a, b) => b.count - a.count || a.sampleRid - b.sampleRid);
+  const grid = new ClusterGrid(cellDeg);
+  const isAvailable = availableFor(columns, connectorMask(filters.connectors));
+  const { lat, lon, flags, rid } = columns;
+  scan(columns, box, filters, (i) => {
+    grid.add(
+      lat[i] as number,
+      lon[i] as number,
+      isAvailable(i),
+      ((flags[i] as number) & UNKNOWN) !== 0,
+      rid[i] as number,
+    );
+  });
+  grid.allCells(into);
 }

@@ -12,6 +12,7 @@ import type { StationRowSource } from './stationRowShape.js';
 import { CLOSED, StationColumns } from './stationColumns.js';
 import { matcher } from './stationFilterMatch.js';
 import { clustersInBox, matchingSlots, scan } from './stationBoxScan.js';
+import { GroupColumns } from '../domain/groupColumns.js';
 import { searchByName } from './stationNameSearch.js';
 import { sortedRids } from './ridSort.js';
 import { bytesByPart } from './stationFootprint.js';
@@ -65,7 +66,10 @@ export interface StationIndex {
   count(box: GeoBox, filters: StationFilters): Promise<number>;
   /** Rids in the box matching the filters, in rid order. */
   ridsInBox(box: GeoBox, filters: StationFilters): Promise<number[]>;
+  /** The box's stations grouped in cells of `cellDeg`, largest first. */
   clusters(box: GeoBox, filters: StationFilters, cellDeg: number): Promise<IndexCluster[]>;
+  /** The same groups added to `into`, in no set order. */
+  clustersInto(box: GeoBox, filters: StationFilters, cellDeg: number, into: GroupColumns): Promise<void>;
   nearest(
     lat: number,
     lon: number,
@@ -221,7 +225,13 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     },
     async clusters(box, filters, cellDeg) {
       await catchUp();
-      return clustersInBox(columns, box, filters, cellDeg);
+      const groups = new GroupColumns();
+      clustersInBox(columns, box, filters, cellDeg, groups);
+      return groups.sortLargestFirst().toGroups();
+    },
+    async clustersInto(box, filters, cellDeg, into) {
+      await catchUp();
+      clustersInBox(columns, box, filters, cellDeg, into);
     },
     async search(query, filters, near, limit) {
       await catchUp();

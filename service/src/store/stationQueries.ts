@@ -3,7 +3,7 @@ import type { PinRow, StationPinSource } from './stationPins.js';
 import { connectorMask } from '../domain/connectors.js';
 import type { ConnectorCode, GeoBox } from '@nirova/shared';
 import type { StationIndex } from './stationIndex.js';
-import type { StationGroup } from '../domain/clustering.js';
+import type { GroupColumns } from '../domain/groupColumns.js';
 import type { TehranClockTime } from '../domain/tehranTime.js';
 import type { StationSearchQuery } from '../domain/stationSearchText.js';
 import { createPinTextCache, type KeptPin } from './pinTextCache.js';
@@ -27,8 +27,6 @@ export const NO_FILTERS: StationFilters = {
   maxPrice: undefined,
 };
 
-export type ClusterRow = StationGroup;
-
 export interface StationQueries {
   countInBox(box: GeoBox, filters: StationFilters): Promise<number>;
   listInBox(box: GeoBox, filters: StationFilters, limit: number, offset: number): Promise<PinRow[]>;
@@ -42,7 +40,8 @@ export interface StationQueries {
     limit: number,
     offset: number,
   ): Promise<MapPinPage & { total: number }>;
-  clustersInBox(box: GeoBox, filters: StationFilters, cellDeg: number): Promise<ClusterRow[]>;
+  /** Adds to `into` the box's stations grouped in cells of `cellDeg`, in no set order. */
+  clustersInBox(box: GeoBox, filters: StationFilters, cellDeg: number, into: GroupColumns): Promise<void>;
   /** The pins of these rids, their gun counts over the filters' connectors. */
   byRids(rids: readonly number[], filters: StationFilters): Promise<PinRow[]>;
   nearest(
@@ -95,7 +94,7 @@ export function createStationQueries(index: StationIndex, pins: StationPinSource
           : await matchingGunCounts(index, pins, page, filters.connectors);
       return { total: rids.length, pins: page, counts };
     },
-    clustersInBox: (box, filters, cellDeg) => index.clusters(box, filters, cellDeg),
+    clustersInBox: (box, filters, cellDeg, into) => index.clustersInto(box, filters, cellDeg, into),
     byRids,
     async nearest(lat, lon, radiusM, filters, limit) {
       const found = await index.nearest(lat, lon, radiusM, filters, limit);

@@ -1,0 +1,104 @@
+// Station groups (clusters of the map) held as columns of numbers: a list answer sums, joins and
+// writes its groups without one object per group. A set is taken from a pool for one answer and
+// given back once written, so answers running at once never share one.
+import type { StationGroup } from './clustering.js';
+
+export class GroupColumns {
+  lat = new Float64Array(64);
+  lon = new Float64Array(64);
+  count = new Int32Array(64);
+  available = new Int32Array(64);
+  unknown = new Int32Array(64);
+  /** The lowest station rid of the group. */
+  rid = new Int32Array(64);
+  /** Positions of the groups, largest first once `sortLargestFirst` ran (else as pushed). */
+  order = new Uint32Array(64);
+  length = 0;
+
+  clear(): this {
+    this.length = 0;
+    return this;
+  }
+
+  private grow(): void {
+    const size = 2 * this.lat.length;
+    const widen = <A extends Float64Array | Int32Array | Uint32Array>(a: A, make: new (n: number) => A) => {
+      const grown = new make(size);
+      grown.set(a);
+      return grown;
+    };
+    this.lat = widen(this.lat, Float64Array);
+    this.lon = widen(this.lon, Float64Array);
+    this.count = widen(this.count, Int32Array);
+    this.available = widen(this.available, Int32Array);
+    this.unknown = widen(this.unknown, Int32Array);
+    this.rid = widen(this.rid, Int32Array);
+    this.order = widen(this.order, Uint32Array);
+  }
+
+  push(lat: number, lon: number, count: number, available: number, unknown: number, rid: number): void {
+    if (this.length === this.lat.length) this.grow();
+    const i = this.length++;
+    this.lat[i] = lat;
+    this.lon[i] = lon;
+    this.count[i] = count;
+    this.available[i] = available;
+    this.unknown[i] = unknown;
+    this.rid[i] = rid;
+    this.order[i] = i;
+  }
+
+  /** `order` by count, largest first, then by lowest rid (a group's rid is its own). */
+  sortLargestFirst(): this {
+    const { count, rid } = this;
+    this.order.subarray(0, this.length).sort((a, b) => count[b]! - count[a]! || rid[a]! - rid[b]!);
+    return this;
+  }
+
+  /** The stations of every group. */
+  total(): number {
+    let sum = 0;
+    for (let i = 0; i < this.length; i++) sum += this.count[i]!;
+    return sum;
+  }
+
+  /** The stations of the largest group. */
+  largest(): number {
+    let most = 0;
+    for (let i = 0; i < this.length; i++) most = Math.max(most, this.count[i]!);
+    return most;
+  }
+
+  /** The k-th group in `order` as an object. */
+  group(k: number): StationGroup {
+    const i = this.order[k]!;
+    return {
+      lat: this.lat[i]!,
+      lon: this.lon[i]!,
+      count: this.count[i]!,
+      availableCount: this.available[i]!,
+      unknownStationCount: this.unknown[i]!,
+      sampleRid: this.rid[i]!,
+    };
+  }
+
+  toGroups(): StationGroup[] {
+    return Array.from({ length: this.length }, (_, k) => this.group(k));
+  }
+
+  static of(groups: readonly StationGroup[], into = new GroupColumns()): GroupColumns {
+    into.clear();
+    for (const g of groups)
+      into.push(g.lat, g.lon, g.count, g.availableCount, g.unknownStationCount, g.sampleRid);
+    return into;
+  }
+}
+
+const spare: GroupColumns[] = [];
+
+/** A cleared set for one answer; give it back with `releaseGroups` once it is written. */
+export const takeGroups = (): GroupColumns => (spare.pop() ?? new GroupColumns()).clear();
+
+export function releaseGroups(groups: GroupColumns): void {
+  if (spare.length < 16) spare.push(groups);
+}
