@@ -135,8 +135,17 @@ async function openAppSlowed(browser) {
           },
         });
       };
+      // Watched from the map page's own script: the frame's first (blank) window is kept for the page's
+      // document, and this script does not always run again for that document.
+      const watchPins = () =>
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('.maplibregl-marker, .mapboxgl-marker') === null) return;
+          stamp('firstPins');
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
       settable('nirovaPage', (api) => {
         stamp('mapPageRunning');
+        watchPins();
         const start = api.start;
         api.start = (...args) => (stamp('mapStarted'), start(...args));
       });
@@ -146,20 +155,20 @@ async function openAppSlowed(browser) {
         else map.once('load', () => stamp('basemap'));
       });
       settable('__nirovaPaintGen', () => stamp('firstPaint'));
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('.maplibregl-marker, .mapboxgl-marker') === null) return;
-        stamp('firstPins');
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(`${origin}/`);
-    await page.waitForFunction(
-      () => window.__benchStages?.firstPins && window.__benchStages?.basemap,
-      undefined,
-      {
-        timeout: 60_000,
-      },
-    );
+    try {
+      await page.waitForFunction(
+        () => window.__benchStages?.firstPins && window.__benchStages?.basemap,
+        undefined,
+        { timeout: 60_000 },
+      );
+    } catch (error) {
+      const reached = await page.evaluate(() => window.__benchStages).catch(() => undefined);
+      throw new Error(`the slowed start did not finish; moments reached: ${JSON.stringify(reached)}`, {
+        cause: error,
+      });
+    }
     return await page.evaluate(() => window.__benchStages);
   } finally {
     await context.close();
