@@ -27,8 +27,17 @@ export interface TehranClockTime {
   readonly hhmm: string;
 }
 
+/** The last minute asked for: every "open now" list of that minute asks the same (Intl is slow). */
+let lastMinute = Number.NaN;
+let lastTime: TehranClockTime = { dayOfWeek: 0, hhmm: '00:00' };
+
 export function tehranClockTime(epochMs: number): TehranClockTime {
+  // Tehran's offset from UTC is a whole number of minutes, so its clock turns with UTC's minutes.
+  const minute = Math.floor(epochMs / 60_000);
+  if (minute === lastMinute) return lastTime;
   const parts = formatter.formatToParts(new Date(epochMs));
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return { dayOfWeek: DAY_INDEX[part('weekday')] ?? 0, hhmm: `${part('hour')}:${part('minute')}` };
+  lastTime = { dayOfWeek: DAY_INDEX[part('weekday')] ?? 0, hhmm: `${part('hour')}:${part('minute')}` };
+  lastMinute = minute;
+  return lastTime;
 }

@@ -157,11 +157,11 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
         // Written before the pins are read, so the set goes back to the pool at once.
         const clusters = clustersBytes(groups);
         releaseGroups(groups);
-        const singles = await store.queries.byRids(singleRids, filters);
+        const singles = await store.queries.mapPinsOf(singleRids, filters);
         return {
-          mapPins: singles,
+          page: singles,
           clusters,
-          meta: { count: singles.length, total, limit, offset: 0, zoom, clustered: true, ...counted },
+          meta: { count: singles.pins.length, total, limit, offset: 0, zoom, clustered: true, ...counted },
         };
       }
       releaseGroups(groups);

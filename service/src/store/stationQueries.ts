@@ -44,6 +44,8 @@ export interface StationQueries {
   clustersInBox(box: GeoBox, filters: StationFilters, cellDeg: number, into: GroupColumns): Promise<void>;
   /** The pins of these rids, their gun counts over the filters' connectors. */
   byRids(rids: readonly number[], filters: StationFilters): Promise<PinRow[]>;
+  /** `byRids` as kept map pin texts (see pinPage), in the order given. */
+  mapPinsOf(rids: readonly number[], filters: StationFilters): Promise<MapPinPage>;
   nearest(
     lat: number,
     lon: number,
@@ -80,6 +82,14 @@ export function createStationQueries(index: StationIndex, pins: StationPinSource
   const byRids = async (rids: readonly number[], filters: StationFilters) =>
     withMatchingGuns(index, pins, await pins.byRids(rids), filters.connectors);
   const mapPins = createPinTextCache(index, pins, MAP_PINS_KEPT, mapPinText);
+  const mapPinsOf = async (rids: readonly number[], filters: StationFilters): Promise<MapPinPage> => {
+    const kept = await mapPins.pinsOf(rids);
+    const counts =
+      filters.connectors.length === 0
+        ? undefined
+        : await matchingGunCounts(index, pins, kept, filters.connectors);
+    return { pins: kept, counts };
+  };
 
   return {
     countInBox: (box, filters) => index.count(box, filters),
@@ -87,13 +97,9 @@ export function createStationQueries(index: StationIndex, pins: StationPinSource
       byRids((await index.ridsInBox(box, filters)).slice(offset, offset + limit), filters),
     async pageInBox(box, filters, limit, offset) {
       const rids = await index.ridsInBox(box, filters);
-      const page = await mapPins.pinsOf(rids.slice(offset, offset + limit));
-      const counts =
-        filters.connectors.length === 0
-          ? undefined
-          : await matchingGunCounts(index, pins, page, filters.connectors);
-      return { total: rids.length, pins: page, counts };
+      return { total: rids.length, ...(await mapPinsOf(rids.slice(offset, offset + limit), filters)) };
     },
+    mapPinsOf,
     clustersInBox: (box, filters, cellDeg, into) => index.clustersInto(box, filters, cellDeg, into),
     byRids,
     async nearest(lat, lon, radiusM, filters, limit) {
