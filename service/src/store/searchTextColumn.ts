@@ -224,8 +224,10 @@ export function buildSearchKeyIndex(texts: SearchTextColumn, n: number): SearchK
 /** Pairs are kept in chunks of 2^CHUNK_BITS, so that they grow without copying. */
 const CHUNK_BITS = 20;
 const CHUNK = 1 << CHUNK_BITS;
-/** Pairs between two looks at the clock. */
-const PAIRS_A_LOOK = 1 << 16;
+/** Pairs between two looks at the clock (a few hundred microseconds' worth: 65,536 took 5 ms). */
+const PAIRS_A_LOOK = 1 << 12;
+/** Stations visited between two looks at the clock. */
+const STATIONS_A_LOOK = 32;
 
 /**
  * Builds the key index a slice at a time (the texts all folded): every (key, station) pair once,
@@ -297,7 +299,7 @@ export class SearchKeyBuilder {
         this.pairStations[this.pairStations.length - 1]![at] = i;
         this.pairs++;
       });
-      if ((i & 255) === 0 && isSpent()) return false;
+      if (i % STATIONS_A_LOOK === 0 && isSpent()) return false;
     }
     return true;
   }
