@@ -1,12 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import type { StationGroup } from '../domain/clustering.js';
-import { toMapPin, toPin } from '../store/stationPins.js';
+import { toMapPin, toPin, type PinRow } from '../store/stationPins.js';
+import { mapPinText } from '../store/pinPage.js';
 import { pinEdgeCases, pinRow } from '../../test/pinEdgeRows.js';
 import { GroupColumns } from '../domain/groupColumns.js';
 import { clustersBytes, listAnswerBytes, type ListAnswer } from './stationsAnswer.js';
 
 /** An answer with its groups as objects, as the list route had them before it wrote bytes. */
-type Case = Omit<ListAnswer, 'clusters'> & { readonly cells?: readonly StationGroup[] };
+type Case = Omit<ListAnswer, 'clusters' | 'page'> & {
+  readonly mapPins?: readonly PinRow[];
+  readonly cells?: readonly StationGroup[];
+};
+
+/** The answer as the route sends it: map pins from their kept texts, groups as columns. */
+function sent({ cells: groups, mapPins, ...rest }: Case): ListAnswer {
+  return {
+    ...rest,
+    page: mapPins && { pins: mapPins.map(mapPinText), counts: undefined },
+    clusters: groups && clustersBytes(GroupColumns.of(groups)),
+  };
+}
 
 /** The answer as the list route built it: objects, then JSON.stringify. */
 function referenceText(answer: Case): string {
@@ -65,16 +78,13 @@ describe('the list answer written as bytes', () => {
     ['clusters only', { mapPins: [], cells, meta: { ...meta, count: 0 } }],
     ['a page of map pins', { mapPins: rows, meta: { ...meta, clustered: false, offset: 20 } }],
   ])('reads as JSON.stringify of the answer objects: %s', (_, answer) => {
-    const { cells: groups, ...rest } = answer;
-    const clusters = groups && clustersBytes(GroupColumns.of(groups));
-    expect(listAnswerBytes({ ...rest, clusters }).toString()).toBe(referenceText(answer));
+    expect(listAnswerBytes(sent(answer)).toString()).toBe(referenceText(answer));
   });
 
   it('gives every answer its own bytes', () => {
-    const clusters = clustersBytes(GroupColumns.of(cells));
-    const first = listAnswerBytes({ mapPins: rows, clusters, meta });
+    const first = listAnswerBytes(sent({ mapPins: rows, cells, meta }));
     const text = first.toString();
-    listAnswerBytes({ clusters: clustersBytes(GroupColumns.of(cells.slice(0, 1))), meta });
+    listAnswerBytes(sent({ cells: cells.slice(0, 1), meta }));
     expect(first.toString()).toBe(text);
   });
 });

@@ -2,10 +2,9 @@
 // text JSON.stringify made of the answer objects, member order included, without making them.
 import type { GroupColumns } from '../domain/groupColumns.js';
 import { JsonBytes } from '../http/jsonBytes.js';
-import { writeMapPin, writePin } from '../store/pinBytes.js';
+import { writePin } from '../store/pinBytes.js';
 import { writeMapPinPage, type MapPinPage } from '../store/pinPage.js';
 import type { NearRow } from '../store/stationQueries.js';
-import type { PinRow } from '../store/stationPins.js';
 
 export type ListMeta = Readonly<Record<string, number | boolean | string | readonly string[]>>;
 
@@ -13,8 +12,6 @@ export type ListMeta = Readonly<Record<string, number | boolean | string | reado
 export interface ListAnswer {
   /** Whole pins with their distance, when the answer is nearest or a search. */
   readonly found?: readonly NearRow[];
-  /** Map pins, when the answer is a box. */
-  readonly mapPins?: readonly PinRow[];
   /** A page of the box's map pins, as kept text. */
   readonly page?: MapPinPage;
   /** The clusters as written by `clustersBytes`. */
@@ -23,8 +20,7 @@ export interface ListAnswer {
 }
 
 /** The number of pins the answer sends. */
-export const pinCount = (answer: ListAnswer) =>
-  answer.found?.length ?? answer.mapPins?.length ?? answer.page?.pins.length ?? 0;
+export const pinCount = (answer: ListAnswer) => answer.found?.length ?? answer.page?.pins.length ?? 0;
 
 /** Six decimal places, as a cluster's position is sent. */
 const micro = (degrees: number) => Math.round(degrees * 1e6);
@@ -58,11 +54,6 @@ function writePins(answer: ListAnswer): void {
     if (!first) out.char(0x2c);
     first = false;
     writePin(out, row, distanceM);
-  }
-  for (const row of answer.mapPins ?? []) {
-    if (!first) out.char(0x2c);
-    first = false;
-    writeMapPin(out, row);
   }
   out.char(0x5d);
 }
