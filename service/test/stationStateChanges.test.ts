@@ -10,7 +10,7 @@ import { copySqliteToPostgres } from '../src/store/postgres/copyFromSqlite.js';
 import { createStationIndex, type StationIndex } from '../src/store/stationIndex.js';
 import { NO_FILTERS, type StationFilters } from '../src/store/stationQueries.js';
 import { stationSearchQuery } from '../src/domain/stationSearchText.js';
-import type { StationRowSource } from '../src/store/stationRowShape.js';
+import { REST_COLUMNS, type StationRowSource } from '../src/store/stationRowShape.js';
 import { createTestPostgres, testStoreKind } from './testStore.js';
 import { postgresTestSql, sqliteTestSql, type TestSql } from './testSql.js';
 import { T0 } from './stationFixture.js';
@@ -217,7 +217,13 @@ describe('changes of state alone', () => {
       ['free of charge', 'is_free = 1 - is_free', 'rewritten'],
       ['open all day', 'is_24h = 1 - is_24h', 'rewritten'],
       ['a state and the name', "available_guns = 0, name = 'م'", 'rewritten'],
+      ['the row number', 'rid = rid + 1000000', 'rewritten'],
     ];
+    // Every column the index reads but the state is written above: a column the index comes to read
+    // needs its place in PostgreSQL's change trigger too.
+    const rewrites = writes.filter(([, , kind]) => kind === 'rewritten');
+    const covered = new Set(rewrites.flatMap(([, set]) => [...set.matchAll(/(\w+) =/g)].map((m) => m[1])));
+    expect(REST_COLUMNS.filter((column) => column !== 'id' && !covered.has(column))).toEqual([]);
     for (const [what, set, kind] of writes) {
       await sql.run(`UPDATE stations SET ${set} WHERE id = ?`, id);
       look();
