@@ -92,6 +92,7 @@ export const OPERATOR_EVENTS_KEPT_MS = 7 * 24 * 3_600_000;
 const SWEEP_BATCH = 20;
 /** What one station is expected to cost before the sweep has timed one, in milliseconds. */
 const FIRST_GUESS_MS = 0.1;
+const MIN_MS = 0.001;
 
 export interface TrustSweep {
   /** One whole run: up to `maxPerRun` due stations recomputed; answers how many. */
@@ -139,7 +140,9 @@ export function createTrustSweep(
       const startedAt = clock();
       const ids = await store.sweep.due(nowMs, batch);
       await refresh(ids, nowMs);
-      if (ids.length > 0) msPerStation = (msPerStation + (clock() - startedAt) / ids.length) / 2;
+      // Never 0, so that a clock that stands still (a test's) cannot make the next division 0 / 0.
+      if (ids.length > 0)
+        msPerStation = Math.max(MIN_MS, (msPerStation + (clock() - startedAt) / ids.length) / 2);
       doneInRun += ids.length;
       leftInRun = ids.length < batch ? 0 : leftInRun - ids.length;
       if (isSpent()) break;
