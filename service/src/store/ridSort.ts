@@ -29,3 +29,35 @@ export function sortedRids(values: Int32Array, length: number): number[] {
   for (let k = 0; k < length; k++) out[k] = from[k]!;
   return out;
 }
+
+/**
+ * The `m` smallest of the first `length` numbers of `values`, in ascending order: a page of a box
+ * answer needs its first rids only, and picking them (values reordered in place, quickselect) then
+ * sorting those few is quicker than sorting every rid of a city at a million stations.
+ */
+export function smallestRids(values: Int32Array, length: number, m: number): number[] {
+  const want = Math.min(m, length);
+  if (want * 8 > length) return sortedRids(values, length).slice(0, want);
+  let lo = 0;
+  let hi = length - 1;
+  // Hoare partitions around a middle value until the first `want` places hold the smallest.
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >>> 1]!;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i]! < pivot) i++;
+      while (values[j]! > pivot) j--;
+      if (i <= j) {
+        const v = values[i]!;
+        values[i++] = values[j]!;
+        values[j--] = v;
+      }
+    }
+    if (want - 1 <= j) hi = j;
+    else if (want - 1 >= i) lo = i;
+    else break;
+  }
+  const first = values.slice(0, want).sort();
+  return Array.from(first);
+}

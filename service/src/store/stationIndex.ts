@@ -14,7 +14,7 @@ import { matcher } from './stationFilterMatch.js';
 import { clustersInBox, matchingSlots, scan } from './stationBoxScan.js';
 import { GroupColumns } from '../domain/groupColumns.js';
 import { searchByName } from './stationNameSearch.js';
-import { sortedRids } from './ridSort.js';
+import { smallestRids, sortedRids } from './ridSort.js';
 import { bytesByPart } from './stationFootprint.js';
 import type { ConnectorGuns } from './gunCountColumn.js';
 
@@ -66,6 +66,13 @@ export interface StationIndex {
   count(box: GeoBox, filters: StationFilters): Promise<number>;
   /** Rids in the box matching the filters, in rid order. */
   ridsInBox(box: GeoBox, filters: StationFilters): Promise<number[]>;
+  /** `ridsInBox(…).slice(offset, offset + limit)`, with the number of all of them. */
+  pageOfRids(
+    box: GeoBox,
+    filters: StationFilters,
+    limit: number,
+    offset: number,
+  ): Promise<{ total: number; rids: number[] }>;
   /** The box's stations grouped in cells of `cellDeg`, largest first. */
   clusters(box: GeoBox, filters: StationFilters, cellDeg: number): Promise<IndexCluster[]>;
   /** The same groups added to `into`, in no set order. */
@@ -222,6 +229,14 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       const rids = new Int32Array(slots.length);
       for (let k = 0; k < slots.length; k++) rids[k] = rid[slots[k] as number] as number;
       return sortedRids(rids, rids.length);
+    },
+    async pageOfRids(box, filters, limit, offset) {
+      await catchUp();
+      const { rid } = columns;
+      const slots = matchingSlots(columns, box, filters);
+      const rids = new Int32Array(slots.length);
+      for (let k = 0; k < slots.length; k++) rids[k] = rid[slots[k] as number] as number;
+      return { total: rids.length, rids: smallestRids(rids, rids.length, offset + limit).slice(offset) };
     },
     async clusters(box, filters, cellDeg) {
       await catchUp();

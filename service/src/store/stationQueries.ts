@@ -96,8 +96,8 @@ export function createStationQueries(index: StationIndex, pins: StationPinSource
     listInBox: async (box, filters, limit, offset) =>
       byRids((await index.ridsInBox(box, filters)).slice(offset, offset + limit), filters),
     async pageInBox(box, filters, limit, offset) {
-      const rids = await index.ridsInBox(box, filters);
-      return { total: rids.length, ...(await mapPinsOf(rids.slice(offset, offset + limit), filters)) };
+      const { total, rids } = await index.pageOfRids(box, filters, limit, offset);
+      return { total, ...(await mapPinsOf(rids, filters)) };
     },
     mapPinsOf,
     clustersInBox: (box, filters, cellDeg, into) => index.clustersInto(box, filters, cellDeg, into),
