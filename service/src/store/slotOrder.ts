@@ -23,15 +23,26 @@ export function placeByBucket(columns: StationColumns): Int32Array {
   for (let p = 0; p < n; p++) byLatitude[p] = p;
   byLatitude.sort((a, b) => lat[a]! - lat[b]! || rid[a]! - rid[b]!);
   // In latitude order the rows of buckets come one after the other (a row is a band of latitude):
-  // each row's run is put in column order, keeping latitude order within a column.
-  const order = byLatitude.slice();
+  // each row's run is dealt into column order, keeping latitude order within a column.
+  const order = new Uint32Array(n);
+  const colOf = new Int32Array(n);
+  for (let p = 0; p < n; p++) colOf[p] = Math.floor((lon[p]! + 180) / BUCKET_DEG);
   const rowOf = (p: number) => Math.floor((lat[p]! + 90) / BUCKET_DEG);
-  const colOf = (p: number) => Math.floor((lon[p]! + 180) / BUCKET_DEG);
   for (let from = 0; from < n;) {
-    const row = rowOf(order[from]!);
+    const row = rowOf(byLatitude[from]!);
     let to = from + 1;
-    while (to < n && rowOf(order[to]!) === row) to++;
-    order.subarray(from, to).sort((a, b) => colOf(a) - colOf(b) || lat[a]! - lat[b]! || rid[a]! - rid[b]!);
+    let least = colOf[byLatitude[from]!]!;
+    let most = least;
+    for (; to < n && rowOf(byLatitude[to]!) === row; to++) {
+      const col = colOf[byLatitude[to]!]!;
+      if (col < least) least = col;
+      if (col > most) most = col;
+    }
+    const next = new Int32Array(most - least + 2);
+    for (let k = from; k < to; k++) next[colOf[byLatitude[k]!]! - least + 1]!++;
+    next[0] = from;
+    for (let c = 1; c < next.length; c++) next[c]! += next[c - 1]!;
+    for (let k = from; k < to; k++) order[next[colOf[byLatitude[k]!]! - least]!++] = byLatitude[k]!;
     from = to;
   }
   const slotOf = new Int32Array(n);
