@@ -30,12 +30,13 @@ export async function serveAppAssets(app: FastifyInstance, root: string): Promis
   });
   // Whether a file comes compressed depends on the request's Accept-Encoding, which shared caches
   // must know; added beside what other parts vary on (Origin).
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/v1/')) return payload;
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/accept-encoding/i.test(vary)) {
-      reply.header('Vary', vary === '' ? 'Accept-Encoding' : `${vary}, Accept-Encoding`);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.url.startsWith('/v1/')) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) {
+        reply.header('Vary', vary === '' ? 'Accept-Encoding' : `${vary}, Accept-Encoding`);
+      }
     }
-    return payload;
+    done(null, payload);
   });
 }

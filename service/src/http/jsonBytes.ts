@@ -73,15 +73,18 @@ export class JsonBytes {
   /** A whole number's digits without making its text (the common case of counts and ids). */
   private integer(n: number): void {
     this.ensure(11);
+    const room = this.room;
     if (n < 0) {
-      this.room[this.at++] = 0x2d;
+      room[this.at++] = 0x2d;
       n = -n;
     }
+    // 31-bit arithmetic throughout: V8 keeps it in machine integers.
     let digits = 1;
-    for (let rest = n; rest >= 10; rest = (rest - (rest % 10)) / 10) digits++;
-    for (let k = digits - 1; k >= 0; k--) {
-      this.room[this.at + k] = 0x30 + (n % 10);
-      n = (n - (n % 10)) / 10;
+    for (let rest = (n / 10) | 0; rest > 0; rest = (rest / 10) | 0) digits++;
+    for (let k = this.at + digits - 1; k >= this.at; k--) {
+      const rest = (n / 10) | 0;
+      room[k] = 0x30 + n - rest * 10;
+      n = rest;
     }
     this.at += digits;
   }
@@ -95,27 +98,32 @@ export class JsonBytes {
 
   /**
    * `m / 1e6` for a whole `m` (a coordinate rounded to six places) as JSON.stringify writes it: the
-   * double nearest a decimal of at most 15 digits prints as that decimal, so the digits are m's own.
+   * double nearest a decimal of at most 15 digits prints as that decimal, so the digits are m's own
+   * (those past 31 bits, far beyond any coordinate, go the slow way).
    */
   millionths(m: number): this {
-    if (!Number.isSafeInteger(m) || Math.abs(m) >= 1e15) return this.number(m / 1e6);
-    if (m < 0) this.char(0x2d);
-    const whole = Math.floor(Math.abs(m) / 1e6);
-    let fraction = Math.abs(m) - whole * 1e6;
-    this.number(whole);
+    if (!(Math.abs(m) < 0x80000000) || !Number.isInteger(m)) return this.number(m / 1e6);
+    if (m < 0) {
+      this.char(0x2d);
+      m = -m;
+    }
+    const whole = (m / 1e6) | 0;
+    let fraction = m - whole * 1_000_000;
+    this.integer(whole);
     if (fraction === 0) return this;
     // The six places without their trailing zeros.
     let places = 6;
-    while (fraction % 10 === 0) {
-      fraction /= 10;
+    for (let rest = (fraction / 10) | 0; rest * 10 === fraction; rest = (fraction / 10) | 0) {
+      fraction = rest;
       places--;
     }
     this.ensure(7);
     const room = this.room;
     room[this.at] = 0x2e;
-    for (let k = places; k > 0; k--) {
-      room[this.at + k] = 0x30 + (fraction % 10);
-      fraction = (fraction - (fraction % 10)) / 10;
+    for (let k = this.at + places; k > this.at; k--) {
+      const rest = (fraction / 10) | 0;
+      room[k] = 0x30 + fraction - rest * 10;
+      fraction = rest;
     }
     this.at += places + 1;
     return this;

@@ -56,15 +56,14 @@ export async function registerSecurityHeaders(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,
   });
+  const alwaysOverTls = settings.publicOrigin?.startsWith('https:') === true;
+  // Hooks with a callback, not async ones: no promise made for every request.
   app.addHook('onRequest', (request, reply, done) => {
+    if (alwaysOverTls || request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
-  const alwaysOverTls = settings.publicOrigin?.startsWith('https:') === true;
-  app.addHook('onRequest', async (request, reply) => {
-    if (alwaysOverTls || request.protocol === 'https') reply.header('strict-transport-security', HSTS);
-  });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/map/')) reply.header('content-security-policy', mapPagePolicy);
-    return payload;
+    done(null, payload);
   });
 }

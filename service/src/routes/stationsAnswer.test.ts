@@ -75,6 +75,7 @@ describe('the list answer written as bytes', () => {
       },
     ],
     ['clusters with lone stations as map pins', { mapPins: rows.slice(0, 2), cells, meta }],
+    ['lone stations only', { mapPins: rows.slice(0, 1), cells: [cells[2]!], meta }],
     ['clusters only', { mapPins: [], cells, meta: { ...meta, count: 0 } }],
     ['a page of map pins', { mapPins: rows, meta: { ...meta, clustered: false, offset: 20 } }],
   ])('reads as JSON.stringify of the answer objects: %s', (_, answer) => {

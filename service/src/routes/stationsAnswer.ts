@@ -29,6 +29,14 @@ const micro = (degrees: number) => Math.round(degrees * 1e6);
 const out = new JsonBytes();
 const clusterOut = new JsonBytes();
 
+/** A cluster's keys as bytes: copied whole, quicker than written character by character. */
+const FIRST_LAT = Buffer.from('{"lat":');
+const NEXT_LAT = Buffer.from('},{"lat":');
+const LON = Buffer.from(',"lon":');
+const COUNT = Buffer.from(',"count":');
+const AVAILABLE = Buffer.from(',"availableCount":');
+const UNKNOWN = Buffer.from(',"unknownStationCount":');
+
 /** The groups of two stations or more, in their order, as the answer's clusters (without brackets). */
 export function clustersBytes(groups: GroupColumns): Buffer {
   clusterOut.reset();
@@ -36,14 +44,14 @@ export function clustersBytes(groups: GroupColumns): Buffer {
   for (let k = 0; k < groups.length; k++) {
     const i = groups.order[k]!;
     if (groups.count[i]! < 2) continue;
-    if (!first) clusterOut.char(0x2c);
+    clusterOut.bytes(first ? FIRST_LAT : NEXT_LAT).millionths(micro(groups.lat[i]!));
     first = false;
-    clusterOut.raw('{"lat":').millionths(micro(groups.lat[i]!));
-    clusterOut.raw(',"lon":').millionths(micro(groups.lon[i]!));
-    clusterOut.raw(',"count":').number(groups.count[i]!);
-    clusterOut.raw(',"availableCount":').number(groups.available[i]!);
-    clusterOut.raw(',"unknownStationCount":').number(groups.unknown[i]!).char(0x7d);
+    clusterOut.bytes(LON).millionths(micro(groups.lon[i]!));
+    clusterOut.bytes(COUNT).number(groups.count[i]!);
+    clusterOut.bytes(AVAILABLE).number(groups.available[i]!);
+    clusterOut.bytes(UNKNOWN).number(groups.unknown[i]!);
   }
+  if (!first) clusterOut.char(0x7d);
   return clusterOut.take();
 }
 
