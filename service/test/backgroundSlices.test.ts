@@ -115,7 +115,7 @@ describe('background work in slices', () => {
       .pluck()
       .get();
     expect(stale).toBe(200);
-    // The first slice guesses and overshoots; from the third on each ends within one station of 2 ms.
+    // The first slice guesses and overshoots; from the third on each ends within one station of its 2 ms.
     expect(slices[0]).toBeGreaterThan(2.5);
     expect(slices.length).toBeGreaterThan(10);
     for (const ms of slices.slice(2, -1)) expect(Math.abs(ms - 2)).toBeLessThanOrEqual(0.25);

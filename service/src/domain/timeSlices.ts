@@ -3,8 +3,12 @@
 // request up for longer than one slice.
 import { createHistogram, performance } from 'node:perf_hooks';
 
-/** Background slices stop after this many milliseconds and yield. */
-export const SLICE_MS = 2;
+/**
+ * Background slices stop after this many milliseconds and yield. At 1,000 requests a second slices
+ * of 2 ms (3–4 ms with the requests queued behind them) set the loop's delay p99; with 1 ms they
+ * stay near 2 ms at their p99, for twice as many yields.
+ */
+export const SLICE_MS = 1;
 
 /**
  * How long each background slice held the event loop, in microseconds: the slices timed by

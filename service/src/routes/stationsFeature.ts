@@ -42,7 +42,7 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
       app.log.error({ err: error }, 'write log checkpoint failed');
     });
   };
-  // Every 2 s a sweep run, in slices of 2 ms. Each slice first lets the index take in the changes
+  // Every 2 s a sweep run, in slices of 1 ms. Each slice first lets the index take in the changes
   // written so far (by the sweep or the feed), so that a request never finds many of them to read.
   let runDone = false;
   const background = slicedRunner(() =>
