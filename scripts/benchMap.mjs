@@ -10,6 +10,7 @@
 // (default 8857) with the demo stations.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -243,11 +244,16 @@ async function tripAnswerToRoute(browser) {
   }
 }
 
+const machineLoad = () => loadavg()[0].toFixed(1);
+
 /** Opens the app LOAD_RUNS times on a slowed CPU and prints when the pins and the basemap came. */
 async function firstPinsSlowed(browser) {
   console.log(`▶ opening the app ${LOAD_RUNS} times on a CPU slowed ${CPU_SLOWDOWN}×`);
+  // The slowed start shares the machine's cores with whatever else runs: the load says how much.
+  const loadBefore = machineLoad();
   const runs = [];
   for (let run = 0; run < LOAD_RUNS; run++) runs.push(await openAppSlowed(browser));
+  console.log(`  machine load (1-minute average) before the starts ${loadBefore}, after ${machineLoad()}`);
   const sorted = (values) => [...values].sort((a, b) => a - b);
   const median = (values) => sorted(values)[Math.floor(values.length / 2)];
   const whole = (values) => values.map((v) => v.toFixed(0)).join(', ');
