@@ -3,6 +3,7 @@
 import type { GeoBox } from '@nirova/shared';
 import type { StationFilters } from './stationQueries.js';
 import { ClusterGrid } from './clusterGrid.js';
+import { CellSums } from './cellSums.js';
 import type { GroupColumns } from '../domain/groupColumns.js';
 import { connectorMask } from '../domain/connectors.js';
 import { BUCKET_DEG } from './stationPlacement.js';
@@ -126,10 +127,12 @@ export function clustersInBox(
     gridFor(columns, cellDeg).cellsInBox(box, into);
     return;
   }
-  const grid = new ClusterGrid(cellDeg);
+  const grid = sums.reset(cellDeg);
   const isAvailable = availableFor(columns, connectorMask(filters.connectors));
   const { lat, lon, flags, rid } = columns;
-  scan(columns, box, filters, (i) => {
+  const slots = matchingSlots(columns, box, filters);
+  for (let k = 0; k < slots.length; k++) {
+    const i = slots[k] as number;
     grid.add(
       lat[i] as number,
       lon[i] as number,
@@ -137,6 +140,9 @@ export function clustersInBox(
       ((flags[i] as number) & UNKNOWN) !== 0,
       rid[i] as number,
     );
-  });
+  }
   grid.allCells(into);
 }
+
+/** The cells of a filtered box, summed again for every box (one box at a time). */
+const sums = new CellSums();

@@ -1,0 +1,110 @@
+// A filtered box's stations summed per cell in reused columns of numbers: a filtered city answer
+// groups hundreds of cells, and a map of one object per cell was a third of what it allocated.
+import type { GroupColumns } from '../domain/groupColumns.js';
+
+/** Cells of one size anchored at the world origin, as ClusterGrid keeps them. */
+export class CellSums {
+  /** Open addressing: each place holds a cell's number + 1 (0 for none); keys beside it. */
+  private places = new Int32Array(1024);
+  private keys = new Float64Array(1024);
+  private sumLat = new Float64Array(256);
+  private sumLon = new Float64Array(256);
+  private count = new Int32Array(256);
+  private available = new Int32Array(256);
+  private unknown = new Int32Array(256);
+  private rid = new Int32Array(256);
+  private cells = 0;
+  private cellDeg = 1;
+
+  /** Forgets every cell and sums in cells of `cellDeg` from now on. */
+  reset(cellDeg: number): this {
+    this.cellDeg = cellDeg;
+    this.places.fill(0);
+    this.cells = 0;
+    return this;
+  }
+
+  add(lat: number, lon: number, available: boolean, unknown: boolean, rid: number): void {
+    // As ClusterGrid: row and column of the cell, one number for both.
+    const key = Math.floor((lat + 90) / this.cellDeg) * 100_000 + Math.floor((lon + 180) / this.cellDeg);
+    const mask = this.places.length - 1;
+    let at = hash(key) & mask;
+    for (;;) {
+      const place = this.places[at]!;
+      if (place === 0) break;
+      if (this.keys[at] === key) {
+        const c = place - 1;
+        this.sumLat[c]! += lat;
+        this.sumLon[c]! += lon;
+        this.count[c]!++;
+        if (available) this.available[c]!++;
+        if (unknown) this.unknown[c]!++;
+        if (rid < this.rid[c]!) this.rid[c] = rid;
+        return;
+      }
+      at = (at + 1) & mask;
+    }
+    if (this.cells === this.count.length) this.growCells();
+    const c = this.cells++;
+    this.places[at] = c + 1;
+    this.keys[at] = key;
+    this.sumLat[c] = lat;
+    this.sumLon[c] = lon;
+    this.count[c] = 1;
+    this.available[c] = available ? 1 : 0;
+    this.unknown[c] = unknown ? 1 : 0;
+    this.rid[c] = rid;
+    // Kept at most half full, so that a search ends after a few places.
+    if (this.cells * 2 > this.places.length) this.rehash();
+  }
+
+  /** Every cell, in the order first met, as ClusterGrid.allCells gives them. */
+  allCells(into: GroupColumns): void {
+    for (let c = 0; c < this.cells; c++) {
+      const n = this.count[c]!;
+      into.push(
+        this.sumLat[c]! / n,
+        this.sumLon[c]! / n,
+        n,
+        this.available[c]!,
+        this.unknown[c]!,
+        this.rid[c]!,
+      );
+    }
+  }
+
+  private growCells(): void {
+    const size = this.count.length * 2;
+    const widen = <A extends Float64Array | Int32Array>(a: A, make: new (n: number) => A) => {
+      const grown = new make(size);
+      grown.set(a);
+      return grown;
+    };
+    this.sumLat = widen(this.sumLat, Float64Array);
+    this.sumLon = widen(this.sumLon, Float64Array);
+    this.count = widen(this.count, Int32Array);
+    this.available = widen(this.available, Int32Array);
+    this.unknown = widen(this.unknown, Int32Array);
+    this.rid = widen(this.rid, Int32Array);
+  }
+
+  private rehash(): void {
+    const oldPlaces = this.places;
+    const oldKeys = this.keys;
+    this.places = new Int32Array(oldPlaces.length * 2);
+    this.keys = new Float64Array(oldPlaces.length * 2);
+    const mask = this.places.length - 1;
+    for (let k = 0; k < oldPlaces.length; k++) {
+      if (oldPlaces[k] === 0) continue;
+      let at = hash(oldKeys[k]!) & mask;
+      while (this.places[at] !== 0) at = (at + 1) & mask;
+      this.places[at] = oldPlaces[k]!;
+      this.keys[at] = oldKeys[k]!;
+    }
+  }
+}
+
+/** A cell key (a whole number below 2^53) spread over 32 bits. */
+function hash(key: number): number {
+  return Math.imul((key | 0) ^ ((key / 4_294_967_296) | 0), 0x9e3779b1) >>> 0;
+}
