@@ -13,6 +13,7 @@ import { CLOSED, StationColumns } from './stationColumns.js';
 import { matcher } from './stationFilterMatch.js';
 import { clustersInBox, matchingSlots, scan } from './stationBoxScan.js';
 import { GroupColumns } from '../domain/groupColumns.js';
+import { NearestPicker, PICKED_AT_MOST } from './nearestPicker.js';
 import { searchByName } from './stationNameSearch.js';
 import { smallestRids, sortedRids } from './ridSort.js';
 import { bytesByPart } from './stationFootprint.js';
@@ -107,6 +108,9 @@ export interface IndexColumns {
 }
 
 export type IndexCluster = StationGroup;
+
+/** The nearest search runs without a pause from scan to answer: one picker serves every call. */
+const nearestPicker = new NearestPicker();
 
 export function createStationIndex(source: StationRowSource): StationIndex {
   const columns = new StationColumns();
@@ -258,6 +262,15 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       // Widen the box until it holds enough stations inside the circle it encloses: then no
       // station outside the box can be nearer than the ones found.
       for (let r = Math.min(2_000, radiusM); ; r = Math.min(r * 3, radiusM)) {
+        if (limit <= PICKED_AT_MOST) {
+          const picker = nearestPicker.reset(limit);
+          scan(columns, boxAround(pointLat, pointLon, r), filters, (i) => {
+            const d = distanceM(pointLat, pointLon, lat[i] as number, lon[i] as number);
+            if (d <= r) picker.offer(d, rid[i] as number);
+          });
+          if (picker.offered >= limit || r >= radiusM) return picker.picked();
+          continue;
+        }
         const found: { rid: number; distanceM: number }[] = [];
         scan(columns, boxAround(pointLat, pointLon, r), filters, (i) => {
           const d = distanceM(pointLat, pointLon, lat[i] as number, lon[i] as number);
