@@ -3,6 +3,13 @@
 // given back once written, so answers running at once never share one.
 import type { StationGroup } from './clustering.js';
 
+/** A copy of `a` with room for `size` numbers. */
+export function widened<A extends Float64Array | Int32Array | Uint32Array>(a: A, size: number): A {
+  const grown = new (a.constructor as new (n: number) => A)(size);
+  grown.set(a);
+  return grown;
+}
+
 export class GroupColumns {
   lat = new Float64Array(64);
   lon = new Float64Array(64);
@@ -22,18 +29,13 @@ export class GroupColumns {
 
   private grow(): void {
     const size = 2 * this.lat.length;
-    const widen = <A extends Float64Array | Int32Array | Uint32Array>(a: A, make: new (n: number) => A) => {
-      const grown = new make(size);
-      grown.set(a);
-      return grown;
-    };
-    this.lat = widen(this.lat, Float64Array);
-    this.lon = widen(this.lon, Float64Array);
-    this.count = widen(this.count, Int32Array);
-    this.available = widen(this.available, Int32Array);
-    this.unknown = widen(this.unknown, Int32Array);
-    this.rid = widen(this.rid, Int32Array);
-    this.order = widen(this.order, Uint32Array);
+    this.lat = widened(this.lat, size);
+    this.lon = widened(this.lon, size);
+    this.count = widened(this.count, size);
+    this.available = widened(this.available, size);
+    this.unknown = widened(this.unknown, size);
+    this.rid = widened(this.rid, size);
+    this.order = widened(this.order, size);
   }
 
   push(lat: number, lon: number, count: number, available: number, unknown: number, rid: number): void {

@@ -1,6 +1,6 @@
 // A filtered box's stations summed per cell in reused columns of numbers: a filtered city answer
 // groups hundreds of cells, and a map of one object per cell was a third of what it allocated.
-import type { GroupColumns } from '../domain/groupColumns.js';
+import { widened, type GroupColumns } from '../domain/groupColumns.js';
 
 /** Cells of one size anchored at the world origin, as ClusterGrid keeps them. */
 export class CellSums {
@@ -75,17 +75,12 @@ export class CellSums {
 
   private growCells(): void {
     const size = this.count.length * 2;
-    const widen = <A extends Float64Array | Int32Array>(a: A, make: new (n: number) => A) => {
-      const grown = new make(size);
-      grown.set(a);
-      return grown;
-    };
-    this.sumLat = widen(this.sumLat, Float64Array);
-    this.sumLon = widen(this.sumLon, Float64Array);
-    this.count = widen(this.count, Int32Array);
-    this.available = widen(this.available, Int32Array);
-    this.unknown = widen(this.unknown, Int32Array);
-    this.rid = widen(this.rid, Int32Array);
+    this.sumLat = widened(this.sumLat, size);
+    this.sumLon = widened(this.sumLon, size);
+    this.count = widened(this.count, size);
+    this.available = widened(this.available, size);
+    this.unknown = widened(this.unknown, size);
+    this.rid = widened(this.rid, size);
   }
 
   private rehash(): void {
