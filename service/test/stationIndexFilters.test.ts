@@ -8,6 +8,8 @@ import { isOpenAt, minuteOfWeek, weeklyIntervals, type HoursSlotRow } from '../s
 import { NO_FILTERS, type StationFilters } from '../src/store/stationQueries.js';
 import type { GeoBox } from '@nirova/shared';
 import { T0 } from './stationFixture.js';
+import { GroupColumns } from '../src/domain/groupColumns.js';
+import { clusterCellDeg, groupingCellDeg } from '../src/domain/clustering.js';
 
 /**
  * The stations of the box that pass the filters, worked out row by row from the tables with the
@@ -137,6 +139,52 @@ describe('the index filters the stations of a box as the rows say', () => {
       expect(kept, name).toBeGreaterThan(0);
       expect(kept, name).toBeLessThan(all);
     }
+    db.close();
+  });
+});
+
+describe('a box grouped at two cell sizes from one reading', () => {
+  it('gives the cells of two readings, one size each, and the fine ones only up to the limit', async () => {
+    const db = openDatabase(':memory:');
+    seedBench(db, T0, 6_000);
+    db.exec(`
+      UPDATE stations SET lifecycle_status = 'closed' WHERE rid % 17 = 0;
+      UPDATE stations SET available_guns = 0, free_connector_mask = 0 WHERE rid % 5 = 0;
+    `);
+    const index = createStationIndex(createSqliteStationSource(db));
+    const groupsOf = async (box: GeoBox, filters: StationFilters, cellDeg: number) => {
+      const into = new GroupColumns();
+      await index.clustersInto(box, filters, { cellDeg, into });
+      return into.toGroups();
+    };
+    let fineGiven = 0;
+    for (const zoom of [10, 12]) {
+      const wideDeg = clusterCellDeg(zoom);
+      const fineDeg = groupingCellDeg(zoom)!;
+      for (const [boxName, box] of BOXES) {
+        for (const [filterName, filters] of FILTERS) {
+          const wideAlone = await groupsOf(box, filters, wideDeg);
+          const fineAlone = await groupsOf(box, filters, fineDeg);
+          const stations = wideAlone.reduce((sum, g) => sum + g.count, 0);
+          for (const upTo of [stations - 1, stations]) {
+            const wide = new GroupColumns();
+            const fine = new GroupColumns();
+            const given = await index.clustersInto(
+              box,
+              filters,
+              { cellDeg: wideDeg, into: wide },
+              { cellDeg: fineDeg, into: fine, upTo },
+            );
+            const name = `zoom ${zoom}, ${boxName}, ${filterName}, up to ${upTo}`;
+            expect(wide.toGroups(), name).toEqual(wideAlone);
+            expect(given, name).toBe(upTo >= stations);
+            expect(fine.toGroups(), name).toEqual(given ? fineAlone : []);
+            if (given && fineAlone.length > 0) fineGiven++;
+          }
+        }
+      }
+    }
+    expect(fineGiven).toBeGreaterThan(2 * FILTERS.length);
     db.close();
   });
 });

@@ -66,19 +66,24 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     cellDeg: number,
   ): Promise<GroupColumns> {
     const wide = takeGroups();
-    const finer = zoom > ALWAYS_CLUSTER_UP_TO_ZOOM;
-    await store.queries.clustersInBox(box, filters, finer ? clusterCellDeg(zoom) : cellDeg, wide);
-    if (finer && wide.total() <= 4 * DEFAULT_BOX_LIMIT) {
-      const cells = takeGroups();
-      await store.queries.clustersInBox(box, filters, cellDeg, cells);
-      const fine = joinOverlappingMarkers(cells, zoom);
-      releaseGroups(cells);
-      if (fine.length <= DEFAULT_BOX_LIMIT) {
-        releaseGroups(wide);
-        return fine;
-      }
-      releaseGroups(fine);
+    if (zoom <= ALWAYS_CLUSTER_UP_TO_ZOOM) {
+      await store.queries.clustersInBox(box, filters, { cellDeg, into: wide });
+      return wide.sortLargestFirst();
     }
+    const cells = takeGroups();
+    const finer = await store.queries.clustersInBox(
+      box,
+      filters,
+      { cellDeg: clusterCellDeg(zoom), into: wide },
+      { cellDeg, into: cells, upTo: 4 * DEFAULT_BOX_LIMIT },
+    );
+    const fine = finer ? joinOverlappingMarkers(cells, zoom) : undefined;
+    releaseGroups(cells);
+    if (fine !== undefined && fine.length <= DEFAULT_BOX_LIMIT) {
+      releaseGroups(wide);
+      return fine;
+    }
+    if (fine !== undefined) releaseGroups(fine);
     return wide.sortLargestFirst();
   }
 

@@ -11,7 +11,14 @@ import type { StationSearchQuery } from '../domain/stationSearchText.js';
 import type { StationRowSource } from './stationRowShape.js';
 import { CLOSED, StationColumns } from './stationColumns.js';
 import { matcher } from './stationFilterMatch.js';
-import { clustersInBox, matchingSlots, scan } from './stationBoxScan.js';
+import {
+  clustersAtTwoSizes,
+  clustersInBox,
+  matchingSlots,
+  scan,
+  type CellsWanted,
+  type FineCellsWanted,
+} from './stationBoxScan.js';
 import { GroupColumns } from '../domain/groupColumns.js';
 import { NearestPicker, PICKED_AT_MOST } from './nearestPicker.js';
 import { searchByName } from './stationNameSearch.js';
@@ -76,8 +83,13 @@ export interface StationIndex {
   ): Promise<{ total: number; rids: number[] }>;
   /** The box's stations grouped in cells of `cellDeg`, largest first. */
   clusters(box: GeoBox, filters: StationFilters, cellDeg: number): Promise<IndexCluster[]>;
-  /** The same groups added to `into`, in no set order. */
-  clustersInto(box: GeoBox, filters: StationFilters, cellDeg: number, into: GroupColumns): Promise<void>;
+  /** The same groups added to `wide.into`, in no set order, and maybe in finer cells too (clustersAtTwoSizes). */
+  clustersInto(
+    box: GeoBox,
+    filters: StationFilters,
+    wide: CellsWanted,
+    fine?: FineCellsWanted,
+  ): Promise<boolean>;
   nearest(
     lat: number,
     lon: number,
@@ -248,9 +260,9 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       clustersInBox(columns, box, filters, cellDeg, groups);
       return groups.sortLargestFirst().toGroups();
     },
-    async clustersInto(box, filters, cellDeg, into) {
+    async clustersInto(box, filters, wide, fine) {
       await catchUp();
-      clustersInBox(columns, box, filters, cellDeg, into);
+      return clustersAtTwoSizes(columns, box, filters, wide, fine);
     },
     async search(query, filters, near, limit) {
       await catchUp();

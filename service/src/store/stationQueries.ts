@@ -3,7 +3,7 @@ import type { PinRow, StationPinSource } from './stationPins.js';
 import { connectorMask } from '../domain/connectors.js';
 import type { ConnectorCode, GeoBox } from '@nirova/shared';
 import type { StationIndex } from './stationIndex.js';
-import type { GroupColumns } from '../domain/groupColumns.js';
+import type { CellsWanted, FineCellsWanted } from './stationBoxScan.js';
 import type { TehranClockTime } from '../domain/tehranTime.js';
 import type { StationSearchQuery } from '../domain/stationSearchText.js';
 import { createPinTextCache, type KeptPin } from './pinTextCache.js';
@@ -40,8 +40,17 @@ export interface StationQueries {
     limit: number,
     offset: number,
   ): Promise<MapPinPage & { total: number }>;
-  /** Adds to `into` the box's stations grouped in cells of `cellDeg`, in no set order. */
-  clustersInBox(box: GeoBox, filters: StationFilters, cellDeg: number, into: GroupColumns): Promise<void>;
+  /**
+   * Adds to `wide.into` the box's stations grouped in cells of `wide.cellDeg`, in no set order; and,
+   * when those hold at most `fine.upTo` stations, to `fine.into` in cells of `fine.cellDeg` (from the
+   * same reading of the box). Whether the fine cells were added.
+   */
+  clustersInBox(
+    box: GeoBox,
+    filters: StationFilters,
+    wide: CellsWanted,
+    fine?: FineCellsWanted,
+  ): Promise<boolean>;
   /** The pins of these rids, their gun counts over the filters' connectors. */
   byRids(rids: readonly number[], filters: StationFilters): Promise<PinRow[]>;
   /** `byRids` as kept map pin texts (see pinPage), in the order given. */
@@ -100,7 +109,7 @@ export function createStationQueries(index: StationIndex, pins: StationPinSource
       return { total, ...(await mapPinsOf(rids, filters)) };
     },
     mapPinsOf,
-    clustersInBox: (box, filters, cellDeg, into) => index.clustersInto(box, filters, cellDeg, into),
+    clustersInBox: (box, filters, wide, fine) => index.clustersInto(box, filters, wide, fine),
     byRids,
     async nearest(lat, lon, radiusM, filters, limit) {
       const found = await index.nearest(lat, lon, radiusM, filters, limit);
