@@ -143,8 +143,8 @@ describe('the index filters the stations of a box as the rows say', () => {
   });
 });
 
-describe('a box grouped at two cell sizes from one reading', () => {
-  it('gives the cells of two readings, one size each, and the fine ones only up to the limit', async () => {
+describe('a box grouped at one of two cell sizes', () => {
+  it('gives the fine cells up to the limit and the wide ones past it, as a reading of that size alone', async () => {
     const db = openDatabase(':memory:');
     seedBench(db, T0, 6_000);
     db.exec(`
@@ -176,8 +176,8 @@ describe('a box grouped at two cell sizes from one reading', () => {
               { cellDeg: fineDeg, into: fine, upTo },
             );
             const name = `zoom ${zoom}, ${boxName}, ${filterName}, up to ${upTo}`;
-            expect(wide.toGroups(), name).toEqual(wideAlone);
             expect(given, name).toBe(upTo >= stations);
+            expect(wide.toGroups(), name).toEqual(given ? [] : wideAlone);
             expect(fine.toGroups(), name).toEqual(given ? fineAlone : []);
             if (given && fineAlone.length > 0) fineGiven++;
           }

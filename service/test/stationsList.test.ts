@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { brotliDecompressSync } from 'node:zlib';
 import { createStationService, ids, type StationService } from './stationFixture.js';
 import type { ChargerInput } from '../src/store/stationWriter.js';
-import { groupingCellDeg } from '../src/domain/clustering.js';
+import { clusterCellDeg, groupingCellDeg } from '../src/domain/clustering.js';
 
 let service: StationService | undefined;
 afterEach(async () => service?.app.close());
@@ -346,6 +346,32 @@ describe('clusters', () => {
     const { body } = await service.get('/v1/stations?bbox=35.55,51.25,35.85,51.4&zoom=12');
     expect((body.clusters as { count: number }[]).map((c) => c.count)).toEqual([6, 2]);
     expect(ids(body).sort()).toEqual(['apart-a', 'apart-b']);
+  });
+
+  it('groups a box in the wide cells when its pins apart would be more markers than one answer', async () => {
+    service = await createStationService();
+    // 400 stations 0.01° apart, some 58 screen pixels at zoom 12: no pin over another, but 400
+    // markers are more than an answer sends, so the box comes in cells of the zoom's wide size.
+    for (let i = 0; i < 400; i++)
+      service.add({ id: `s-${i}`, lat: 35.5 + (i % 20) * 0.01, lon: 51.2 + Math.floor(i / 20) * 0.01 });
+    const box = 'bbox=35.4,51.1,35.8,51.5&zoom=12';
+    const wide = clusterCellDeg(12);
+    const cellsHeld = new Set(
+      Array.from({ length: 400 }, (_, i) => {
+        const [lat, lon] = [35.5 + (i % 20) * 0.01, 51.2 + Math.floor(i / 20) * 0.01];
+        return `${Math.floor((lat + 90) / wide)}:${Math.floor((lon + 180) / wide)}`;
+      }),
+    );
+    const plain = await service.get(`/v1/stations?${box}`);
+    // Every station passes this filter, so the box is grouped afresh into the same cells.
+    const filtered = await service.get(`/v1/stations?${box}&connector=CCS2&available=true`);
+    for (const { body } of [plain, filtered]) {
+      expect(body.meta).toMatchObject({ clustered: true, total: 400 });
+      const clusters = body.clusters as { count: number }[];
+      expect(clusters.length + ids(body).length).toBe(cellsHeld.size);
+      expect(clusters.reduce((sum, c) => sum + c.count, 0) + ids(body).length).toBe(400);
+    }
+    expect(filtered.body.clusters).toEqual(plain.body.clusters);
   });
 });
 

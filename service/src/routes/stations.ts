@@ -79,11 +79,15 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
     );
     const fine = finer ? joinOverlappingMarkers(cells, zoom) : undefined;
     releaseGroups(cells);
-    if (fine !== undefined && fine.length <= DEFAULT_BOX_LIMIT) {
-      releaseGroups(wide);
-      return fine;
+    if (fine !== undefined) {
+      if (fine.length <= DEFAULT_BOX_LIMIT) {
+        releaseGroups(wide);
+        return fine;
+      }
+      // Too many markers for one answer: the wide cells after all (a box's second reading, seldom).
+      releaseGroups(fine);
+      await store.queries.clustersInBox(box, filters, { cellDeg: clusterCellDeg(zoom), into: wide });
     }
-    if (fine !== undefined) releaseGroups(fine);
     return wide.sortLargestFirst();
   }
 

@@ -121,7 +121,7 @@ export function clustersInBox(
   cellDeg: number,
   into: GroupColumns,
 ): void {
-  clustersAtTwoSizes(columns, box, filters, { cellDeg, into }, undefined);
+  clustersAtOneOfTwoSizes(columns, box, filters, { cellDeg, into }, undefined);
 }
 
 /** Where one size of cells is summed. */
@@ -136,11 +136,12 @@ export interface FineCellsWanted extends CellsWanted {
 }
 
 /**
- * `clustersInBox` in the `wide` cells, and then, if those hold at most `fine.upTo` stations, in the
- * `fine` cells too, from one reading of the box: a city answer tries pin-wide cells whenever the
- * box holds few enough stations. Whether the fine cells were added.
+ * `clustersInBox` in the `fine` cells when the box holds at most `fine.upTo` stations (true), else
+ * in the `wide` cells (false): a city answer tries pin-wide cells whenever the box holds few
+ * enough stations, and only one size is summed. Without filters the box's stations are counted in
+ * the wide cells (whose centres lie in the box), as the wide answer would count them.
  */
-export function clustersAtTwoSizes(
+export function clustersAtOneOfTwoSizes(
   columns: StationColumns,
   box: GeoBox,
   filters: StationFilters,
@@ -153,32 +154,28 @@ export function clustersAtTwoSizes(
     const from = wide.into.length;
     gridFor(columns, wide.cellDeg).cellsInBox(box, wide.into);
     if (fine === undefined || stationsFrom(wide.into, from) > fine.upTo) return false;
+    wide.into.length = from;
     gridFor(columns, fine.cellDeg).cellsInBox(box, fine.into);
     return true;
   }
+  const slots = matchingSlots(columns, box, filters);
+  const useFine = fine !== undefined && slots.length <= fine.upTo;
+  const { cellDeg, into } = useFine ? fine : wide;
+  const grid = sums.reset(cellDeg);
   const isAvailable = availableFor(columns, connectorMask(filters.connectors));
   const { lat, lon, flags, rid } = columns;
-  const slots = matchingSlots(columns, box, filters);
-  const states = statesWithRoom(slots.length);
-  let grid = sums.reset(wide.cellDeg);
   for (let k = 0; k < slots.length; k++) {
     const i = slots[k] as number;
-    const available = isAvailable(i);
-    const unknown = ((flags[i] as number) & UNKNOWN) !== 0;
-    states[k] = (available ? 1 : 0) | (unknown ? 2 : 0);
-    grid.add(lat[i] as number, lon[i] as number, available, unknown, rid[i] as number);
+    grid.add(
+      lat[i] as number,
+      lon[i] as number,
+      isAvailable(i),
+      ((flags[i] as number) & UNKNOWN) !== 0,
+      rid[i] as number,
+    );
   }
-  grid.allCells(wide.into);
-  if (fine === undefined || slots.length > fine.upTo) return false;
-  // The same stations in the same order, so each cell's sums come out as a reading of its own would.
-  grid = sums.reset(fine.cellDeg);
-  for (let k = 0; k < slots.length; k++) {
-    const i = slots[k] as number;
-    const state = states[k] as number;
-    grid.add(lat[i] as number, lon[i] as number, (state & 1) !== 0, (state & 2) !== 0, rid[i] as number);
-  }
-  grid.allCells(fine.into);
-  return true;
+  grid.allCells(into);
+  return useFine;
 }
 
 /** The stations of the groups from position `from` on. */
@@ -190,11 +187,3 @@ function stationsFrom(groups: GroupColumns, from: number): number {
 
 /** The cells of a filtered box, summed again for every box (one box at a time). */
 const sums = new CellSums();
-
-/** Each found station's availability (1) and unknown state (2), kept for the second cell size. */
-let states = new Uint8Array(4096);
-
-function statesWithRoom(size: number): Uint8Array {
-  if (states.length < size) states = new Uint8Array(Math.max(size, states.length * 2));
-  return states;
-}

@@ -12,7 +12,7 @@ import type { StationRowSource } from './stationRowShape.js';
 import { CLOSED, StationColumns } from './stationColumns.js';
 import { matcher } from './stationFilterMatch.js';
 import {
-  clustersAtTwoSizes,
+  clustersAtOneOfTwoSizes,
   clustersInBox,
   matchingSlots,
   scan,
@@ -83,7 +83,7 @@ export interface StationIndex {
   ): Promise<{ total: number; rids: number[] }>;
   /** The box's stations grouped in cells of `cellDeg`, largest first. */
   clusters(box: GeoBox, filters: StationFilters, cellDeg: number): Promise<IndexCluster[]>;
-  /** The same groups added to `wide.into`, in no set order, and maybe in finer cells too (clustersAtTwoSizes). */
+  /** The same groups added to `wide.into`, in no set order, or else to `fine.into` (clustersAtOneOfTwoSizes). */
   clustersInto(
     box: GeoBox,
     filters: StationFilters,
@@ -262,7 +262,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     },
     async clustersInto(box, filters, wide, fine) {
       await catchUp();
-      return clustersAtTwoSizes(columns, box, filters, wide, fine);
+      return clustersAtOneOfTwoSizes(columns, box, filters, wide, fine);
     },
     async search(query, filters, near, limit) {
       await catchUp();

@@ -41,9 +41,9 @@ export interface StationQueries {
     offset: number,
   ): Promise<MapPinPage & { total: number }>;
   /**
-   * Adds to `wide.into` the box's stations grouped in cells of `wide.cellDeg`, in no set order; and,
-   * when those hold at most `fine.upTo` stations, to `fine.into` in cells of `fine.cellDeg` (from the
-   * same reading of the box). Whether the fine cells were added.
+   * Adds the box's stations grouped in cells, in no set order: to `fine.into` in cells of
+   * `fine.cellDeg` when the box holds at most `fine.upTo` stations (then true), else to `wide.into`
+   * in cells of `wide.cellDeg`. Only one size is summed.
    */
   clustersInBox(
     box: GeoBox,
