@@ -92,32 +92,37 @@ const BOXES: [string, GeoBox][] = [
   ['half the country', { south: 29, north: 38, west: 46, east: 60 }],
 ];
 
+/** Bench stations with varied states and hours: closed ones, ones without a free gun, hours of their own. */
+function variedStations() {
+  const db = openDatabase(':memory:');
+  seedBench(db, T0, 4_000);
+  db.exec(`
+    UPDATE stations SET lifecycle_status = 'closed' WHERE rid % 17 = 0;
+    UPDATE stations SET available_guns = 0, free_connector_mask = 0 WHERE rid % 5 = 0;
+    UPDATE stations SET is_24h = 0 WHERE rid % 7 = 0;
+    DELETE FROM working_hours WHERE station_id IN (SELECT id FROM stations WHERE rid % 7 = 0);
+    INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+      SELECT id, 6, '20:00', '02:00', 0, 0 FROM stations WHERE rid % 14 = 0;
+    INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+      SELECT id, NULL, '08:30', '21:00', 0, 1 FROM stations WHERE rid % 21 = 0;
+    INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+      SELECT id, 2, NULL, NULL, 1, 2 FROM stations WHERE rid % 28 = 0;
+    INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+      SELECT id, 3, 'later', '18:00', 0, 3 FROM stations WHERE rid % 35 = 0;
+    -- Times holding the control characters that a bulk read of the hours puts between fields,
+    -- one of them shaped as an extra slot open all Thursday.
+    INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+      SELECT id, 4, '08:00' || char(31) || '1', '18:00', 0, 4 FROM stations WHERE rid % 11 = 0;
+    INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
+      SELECT id, 4, '08:00', '18:00' || char(31) || '0' || char(30) || '5' || char(31) || char(31) ||
+        char(31) || '1' || char(30) || '6' || char(31) || char(31), 0, 5 FROM stations WHERE rid % 13 = 0;
+  `);
+  return db;
+}
+
 describe('the index filters the stations of a box as the rows say', () => {
   it('agrees with a row-by-row reading of the tables on every filter and box', async () => {
-    const db = openDatabase(':memory:');
-    seedBench(db, T0, 4_000);
-    // Varied states and hours: stations closed, without a free gun, with hours of their own.
-    db.exec(`
-      UPDATE stations SET lifecycle_status = 'closed' WHERE rid % 17 = 0;
-      UPDATE stations SET available_guns = 0, free_connector_mask = 0 WHERE rid % 5 = 0;
-      UPDATE stations SET is_24h = 0 WHERE rid % 7 = 0;
-      DELETE FROM working_hours WHERE station_id IN (SELECT id FROM stations WHERE rid % 7 = 0);
-      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
-        SELECT id, 6, '20:00', '02:00', 0, 0 FROM stations WHERE rid % 14 = 0;
-      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
-        SELECT id, NULL, '08:30', '21:00', 0, 1 FROM stations WHERE rid % 21 = 0;
-      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
-        SELECT id, 2, NULL, NULL, 1, 2 FROM stations WHERE rid % 28 = 0;
-      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
-        SELECT id, 3, 'later', '18:00', 0, 3 FROM stations WHERE rid % 35 = 0;
-      -- Times holding the control characters that a bulk read of the hours puts between fields,
-      -- one of them shaped as an extra slot open all Thursday.
-      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
-        SELECT id, 4, '08:00' || char(31) || '1', '18:00', 0, 4 FROM stations WHERE rid % 11 = 0;
-      INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h, sort_order)
-        SELECT id, 4, '08:00', '18:00' || char(31) || '0' || char(30) || '5' || char(31) || char(31) ||
-          char(31) || '1' || char(30) || '6' || char(31) || char(31), 0, 5 FROM stations WHERE rid % 13 = 0;
-    `);
+    const db = variedStations();
     const index = createStationIndex(createSqliteStationSource(db));
     const wrong: string[] = [];
     for (const [boxName, box] of BOXES) {
@@ -145,12 +150,7 @@ describe('the index filters the stations of a box as the rows say', () => {
 
 describe('a box grouped at one of two cell sizes', () => {
   it('gives the fine cells up to the limit and the wide ones past it, as a reading of that size alone', async () => {
-    const db = openDatabase(':memory:');
-    seedBench(db, T0, 6_000);
-    db.exec(`
-      UPDATE stations SET lifecycle_status = 'closed' WHERE rid % 17 = 0;
-      UPDATE stations SET available_guns = 0, free_connector_mask = 0 WHERE rid % 5 = 0;
-    `);
+    const db = variedStations();
     const index = createStationIndex(createSqliteStationSource(db));
     const groupsOf = async (box: GeoBox, filters: StationFilters, cellDeg: number) => {
       const into = new GroupColumns();
