@@ -29,7 +29,6 @@ export const NO_FILTERS: StationFilters = {
 
 export interface StationQueries {
   countInBox(box: GeoBox, filters: StationFilters): Promise<number>;
-  listInBox(box: GeoBox, filters: StationFilters, limit: number, offset: number): Promise<PinRow[]>;
   /**
    * One page of the stations in the box as their kept map pin texts (see pinPage), with the number
    * of all of them.
@@ -102,8 +101,6 @@ export function createStationQueries(index: StationIndex, pins: StationPinSource
 
   return {
     countInBox: (box, filters) => index.count(box, filters),
-    listInBox: async (box, filters, limit, offset) =>
-      byRids((await index.ridsInBox(box, filters)).slice(offset, offset + limit), filters),
     async pageInBox(box, filters, limit, offset) {
       const { total, rids } = await index.pageOfRids(box, filters, limit, offset);
       return { total, ...(await mapPinsOf(rids, filters)) };
