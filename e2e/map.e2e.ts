@@ -163,7 +163,10 @@ test.describe('the station map', () => {
 
   test('with the service out of reach the banner offers a retry that recovers', async ({ page }) => {
     const map = await openMap(page);
-    await page.route('**/v1/stations?**', (route) => route.abort('connectionrefused'));
+    let outage = true;
+    await page.route('**/v1/stations?**', (route) =>
+      outage ? route.abort('connectionrefused') : route.continue(),
+    );
     await map.jumpTo(35.75, 51.45, 13);
     // The stations shown stay, said calmly with their age; no address or transport wording.
     await expect(map.errorBanner()).toContainText('اینترنت در دسترس نیست؛ آخرین اطلاعات نمایش داده می‌شود');
@@ -174,8 +177,17 @@ test.describe('the station map', () => {
     const paintedDuringOutage = (await map.markers()).length;
     expect(paintedDuringOutage).toBeGreaterThan(0);
 
-    await page.unroute('**/v1/stations?**');
-    await map.retryButton().click();
+    // The map also tries again by itself (after 1, 2, 4 s …): the outage ends just before the press,
+    // one round trip apart rather than a click's wait for a steady button, so that a try of its own
+    // cannot take the banner away before the press.
+    await expect(map.retryButton()).toBeVisible();
+    outage = false;
+    const pressed = await page.evaluate(() => {
+      const retry = document.querySelector<HTMLButtonElement>('[data-testid="map-error-retry"]');
+      retry?.click();
+      return retry !== null;
+    });
+    expect(pressed).toBe(true);
     await expect(map.errorBanner()).toBeHidden();
     await expect(map.countPill()).toBeVisible();
   });
