@@ -246,14 +246,48 @@ async function tripAnswerToRoute(browser) {
 
 const machineLoad = () => loadavg()[0].toFixed(1);
 
+/**
+ * How long a fixed piece of script work (objects built, written and read as JSON) takes on the slowed
+ * CPU, median of three: this machine's speed moves from hour to hour at the same load, and the slowed
+ * starts move with it, so starts measured at different times compare only beside this figure.
+ */
+async function slowedCpuReference(browser) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const times = [];
+    for (let run = 0; run < 3; run++) {
+      times.push(
+        await page.evaluate(() => {
+          const started = performance.now();
+          const rows = [];
+          for (let i = 0; i < 100_000; i++) rows.push({ id: i, name: `station ${i}`, lat: i / 1e3 });
+          if (JSON.parse(JSON.stringify(rows)).length !== rows.length) throw new Error('lost rows');
+          return performance.now() - started;
+        }),
+      );
+    }
+    return times.sort((a, b) => a - b)[1];
+  } finally {
+    await context.close();
+  }
+}
+
 /** Opens the app LOAD_RUNS times on a slowed CPU and prints when the pins and the basemap came. */
 async function firstPinsSlowed(browser) {
   console.log(`▶ opening the app ${LOAD_RUNS} times on a CPU slowed ${CPU_SLOWDOWN}×`);
   // The slowed start shares the machine's cores with whatever else runs: the load says how much.
   const loadBefore = machineLoad();
+  const referenceBefore = await slowedCpuReference(browser);
   const runs = [];
   for (let run = 0; run < LOAD_RUNS; run++) runs.push(await openAppSlowed(browser));
   console.log(`  machine load (1-minute average) before the starts ${loadBefore}, after ${machineLoad()}`);
+  console.log(
+    `  a fixed piece of script work on the slowed CPU: ${referenceBefore.toFixed(0)} ms before the starts,` +
+      ` ${(await slowedCpuReference(browser)).toFixed(0)} ms after (compare starts only beside it)`,
+  );
   const sorted = (values) => [...values].sort((a, b) => a - b);
   const median = (values) => sorted(values)[Math.floor(values.length / 2)];
   const whole = (values) => values.map((v) => v.toFixed(0)).join(', ');
