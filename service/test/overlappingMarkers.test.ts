@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MARKER_TOUCH_PX, markerSidePx } from '@nirova/shared';
-import { groupOverlappingMarkers, type StationGroup } from '../src/domain/clustering.js';
+import { groupingCellDeg, groupOverlappingMarkers, type StationGroup } from '../src/domain/clustering.js';
+import { GroupColumns } from '../src/domain/groupColumns.js';
 
 /** The merge written plainly, one object a marker, as the reference the list's answers were made by. */
 function plainMerge(groups: readonly StationGroup[], zoom: number): StationGroup[] {
@@ -45,9 +46,9 @@ function plainMerge(groups: readonly StationGroup[], zoom: number): StationGroup
 }
 
 /** The plain grouping of the cells as the list route gave them to it: largest first, then by rid. */
-function plainGrouping(groups: readonly StationGroup[], zoom: number): StationGroup[] {
+function plainGrouping(groups: readonly StationGroup[], zoom: number, rounds = 4): StationGroup[] {
   let current = [...groups].sort(largestFirst);
-  for (let round = 0; round < 4; round++) {
+  for (let round = 0; round < rounds; round++) {
     const merged = plainMerge(current, zoom);
     if (merged.length === current.length) break;
     current = merged;
@@ -97,4 +98,86 @@ describe('markers that would cover each other', () => {
       expect(cells).toEqual(before);
     },
   );
+});
+
+/**
+ * A filtered city as the list sums it at this zoom: stations in pin-wide cells, each at its
+ * stations' mean, most cells alone or with a few, some bubbles wider than a cell, and blocks of
+ * cells on one meridian (ties in x, of equal and of different counts). Joined markers meet again
+ * in later rounds.
+ */
+function pinWideCells(seed: number, zoom: number, n: number): StationGroup[] {
+  let state = seed;
+  const next = () => (state = (Math.imul(state, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  const side = groupingCellDeg(zoom)!;
+  // About one cell in four holds stations, as in a city's filtered box.
+  const rows = Math.ceil(Math.sqrt(6 * n));
+  const cols = Math.ceil((4 * n) / rows);
+  const taken = new Set<number>();
+  const cells: StationGroup[] = [];
+  while (cells.length < n) {
+    const row = Math.floor(next() * rows);
+    const col = Math.floor(next() * cols);
+    if (taken.has(row * cols + col)) continue;
+    taken.add(row * cols + col);
+    const count =
+      next() < 0.55 ? 1 : next() < 0.85 ? 2 + Math.floor(next() * 4) : 5 + Math.floor(next() * 60);
+    const available = Math.floor(next() * (count + 1));
+    const onMeridian = col % 7 === 3;
+    cells.push({
+      lat: 35.6 + (row + next()) * side,
+      lon: onMeridian ? 51.3 + (col + 0.5) * side : 51.3 + (col + next()) * side,
+      count,
+      availableCount: available,
+      unknownStationCount: Math.floor(next() * (count - available + 1)),
+      sampleRid: 1 + cells.length * 7 + Math.floor(next() * 7),
+    });
+  }
+  return cells;
+}
+
+describe('pin-wide cells of a filtered city', () => {
+  it.each([
+    [12, 11, 480],
+    [12, 12, 900],
+    [11, 13, 700],
+    [13, 14, 300],
+    [14, 15, 1200],
+  ])(
+    'are joined at zoom %i as the plain merge joins them, round after round (seed %i, %i cells)',
+    (zoom, seed, n) => {
+      const cells = pinWideCells(seed, zoom, n);
+      const joined = groupOverlappingMarkers(cells, zoom);
+      expect(joined).toEqual(plainGrouping(cells, zoom));
+      // The fixture makes joined markers meet again: one round alone would answer otherwise.
+      expect(plainGrouping(cells, zoom, 1)).not.toEqual(joined);
+    },
+  );
+
+  it('are joined the same after a larger answer widened the room a pass works in', () => {
+    const large = pinWideCells(21, 12, 1500);
+    const small = pinWideCells(22, 12, 40);
+    groupOverlappingMarkers(large, 12);
+    expect(groupOverlappingMarkers(small, 12)).toEqual(plainGrouping(small, 12));
+  });
+});
+
+describe('groups largest first', () => {
+  it('are ordered by count, then by rid, groups alike keeping the order they came in', () => {
+    let state = 5;
+    const next = () => (state = (Math.imul(state, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    for (const n of [0, 1, 7, 8, 9, 63, 300, 1000]) {
+      const groups = Array.from({ length: n }, (_, k) => ({
+        lat: k,
+        lon: 0,
+        count: 1 + Math.floor(next() ** 4 * 30),
+        availableCount: 0,
+        unknownStationCount: 0,
+        // Few rids, so that some groups are alike and only the order they came in tells them apart.
+        sampleRid: Math.floor(next() * 50),
+      }));
+      const sorted = GroupColumns.of(groups).sortLargestFirst().toGroups();
+      expect(sorted).toEqual([...groups].sort(largestFirst));
+    }
+  });
 });

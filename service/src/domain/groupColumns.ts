@@ -50,11 +50,37 @@ export class GroupColumns {
     this.order[i] = i;
   }
 
-  /** `order` by count, largest first, then by lowest rid (a group's rid is its own). */
+  /**
+   * `order` by count, largest first, then by lowest rid (a group's rid is its own); groups alike
+   * keep the order they came in. A merge sort written out: a few times quicker than a sort calling
+   * a comparison function.
+   */
   sortLargestFirst(): this {
-    const { count, rid } = this;
-    this.order.subarray(0, this.length).sort((a, b) => count[b]! - count[a]! || rid[a]! - rid[b]!);
+    const n = this.length;
+    if (spareOrder.length < n) spareOrder = new Uint32Array(this.order.length);
+    let from = this.order;
+    let to = spareOrder;
+    for (let start = 0; start < n; start += RUN) insertionSort(this, from, start, Math.min(n, start + RUN));
+    for (let width = RUN; width < n; width *= 2) {
+      for (let left = 0; left < n; left += 2 * width) {
+        const middle = Math.min(n, left + width);
+        const right = Math.min(n, left + 2 * width);
+        let a = left;
+        let b = middle;
+        for (let k = left; k < right; k++)
+          to[k] = a < middle && (b >= right || !this.largerOf(from[b]!, from[a]!)) ? from[a++]! : from[b++]!;
+      }
+      [from, to] = [to, from];
+    }
+    if (from !== this.order) this.order.set(from.subarray(0, n));
     return this;
+  }
+
+  /** Whether group `a` goes before group `b`, largest first. */
+  largerOf(a: number, b: number): boolean {
+    const ca = this.count[a]!;
+    const cb = this.count[b]!;
+    return ca !== cb ? ca > cb : this.rid[a]! < this.rid[b]!;
   }
 
   /** The stations of every group. */
@@ -93,6 +119,21 @@ export class GroupColumns {
     for (const g of groups)
       into.push(g.lat, g.lon, g.count, g.availableCount, g.unknownStationCount, g.sampleRid);
     return into;
+  }
+}
+
+/** Runs this short are put in order by insertion before they are merged. */
+const RUN = 8;
+/** Room for the merge sort's other half (one sort at a time, as one answer is grouped at a time). */
+let spareOrder = new Uint32Array(64);
+
+/** `order[from … to - 1]` largest first, by insertion: groups alike keep their order. */
+function insertionSort(groups: GroupColumns, order: Uint32Array, from: number, to: number): void {
+  for (let k = from + 1; k < to; k++) {
+    const item = order[k]!;
+    let j = k - 1;
+    for (; j >= from && groups.largerOf(item, order[j]!); j--) order[j + 1] = order[j]!;
+    order[j + 1] = item;
   }
 }
 
