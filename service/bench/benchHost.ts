@@ -9,6 +9,7 @@
 //              sweep and, when BENCH_LIVE_FEED=1, the simulated operator feed
 import { createHistogram, monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { GCProfiler, type GCProfilerResult } from 'node:v8';
+import { LongTurns } from './longTurns.js';
 import { buildApp } from '../src/app.js';
 import { backgroundHolds } from '../src/domain/timeSlices.js';
 import { readSettings } from '../src/settings.js';
@@ -69,14 +70,17 @@ const settings = readSettings({
   NESHAN_SERVICE_KEY: '',
 });
 /** SQLite at BENCH_DB, or PostgreSQL when BENCH_DATABASE_URL names it (as NIROVA_DATABASE_URL would). */
-async function openBenchStores(): Promise<{ stores: Stores; stations: number }> {
+async function openBenchStores(): Promise<{ stores: Stores; stations: number; overdue?: () => number }> {
   const url = process.env.BENCH_DATABASE_URL;
   if (!url) {
     const db = openDatabase(settings.dbPath);
     const stations = db.prepare('SELECT count(*) FROM stations').pluck().get() as number;
     // Checkpoints as main.ts has them (BENCH_CHECKPOINTS=inline: SQLite's own, to compare).
     const checkpointOffThread = process.env.BENCH_CHECKPOINTS !== 'inline';
-    return { stores: createSqliteStores(db, { checkpointOffThread }), stations };
+    // Stations whose stored state is past its time: what the trust sweep has still to recompute.
+    const overdueQuery = db.prepare('SELECT count(*) FROM stations WHERE state_valid_until_ms <= ?').pluck();
+    const overdue = () => overdueQuery.get(Date.now()) as number;
+    return { stores: createSqliteStores(db, { checkpointOffThread }), stations, overdue };
   }
   const counter = openPostgres(url, { maxConnections: 1 });
   const counted = await counter.query<{ n: number }>('SELECT count(*) AS n FROM stations');
@@ -85,7 +89,7 @@ async function openBenchStores(): Promise<{ stores: Stores; stations: number }> 
   return { stores, stations: counted.rows[0]!.n };
 }
 
-const { stores, stations } = await openBenchStores();
+const { stores, stations, overdue } = await openBenchStores();
 const before = memory();
 // BENCH_LOG_FILE=/dev/null logs as production does (the level of NIROVA_LOG_LEVEL), into that file.
 const logFile = process.env.BENCH_LOG_FILE;
@@ -139,9 +143,16 @@ function garbageFigures(events: readonly GcEvent[], seconds: number) {
   };
 }
 let gcSince = performance.now();
+// BENCH_LONG_TURNS=1 prints every long turn of the paced cases.
+const longTurns = new LongTurns(backgroundHolds, process.env.BENCH_LONG_TURNS === '1');
 app.server.on('request', (_request, response) => {
+  longTurns.requestArrived();
   const arrived = process.hrtime.bigint();
-  response.once('finish', () => served.record(Math.max(1, Number(process.hrtime.bigint() - arrived))));
+  response.once('finish', () => {
+    const ns = Math.max(1, Number(process.hrtime.bigint() - arrived));
+    served.record(ns);
+    longTurns.requestServed(ns);
+  });
 });
 
 /** The filtered list of a city box as the list route asks the index, timed in this process. */
@@ -214,6 +225,7 @@ process.on('message', async (message: { type: string }) => {
     loop.reset();
     served.reset();
     backgroundHolds.reset();
+    longTurns.reset();
     measuredSince = performance.now();
     busySince = performance.eventLoopUtilization();
     cpuSince = process.cpuUsage();
@@ -233,6 +245,8 @@ process.on('message', async (message: { type: string }) => {
       p99: ms(loop.percentile(99)),
       max: ms(loop.max),
       servedP99: ms(served.percentile(99)),
+      longTurns: longTurns.summary(),
+      overdueStates: overdue?.(),
       // The background slices (trust sweep, index catch-up, operator feed steps): their longest
       // holds of the loop and the share of the time they took.
       background: {
