@@ -76,8 +76,9 @@ describe('simulated operator feed', () => {
 
   it('counts the stations only as far as the sample needs', async () => {
     service = await createStationService();
-    for (let i = 0; i < 6; i++) service.add({ id: `off-${i}`, lat: 35.7 + i * 0.001 });
     const feed = service.stores.stations.operatorFeed;
+    expect(await feed.ridRange(4)).toEqual({ lo: null, hi: null, n: 0 });
+    for (let i = 0; i < 6; i++) service.add({ id: `off-${i}`, lat: 35.7 + i * 0.001 });
     const rids = await service.sql.all('SELECT min(rid) AS lo, max(rid) AS hi FROM stations');
     expect(await feed.ridRange(4)).toEqual({ ...rids[0], n: 4 });
     expect(await feed.ridRange(100)).toEqual({ ...rids[0], n: 6 });

@@ -57,6 +57,8 @@ export function createLiveFeed({
   return {
     async tick() {
       const nowMs = now();
+      // The picking's queries count in the first step's hold.
+      const pause = yielder();
       // Past this many stations the sample is maxPerTick whatever their number: no need to count on.
       const { lo, hi, n } = await feed.ridRange(Math.ceil(maxPerTick / sampleShare));
       if (lo === null || hi === null) return [];
@@ -73,7 +75,6 @@ export function createLiveFeed({
       }
       if (ids.size === 0) return [];
       const reported = [...ids];
-      const pause = yielder();
       for (let at = 0; at < reported.length; at += REPORT_STEP) {
         const step = reported.slice(at, at + REPORT_STEP);
         await feed.report(step, nowMs, (current) => nextGunStatus(current, random()));

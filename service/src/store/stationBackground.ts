@@ -10,8 +10,11 @@ export function createOperatorFeedStore(db: Db, refresh: Refresh): OperatorFeedS
   // Picks go by a random rid and the next official station from there: an index lookup each,
   // where an OFFSET would read through the table (100,000 stations in the bench seed).
   // Counting all of 100,000 stations reads an index through (5 ms); the feed needs a few thousand.
+  // min and max each in a query of its own: beside the count in one SELECT over stations, SQLite
+  // reads the whole table for them (7 ms at 100,000 stations, every second) instead of one row each.
   const ridRange = db.prepare(
-    'SELECT min(rid) AS lo, max(rid) AS hi, (SELECT count(*) FROM (SELECT 1 FROM stations LIMIT ?)) AS n FROM stations',
+    `SELECT (SELECT min(rid) FROM stations) AS lo, (SELECT max(rid) FROM stations) AS hi,
+       (SELECT count(*) FROM (SELECT 1 FROM stations LIMIT ?)) AS n`,
   );
   const officialFrom = db
     .prepare(
