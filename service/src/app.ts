@@ -16,6 +16,7 @@ import type { LoopLag } from './http/loopLag.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import type { ServiceSettings } from './settings.js';
 import type { Db } from './store/database.js';
+import { noteRequest } from './domain/timeSlices.js';
 import { createStorageHealth, type StorageHealth } from './store/storageHealth.js';
 import { createSqliteStores, type Stores } from './store/stores.js';
 import { createRequestAuth } from './auth/requestAuth.js';
@@ -79,6 +80,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 16 * 1024,
     schemaController: { compilersFactory: { buildValidator: createValidatorFactory() } },
   });
+  // The background slices wait for a turn of the loop that took in no request.
+  app.server.on('request', noteRequest);
   const servesApp = settings.appDir !== undefined && existsSync(settings.appDir);
   const storage = createStorageHealth(stores.health);
   setErrorHandlers(app, storage, servesApp);

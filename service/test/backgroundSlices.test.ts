@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { slicedRunner, yielder } from '../src/domain/timeSlices.js';
+import { noteRequest, QUIET_WAIT_MAX_MS, slicedRunner, yielder } from '../src/domain/timeSlices.js';
 import { createTrustSweep } from '../src/domain/liveFeed.js';
 import { createStationStore } from '../src/store/stationStore.js';
 import { NO_FILTERS } from '../src/store/stationQueries.js';
 import { createStationService, type StationService } from './stationFixture.js';
 
 let service: StationService | undefined;
-afterEach(async () => service?.app.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await service?.app.close();
+});
 
 /** A budget that is spent after `n` checks. */
 const spentAfter = (n: number) => () => --n < 0;
@@ -29,10 +32,43 @@ describe('background work in slices', () => {
     let calls = 0;
     const endless = slicedRunner(() => ++calls > 0);
     endless.start();
+    vi.advanceTimersToNextTimer();
     endless.stop();
     vi.runAllTimers();
     expect(calls).toBe(1);
-    vi.useRealTimers();
+  });
+
+  it('a slice waits for a turn of the loop that took in no request, and goes anyway after its longest wait', () => {
+    vi.useFakeTimers();
+    let clock = 0;
+    const events: string[] = [];
+    const runner = slicedRunner(
+      () => {
+        events.push('slice');
+        return events.filter((e) => e === 'slice').length < 2;
+      },
+      () => clock,
+    );
+    /** Requests taken in over the next `turns` turns of the loop, each turn 1 ms on the clock. */
+    const requestsFor = (turns: number) => {
+      noteRequest();
+      events.push('request');
+      clock += 1;
+      if (turns > 1) setImmediate(() => requestsFor(turns - 1));
+    };
+    runner.start();
+    requestsFor(3);
+    vi.runAllTimers();
+    // The slices go once a turn brought none: after the three turns of requests, then at once.
+    expect(events).toEqual(['request', 'request', 'request', 'slice', 'slice']);
+
+    events.length = 0;
+    runner.start();
+    requestsFor(QUIET_WAIT_MAX_MS + 10);
+    vi.runAllTimers();
+    // Requests in every turn, a millisecond each: the first slice went after its longest wait.
+    expect(events.indexOf('slice')).toBe(QUIET_WAIT_MAX_MS);
+    expect(events.filter((e) => e === 'slice')).toHaveLength(2);
   });
 
   it('a run awaited as a whole yields to waiting callbacks once its budget is spent, not between every step', async () => {

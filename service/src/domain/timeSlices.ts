@@ -1,6 +1,7 @@
 // Background work in short slices: each slice runs until its time budget is spent, then the
 // event loop serves what is waiting before the next slice, so a burst of work never holds a
-// request up for longer than one slice.
+// request up for longer than one slice. A slice also waits for a turn of the loop that brought no
+// request: requests that came together are answered first, and a slice never lengthens their turn.
 import { createHistogram, performance } from 'node:perf_hooks';
 
 /**
@@ -33,6 +34,42 @@ export async function timedSlice<T>(slice: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Requests the server has taken in (`noteRequest`), for the slices to see whether a turn brought any. */
+let requestsTaken = 0;
+
+/** Called for each request the server takes in. */
+export function noteRequest(): void {
+  requestsTaken++;
+}
+
+/**
+ * A slice waits at most this long for a turn of the loop that brought no request. At 1,000 requests
+ * a second such turns still come every millisecond or two; past this the slice goes anyway, so that
+ * the background keeps its pace however busy the loop is.
+ */
+export const QUIET_WAIT_MAX_MS = 20;
+
+/**
+ * Calls `run` after the current turn of the event loop, in the first later turn that took in no
+ * request (so the requests that came meanwhile are answered first), or once `maxWaitMs` have passed.
+ */
+export function afterQuietTurn(
+  run: () => void,
+  { maxWaitMs = QUIET_WAIT_MAX_MS, clock = () => performance.now() } = {},
+): void {
+  const until = clock() + maxWaitMs;
+  let seen = requestsTaken;
+  const check = () => {
+    if (requestsTaken === seen || clock() >= until) return run();
+    seen = requestsTaken;
+    setImmediate(check);
+  };
+  setImmediate(check);
+}
+
+/** `afterQuietTurn` as a promise. */
+export const quietTurn = (): Promise<void> => new Promise((resolve) => afterQuietTurn(resolve));
+
 /** A check that says when a time budget is spent, and how much of it is left. */
 export interface Budget {
   (): boolean;
@@ -57,7 +94,7 @@ export function yielder(ms = SLICE_MS, clock = () => performance.now()): () => P
   return async () => {
     if (clock() < until) return;
     held(since);
-    await new Promise((resolve) => setImmediate(resolve));
+    await quietTurn();
     until = clock() + ms;
     since = performance.now();
   };
@@ -70,8 +107,12 @@ export interface SlicedRunner {
   stop(): void;
 }
 
-/** `slice` does one slice of work and answers (or promises) whether more is left. */
-export function slicedRunner(slice: () => boolean | Promise<boolean>): SlicedRunner {
+/**
+ * `slice` does one slice of work and answers (or promises) whether more is left. Each slice, the
+ * first too, runs in a quiet turn of the loop (`afterQuietTurn`, with `clock` its clock).
+ */
+export function slicedRunner(slice: () => boolean | Promise<boolean>, clock?: () => number): SlicedRunner {
+  const quietly = { clock };
   let running = false;
   let stopped = false;
   const next = () => {
@@ -84,14 +125,14 @@ export function slicedRunner(slice: () => boolean | Promise<boolean>): SlicedRun
     else more.then(afterSlice, () => afterSlice(false));
   };
   const afterSlice = (more: boolean) => {
-    if (more) setImmediate(next);
+    if (more) afterQuietTurn(next, quietly);
     else running = false;
   };
   return {
     start() {
       if (running || stopped) return;
       running = true;
-      next();
+      afterQuietTurn(next, quietly);
     },
     stop() {
       stopped = true;

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceSettings } from '../settings.js';
 import { NO_FILTERS } from '../store/stationQueries.js';
 import { createLiveFeed, createTrustSweep } from '../domain/liveFeed.js';
-import { budget, SLICE_MS, slicedRunner, timedSlice } from '../domain/timeSlices.js';
+import { budget, quietTurn, SLICE_MS, slicedRunner, timedSlice } from '../domain/timeSlices.js';
 import { createBackgroundJob } from '../domain/backgroundJob.js';
 import { stationRoutes } from './stations.js';
 import { stationProposalRoutes } from './stationsProposal.js';
@@ -84,6 +84,8 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
         void feedJob
           .run(async () => {
             await settled;
+            // Not in the turn the timer fired in, with the sweep's slice or the requests come meanwhile.
+            await quietTurn();
             return feed.tick();
           }, [])
           .finally(() => {
