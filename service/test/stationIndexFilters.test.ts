@@ -92,11 +92,33 @@ const BOXES: [string, GeoBox][] = [
   ['half the country', { south: 29, north: 38, west: 46, east: 60 }],
 ];
 
+/** Where the stations of the grid laid out in one bucket lie (see variedStations). */
+const gridLat = (k: number) => 35.7 + 0.004 * k + 0.001;
+const gridLon = (k: number) => 51.4 + 0.004 * k + 0.001;
+/** Boxes cutting through buckets, with stations lying on their edges and just beyond them. */
+const BOXES_THROUGH_STATIONS: [string, GeoBox][] = [
+  [
+    'a box through stations, inside one bucket',
+    { south: gridLat(2), north: gridLat(7), west: gridLon(3), east: gridLon(9) },
+  ],
+  [
+    'a box from other buckets to stations inside one',
+    { south: 35.68, north: gridLat(7), west: 51.37, east: gridLon(9) },
+  ],
+  [
+    'a box from stations inside one bucket to others',
+    { south: gridLat(5), north: 35.83, west: gridLon(6), east: 51.62 },
+  ],
+];
+
 /** Bench stations with varied states and hours: closed ones, ones without a free gun, hours of their own. */
 function variedStations() {
   const db = openDatabase(':memory:');
   seedBench(db, T0, 4_000);
   db.exec(`
+    -- A grid of 12 × 12 stations in one bucket, to cut boxes through.
+    UPDATE stations SET lat = 35.7 + 0.004 * (rid % 12) + 0.001, lon = 51.4 + 0.004 * ((rid / 12) % 12) + 0.001
+      WHERE rid <= 144;
     UPDATE stations SET lifecycle_status = 'closed' WHERE rid % 17 = 0;
     UPDATE stations SET available_guns = 0, free_connector_mask = 0 WHERE rid % 5 = 0;
     UPDATE stations SET is_24h = 0 WHERE rid % 7 = 0;
@@ -125,7 +147,7 @@ describe('the index filters the stations of a box as the rows say', () => {
     const db = variedStations();
     const index = createStationIndex(createSqliteStationSource(db));
     const wrong: string[] = [];
-    for (const [boxName, box] of BOXES) {
+    for (const [boxName, box] of [...BOXES, ...BOXES_THROUGH_STATIONS]) {
       for (const [filterName, filters] of FILTERS) {
         const expected = referenceRids(db, box, filters);
         const found = await index.ridsInBox(box, filters);
@@ -161,7 +183,7 @@ describe('a box grouped at one of two cell sizes', () => {
     for (const zoom of [10, 12]) {
       const wideDeg = clusterCellDeg(zoom);
       const fineDeg = groupingCellDeg(zoom)!;
-      for (const [boxName, box] of BOXES) {
+      for (const [boxName, box] of [...BOXES, ...BOXES_THROUGH_STATIONS]) {
         for (const [filterName, filters] of FILTERS) {
           const wideAlone = await groupsOf(box, filters, wideDeg);
           const fineAlone = await groupsOf(box, filters, fineDeg);
