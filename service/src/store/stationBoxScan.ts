@@ -16,6 +16,12 @@ const MAX_BUCKETS_PER_SCAN = 1_500;
 /** Positions found by the last box read; one read at a time, as the request thread reads boxes. */
 let found = new Int32Array(4096);
 
+/** The buckets a box read walks, and the run of each it reads (kept for the next read). */
+const walked: (Int32Array | undefined)[] = [];
+const walkFrom: number[] = [];
+const walkTo: number[] = [];
+const edgeColumn: boolean[] = [];
+
 /** The list of found positions, with room for `size`. */
 function foundWithRoom(size: number): Int32Array {
   if (found.length < size) found = new Int32Array(Math.max(size, found.length * 2));
@@ -36,34 +42,38 @@ export function matchingSlots(columns: StationColumns, box: GeoBox, filters: Sta
   const colTo = Math.floor((east + 180) / BUCKET_DEG);
   let count = 0;
   if ((rowTo - rowFrom + 1) * (colTo - colFrom + 1) <= MAX_BUCKETS_PER_SCAN) {
-    const walked: Int32Array[] = [];
-    const inside: boolean[] = [];
+    let walks = 0;
     let size = 0;
     for (let row = rowFrom; row <= rowTo; row++) {
       for (let col = colFrom; col <= colTo; col++) {
         const bucket = buckets.get(row * 100_000 + col);
         if (bucket === undefined) continue;
-        walked.push(bucket);
-        // A bucket between the box's first and last rows and columns lies inside it: the bucket of
-        // a position is computed as the box's are, so no station of it can fall on the far side.
-        inside.push(row > rowFrom && row < rowTo && col > colFrom && col < colTo);
-        size += bucket.length;
+        // A bucket keeps its stations in latitude order: in the box's first and last rows only a
+        // run of them lies within its latitudes. Between them, the bucket of a position is computed
+        // as the box's are, so no station of it can fall on the far side.
+        const from = row === rowFrom ? firstAtLeast(bucket, lat, south) : 0;
+        const to = row === rowTo ? firstAbove(bucket, lat, north) : bucket.length;
+        walked[walks] = bucket;
+        walkFrom[walks] = from;
+        walkTo[walks] = to;
+        edgeColumn[walks++] = col === colFrom || col === colTo;
+        size += Math.max(0, to - from);
       }
     }
     const out = foundWithRoom(size);
-    for (let b = 0; b < walked.length; b++) {
+    for (let b = 0; b < walks; b++) {
       const bucket = walked[b]!;
-      const whole = inside[b]!;
-      for (let k = 0; k < bucket.length; k++) {
+      const testLon = edgeColumn[b]!;
+      for (let k = walkFrom[b]!, to = walkTo[b]!; k < to; k++) {
         const i = bucket[k] as number;
-        if (!whole) {
-          const y = lat[i] as number;
+        if (testLon) {
           const x = lon[i] as number;
-          if (y < south || y > north || x < west || x > east) continue;
+          if (x < west || x > east) continue;
         }
         if (((flags[i] as number) & CLOSED) === 0 && (match === undefined || match(i))) out[count++] = i;
       }
     }
+    walked.fill(undefined, 0, walks);
     return out.subarray(0, count);
   }
   const first = order.firstFrom(south, lat);
@@ -77,6 +87,30 @@ export function matchingSlots(columns: StationColumns, box: GeoBox, filters: Sta
     if (match === undefined || match(i)) out[count++] = i;
   }
   return out.subarray(0, count);
+}
+
+/** The first place in `bucket` (in latitude order) whose station lies at `south` or north of it. */
+function firstAtLeast(bucket: Int32Array, lat: Float64Array, south: number): number {
+  let lo = 0;
+  let hi = bucket.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((lat[bucket[mid]!] as number) < south) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The first place in `bucket` (in latitude order) whose station lies north of `north`. */
+function firstAbove(bucket: Int32Array, lat: Float64Array, north: number): number {
+  let lo = 0;
+  let hi = bucket.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((lat[bucket[mid]!] as number) <= north) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Calls `visit` with the position of each matching station in the box, as the columns are now. */
@@ -161,7 +195,7 @@ export function clustersAtOneOfTwoSizes(
   const slots = matchingSlots(columns, box, filters);
   const useFine = fine !== undefined && slots.length <= fine.upTo;
   const { cellDeg, into } = useFine ? fine : wide;
-  const grid = sums.reset(cellDeg);
+  const grid = sums.reset(cellDeg, box);
   const isAvailable = availableFor(columns, connectorMask(filters.connectors));
   const { lat, lon, flags, rid } = columns;
   for (let k = 0; k < slots.length; k++) {
