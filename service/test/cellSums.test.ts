@@ -46,14 +46,26 @@ describe('cells summed in columns', () => {
   ])('as the cluster grid sums them: %s', (_, cellDeg, stations) => {
     const grid = new ClusterGrid(cellDeg);
     for (const s of stations) grid.add(...s);
-    sums.reset(cellDeg);
-    for (const s of stations) sums.add(...s);
-    expect(groupsOf((into) => sums.allCells(into))).toEqual(groupsOf((into) => grid.allCells(into)));
+    const expected = groupsOf((into) => grid.allCells(into));
+    const lats = stations.map((s) => s[0]);
+    const lons = stations.map((s) => s[1]);
+    const around = {
+      south: Math.min(...lats),
+      north: Math.max(...lats),
+      west: Math.min(...lons),
+      east: Math.max(...lons),
+    };
+    // Found by hashing, by place in the box's table, and partly each way (stations outside the box).
+    for (const box of [undefined, around, { ...around, north: (around.south + around.north) / 2 }]) {
+      sums.reset(cellDeg, box);
+      for (const s of stations) sums.add(...s);
+      expect(groupsOf((into) => sums.allCells(into))).toEqual(expected);
+    }
   });
 
   it('start afresh on every reset, in another cell size too', () => {
     const stations = around(35.7, 51.4, 0.2, 500);
-    sums.reset(0.0048);
+    sums.reset(0.0048, { south: 29.5, north: 29.7, west: 52.4, east: 52.6 });
     for (const s of around(29.6, 52.5, 0.2, 800)) sums.add(...s);
     sums.reset(0.022);
     for (const s of stations) sums.add(...s);

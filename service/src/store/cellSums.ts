@@ -1,6 +1,10 @@
 // A filtered box's stations summed per cell in reused columns of numbers: a filtered city answer
 // groups hundreds of cells, and a map of one object per cell was a third of what it allocated.
+import type { GeoBox } from '@nirova/shared';
 import { widened, type GroupColumns } from '../domain/groupColumns.js';
+
+/** A box of up to this many cells finds its cells by place in a plain table, not by hashing. */
+const MAX_TABLE_CELLS = 1 << 16;
 
 /** Cells of one size anchored at the world origin, as ClusterGrid keeps them. */
 export class CellSums {
@@ -15,47 +19,101 @@ export class CellSums {
   private rid = new Int32Array(256);
   private cells = 0;
   private cellDeg = 1;
+  /** The box's cells by row and column from its first ones (cell number + 1, 0 for none). */
+  private table = new Int32Array(0);
+  private firstRow = 0;
+  private firstCol = 0;
+  private rows = 0;
+  private cols = 0;
+  /** Whether a cell was filed by hashing since the last reset (the places then need clearing). */
+  private hashed = true;
 
-  /** Forgets every cell and sums in cells of `cellDeg` from now on. */
-  reset(cellDeg: number): this {
+  /**
+   * Forgets every cell and sums in cells of `cellDeg` from now on; with the box the stations will
+   * come from, its cells are found in a table by row and column (stations outside it by hashing).
+   */
+  reset(cellDeg: number, box?: GeoBox): this {
     this.cellDeg = cellDeg;
-    this.places.fill(0);
+    if (this.hashed) this.places.fill(0);
+    this.hashed = false;
     this.cells = 0;
+    this.rows = 0;
+    this.cols = 0;
+    if (box === undefined) return this;
+    const firstRow = Math.floor((box.south + 90) / cellDeg);
+    const firstCol = Math.floor((box.west + 180) / cellDeg);
+    const rows = Math.floor((box.north + 90) / cellDeg) - firstRow + 1;
+    const cols = Math.floor((box.east + 180) / cellDeg) - firstCol + 1;
+    if (!(rows > 0 && cols > 0 && rows * cols <= MAX_TABLE_CELLS)) return this;
+    if (this.table.length < rows * cols)
+      this.table = new Int32Array(Math.max(rows * cols, 2 * this.table.length));
+    this.table.fill(0, 0, rows * cols);
+    this.firstRow = firstRow;
+    this.firstCol = firstCol;
+    this.rows = rows;
+    this.cols = cols;
     return this;
   }
 
   add(lat: number, lon: number, available: boolean, unknown: boolean, rid: number): void {
     // As ClusterGrid: row and column of the cell, one number for both.
-    const key = Math.floor((lat + 90) / this.cellDeg) * 100_000 + Math.floor((lon + 180) / this.cellDeg);
+    const row = Math.floor((lat + 90) / this.cellDeg);
+    const col = Math.floor((lon + 180) / this.cellDeg);
+    const r = row - this.firstRow;
+    const c = col - this.firstCol;
+    if (r >= 0 && r < this.rows && c >= 0 && c < this.cols) {
+      const at = r * this.cols + c;
+      const place = this.table[at]!;
+      if (place !== 0) this.addTo(place - 1, lat, lon, available, unknown, rid);
+      else this.table[at] = this.newCell(lat, lon, available, unknown, rid) + 1;
+      return;
+    }
+    this.hashed = true;
+    const key = row * 100_000 + col;
     const mask = this.places.length - 1;
     let at = hash(key) & mask;
     for (;;) {
       const place = this.places[at]!;
       if (place === 0) break;
       if (this.keys[at] === key) {
-        const c = place - 1;
-        this.sumLat[c]! += lat;
-        this.sumLon[c]! += lon;
-        this.count[c]!++;
-        if (available) this.available[c]!++;
-        if (unknown) this.unknown[c]!++;
-        if (rid < this.rid[c]!) this.rid[c] = rid;
+        this.addTo(place - 1, lat, lon, available, unknown, rid);
         return;
       }
       at = (at + 1) & mask;
     }
+    this.places[at] = this.newCell(lat, lon, available, unknown, rid) + 1;
+    this.keys[at] = key;
+    // Kept at most half full, so that a search ends after a few places.
+    if (this.cells * 2 > this.places.length) this.rehash();
+  }
+
+  private addTo(
+    c: number,
+    lat: number,
+    lon: number,
+    available: boolean,
+    unknown: boolean,
+    rid: number,
+  ): void {
+    this.sumLat[c]! += lat;
+    this.sumLon[c]! += lon;
+    this.count[c]!++;
+    if (available) this.available[c]!++;
+    if (unknown) this.unknown[c]!++;
+    if (rid < this.rid[c]!) this.rid[c] = rid;
+  }
+
+  /** A cell of one station: its number. */
+  private newCell(lat: number, lon: number, available: boolean, unknown: boolean, rid: number): number {
     if (this.cells === this.count.length) this.growCells();
     const c = this.cells++;
-    this.places[at] = c + 1;
-    this.keys[at] = key;
     this.sumLat[c] = lat;
     this.sumLon[c] = lon;
     this.count[c] = 1;
     this.available[c] = available ? 1 : 0;
     this.unknown[c] = unknown ? 1 : 0;
     this.rid[c] = rid;
-    // Kept at most half full, so that a search ends after a few places.
-    if (this.cells * 2 > this.places.length) this.rehash();
+    return c;
   }
 
   /** Every cell, in the order first met, as ClusterGrid.allCells gives them. */
