@@ -19,9 +19,6 @@ class Room {
   /** 1 for a marker another joined in the last pass (it moved), 0 for one left as it was. */
   moved: Uint8Array;
   outMoved: Uint8Array;
-  /** What puts markers of one x in order: count, largest first, then rid (or the position given). */
-  readonly tieCount: Float64Array;
-  readonly tieRid: Float64Array;
   /** Positions in x order. */
   readonly byX: Uint32Array;
   /** Markers counted into strips (of x to sort, of y to find neighbours), and each one's strip. */
@@ -29,10 +26,6 @@ class Room {
   readonly stripOf: Int32Array;
   /** Where strip s starts in byStrip (it ends where s + 1 starts). */
   readonly starts: Int32Array;
-  /** xs, ys and halves again in x order. */
-  readonly sortedXs: Float64Array;
-  readonly sortedYs: Float64Array;
-  readonly sortedHalves: Float64Array;
   readonly parent: Int32Array;
   readonly slotOfRoot: Int32Array;
 
@@ -45,15 +38,10 @@ class Room {
     this.outHalves = new Float64Array(size);
     this.moved = new Uint8Array(size);
     this.outMoved = new Uint8Array(size);
-    this.tieCount = new Float64Array(size);
-    this.tieRid = new Float64Array(size);
     this.byX = new Uint32Array(size);
     this.byStrip = new Uint32Array(size);
     this.stripOf = new Int32Array(size);
     this.starts = new Int32Array(size + 1);
-    this.sortedXs = new Float64Array(size);
-    this.sortedYs = new Float64Array(size);
-    this.sortedHalves = new Float64Array(size);
     this.parent = new Int32Array(size);
     this.slotOfRoot = new Int32Array(size);
   }
@@ -109,18 +97,17 @@ function mergeOverlapping(
 ): void {
   const n = groups.length;
   if (n === 0) return;
-  const { xs, ys, halves, moved, tieCount, tieRid } = at;
-  const { lat, lon, count, rid } = groups;
+  const { xs, ys, halves, moved, parent } = at;
+  const { lat, lon, count } = groups;
   const worldPx = MAP_TILE_PX * 2 ** zoom;
   let widest = MARKER_TOUCH_PX;
   let left = Infinity;
   let right = -Infinity;
   for (let i = 0; i < n; i++) {
-    const c = count[i]!;
-    tieCount[i] = firstPass ? c : 0;
-    tieRid[i] = firstPass ? rid[i]! : i;
+    parent[i] = i;
     // A marker no other joined stands where it stood in the last pass.
     if (moved[i] !== 0) {
+      const c = count[i]!;
       // A pin's square stands on its tip; a bubble's is centred on its point.
       const s = Math.sin((lat[i]! * Math.PI) / 180);
       xs[i] = ((lon[i]! + 180) / 360) * worldPx;
@@ -133,46 +120,73 @@ function mergeOverlapping(
     if (x > right) right = x;
     if (2 * halves[i]! > widest) widest = 2 * halves[i]!;
   }
-  const order = sortByX(at, n, left, right);
+  const order = sortByX(at, groups, firstPass, left, right);
   joinNeighbours(at, order, widest);
   writeSets(at, groups, order, out);
 }
 
-/** Strips of keys from `low` to `high`: about one a marker, none narrower than `minWidth`. */
-function strips(low: number, high: number, n: number, minWidth: number): { scale: number; last: number } {
+/**
+ * Counts markers (`given`, else 0 … n - 1) into strips of their `keys`, from `low` to `high`: about
+ * one strip a marker, none narrower than `minWidth`. Each strip keeps the order given, in `into`;
+ * `starts` then holds where each strip starts (the one after the last: n). Answers the last strip.
+ */
+function countIntoStrips(
+  at: Room,
+  keys: Float64Array,
+  n: number,
+  given: Uint32Array | undefined,
+  low: number,
+  high: number,
+  minWidth: number,
+  into: Uint32Array,
+): number {
+  const { stripOf, starts } = at;
   const width = Math.max(minWidth, (high - low) / n);
   const scale = width > 0 ? 1 / width : 0;
-  return { scale, last: Math.min(n - 1, Math.floor((high - low) * scale)) };
-}
-
-/**
- * Positions 0 … n - 1 in screen x order, ties by the tie keys: counted into strips of x (about one
- * a marker), then put in order by insertion, which moves a marker only within its strip. Strips
- * follow x, so the order is the one any sort by x and the tie keys gives (they are a total order).
- */
-function sortByX(at: Room, n: number, left: number, right: number): Uint32Array {
-  const { xs, tieCount, tieRid, byX, stripOf, starts } = at;
-  const { scale, last } = strips(left, right, n, 0);
+  const last = Math.min(n - 1, Math.floor((high - low) * scale));
   starts.fill(0, 0, last + 2);
-  for (let i = 0; i < n; i++) {
-    const s = Math.min(last, Math.floor((xs[i]! - left) * scale));
-    stripOf[i] = s;
+  for (let k = 0; k < n; k++) {
+    const s = Math.min(last, Math.floor((keys[given === undefined ? k : given[k]!]! - low) * scale));
+    stripOf[k] = s;
     starts[s]!++;
   }
   for (let s = 1; s <= last; s++) starts[s]! += starts[s - 1]!;
+  starts[last + 1] = n;
   // Filled from the end backwards, so each strip keeps the order given.
-  for (let i = n - 1; i >= 0; i--) byX[--starts[stripOf[i]!]!] = i;
+  for (let k = n - 1; k >= 0; k--) into[--starts[stripOf[k]!]!] = given === undefined ? k : given[k]!;
+  return last;
+}
+
+/**
+ * The markers in screen x order, ties by count (largest first) then rid in the first pass, by
+ * position in later ones: counted into strips of x, then put in order by insertion, which moves a
+ * marker only within its strip. Strips follow x, so the order is the one any sort by these keys
+ * gives (they are a total order).
+ */
+function sortByX(
+  at: Room,
+  groups: GroupColumns,
+  firstPass: boolean,
+  left: number,
+  right: number,
+): Uint32Array {
+  const n = groups.length;
+  const { xs, byX } = at;
+  const { count, rid } = groups;
+  countIntoStrips(at, xs, n, undefined, left, right, 0, byX);
   for (let k = 1; k < n; k++) {
     const item = byX[k]!;
     const x = xs[item]!;
-    const c = tieCount[item]!;
-    const r = tieRid[item]!;
     let j = k - 1;
     for (; j >= 0; j--) {
       const other = byX[j]!;
       const ox = xs[other]!;
-      const oc = tieCount[other]!;
-      if (ox !== x ? ox < x : oc !== c ? oc > c : tieRid[other]! <= r) break;
+      if (ox !== x) {
+        if (ox < x) break;
+      } else if (!firstPass) {
+        if (other < item) break;
+      } else if (count[other] !== count[item] ? count[other]! > count[item]! : rid[other]! <= rid[item]!)
+        break;
       byX[j + 1] = other;
     }
     byX[j + 1] = item;
@@ -180,7 +194,7 @@ function sortByX(at: Room, n: number, left: number, right: number): Uint32Array 
   return byX.subarray(0, n);
 }
 
-/** The root of marker `i`'s set (positions in x order), halving the path on the way. */
+/** The root of marker `i`'s set, halving the path on the way. */
 function root(parent: Int32Array, i: number): number {
   while (parent[i] !== i) {
     const up = parent[parent[i]!]!;
@@ -197,31 +211,16 @@ function root(parent: Int32Array, i: number): number {
  */
 function joinNeighbours(at: Room, order: Uint32Array, widest: number): void {
   const n = order.length;
-  const { xs, ys, halves, sortedXs: x, sortedYs: y, sortedHalves: half } = at;
-  const { parent, byStrip, stripOf, starts } = at;
+  const { xs: x, ys: y, halves: half, parent, byStrip, starts } = at;
   let top = Infinity;
   let bottom = -Infinity;
-  for (let k = 0; k < n; k++) {
-    const i = order[k]!;
-    const yk = ys[i]!;
-    x[k] = xs[i]!;
-    y[k] = yk;
-    half[k] = halves[i]!;
-    parent[k] = k;
-    if (yk < top) top = yk;
-    if (yk > bottom) bottom = yk;
+  for (let i = 0; i < n; i++) {
+    const yi = y[i]!;
+    if (yi < top) top = yi;
+    if (yi > bottom) bottom = yi;
   }
   // A pixel more than the widest square, so that rounding cannot put two overlapping ones two apart.
-  const { scale, last } = strips(top, bottom, n, widest + 1);
-  starts.fill(0, 0, last + 2);
-  for (let k = 0; k < n; k++) {
-    const s = Math.min(last, Math.floor((y[k]! - top) * scale));
-    stripOf[k] = s;
-    starts[s]!++;
-  }
-  for (let s = 1; s <= last; s++) starts[s]! += starts[s - 1]!;
-  starts[last + 1] = n;
-  for (let k = n - 1; k >= 0; k--) byStrip[--starts[stripOf[k]!]!] = k;
+  const last = countIntoStrips(at, y, n, order, top, bottom, widest + 1, byStrip);
   for (let s = 0; s <= last; s++) {
     const end = starts[s + 1]!;
     const nextEnd = s < last ? starts[s + 2]! : end;
@@ -239,7 +238,7 @@ function joinNeighbours(at: Room, order: Uint32Array, widest: number): void {
   }
 }
 
-/** Whether markers `i` and `j` (positions in x order) cover each other; if so, one set. */
+/** Whether markers `i` and `j` cover each other; if so, one set. */
 function joinIfOverlapping(
   x: Float64Array,
   y: Float64Array,
@@ -264,7 +263,7 @@ function writeSets(at: Room, groups: GroupColumns, order: Uint32Array, out: Grou
   slotOfRoot.fill(-1, 0, n);
   for (let k = 0; k < n; k++) {
     const g = order[k]!;
-    const r = root(parent, k);
+    const r = root(parent, g);
     const slot = slotOfRoot[r]!;
     const gCount = count[g]!;
     if (slot < 0) {
