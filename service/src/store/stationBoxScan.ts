@@ -42,12 +42,21 @@ export function matchingSlots(columns: StationColumns, box: GeoBox, filters: Sta
   const colTo = Math.floor((east + 180) / BUCKET_DEG);
   let count = 0;
   if ((rowTo - rowFrom + 1) * (colTo - colFrom + 1) <= MAX_BUCKETS_PER_SCAN) {
+    // With filters, each bucket's passing stations are kept until the columns change.
+    const kept = match === undefined ? undefined : columns.bucketMatches.kept(filters, columns.revision);
     let walks = 0;
     let size = 0;
     for (let row = rowFrom; row <= rowTo; row++) {
       for (let col = colFrom; col <= colTo; col++) {
-        const bucket = buckets.get(row * 100_000 + col);
-        if (bucket === undefined) continue;
+        const key = row * 100_000 + col;
+        const all = buckets.get(key);
+        if (all === undefined) continue;
+        let bucket: Int32Array = all;
+        if (kept !== undefined && match !== undefined) {
+          let passing = kept.get(key);
+          if (passing === undefined) kept.set(key, (passing = passingOf(all, flags, match)));
+          bucket = passing;
+        }
         // A bucket keeps its stations in latitude order: in the box's first and last rows only a
         // run of them lies within its latitudes. Between them, the bucket of a position is computed
         // as the box's are, so no station of it can fall on the far side.
@@ -70,7 +79,7 @@ export function matchingSlots(columns: StationColumns, box: GeoBox, filters: Sta
           const x = lon[i] as number;
           if (x < west || x > east) continue;
         }
-        if (((flags[i] as number) & CLOSED) === 0 && (match === undefined || match(i))) out[count++] = i;
+        if (kept !== undefined || ((flags[i] as number) & CLOSED) === 0) out[count++] = i;
       }
     }
     walked.fill(undefined, 0, walks);
@@ -87,6 +96,17 @@ export function matchingSlots(columns: StationColumns, box: GeoBox, filters: Sta
     if (match === undefined || match(i)) out[count++] = i;
   }
   return out.subarray(0, count);
+}
+
+/** The listed stations of a bucket that pass the filters, in the bucket's order. */
+function passingOf(bucket: Int32Array, flags: Uint8Array, match: (i: number) => boolean): Int32Array {
+  const passing = new Int32Array(bucket.length);
+  let n = 0;
+  for (let k = 0; k < bucket.length; k++) {
+    const i = bucket[k]!;
+    if (((flags[i] as number) & CLOSED) === 0 && match(i)) passing[n++] = i;
+  }
+  return passing.slice(0, n);
 }
 
 /** The first place in `bucket` (in latitude order) whose station lies at `south` or north of it. */

@@ -3,6 +3,7 @@
 // (see stationPlacement). The columns also keep what is derived from them: the buckets and latitude
 // order of the slots, the word-start keys of the search texts and the unfiltered cluster grids.
 import type { ClusterGrid } from './clusterGrid.js';
+import { BucketMatches } from './bucketMatches.js';
 import { weeklyIntervals, type HoursSlotRow } from '../domain/weeklyHours.js';
 import { OpeningHoursColumn } from './openingHoursColumn.js';
 import { GunCountColumn } from './gunCountColumn.js';
@@ -56,6 +57,10 @@ export class StationColumns {
   readonly ids = new SlotIds();
   /** Unfiltered clusters summed per cell size, kept up to date as stations change state. */
   readonly grids = new Map<number, ClusterGrid>();
+  /** Rises with every change of the columns: what is worked out from them is kept for one value. */
+  revision = 0;
+  /** The passing stations of the buckets that filtered boxes read, while the revision holds. */
+  readonly bucketMatches = new BucketMatches();
 
   private providerBit(key: string): number {
     let bit = this.providerBits.get(key);
@@ -120,6 +125,7 @@ export class StationColumns {
    * Answers the ids of stations whose hours could not be read in bulk, to be read one by one.
    */
   load(snapshot: StationSnapshot): string[] {
+    this.revision++;
     const n = snapshot.count;
     this.lat = new Float64Array(n);
     this.lon = new Float64Array(n);
@@ -179,6 +185,7 @@ export class StationColumns {
 
   /** After a load: the buckets and the latitude order of the slots, and no grid summed yet. */
   place(): void {
+    this.revision++;
     this.buckets = bucketsOf(this.lat, this.lon, this.n);
     this.order.reset(this.loadOrder.subarray(0, this.n));
     this.loadOrder = new Int32Array(0);
@@ -187,6 +194,7 @@ export class StationColumns {
 
   /** A station as read again: added, moved or rewritten in place. */
   take(row: IndexRow, slots: readonly HoursSlotRow[]): void {
+    this.revision++;
     let at = this.positionOfRid[row.rid] ?? -1;
     if (at < 0) {
       // A new station, or an id written again under a new rid.
@@ -203,6 +211,7 @@ export class StationColumns {
 
   /** A station that no longer exists, if the columns still hold it. */
   drop(id: string): void {
+    this.revision++;
     const gone = this.ids.find(id, this.n);
     if (gone >= 0) this.removeSlot(gone);
   }
@@ -214,6 +223,7 @@ export class StationColumns {
   restate(id: string, state: StateRow): boolean {
     const at = this.positionOfRid[state.rid] ?? -1;
     if (at < 0 || !this.ids.holds(at, id)) return false;
+    this.revision++;
     const before = this.flags[at] as number;
     this.flags[at] =
       (before & (CLOSED | FREE)) |
