@@ -107,8 +107,18 @@ describe('background work in slices', () => {
         .pluck()
         .get() as number;
 
+    await store.index.catchUp();
+    /** Whether the index has taken in every change already: a catch-up then finds nothing. */
+    const takenIn = async () => {
+      const version = store.index.version();
+      await store.index.catchUp();
+      return store.index.version() === version;
+    };
     let slices = 1;
-    while (await sweep.sweepSlice(spentAfter(0))) slices++;
+    while (await sweep.sweepSlice(spentAfter(0))) {
+      expect(await takenIn()).toBe(true);
+      slices++;
+    }
     // One batch per slice when every slice is spent at once; the run stops at its limit.
     expect(slices).toBe(3);
     expect(refreshed()).toBe(60);

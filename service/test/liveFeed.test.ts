@@ -63,9 +63,14 @@ describe('simulated operator feed', () => {
     };
     const feed = createLiveFeed({ store, now: service.now, random: createRandom(3).next, sampleShare: 1 });
     service.advance(30 * 60_000);
+    const version = inner.index.version();
     const reported = await feed.tick();
     expect(reported.length).toBeGreaterThan(5);
     expect(steps.flat()).toEqual(reported);
+    // Each step was taken in by the index as the feed went: nothing is left for the next request.
+    expect(inner.index.version()).toBeGreaterThanOrEqual(version + steps.length);
+    await inner.index.catchUp();
+    expect(inner.index.version()).toBe(version + steps.length);
     expect(steps.every((step) => step.length > 0 && step.length <= 5)).toBe(true);
     const synced = await service.sql.value<number>(
       'SELECT count(DISTINCT station_id) FROM guns WHERE last_provider_sync_ms = ?',

@@ -79,6 +79,8 @@ export function createLiveFeed({
         const step = reported.slice(at, at + REPORT_STEP);
         await feed.report(step, nowMs, (current) => nextGunStatus(current, random()));
         store.changed(step, 'state');
+        // The index takes the step in now, in the feed's time, rather than in the next request's.
+        await store.index.catchUp();
         await pause();
       }
       return reported;
@@ -124,9 +126,13 @@ export function createTrustSweep(
   // What one station took lately: a slice's last batch takes only as many as its time left holds,
   // so that the slice ends near its budget instead of a whole batch past it.
   let msPerStation = FIRST_GUESS_MS;
+  // The index takes in each batch at once, in the sweep's time (counted in what a station takes),
+  // rather than in the next request's.
   const refresh = async (ids: readonly string[], nowMs: number) => {
     await store.sweep.refresh(ids, nowMs);
-    if (ids.length > 0) store.changed(ids, 'state');
+    if (ids.length === 0) return;
+    store.changed(ids, 'state');
+    await store.index.catchUp();
   };
   const sweepSlice: TrustSweep['sweepSlice'] = async (isSpent) => {
     const nowMs = now();
