@@ -1,6 +1,6 @@
-// The stations of each bucket that pass a set of filters, kept while the columns stay as they are:
-// the map's filtered boxes around a city read the same buckets hundreds of times a second, and
-// the columns change a few times a second (the sweep and the operators' reports come in batches).
+// The stations of each bucket that pass a set of filters, kept while the bucket's stations stay as
+// they are: the map's filtered boxes around a city read the same buckets hundreds of times a second,
+// and the sweep and the operators' reports change a few stations of a city at a time.
 import type { StationFilters } from './stationQueries.js';
 import { minuteOfWeek } from '../domain/weeklyHours.js';
 
@@ -10,15 +10,22 @@ const FILTER_SETS_KEPT = 8;
 /** One number a bucket: its row and column, as StationColumns keys its buckets. */
 type BucketKey = number;
 
+/** A bucket's passing stations, as its stations were (the bucket's list and revision then). */
+export interface KeptMatches {
+  readonly bucket: Int32Array;
+  readonly revision: number;
+  readonly passing: Int32Array;
+}
+
 export class BucketMatches {
   private revision = -1;
-  private readonly byFilters = new Map<string, Map<BucketKey, Int32Array>>();
+  private readonly byFilters = new Map<string, Map<BucketKey, KeptMatches>>();
 
   /**
-   * The kept passing positions of each bucket for these filters, as the columns are at `revision`
-   * (all kept ones are forgotten when it moved on).
+   * What is kept of each bucket for these filters, since the columns' load of `revision` (all
+   * kept is forgotten at a new load); a bucket's is good while its list and revision are the same.
    */
-  kept(filters: StationFilters, revision: number): Map<BucketKey, Int32Array> {
+  kept(filters: StationFilters, revision: number): Map<BucketKey, KeptMatches> {
     if (revision !== this.revision) {
       this.byFilters.clear();
       this.revision = revision;

@@ -42,7 +42,7 @@ export function matchingSlots(columns: StationColumns, box: GeoBox, filters: Sta
   const colTo = Math.floor((east + 180) / BUCKET_DEG);
   let count = 0;
   if ((rowTo - rowFrom + 1) * (colTo - colFrom + 1) <= MAX_BUCKETS_PER_SCAN) {
-    // With filters, each bucket's passing stations are kept until the columns change.
+    // With filters, each bucket's passing stations are kept until its stations change.
     const kept = match === undefined ? undefined : columns.bucketMatches.kept(filters, columns.revision);
     let walks = 0;
     let size = 0;
@@ -53,9 +53,12 @@ export function matchingSlots(columns: StationColumns, box: GeoBox, filters: Sta
         if (all === undefined) continue;
         let bucket: Int32Array = all;
         if (kept !== undefined && match !== undefined) {
-          let passing = kept.get(key);
-          if (passing === undefined) kept.set(key, (passing = passingOf(all, flags, match)));
-          bucket = passing;
+          // Good while the bucket's list (written anew as a station comes or goes) and revision hold.
+          const revision = columns.bucketRevision(key);
+          let known = kept.get(key);
+          if (known === undefined || known.bucket !== all || known.revision !== revision)
+            kept.set(key, (known = { bucket: all, revision, passing: passingOf(all, flags, match) }));
+          bucket = known.passing;
         }
         // A bucket keeps its stations in latitude order: in the box's first and last rows only a
         // run of them lies within its latitudes. Between them, the bucket of a position is computed

@@ -9,7 +9,14 @@ import { OpeningHoursColumn } from './openingHoursColumn.js';
 import { GunCountColumn } from './gunCountColumn.js';
 import { SearchTextColumn } from './searchTextColumn.js';
 import { SearchKeys } from './searchKeys.js';
-import { addToBucket, bucketsOf, LatitudeOrder, removeFromBucket, SlotIds } from './stationPlacement.js';
+import {
+  addToBucket,
+  bucketOf,
+  bucketsOf,
+  LatitudeOrder,
+  removeFromBucket,
+  SlotIds,
+} from './stationPlacement.js';
 import {
   AVAILABLE,
   CLOSED,
@@ -57,9 +64,14 @@ export class StationColumns {
   readonly ids = new SlotIds();
   /** Unfiltered clusters summed per cell size, kept up to date as stations change state. */
   readonly grids = new Map<number, ClusterGrid>();
-  /** Rises with every change of the columns: what is worked out from them is kept for one value. */
+  /**
+   * Rises with every load: what is worked out from the columns is kept for one value, and for one
+   * value of `bucketRevision` of each bucket it reads.
+   */
   revision = 0;
-  /** The passing stations of the buckets that filtered boxes read, while the revision holds. */
+  /** Changes of the stations of each bucket (by its key) since the load; a bucket not named has none. */
+  private readonly bucketChanges = new Map<number, number>();
+  /** The passing stations of the buckets that filtered boxes read, while their revisions hold. */
   readonly bucketMatches = new BucketMatches();
 
   private providerBit(key: string): number {
@@ -126,6 +138,7 @@ export class StationColumns {
    */
   load(snapshot: StationSnapshot): string[] {
     this.revision++;
+    this.bucketChanges.clear();
     const n = snapshot.count;
     this.lat = new Float64Array(n);
     this.lon = new Float64Array(n);
@@ -192,9 +205,22 @@ export class StationColumns {
     this.grids.clear();
   }
 
+  /** How many times the stations of the bucket of this key changed since the load. */
+  bucketRevision(key: number): number {
+    return this.bucketChanges.get(key) ?? 0;
+  }
+
+  /**
+   * Notes a change of the station in slot `at`, in the bucket it lies in now (a station that comes
+   * to a bucket or leaves it writes the bucket's list anew, which tells as much).
+   */
+  private bucketChanged(at: number): void {
+    const key = bucketOf(this.lat[at]!, this.lon[at]!);
+    this.bucketChanges.set(key, this.bucketRevision(key) + 1);
+  }
+
   /** A station as read again: added, moved or rewritten in place. */
   take(row: IndexRow, slots: readonly HoursSlotRow[]): void {
-    this.revision++;
     let at = this.positionOfRid[row.rid] ?? -1;
     if (at < 0) {
       // A new station, or an id written again under a new rid.
@@ -211,7 +237,6 @@ export class StationColumns {
 
   /** A station that no longer exists, if the columns still hold it. */
   drop(id: string): void {
-    this.revision++;
     const gone = this.ids.find(id, this.n);
     if (gone >= 0) this.removeSlot(gone);
   }
@@ -223,7 +248,7 @@ export class StationColumns {
   restate(id: string, state: StateRow): boolean {
     const at = this.positionOfRid[state.rid] ?? -1;
     if (at < 0 || !this.ids.holds(at, id)) return false;
-    this.revision++;
+    this.bucketChanged(at);
     const before = this.flags[at] as number;
     this.flags[at] =
       (before & (CLOSED | FREE)) |
@@ -237,6 +262,7 @@ export class StationColumns {
 
   /** Writes a station's row into its slot and keeps the summed clusters in step. */
   private rewrite(at: number, row: IndexRow, slots: readonly HoursSlotRow[]): void {
+    this.bucketChanged(at);
     const before = this.flags[at] as number;
     this.write(at, row, slots);
     if (this.texts.setFromParts(at, row.name, row.city, row.address)) this.textKeys.textChanged(at);
