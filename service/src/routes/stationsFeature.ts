@@ -84,7 +84,7 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
         void feedJob
           .run(async () => {
             await settled;
-            // Not in the turn the timer fired in, with the sweep's slice or the requests come meanwhile.
+            // A turn of its own after the requests that came meanwhile, not the timer's beside a slice.
             await quietTurn();
             return feed.tick();
           }, [])
