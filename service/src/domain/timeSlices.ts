@@ -44,10 +44,10 @@ export function noteRequest(): void {
 
 /**
  * A slice waits at most this long for a turn of the loop that brought no request. At 1,000 requests
- * a second such turns still come every millisecond or two; past this the slice goes anyway, so that
- * the background keeps its pace however busy the loop is.
+ * a second 99 % of the waits end sooner (half within a millisecond); past this the slice goes anyway,
+ * so that on a loop busy without pause the background still gets a slice a turn, as without waiting.
  */
-export const QUIET_WAIT_MAX_MS = 20;
+export const QUIET_WAIT_MAX_MS = 5;
 
 /**
  * Calls `run` after the current turn of the event loop, in the first later turn that took in no
