@@ -26,6 +26,11 @@ class Room {
   readonly stripOf: Int32Array;
   /** Where strip s starts in byStrip (it ends where s + 1 starts). */
   readonly starts: Int32Array;
+  /** The markers in the strips of y, and each marker's place there: sets are of such places. */
+  readonly stripXs: Float64Array;
+  readonly stripYs: Float64Array;
+  readonly stripHalves: Float64Array;
+  readonly stripOfMarker: Int32Array;
   readonly parent: Int32Array;
   readonly slotOfRoot: Int32Array;
 
@@ -42,6 +47,10 @@ class Room {
     this.byStrip = new Uint32Array(size);
     this.stripOf = new Int32Array(size);
     this.starts = new Int32Array(size + 1);
+    this.stripXs = new Float64Array(size);
+    this.stripYs = new Float64Array(size);
+    this.stripHalves = new Float64Array(size);
+    this.stripOfMarker = new Int32Array(size);
     this.parent = new Int32Array(size);
     this.slotOfRoot = new Int32Array(size);
   }
@@ -97,14 +106,13 @@ function mergeOverlapping(
 ): void {
   const n = groups.length;
   if (n === 0) return;
-  const { xs, ys, halves, moved, parent } = at;
+  const { xs, ys, halves, moved } = at;
   const { lat, lon, count } = groups;
   const worldPx = MAP_TILE_PX * 2 ** zoom;
   let widest = MARKER_TOUCH_PX;
   let left = Infinity;
   let right = -Infinity;
   for (let i = 0; i < n; i++) {
-    parent[i] = i;
     // A marker no other joined stands where it stood in the last pass.
     if (moved[i] !== 0) {
       const c = count[i]!;
@@ -211,29 +219,37 @@ function root(parent: Int32Array, i: number): number {
  */
 function joinNeighbours(at: Room, order: Uint32Array, widest: number): void {
   const n = order.length;
-  const { xs: x, ys: y, halves: half, parent, byStrip, starts } = at;
+  const { xs, ys, halves, parent, byStrip, starts, stripOfMarker } = at;
+  const { stripXs: x, stripYs: y, stripHalves: half } = at;
   let top = Infinity;
   let bottom = -Infinity;
   for (let i = 0; i < n; i++) {
-    const yi = y[i]!;
+    const yi = ys[i]!;
     if (yi < top) top = yi;
     if (yi > bottom) bottom = yi;
   }
   // A pixel more than the widest square, so that rounding cannot put two overlapping ones two apart.
-  const last = countIntoStrips(at, y, n, order, top, bottom, widest + 1, byStrip);
+  const last = countIntoStrips(at, ys, n, order, top, bottom, widest + 1, byStrip);
+  // The markers again in the strips' order, read in sequence; sets are of places in it.
+  for (let a = 0; a < n; a++) {
+    const i = byStrip[a]!;
+    x[a] = xs[i]!;
+    y[a] = ys[i]!;
+    half[a] = halves[i]!;
+    parent[a] = a;
+    stripOfMarker[i] = a;
+  }
   for (let s = 0; s <= last; s++) {
     const end = starts[s + 1]!;
     const nextEnd = s < last ? starts[s + 2]! : end;
     let nextFrom = end;
     for (let a = starts[s]!; a < end; a++) {
-      const i = byStrip[a]!;
-      const xi = x[i]!;
+      const xa = x[a]!;
       // In this strip the markers after it in x; in the next one those around it in x.
-      for (let b = a + 1; b < end && x[byStrip[b]!]! - xi < widest; b++)
-        joinIfOverlapping(x, y, half, parent, i, byStrip[b]!);
-      while (nextFrom < nextEnd && xi - x[byStrip[nextFrom]!]! >= widest) nextFrom++;
-      for (let b = nextFrom; b < nextEnd && x[byStrip[b]!]! - xi < widest; b++)
-        joinIfOverlapping(x, y, half, parent, i, byStrip[b]!);
+      for (let b = a + 1; b < end && x[b]! - xa < widest; b++) joinIfOverlapping(x, y, half, parent, a, b);
+      while (nextFrom < nextEnd && xa - x[nextFrom]! >= widest) nextFrom++;
+      for (let b = nextFrom; b < nextEnd && x[b]! - xa < widest; b++)
+        joinIfOverlapping(x, y, half, parent, a, b);
     }
   }
 }
@@ -258,12 +274,12 @@ function joinIfOverlapping(
  */
 function writeSets(at: Room, groups: GroupColumns, order: Uint32Array, out: GroupColumns): void {
   const n = order.length;
-  const { xs, ys, halves, outXs, outYs, outHalves, outMoved, parent, slotOfRoot } = at;
+  const { xs, ys, halves, outXs, outYs, outHalves, outMoved, parent, slotOfRoot, stripOfMarker } = at;
   const { lat, lon, count, available, unknown, rid } = groups;
   slotOfRoot.fill(-1, 0, n);
   for (let k = 0; k < n; k++) {
     const g = order[k]!;
-    const r = root(parent, g);
+    const r = root(parent, stripOfMarker[g]!);
     const slot = slotOfRoot[r]!;
     const gCount = count[g]!;
     if (slot < 0) {
