@@ -251,7 +251,7 @@ try {
     await printFootprint('once the search is prepared', host);
     const filtered = await host.ask('filtered');
     console.log(
-      `filtered list in process (city box, free CCS2, open now): p50 ${filtered.p50.toFixed(2)} ms, p99 ${filtered.p99.toFixed(2)} ms`,
+      `filtered list in process (city box, free CCS2, open now): p50 ${filtered.p50.toFixed(2)} ms, p99 ${filtered.p99.toFixed(2)} ms; its clusters at zoom 12 (summed and joined): p50 ${filtered.clustersP50.toFixed(2)} ms, p99 ${filtered.clustersP99.toFixed(2)} ms, ${filtered.cells.toFixed(0)} cells joined into ${filtered.markers.toFixed(0)} markers`,
     );
 
     if (indexOnly) {

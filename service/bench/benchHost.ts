@@ -22,6 +22,8 @@ import { createPostgresStores } from '../src/store/postgres/pgStores.js';
 import { createSqliteStores, type Stores } from '../src/store/stores.js';
 import type { StationFilters } from '../src/store/stationQueries.js';
 import { tehranClockTime } from '../src/domain/tehranTime.js';
+import { clusterCellDeg, groupingCellDeg, joinOverlappingMarkers } from '../src/domain/clustering.js';
+import { releaseGroups, takeGroups } from '../src/domain/groupColumns.js';
 
 const dbPath = process.env.BENCH_DB ?? '';
 const SEED_AGE_MS = 15 * 60_000;
@@ -155,7 +157,11 @@ app.server.on('request', (_request, response) => {
   });
 });
 
-/** The filtered list of a city box as the list route asks the index, timed in this process. */
+/**
+ * The filtered list of a city box as the list route asks the index, timed in this process: a page of
+ * pins (as from zoom 15), and the clusters of the same boxes at zoom 12 (the pin-wide cells summed
+ * and joined), with how many cells and markers those are.
+ */
 async function filteredListInProcess(runs: number) {
   const queries = app.stores.stations.queries;
   const filters: StationFilters = {
@@ -167,17 +173,41 @@ async function filteredListInProcess(runs: number) {
   };
   let seed = 7;
   const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296;
-  const times: number[] = [];
+  const pages: number[] = [];
+  const grouped: number[] = [];
+  let cells = 0;
+  let markers = 0;
   for (let i = 0; i < runs; i++) {
     const lat = 35.7 + (random() - 0.5) * 0.2;
     const lon = 51.42 + (random() - 0.5) * 0.2;
     const box = { south: lat - 0.12, north: lat + 0.12, west: lon - 0.082, east: lon + 0.082 };
-    const t = performance.now();
+    let t = performance.now();
     await queries.pageInBox(box, filters, 200, 0);
-    times.push(performance.now() - t);
+    pages.push(performance.now() - t);
+    const wide = takeGroups();
+    const fine = takeGroups();
+    t = performance.now();
+    const pinWide = await queries.clustersInBox(
+      box,
+      filters,
+      { cellDeg: clusterCellDeg(12), into: wide },
+      { cellDeg: groupingCellDeg(12)!, into: fine, upTo: 1_200 },
+    );
+    const joined = pinWide ? joinOverlappingMarkers(fine, 12) : wide.sortLargestFirst();
+    grouped.push(performance.now() - t);
+    cells += pinWide ? fine.length : wide.length;
+    markers += joined.length;
+    for (const groups of new Set([wide, fine, joined])) releaseGroups(groups);
   }
-  times.sort((a, b) => a - b);
-  return { p50: times[Math.floor(runs / 2)]!, p99: times[Math.floor(runs * 0.99)]! };
+  const p = (times: number[], share: number) => times.sort((a, b) => a - b)[Math.floor(runs * share)]!;
+  return {
+    p50: p(pages, 0.5),
+    p99: p(pages, 0.99),
+    clustersP50: p(grouped, 0.5),
+    clustersP99: p(grouped, 0.99),
+    cells: cells / runs,
+    markers: markers / runs,
+  };
 }
 
 /**
