@@ -253,6 +253,11 @@ try {
     console.log(
       `filtered list in process (city box, free CCS2, open now): p50 ${filtered.p50.toFixed(2)} ms, p99 ${filtered.p99.toFixed(2)} ms; its clusters at zoom 12 (summed and joined): p50 ${filtered.clustersP50.toFixed(2)} ms, p99 ${filtered.clustersP99.toFixed(2)} ms, ${filtered.cells.toFixed(0)} cells joined into ${filtered.markers.toFixed(0)} markers`,
     );
+    // The repeats above read buckets whose passing stations the index keeps; a filter set it has not
+    // seen reads them all.
+    console.log(
+      `  the page with a filter set not asked before (each bucket read afresh): p50 ${filtered.cold.p50.toFixed(2)} ms, p99 ${filtered.cold.p99.toFixed(2)} ms`,
+    );
 
     if (indexOnly) {
       host.child.kill('SIGTERM');

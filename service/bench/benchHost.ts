@@ -160,17 +160,20 @@ app.server.on('request', (_request, response) => {
 /**
  * The filtered list of a city box as the list route asks the index, timed in this process: a page of
  * pins (as from zoom 15), and the clusters of the same boxes at zoom 12 (the pin-wide cells summed
- * and joined), with how many cells and markers those are.
+ * and joined), with how many cells and markers those are. With `cold`, each box is asked with a filter
+ * set the index has not seen (its open-at minute moves a minute a run), so no bucket's kept passing
+ * stations serve it: what a box read costs before the repeats.
  */
-async function filteredListInProcess(runs: number) {
+async function filteredListInProcess(runs: number, cold = false) {
   const queries = app.stores.stations.queries;
-  const filters: StationFilters = {
+  const startedAt = Date.now();
+  const filtersOf = (run: number): StationFilters => ({
     availableOnly: true,
-    openAt: tehranClockTime(Date.now()),
+    openAt: tehranClockTime(startedAt + (cold ? run * 60_000 : 0)),
     connectors: ['CCS2'],
     providers: [],
     maxPrice: undefined,
-  };
+  });
   let seed = 7;
   const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296;
   const pages: number[] = [];
@@ -178,6 +181,7 @@ async function filteredListInProcess(runs: number) {
   let cells = 0;
   let markers = 0;
   for (let i = 0; i < runs; i++) {
+    const filters = filtersOf(i);
     const lat = 35.7 + (random() - 0.5) * 0.2;
     const lon = 51.42 + (random() - 0.5) * 0.2;
     const box = { south: lat - 0.12, north: lat + 0.12, west: lon - 0.082, east: lon + 0.082 };
@@ -297,7 +301,11 @@ process.on('message', async (message: { type: string }) => {
       })(),
     });
   } else if (message.type === 'filtered') {
-    process.send?.({ type: 'filtered', ...(await filteredListInProcess(500)) });
+    process.send?.({
+      type: 'filtered',
+      ...(await filteredListInProcess(500)),
+      cold: await filteredListInProcess(100, true),
+    });
   } else if (message.type === 'footprint') {
     process.send?.({ type: 'footprint', ...app.stores.stations.index.footprint(), ...memory() });
   } else if (message.type === 'first-search') {
