@@ -6,7 +6,7 @@ import { ClusterGrid } from './clusterGrid.js';
 import { CellSums } from './cellSums.js';
 import type { GroupColumns } from '../domain/groupColumns.js';
 import { connectorMask } from '../domain/connectors.js';
-import { BUCKET_DEG } from './stationPlacement.js';
+import { BUCKET_DEG, placesSouthOf } from './stationPlacement.js';
 import { AVAILABLE, CLOSED, UNKNOWN, type StationColumns } from './stationColumns.js';
 import { availableFor, matcher } from './stationFilterMatch.js';
 
@@ -63,8 +63,8 @@ export function matchingSlots(columns: StationColumns, box: GeoBox, filters: Sta
         // A bucket keeps its stations in latitude order: in the box's first and last rows only a
         // run of them lies within its latitudes. Between them, the bucket of a position is computed
         // as the box's are, so no station of it can fall on the far side.
-        const from = row === rowFrom ? firstAtLeast(bucket, lat, south) : 0;
-        const to = row === rowTo ? firstAbove(bucket, lat, north) : bucket.length;
+        const from = row === rowFrom ? placesSouthOf(bucket, bucket.length, lat, south) : 0;
+        const to = row === rowTo ? placesSouthOf(bucket, bucket.length, lat, north, true) : bucket.length;
         walked[walks] = bucket;
         walkFrom[walks] = from;
         walkTo[walks] = to;
@@ -110,30 +110,6 @@ function passingOf(bucket: Int32Array, flags: Uint8Array, match: (i: number) => 
     if (((flags[i] as number) & CLOSED) === 0 && match(i)) passing[n++] = i;
   }
   return passing.slice(0, n);
-}
-
-/** The first place in `bucket` (in latitude order) whose station lies at `south` or north of it. */
-function firstAtLeast(bucket: Int32Array, lat: Float64Array, south: number): number {
-  let lo = 0;
-  let hi = bucket.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if ((lat[bucket[mid]!] as number) < south) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** The first place in `bucket` (in latitude order) whose station lies north of `north`. */
-function firstAbove(bucket: Int32Array, lat: Float64Array, north: number): number {
-  let lo = 0;
-  let hi = bucket.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if ((lat[bucket[mid]!] as number) <= north) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 /** Calls `visit` with the position of each matching station in the box, as the columns are now. */

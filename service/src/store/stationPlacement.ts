@@ -40,6 +40,28 @@ export function bucketsOf(lat: Float64Array, lon: Float64Array, n: number): Map<
 const before = (lat: Float64Array, rid: Int32Array, a: number, b: number) =>
   lat[a]! < lat[b]! || (lat[a] === lat[b] && rid[a]! < rid[b]!);
 
+/**
+ * How many of the first `size` slots of `list` (in latitude order) lie south of `bound`, or with
+ * `orAt` at it or south of it: the first place from `bound` on, or past it.
+ */
+export function placesSouthOf(
+  list: Int32Array,
+  size: number,
+  lat: Float64Array,
+  bound: number,
+  orAt = false,
+): number {
+  let lo = 0;
+  let hi = size;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const y = lat[list[mid]!]!;
+    if (y < bound || (orAt && y === bound)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** Where `slot` belongs in `list` (sorted by latitude then rid, the first `size` entries). */
 function placeIn(list: Int32Array, size: number, slot: number, lat: Float64Array, rid: Int32Array): number {
   let lo = 0;
@@ -79,14 +101,7 @@ export class LatitudeOrder {
 
   /** The first place whose latitude is at least `south`. */
   firstFrom(south: number, lat: Float64Array): number {
-    let lo = 0;
-    let hi = this.size;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (lat[this.slots[mid]!]! < south) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return placesSouthOf(this.slots, this.size, lat, south);
   }
 
   insert(slot: number, lat: Float64Array, rid: Int32Array): void {
