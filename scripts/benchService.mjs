@@ -155,7 +155,9 @@ function cannon(title, makePath, options, host) {
   });
 }
 
-const PACED_RATE = 1000;
+/** The paced cases' rate; BENCH_PACED_RATE sets another (to find where a case's p99 turns up). */
+const PACED_RATE = Number(process.env.BENCH_PACED_RATE ?? 1000);
+if (!(PACED_RATE > 0)) throw new Error('BENCH_PACED_RATE takes a rate in requests a second');
 
 /**
  * The case paced at 1,000 req/s by an open-loop sender (scripts/pacedLoad.mjs): latency from each
@@ -172,6 +174,9 @@ async function paced(title, makePath, host) {
     `${title.padEnd(48)} ${result.rate.toFixed(0).padStart(6)} req/s   p50 ${f(result.p50, 5)} ms   p99 ${f(result.p99, 5)} ms   loop delay p99 ${f(loop.p99, 5)} ms, max ${loop.max.toFixed(0).padStart(4)} ms   in the service p99 ${f(loop.servedP99, 5)} ms, loop busy ${(loop.busy * 100).toFixed(0).padStart(3)} %, CPU ${loop.cpuPerRequestMs.toFixed(2)} ms a request, ${loop.allocatedPerRequestKb.toFixed(0)} KB allocated a request, ${loop.youngPerSecond.toFixed(1)} young collections a second (GC ${(((loop.gcMs / seconds) * 100) / 1000).toFixed(1)} % of the time, longest ${loop.gcPauseMaxMs.toFixed(1)} ms)   background ${(loop.background.share * 100).toFixed(1)} % of the time, slices p99 ${loop.background.p99.toFixed(1)} ms, max ${loop.background.max.toFixed(1)} ms   sent late p99 ${f(result.sendLateP99, 4)} ms   errors ${result.failed + result.notOk}`,
   );
   const turns = loop.longTurns;
+  console.log(
+    `${''.padEnd(48)} p99 of the first second's requests ${f(result.firstSecondP99, 5)} ms, of the rest ${f(result.afterFirstSecondP99, 5)} ms; connections opened ${result.newConnections}, slowest first answer on one ${result.slowestFirstAnswer.toFixed(0)} ms`,
+  );
   console.log(
     `${''.padEnd(48)} turns of the loop over 5 ms: ${turns.count} (${((turns.totalMs / 1000 / seconds) * 100).toFixed(1)} % of the time), mostly a collection ${turns.byCause.gc}, background ${turns.byCause.background}, requests and other work ${turns.byCause.requests}; requests arrived in one: median ${turns.requestsMedian}, most ${turns.requestsMax}; of their ${turns.totalMs.toFixed(0)} ms, collections ${turns.gcMs.toFixed(0)}, background ${turns.backgroundMs.toFixed(0)}${loop.overdueStates === undefined ? '' : `; states overdue at the end ${grouped(loop.overdueStates)}`}`,
   );
@@ -282,7 +287,7 @@ try {
     if (!pacedOnly)
       for (const [title, path] of cases)
         await cannon(`${title}, 10 connections`, path, { connections: 10, duration }, host);
-    for (const [title, path] of cases) await paced(`${title}, at 1,000 req/s`, path, host);
+    for (const [title, path] of cases) await paced(`${title}, at ${grouped(PACED_RATE)} req/s`, path, host);
     if (pacedOnly) {
       host.child.kill('SIGTERM');
       await host.exited;

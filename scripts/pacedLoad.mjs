@@ -15,9 +15,12 @@ import { performance } from 'node:perf_hooks';
 /**
  * Sends `paths` (one per request, in order; a path, or `{ path, headers }` for a request with headers
  * of its own) to `base` at `rate` requests a second over at most `sockets` kept-alive connections;
- * resolves with the latencies' p50/p99/max in ms, the sender's lateness p99, the rate reached, the
- * counts of answers by outcome and by status (`statuses`). With `openFirst`, that many untimed
- * requests (of the first path) open connections before the timeline starts.
+ * resolves with the latencies' p50/p99/max in ms, the p99 of the first second's requests and of the
+ * rest's (a case's start, with caches cold and connections being opened, apart from its steady
+ * state), how many connections were opened on the timeline and the slowest first answer on one, the
+ * sender's lateness p99, the rate reached, the counts of answers by outcome and by status
+ * (`statuses`). With `openFirst`, that many untimed requests (of the first path) open connections
+ * before the timeline starts.
  */
 export function pacedLoad({ base, paths, rate, sockets = 64, openFirst = 0 }) {
   return new Promise((resolve, reject) => {
@@ -45,6 +48,8 @@ function send() {
   const total = paths.length;
   const latency = new Float64Array(total);
   const late = new Float64Array(total);
+  // Requests that had to open a connection: under load the service accepts one a turn of its loop.
+  const onNewConnection = new Uint8Array(total);
   let next = 0;
   let done = 0;
   let ok = 0;
@@ -58,6 +63,14 @@ function send() {
     agent.destroy();
     const sorted = latency.slice(0, total).sort();
     const lateSorted = late.slice(0, total).sort();
+    const firstSecond = Math.min(total, Math.round(rate));
+    let newConnections = 0;
+    let slowestFirstAnswer = 0;
+    for (let k = 0; k < total; k++) {
+      if (onNewConnection[k] === 0) continue;
+      newConnections++;
+      slowestFirstAnswer = Math.max(slowestFirstAnswer, latency[k]);
+    }
     const seconds = (performance.now() - start) / 1000;
     parentPort.postMessage({
       sent: total,
@@ -68,6 +81,10 @@ function send() {
       p50: percentile(sorted, 0.5),
       p99: percentile(sorted, 0.99),
       max: sorted[total - 1] ?? 0,
+      firstSecondP99: percentile(latency.slice(0, firstSecond).sort(), 0.99),
+      afterFirstSecondP99: percentile(latency.slice(firstSecond, total).sort(), 0.99),
+      newConnections,
+      slowestFirstAnswer,
       sendLateP99: percentile(lateSorted, 0.99),
       statuses,
     });
@@ -100,6 +117,9 @@ function send() {
       },
     );
     req.on('error', () => settle(undefined));
+    req.on('socket', (socket) => {
+      if (socket.connecting) onNewConnection[k] = 1;
+    });
     req.end();
   };
 
