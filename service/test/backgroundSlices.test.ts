@@ -180,7 +180,11 @@ describe('background work in slices', () => {
     expect(await index.catchUp(spentAfter(0))).toBe(true);
     expect(index.version()).toBe(version + 1);
     expect(await index.catchUp(spentAfter(0))).toBe(true);
-    expect(await index.catchUp(spentAfter(0))).toBe(false);
+    // The third change is taken in; the background's reading of gun counts is left (all six, after
+    // the load), and a slice with time for it reads them.
+    expect(await index.catchUp(spentAfter(0))).toBe(true);
+    expect(await index.catchUp(spentAfter(1000))).toBe(false);
+    expect(index.gunCountReads().inBackground).toBe(6);
     expect(await index.count(everywhere, NO_FILTERS)).toBe(3);
 
     service.db.prepare("UPDATE stations SET lifecycle_status = 'active' WHERE id IN ('st-0', 'st-1')").run();

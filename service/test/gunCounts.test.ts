@@ -4,6 +4,7 @@ import { seedBench } from '../src/seed/benchSeed.js';
 import { NO_FILTERS } from '../src/store/stationQueries.js';
 import { openTestStores, type TestStores } from './testStore.js';
 import { T0 } from './stationFixture.js';
+import { budget } from '../src/domain/timeSlices.js';
 
 const CONNECTORS: ConnectorCode[][] = [
   [],
@@ -85,5 +86,46 @@ describe('gun counts of a list filtered by plug', () => {
     // A list takes in the changes written so far first, as every list request does.
     await stations.takeInWrites();
     await compare('after gun writes');
+  });
+
+  it('follow a gun written after its station changed state, when kept by the background', async () => {
+    t = await openTestStores();
+    await t.fill((db) => seedBench(db, T0, 1_500));
+    const { stations } = t.stores;
+    await stations.takeInWrites();
+    // The background reads every station's counts after the load.
+    while (await stations.index.catchUp(budget(50)));
+    const rids = (await stations.index.ridsInBox(CITY, NO_FILTERS)).slice(0, 80);
+    const ids = (await stations.pins.byRids(rids)).map((row) => row.id);
+    const sql = t.sql;
+    const filters = { ...NO_FILTERS, connectors: ['CCS2'] as ConnectorCode[] };
+    const compare = async (when: string) => {
+      const before = stations.index.gunCountReads().forAnswers;
+      expect(await stations.queries.byRids(rids, filters), when).toEqual(
+        await stations.pins.matchingGuns(await stations.pins.byRids(rids), filters.connectors),
+      );
+      return stations.index.gunCountReads().forAnswers - before;
+    };
+    expect(await compare('after the load'), 'stations read for the answer').toBe(0);
+    // The sweep's states, as it writes and tells them: the counts stay.
+    await sql.run(
+      `UPDATE stations SET composite_status = 'stale', confidence_score = confidence_score + 1
+       WHERE id IN (${list(ids)})`,
+      ...ids,
+    );
+    stations.changed(ids, 'state');
+    await stations.takeInWrites();
+    expect(await compare('after the states'), 'stations read for the answer').toBe(0);
+    // Then every CCS2 gun of the first stations turns free, another standard, or goes.
+    const of = ids.slice(0, 30);
+    const ccs2 = `station_id IN (${list(of)}) AND connector_standard = 'CCS2'`;
+    await sql.run(
+      `UPDATE guns SET status_category = 'available' WHERE ${ccs2} AND sort_order % 3 = 0`,
+      ...of,
+    );
+    await sql.run(`UPDATE guns SET connector_standard = 'Type2' WHERE ${ccs2} AND sort_order % 3 = 1`, ...of);
+    await sql.run(`DELETE FROM guns WHERE ${ccs2} AND sort_order % 3 = 2`, ...of);
+    await stations.takeInWrites();
+    expect(await compare('after the gun writes')).toBeGreaterThan(0);
   });
 });

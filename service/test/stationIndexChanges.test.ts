@@ -154,15 +154,15 @@ describe('the changes the SQLite source reports', () => {
     const source = createSqliteStationSource(db);
     const [first, second] = db.prepare('SELECT id FROM stations ORDER BY id').pluck().all() as string[];
     const rename = db.prepare('UPDATE stations SET name = ? WHERE id = ?');
-    const none = { rewritten: [], restated: [] };
+    const none = { rewritten: [], restated: [], gunsWritten: [] };
     expect(await source.changedIds()).toEqual(none);
 
     rename.run('یک', first);
     rename.run('یک', first);
-    expect(await source.changedIds()).toEqual({ rewritten: [first], restated: [] });
+    expect(await source.changedIds()).toEqual({ ...none, rewritten: [first] });
     expect(await source.changedIds()).toEqual(none);
     rename.run('دو', second);
-    expect(await source.changedIds()).toEqual({ rewritten: [second], restated: [] });
+    expect(await source.changedIds()).toEqual({ ...none, rewritten: [second] });
 
     // Rows of other tables, a write that was rolled back, and a write that matched no station.
     db.prepare(
@@ -177,7 +177,7 @@ describe('the changes the SQLite source reports', () => {
     rename.run('چهار', 'no-such-station');
     expect(await source.changedIds()).toEqual(none);
     rename.run('پنج', first);
-    expect(await source.changedIds()).toEqual({ rewritten: [first], restated: [] });
+    expect(await source.changedIds()).toEqual({ ...none, rewritten: [first] });
     db.close();
   });
 });

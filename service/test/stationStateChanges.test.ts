@@ -2,72 +2,17 @@
 // reading the state columns back; whatever else a write touches is read as a whole. Both stores'
 // change feeds tell the two apart; the index must answer as one loaded afresh either way.
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/store/database.js';
-import { seedBench } from '../src/seed/benchSeed.js';
-import { createSqliteStationSource } from '../src/store/stationRowSource.js';
-import { createPgStationSource } from '../src/store/postgres/pgStationSource.js';
-import { copySqliteToPostgres } from '../src/store/postgres/copyFromSqlite.js';
 import { createStationIndex, type StationIndex } from '../src/store/stationIndex.js';
 import { NO_FILTERS, type StationFilters } from '../src/store/stationQueries.js';
 import { stationSearchQuery } from '../src/domain/stationSearchText.js';
-import { REST_COLUMNS, type StationRowSource } from '../src/store/stationRowShape.js';
-import { createTestPostgres, testStoreKind } from './testStore.js';
-import { postgresTestSql, sqliteTestSql, type TestSql } from './testSql.js';
-import { T0 } from './stationFixture.js';
-
-interface Fixture {
-  readonly sql: TestSql;
-  /** The source, counting the stations read as a whole and by their state alone. */
-  readonly source: StationRowSource;
-  readonly reads: { whole: string[]; state: string[] };
-  /** Makes the next look at the change feed read it (PostgreSQL's is woken by a notification). */
-  look(): void;
-  close(): Promise<void>;
-}
+import { REST_COLUMNS } from '../src/store/stationRowShape.js';
+import { openFixture, type Fixture } from './indexSourceFixture.js';
 
 let fixture: Fixture | undefined;
 afterEach(async () => {
   await fixture?.close();
   fixture = undefined;
 });
-
-/** 600 bench stations on the store this run tests, with a row source of its own. */
-async function openFixture(): Promise<Fixture> {
-  const db = openDatabase(':memory:');
-  seedBench(db, T0, 600);
-  const reads = { whole: [] as string[], state: [] as string[] };
-  const counted = (source: StationRowSource): StationRowSource => ({
-    load: (build) => source.load(build),
-    changedIds: () => source.changedIds(),
-    station: (id) => (reads.whole.push(id), source.station(id)),
-    state: (id) => (reads.state.push(id), source.state(id)),
-  });
-  if (testStoreKind === 'sqlite') {
-    return {
-      sql: sqliteTestSql(db),
-      source: counted(createSqliteStationSource(db)),
-      reads,
-      look: () => undefined,
-      async close() {
-        db.close();
-      },
-    };
-  }
-  const pg = await createTestPostgres();
-  await copySqliteToPostgres(db, pg.pool);
-  db.close();
-  const source = createPgStationSource(pg.pool, pg.url);
-  return {
-    sql: postgresTestSql(pg.pool),
-    source: counted(source),
-    reads,
-    look: () => source.lookNow(),
-    async close() {
-      await source.close();
-      await pg.close();
-    },
-  };
-}
 
 const FREE_CCS2: StationFilters = { ...NO_FILTERS, availableOnly: true, connectors: ['CCS2'] };
 const TEHRAN = { south: 35.5, north: 35.9, west: 51.1, east: 51.7 };
@@ -224,22 +169,83 @@ describe('changes of state alone', () => {
     const rewrites = writes.filter(([, , kind]) => kind === 'rewritten');
     const covered = new Set(rewrites.flatMap(([, set]) => [...set.matchAll(/(\w+) =/g)].map((m) => m[1])));
     expect(REST_COLUMNS.filter((column) => column !== 'id' && !covered.has(column))).toEqual([]);
+    const none = { rewritten: [], restated: [], gunsWritten: [] };
     for (const [what, set, kind] of writes) {
       await sql.run(`UPDATE stations SET ${set} WHERE id = ?`, id);
       look();
-      const other = kind === 'restated' ? 'rewritten' : 'restated';
-      expect(await source.changedIds(), what).toEqual({ [kind]: [id], [other]: [] });
+      expect(await source.changedIds(), what).toEqual({ ...none, [kind]: [id] });
     }
-    await sql.run("UPDATE guns SET status_category = 'offline' WHERE station_id = ?", id);
-    look();
-    expect(await source.changedIds(), 'a gun').toEqual({ restated: [id], rewritten: [] });
-    await sql.run('UPDATE stations SET available_guns = 0 WHERE id = ?', id);
-    await sql.run('DELETE FROM working_hours WHERE station_id = ?', id);
-    await sql.run(
-      "INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h) VALUES (?, 2, '07:00', '08:00', 0)",
-      id,
-    );
-    look();
-    expect(await source.changedIds(), 'a state, then new hours').toEqual({ restated: [], rewritten: [id] });
+    // Gun writes, alone and beside other writes to the station: the widest change wins.
+    const gun = await sql
+      .all<{ id: string }>('SELECT id FROM guns WHERE station_id = ? ORDER BY id LIMIT 1', id)
+      .then((rows) => rows[0]!.id);
+    const hours = async () => {
+      await sql.run('DELETE FROM working_hours WHERE station_id = ?', id);
+      await sql.run(
+        "INSERT INTO working_hours (station_id, day_of_week, open_time, close_time, is_24h) VALUES (?, 2, '07:00', '08:00', 0)",
+        id,
+      );
+    };
+    const gunWrites: [string, () => Promise<unknown>, 'gunsWritten' | 'rewritten'][] = [
+      [
+        'a gun state',
+        () => sql.run("UPDATE guns SET status_category = 'offline' WHERE id = ?", gun),
+        'gunsWritten',
+      ],
+      [
+        'a gun standard',
+        () => sql.run("UPDATE guns SET connector_standard = 'Tesla' WHERE id = ?", gun),
+        'gunsWritten',
+      ],
+      [
+        'a gun added',
+        () =>
+          sql.run(
+            `INSERT INTO guns (id, charger_id, station_id, gun_code, connector_type, connector_standard, power_kw,
+               status_category, sort_order)
+             SELECT 'extra', charger_id, station_id, 'x', 'x', 'CHAdeMO', 50, 'available', 9 FROM guns WHERE id = ?`,
+            gun,
+          ),
+        'gunsWritten',
+      ],
+      ['a gun removed', () => sql.run("DELETE FROM guns WHERE id = 'extra'"), 'gunsWritten'],
+      [
+        'a state, then a gun',
+        async () => {
+          await sql.run('UPDATE stations SET available_guns = 1 WHERE id = ?', id);
+          await sql.run("UPDATE guns SET status_category = 'available' WHERE id = ?", gun);
+        },
+        'gunsWritten',
+      ],
+      [
+        'a gun, then a state',
+        async () => {
+          await sql.run("UPDATE guns SET status_category = 'charging' WHERE id = ?", gun);
+          await sql.run('UPDATE stations SET available_guns = 0 WHERE id = ?', id);
+        },
+        'gunsWritten',
+      ],
+      [
+        'a gun, then new hours',
+        async () => {
+          await sql.run("UPDATE guns SET status_category = 'offline' WHERE id = ?", gun);
+          await hours();
+        },
+        'rewritten',
+      ],
+      [
+        'a state, then new hours',
+        async () => {
+          await sql.run('UPDATE stations SET available_guns = 0 WHERE id = ?', id);
+          await hours();
+        },
+        'rewritten',
+      ],
+    ];
+    for (const [what, write, kind] of gunWrites) {
+      await write();
+      look();
+      expect(await source.changedIds(), what).toEqual({ ...none, [kind]: [id] });
+    }
   });
 });

@@ -78,7 +78,7 @@ export function createLiveFeed({
       for (let at = 0; at < reported.length; at += REPORT_STEP) {
         const step = reported.slice(at, at + REPORT_STEP);
         await feed.report(step, nowMs, (current) => nextGunStatus(current, random()));
-        store.changed(step, 'state');
+        store.changed(step, 'guns');
         // The index takes the step in now, in the feed's time, rather than in the next request's.
         await store.index.catchUp();
         await pause();

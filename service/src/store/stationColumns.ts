@@ -242,10 +242,11 @@ export class StationColumns {
   }
 
   /**
-   * A station whose state alone changed: its state columns written into its slot. Answers false
-   * when no slot holds this station as it is (new, or written again under another rid).
+   * A station whose state alone changed (and its guns, with `gunsChanged`): its state columns written
+   * into its slot. Answers false when no slot holds this station as it is (new, or written again
+   * under another rid).
    */
-  restate(id: string, state: StateRow): boolean {
+  restate(id: string, state: StateRow, gunsChanged: boolean): boolean {
     const at = this.positionOfRid[state.rid] ?? -1;
     if (at < 0 || !this.ids.holds(at, id)) return false;
     this.bucketChanged(at);
@@ -256,7 +257,7 @@ export class StationColumns {
       (state.composite_status === 'unknown' ? UNKNOWN : 0);
     this.fmask[at] = state.free_connector_mask;
     this.flagsChanged(at, before);
-    this.guns.forget(at);
+    if (gunsChanged) this.guns.forget(at);
     return true;
   }
 

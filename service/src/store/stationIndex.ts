@@ -25,7 +25,9 @@ import { searchByName } from './stationNameSearch.js';
 import { smallestRids, sortedRids } from './ridSort.js';
 import { bytesByPart } from './stationFootprint.js';
 import type { ConnectorGuns } from './gunCountColumn.js';
+import { newGunCountReads, readSomeGunCounts, type GunCountReads } from './gunCountReads.js';
 
+export type { GunCountReads } from './gunCountReads.js';
 export {
   INDEX_COLUMNS,
   type IndexRow,
@@ -41,10 +43,11 @@ export { BUCKET_DEG } from './stationPlacement.js';
 export interface StationIndex {
   /**
    * Re-reads these stations (or everything when no ids are given) on the next query; with 'state',
-   * the writer changed nothing of them but their state (the trust state, guns), and only the state
-   * columns are read again.
+   * the writer changed nothing of them but their state (the trust state), and only the state
+   * columns are read again; with 'guns', it wrote their guns too (and so their state), and their
+   * gun counts are forgotten as well.
    */
-  invalidate(ids?: readonly string[], only?: 'state'): void;
+  invalidate(ids?: readonly string[], only?: StateChange): void;
   /** Takes in the changes written since the last query now (the trust sweep calls it, so that the
    * change list stays short even when nobody asks for the map); with `isSpent`, only until it says
    * the time is up. Answers whether changes are left. */
@@ -53,6 +56,8 @@ export interface StationIndex {
   version(): number;
   /** Stations held and the bytes the index holds for them, by part (for the bench). */
   footprint(): { stations: number; bytes: Record<string, number> };
+  /** How many stations' gun counts were read from the database, and when all were first known (for the bench). */
+  gunCountReads(): GunCountReads;
   /**
    * The guns of the standards in `mask` of the stations with these rids, from what the index keeps
    * (undefined where it keeps nothing for the station: read them and hand them to keepGunCounts).
@@ -109,6 +114,9 @@ export interface StationIndex {
   ): Promise<{ rid: number; distanceM: number | undefined }[]>;
 }
 
+/** A change of a station's state alone, or of its guns and state. */
+export type StateChange = 'state' | 'guns';
+
 export interface IndexColumns {
   readonly lat: Float64Array;
   readonly lon: Float64Array;
@@ -121,6 +129,16 @@ export interface IndexColumns {
 
 export type IndexCluster = StationGroup;
 
+/** How much of a changed station the index reads again, in order of width. */
+const enum Reread {
+  /** Its state columns; its gun counts stay. */
+  State = 0,
+  /** Its state columns, and its gun counts are forgotten. */
+  Guns = 1,
+  /** Its whole row and hours. */
+  Whole = 2,
+}
+
 /** The nearest search runs without a pause from scan to answer: one picker serves every call. */
 const nearestPicker = new NearestPicker();
 
@@ -128,11 +146,12 @@ export function createStationIndex(source: StationRowSource): StationIndex {
   const columns = new StationColumns();
   let loaded = false;
   let version = 0;
-  /** Stations to read again: true for the whole row and hours, false for the state columns alone. */
-  const pending = new Map<string, boolean>();
-  const note = (id: string, whole: boolean) => {
-    if (whole || !pending.has(id)) pending.set(id, whole);
+  /** Stations to read again, and how much of them (the widest change noted wins). */
+  const pending = new Map<string, Reread>();
+  const note = (id: string, what: Reread) => {
+    if (what > (pending.get(id) ?? -1)) pending.set(id, what);
   };
+  let gunReads = newGunCountReads();
   const listeners = new Set<(id: string | 'all') => void>();
   const changed = (id: string | 'all') => {
     for (const listener of listeners) listener(id);
@@ -144,6 +163,7 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     loaded = true;
     version++;
     pending.clear();
+    gunReads = { ...gunReads, loadedAtMs: performance.now(), allReadAtMs: undefined };
     // Hours that a bulk read could not carry (rare) are read station by station before any answer.
     for (const id of readAlone) await reread(id);
     changed('all');
@@ -156,11 +176,11 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     else columns.take(station.row, station.hours);
   };
 
-  /** After a change of state alone; a station the columns do not hold as it is read as a whole. */
-  const restate = async (id: string) => {
+  /** After a change of state alone, or of guns; a station the columns do not hold as it is read as a whole. */
+  const restate = async (id: string, gunsChanged: boolean) => {
     const state = await source.state(id);
     if (state === undefined) columns.drop(id);
-    else if (!columns.restate(id, state)) await reread(id);
+    else if (!columns.restate(id, state, gunsChanged)) await reread(id);
   };
 
   /**
@@ -171,20 +191,28 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     if (!loaded) return load();
     const isSpent = budget ?? (() => false);
     // Background slices fold the search texts a load kept unfolded and build the search's key
-    // index, once the changes are in.
-    const foldInBackground = () => budget !== undefined && !isSpent() && columns.prepareSearchSome(isSpent);
+    // index, then read the gun counts not yet known, once the changes are in.
+    const foldInBackground = async () => {
+      if (budget === undefined) return false;
+      // The gun counts come after the search: while some are left, so is work.
+      if (isSpent()) return columns.guns.hasToRead(columns.positionOfRid);
+      if (columns.prepareSearchSome(isSpent)) return true;
+      if (isSpent()) return columns.guns.hasToRead(columns.positionOfRid);
+      return readSomeGunCounts(columns, source, isSpent, gunReads);
+    };
     const written = await source.changedIds();
     if (written === 'all') return load();
-    const { rewritten, restated } = written;
+    const { rewritten, restated, gunsWritten } = written;
     // Very many stations rewritten at once (a seed): reading everything is quicker than one by one.
     if (rewritten.length > Math.max(1000, columns.n / 2)) return load();
-    for (const id of rewritten) note(id, true);
-    for (const id of restated) note(id, false);
+    for (const id of rewritten) note(id, Reread.Whole);
+    for (const id of gunsWritten) note(id, Reread.Guns);
+    for (const id of restated) note(id, Reread.State);
     if (pending.size === 0) return foldInBackground();
     version++;
-    for (const [id, whole] of pending) {
+    for (const [id, what] of pending) {
       pending.delete(id);
-      await (whole ? reread(id) : restate(id));
+      await (what === Reread.Whole ? reread(id) : restate(id, what === Reread.Guns));
       changed(id);
       if (pending.size > 0 && isSpent()) return true;
     }
@@ -203,6 +231,10 @@ export function createStationIndex(source: StationRowSource): StationIndex {
     catchUp,
     version: () => version,
     footprint: () => ({ stations: columns.n, bytes: bytesByPart(columns) }),
+    gunCountReads: () => {
+      const { inBackground, forAnswers, msInBackground, allReadAtMs } = gunReads;
+      return { inBackground, forAnswers, msInBackground, allReadAtMs };
+    },
     onChange(listener) {
       const own = (id: string | 'all') => listener(id);
       listeners.add(own);
@@ -227,12 +259,16 @@ export function createStationIndex(source: StationRowSource): StationIndex {
       });
     },
     keepGunCounts(r, guns, asOf) {
+      gunReads.forAnswers++;
       const at = columns.positionOfRid[r] ?? -1;
       if (asOf === version && at >= 0) columns.guns.set(at, guns);
     },
     invalidate(ids, only) {
       if (ids === undefined) loaded = false;
-      else for (const id of ids) note(id, only !== 'state');
+      else {
+        const what = only === 'state' ? Reread.State : only === 'guns' ? Reread.Guns : Reread.Whole;
+        for (const id of ids) note(id, what);
+      }
     },
     async count(box, filters) {
       await catchUp();

@@ -129,11 +129,13 @@ export interface StationSnapshot {
 export interface StationChanges {
   /** Written in a way that may touch more than the state: read again as a whole. */
   readonly rewritten: readonly string[];
-  /** Only their state columns (or guns) changed: reading the state columns is enough. */
+  /** Only their state columns changed: reading the state columns is enough. */
   readonly restated: readonly string[];
+  /** Their guns changed (and maybe their state columns): the state columns read, gun counts forgotten. */
+  readonly gunsWritten: readonly string[];
 }
 
-export const NO_CHANGES: StationChanges = { rewritten: [], restated: [] };
+export const NO_CHANGES: StationChanges = { rewritten: [], restated: [], gunsWritten: [] };
 
 /**
  * Where the index reads stations from. The change list starts anew with each load: whatever is
@@ -147,4 +149,12 @@ export interface StationRowSource {
   station(id: string): Promise<{ row: IndexRow; hours: HoursSlotRow[] } | undefined>;
   /** One station's state columns, or undefined when it is gone. */
   state(id: string): Promise<StateRow | undefined>;
+  /**
+   * The guns of the stations with these rids, by standard, in one statement: a row of (rid, standard
+   * bit, guns, free guns) for each standard a station has (none for a station without guns).
+   */
+  gunCounts(rids: readonly number[]): Promise<Iterable<GunCountRow>>;
 }
+
+/** A station's guns of one connector standard (bit as in domain/connectors), and how many are free. */
+export type GunCountRow = readonly [rid: number, bit: number, total: number, available: number];

@@ -1,9 +1,10 @@
 // The SQLite side of the station index: temporary triggers note every write to a station, its
-// hours or its guns (by any feature, on this connection), and whether it changed only the state, so
-// the index never serves a station older than the database; the whole table is read in one
-// transaction.
+// hours or its guns (by any feature, on this connection), and whether it changed only the state or
+// the guns, so the index never serves a station older than the database; the whole table is read in
+// one transaction.
 import type { Db } from './database.js';
 import type { HoursSlotRow } from '../domain/weeklyHours.js';
+import { connectorBitSql } from '../domain/connectors.js';
 import { createStationIndex, type StationIndex } from './stationIndex.js';
 import {
   HOURS_FIELD_BREAK,
@@ -13,6 +14,7 @@ import {
   NO_CHANGES,
   REST_COLUMNS,
   STATE_ROW_COLUMNS,
+  type GunCountRow,
   type IndexRow,
   type LoadValues,
   type StateRow,
@@ -20,39 +22,44 @@ import {
 } from './stationRowShape.js';
 
 const SLOT = HOURS_SLOT_BREAK.charCodeAt(0);
+/** What a change asks of the index, as the change log notes it. */
+const STATE = 0;
+const GUNS = 1;
+const WHOLE = 2;
 const FIELD = HOURS_FIELD_BREAK.charCodeAt(0);
 
 export function createSqliteStationSource(db: Db): StationRowSource {
   // An update that leaves every column the index reads besides the state as it was is noted as a
-  // change of state (full = 0): the trust sweep and the operator feed write nothing else, and the
-  // index then reads back three columns instead of the row and its hours. A gun's write is one too:
-  // the index keeps only gun counts from the guns.
+  // change of state (kind 0): the trust sweep writes nothing else, and the index then reads back
+  // three columns instead of the row and its hours, and keeps the station's gun counts. A gun's
+  // write (the operator feed's) is read back the same way but forgets the gun counts (kind 1).
+  // Anything else is read as a whole (kind 2); a station's highest kind wins.
   const restOfRowSame = REST_COLUMNS.map((column) => `old.${column} IS new.${column}`).join(' AND ');
   db.exec(`
-    CREATE TEMP TABLE IF NOT EXISTS station_index_changes (id TEXT NOT NULL, full INTEGER NOT NULL);
+    CREATE TEMP TABLE IF NOT EXISTS station_index_changes (id TEXT NOT NULL, kind INTEGER NOT NULL);
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_insert AFTER INSERT ON main.stations
-      BEGIN INSERT INTO station_index_changes VALUES (new.id, 1); END;
+      BEGIN INSERT INTO station_index_changes VALUES (new.id, ${WHOLE}); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_update AFTER UPDATE ON main.stations
       WHEN NOT (${restOfRowSame})
-      BEGIN INSERT INTO station_index_changes VALUES (new.id, 1), (old.id, 1); END;
+      BEGIN INSERT INTO station_index_changes VALUES (new.id, ${WHOLE}), (old.id, ${WHOLE}); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_restate AFTER UPDATE ON main.stations
       WHEN ${restOfRowSame}
-      BEGIN INSERT INTO station_index_changes VALUES (new.id, 0); END;
+      BEGIN INSERT INTO station_index_changes VALUES (new.id, ${STATE}); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_delete AFTER DELETE ON main.stations
-      BEGIN INSERT INTO station_index_changes VALUES (old.id, 1); END;
+      BEGIN INSERT INTO station_index_changes VALUES (old.id, ${WHOLE}); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_hours_insert AFTER INSERT ON main.working_hours
-      BEGIN INSERT INTO station_index_changes VALUES (new.station_id, 1); END;
+      BEGIN INSERT INTO station_index_changes VALUES (new.station_id, ${WHOLE}); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_hours_delete AFTER DELETE ON main.working_hours
-      BEGIN INSERT INTO station_index_changes VALUES (old.station_id, 1); END;
+      BEGIN INSERT INTO station_index_changes VALUES (old.station_id, ${WHOLE}); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_guns_insert AFTER INSERT ON main.guns
-      BEGIN INSERT INTO station_index_changes VALUES (new.station_id, 0); END;
+      BEGIN INSERT INTO station_index_changes VALUES (new.station_id, ${GUNS}); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_guns_update
       AFTER UPDATE OF station_id, connector_standard, status_category ON main.guns
-      BEGIN INSERT INTO station_index_changes VALUES (new.station_id, 0), (old.station_id, 0); END;
+      BEGIN INSERT INTO station_index_changes VALUES (new.station_id, ${GUNS}), (old.station_id, ${GUNS}); END;
     CREATE TEMP TRIGGER IF NOT EXISTS station_index_guns_delete AFTER DELETE ON main.guns
-      BEGIN INSERT INTO station_index_changes VALUES (old.station_id, 0); END;
+      BEGIN INSERT INTO station_index_changes VALUES (old.station_id, ${GUNS}); END;
   `);
-  const changedIds = db.prepare('SELECT id, max(full) FROM temp.station_index_changes GROUP BY id').raw();
+  const changedIds = db.prepare('SELECT id, max(kind) FROM temp.station_index_changes GROUP BY id').raw();
   const clearChanges = db.prepare('DELETE FROM temp.station_index_changes');
   // Every request asks for changes and nearly always there are none: the connection's count of
   // changed rows (the triggers' rows too) says so without reading the table (30 µs a request).
@@ -76,6 +83,13 @@ export function createSqliteStationSource(db: Db): StationRowSource {
     .raw();
   const oneRow = db.prepare(`SELECT ${INDEX_COLUMNS} FROM stations WHERE id = ?`);
   const stateOf = db.prepare(`SELECT ${STATE_ROW_COLUMNS} FROM stations WHERE id = ?`);
+  const gunCountsOf = db
+    .prepare(
+      `SELECT s.rid, (${connectorBitSql}) AS bit, count(*), sum(status_category = 'available')
+       FROM stations s JOIN guns g ON g.station_id = s.id
+       WHERE s.rid IN (SELECT value FROM json_each(?)) AND bit IS NOT NULL GROUP BY s.rid, bit`,
+    )
+    .raw();
   const hoursOf = db.prepare(
     'SELECT day_of_week, open_time, close_time, is_24h FROM working_hours WHERE station_id = ?',
   );
@@ -93,13 +107,13 @@ export function createSqliteStationSource(db: Db): StationRowSource {
     },
     async changedIds() {
       if (totalChanges.get() === changesSeen) return NO_CHANGES;
-      const changed = changedIds.all() as [id: string, full: number][];
+      const changed = changedIds.all() as [id: string, kind: number][];
       if (changed.length > 0) clearChanges.run();
       changesSeen = totalChanges.get() as number;
-      const rewritten: string[] = [];
-      const restated: string[] = [];
-      for (const [id, full] of changed) (full === 1 ? rewritten : restated).push(id);
-      return { rewritten, restated };
+      const byKind: [string[], string[], string[]] = [[], [], []];
+      for (const [id, kind] of changed) byKind[kind]!.push(id);
+      const [restated, gunsWritten, rewritten] = byKind;
+      return { rewritten, restated, gunsWritten };
     },
     async station(id) {
       const row = oneRow.get(id) as IndexRow | undefined;
@@ -107,6 +121,9 @@ export function createSqliteStationSource(db: Db): StationRowSource {
     },
     async state(id) {
       return stateOf.get(id) as StateRow | undefined;
+    },
+    async gunCounts(rids) {
+      return rids.length === 0 ? [] : (gunCountsOf.all(JSON.stringify(rids)) as GunCountRow[]);
     },
   };
 }

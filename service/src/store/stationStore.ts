@@ -12,7 +12,7 @@ import {
   type StationDetailStore,
 } from './stationDetail.js';
 import { createStationTrust, type TrustEvidence } from './stationTrust.js';
-import type { StationIndex } from './stationIndex.js';
+import type { StateChange, StationIndex } from './stationIndex.js';
 import { stationIndexFor } from './stationRowSource.js';
 import { createPinSource, type StationPinSource } from './stationPins.js';
 import { createCheckinStore, type CheckinStore } from './checkinStore.js';
@@ -68,10 +68,10 @@ export interface StationStore {
   /** Rises on every change of station data; cached answers of an older generation are dropped. */
   generation(): number;
   /**
-   * Reports that these stations (or, without ids, any stations) changed; with 'state', that only
-   * their state changed (see StationIndex.invalidate).
+   * Reports that these stations (or, without ids, any stations) changed; with 'state' or 'guns', that only
+   * their state, or their guns and state, changed (see StationIndex.invalidate).
    */
-  changed(stationIds?: readonly string[], only?: 'state'): void;
+  changed(stationIds?: readonly string[], only?: StateChange): void;
   /**
    * Takes in whatever any writer has committed so far, without waiting for the database to say so
    * (a test that writes rows itself and reads the index at once).
@@ -95,7 +95,7 @@ export function createStationStore(db: Db): StationStore {
     faultPattern: async (stationId, nowMs) => inner.faultPattern(stationId, nowMs),
   };
   let generation = 0;
-  const changed = (stationIds?: readonly string[], only?: 'state') => {
+  const changed = (stationIds?: readonly string[], only?: StateChange) => {
     index.invalidate(stationIds, only);
     generation++;
   };

@@ -65,7 +65,7 @@ describe('PostgreSQL migrations', () => {
     expected.set('stations', [...expected.get('stations')!, 'location'].sort());
     // The change feed the instances' station indexes follow, and the check-ins' order of writing
     // (SQLite's rowid).
-    expected.set('station_changes', ['changed_at_ms', 'position', 'state_only', 'station_id']);
+    expected.set('station_changes', ['changed_at_ms', 'guns_kept', 'position', 'state_only', 'station_id']);
     expected.set('checkins', [...expected.get('checkins')!, 'seq'].sort());
     expect(Object.fromEntries(columns)).toEqual(Object.fromEntries(expected));
   });

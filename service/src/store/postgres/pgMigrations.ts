@@ -338,6 +338,40 @@ const stateOnlyChanges = `
   END $$;
 `;
 
+// A change of state alone that left the station's guns as they were (a station's update, not a
+// gun's write) is noted so: the index keeps the station's gun counts across it. The rows noted
+// before this column existed count as gun writes, which forgets too much and never too little.
+const gunsKeptChanges = `
+  ALTER TABLE station_changes ADD COLUMN guns_kept BOOLEAN NOT NULL DEFAULT false;
+
+  CREATE OR REPLACE FUNCTION note_station_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_TABLE_NAME = 'stations' THEN
+      IF TG_OP = 'UPDATE' AND (NEW.rid, NEW.id, NEW.lat, NEW.lon, NEW.lifecycle_status, NEW.connector_mask,
+          NEW.providers, NEW.min_price_per_kwh, NEW.is_free, NEW.is_24h, NEW.name, NEW.city, NEW.address)
+        IS NOT DISTINCT FROM (OLD.rid, OLD.id, OLD.lat, OLD.lon, OLD.lifecycle_status, OLD.connector_mask,
+          OLD.providers, OLD.min_price_per_kwh, OLD.is_free, OLD.is_24h, OLD.name, OLD.city, OLD.address) THEN
+        INSERT INTO station_changes (station_id, state_only, guns_kept) VALUES (NEW.id, true, true);
+      ELSE
+        IF TG_OP <> 'INSERT' THEN INSERT INTO station_changes (station_id) VALUES (OLD.id); END IF;
+        IF TG_OP <> 'DELETE' AND (TG_OP = 'INSERT' OR NEW.id IS DISTINCT FROM OLD.id) THEN
+          INSERT INTO station_changes (station_id) VALUES (NEW.id);
+        END IF;
+      END IF;
+    ELSE
+      IF TG_OP <> 'INSERT' THEN
+        INSERT INTO station_changes (station_id, state_only) VALUES (OLD.station_id, TG_TABLE_NAME = 'guns');
+      END IF;
+      IF TG_OP <> 'DELETE' THEN
+        INSERT INTO station_changes (station_id, state_only) VALUES (NEW.station_id, TG_TABLE_NAME = 'guns');
+      END IF;
+    END IF;
+    -- One notification per transaction: the server folds identical ones.
+    PERFORM pg_notify('nirova_station_changes', '');
+    RETURN NULL;
+  END $$;
+`;
+
 export const pgMigrations: readonly PgMigration[] = [
   { version: 1, name: 'PostGIS and service meta', sql: serviceMeta },
   { version: 2, name: 'accounts and sign-in codes', sql: accounts },
@@ -357,4 +391,5 @@ export const pgMigrations: readonly PgMigration[] = [
             status_category ON guns FOR EACH ROW EXECUTE FUNCTION note_station_change();`,
   },
   { version: 8, name: 'changes of state alone in the station change feed', sql: stateOnlyChanges },
+  { version: 9, name: 'changes that kept the guns in the station change feed', sql: gunsKeptChanges },
 ];

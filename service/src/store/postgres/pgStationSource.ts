@@ -8,6 +8,7 @@
 // again on each read until they show up or are old enough to have been rolled back.
 import pg from 'pg';
 import { endQuietly } from './pgQueryable.js';
+import { connectorBitSql } from '../../domain/connectors.js';
 import type { HoursSlotRow } from '../../domain/weeklyHours.js';
 import {
   HOURS_FIELD_BREAK,
@@ -145,16 +146,22 @@ export function createPgStationSource(
       dirty = false;
       lastReadAt = at;
       const asked = [...holes.keys()];
-      const found = await pool.query<{ position: number; station_id: string; state_only: boolean }>({
-        name: 'station-changes-since',
-        text: `SELECT position, station_id, state_only FROM station_changes
+      const found = await pool.query<{
+        position: number;
+        station_id: string;
+        state_only: boolean;
+        guns_kept: boolean;
+      }>({
+        name: 'station-changes-by-kind',
+        text: `SELECT position, station_id, state_only, guns_kept FROM station_changes
                WHERE position > $1 OR position = ANY($2::bigint[]) ORDER BY position`,
         values: [maxSeen, asked],
       });
       const rewritten = new Set<string>();
+      const gunsWritten = new Set<string>();
       const restated = new Set<string>();
-      for (const { position, station_id, state_only } of found.rows) {
-        (state_only ? restated : rewritten).add(station_id);
+      for (const { position, station_id, state_only, guns_kept } of found.rows) {
+        (!state_only ? rewritten : guns_kept ? restated : gunsWritten).add(station_id);
         if (!holes.delete(position)) advanceTo(position, at);
       }
       for (const [position, missedAt] of holes) if (at - missedAt > HOLE_GIVE_UP_MS) holes.delete(position);
@@ -166,8 +173,13 @@ export function createPgStationSource(
       });
       const first = oldest.rows[0]?.oldest;
       if (first !== null && first !== undefined && first > maxSeen + 1 && maxSeen > 0) return 'all';
-      for (const id of rewritten) restated.delete(id);
-      return { rewritten: [...rewritten], restated: [...restated] };
+      // A station's widest change wins: a whole row over its guns, its guns over its state.
+      for (const id of rewritten) {
+        gunsWritten.delete(id);
+        restated.delete(id);
+      }
+      for (const id of gunsWritten) restated.delete(id);
+      return { rewritten: [...rewritten], restated: [...restated], gunsWritten: [...gunsWritten] };
     },
 
     async station(id) {
@@ -194,6 +206,20 @@ export function createPgStationSource(
         values: [id],
       });
       return found.rows[0];
+    },
+
+    async gunCounts(rids) {
+      if (rids.length === 0) return [];
+      const result = await pool.query<[number, number, number, number]>({
+        name: 'index-gun-counts',
+        text: `SELECT rid, bit, count(*)::int, (count(*) FILTER (WHERE status_category = 'available'))::int
+               FROM (SELECT s.rid, g.status_category, (${connectorBitSql}) AS bit
+                     FROM stations s JOIN guns g ON g.station_id = s.id WHERE s.rid = ANY($1::int[])) g
+               WHERE bit IS NOT NULL GROUP BY rid, bit`,
+        values: [rids],
+        rowMode: 'array',
+      });
+      return result.rows;
     },
 
     lookNow() {

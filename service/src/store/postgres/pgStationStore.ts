@@ -1,7 +1,7 @@
 // The station store on PostgreSQL: the same interfaces as the SQLite one (stationStore.ts), over the
 // pool; the index follows the database's change feed, so every instance sees every instance's writes.
 import type pg from 'pg';
-import { createStationIndex } from '../stationIndex.js';
+import { createStationIndex, type StateChange } from '../stationIndex.js';
 import { createStationQueries } from '../stationQueries.js';
 import { createStationDetailStore } from '../stationDetail.js';
 import type { StationStore, StationTrust } from '../stationStore.js';
@@ -39,7 +39,7 @@ export function createPgStationStore(
     faultPattern: (stationId, nowMs) => inner.faultPattern(pool, stationId, nowMs),
   };
   let generation = 0;
-  const changed = (stationIds?: readonly string[], only?: 'state') => {
+  const changed = (stationIds?: readonly string[], only?: StateChange) => {
     index.invalidate(stationIds, only);
     generation++;
   };
