@@ -178,8 +178,22 @@ async function paced(title, makePath, host) {
     `${''.padEnd(48)} p99 of the first second's requests ${f(result.firstSecondP99, 5)} ms, of the rest ${f(result.afterFirstSecondP99, 5)} ms; connections opened ${result.newConnections}, slowest first answer on one ${result.slowestFirstAnswer.toFixed(0)} ms`,
   );
   console.log(
-    `${''.padEnd(48)} turns of the loop over 5 ms: ${turns.count} (${((turns.totalMs / 1000 / seconds) * 100).toFixed(1)} % of the time), mostly a collection ${turns.byCause.gc}, background ${turns.byCause.background}, requests and other work ${turns.byCause.requests}; requests arrived in one: median ${turns.requestsMedian}, most ${turns.requestsMax}; of their ${turns.totalMs.toFixed(0)} ms, collections ${turns.gcMs.toFixed(0)}, background ${turns.backgroundMs.toFixed(0)}${loop.overdueStates === undefined ? '' : `; states overdue at the end ${grouped(loop.overdueStates)}`}`,
+    `${''.padEnd(48)} turns of the loop over 5 ms: ${turns.count} (${((turns.totalMs / 1000 / seconds) * 100).toFixed(1)} % of the time), mostly a collection ${turns.byCause.gc}, background ${turns.byCause.background}, requests and other work ${turns.byCause.requests}; requests arrived in one: median ${turns.requestsMedian}, most ${turns.requestsMax}; of their ${turns.totalMs.toFixed(0)} ms, collections ${turns.gcMs.toFixed(0)}, background ${turns.backgroundMs.toFixed(0)}${loop.overdueStates === undefined ? '' : `; states overdue at the end ${grouped(loop.overdueStates)}`}; gun counts read from the database: ${grouped(loop.gunCountsRead.forAnswers)} stations for answers, ${grouped(loop.gunCountsRead.inBackground)} in the background`,
   );
+}
+
+/**
+ * When the background had read every station's gun counts after the load (it waits for that), so
+ * that plug-filtered lists read none from the database; then the index's footprint.
+ */
+async function printGunCounts(host) {
+  const guns = await host.ask('gun-counts');
+  console.log(
+    guns.allReadAtMs === undefined
+      ? `gun counts: not every station read 120 s after start-up (${grouped(guns.inBackground)} read in the background)`
+      : `gun counts of every station read in the background ${(guns.allReadAtMs / 1000).toFixed(1)} s after the load: ${grouped(guns.inBackground)} stations read in ${guns.msInBackground.toFixed(0)} ms of slices (since the start), ${grouped(guns.forAnswers)} for answers; RSS ${grouped(guns.rssMb)} MB`,
+  );
+  await printFootprint('once the gun counts are read', host);
 }
 
 /** What the index holds a station, by part, as the service counts it. */
@@ -265,6 +279,7 @@ try {
     );
 
     if (indexOnly) {
+      await printGunCounts(host);
       host.child.kill('SIGTERM');
       await host.exited;
       host = undefined;
@@ -288,6 +303,7 @@ try {
       for (const [title, path] of cases)
         await cannon(`${title}, 10 connections`, path, { connections: 10, duration }, host);
     for (const [title, path] of cases) await paced(`${title}, at ${grouped(PACED_RATE)} req/s`, path, host);
+    await printGunCounts(host);
     if (pacedOnly) {
       host.child.kill('SIGTERM');
       await host.exited;

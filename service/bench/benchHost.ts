@@ -145,6 +145,8 @@ function garbageFigures(events: readonly GcEvent[], seconds: number) {
   };
 }
 let gcSince = performance.now();
+// Stations whose gun counts were read from the database, for answers and by the background.
+let gunReadsSince = app.stores.stations.index.gunCountReads();
 // BENCH_LONG_TURNS=1 prints every long turn of the paced cases.
 const longTurns = new LongTurns(backgroundHolds, process.env.BENCH_LONG_TURNS === '1');
 app.server.on('request', (_request, response) => {
@@ -267,6 +269,7 @@ process.on('message', async (message: { type: string }) => {
     gcProfiler = new GCProfiler();
     gcProfiler.start();
     gcSince = performance.now();
+    gunReadsSince = app.stores.stations.index.gunCountReads();
     process.send?.({ type: 'loop-reset' });
   } else if (message.type === 'loop-read') {
     const gcEvents = gcProfiler.stop()?.statistics ?? [];
@@ -281,6 +284,13 @@ process.on('message', async (message: { type: string }) => {
       servedP99: ms(served.percentile(99)),
       longTurns: longTurns.summary(),
       overdueStates: overdue?.(),
+      gunCountsRead: (() => {
+        const now = app.stores.stations.index.gunCountReads();
+        return {
+          forAnswers: now.forAnswers - gunReadsSince.forAnswers,
+          inBackground: now.inBackground - gunReadsSince.inBackground,
+        };
+      })(),
       // The background slices (trust sweep, index catch-up, operator feed steps): their longest
       // holds of the loop and the share of the time they took.
       background: {
@@ -312,6 +322,13 @@ process.on('message', async (message: { type: string }) => {
     process.send?.({ type: 'first-search', ...(await firstSearch()) });
   } else if (message.type === 'along') {
     process.send?.({ type: 'along', ...(await alongRouteInProcess(40)) });
+  } else if (message.type === 'gun-counts') {
+    // Once the background has read every station's gun counts after the load (or after 120 s).
+    const index = app.stores.stations.index;
+    const until = performance.now() + 120_000;
+    while (index.gunCountReads().allReadAtMs === undefined && performance.now() < until)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    process.send?.({ type: 'gun-counts', ...index.gunCountReads(), ...memory() });
   } else if (message.type === 'memory') {
     process.send?.({ type: 'memory', ...memory() });
   }
