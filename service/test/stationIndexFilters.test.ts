@@ -10,6 +10,8 @@ import type { GeoBox } from '@nirova/shared';
 import { T0 } from './stationFixture.js';
 import { GroupColumns } from '../src/domain/groupColumns.js';
 import { clusterCellDeg, groupingCellDeg } from '../src/domain/clustering.js';
+import { CellSums } from '../src/store/cellSums.js';
+import { BUCKET_DEG } from '../src/store/stationPlacement.js';
 
 /**
  * The stations of the box that pass the filters, worked out row by row from the tables with the
@@ -207,6 +209,113 @@ describe('a box grouped at one of two cell sizes', () => {
       }
     }
     expect(fineGiven).toBeGreaterThan(2 * FILTERS.length);
+    db.close();
+  });
+});
+
+interface StationState {
+  rid: number;
+  free_connector_mask: number;
+  available_guns: number;
+  composite_status: string;
+}
+
+const statesOf = (db: ReturnType<typeof openDatabase>) =>
+  new Map(
+    (
+      db
+        .prepare('SELECT rid, free_connector_mask, available_guns, composite_status FROM stations')
+        .all() as StationState[]
+    ).map((s) => [s.rid, s]),
+  );
+
+/**
+ * The box's cells summed plainly: every bucket the box touches, in row then column order, each
+ * station in the bucket's order, tested against the box and the filters and added with its
+ * availability and state as the rows say (the order a box read finds them, so the sums agree to
+ * the last bit).
+ */
+async function referenceCells(
+  states: ReadonlyMap<number, StationState>,
+  index: ReturnType<typeof createStationIndex>,
+  box: GeoBox,
+  filters: StationFilters,
+  cellDeg: number,
+) {
+  const columns = await index.columns(filters);
+  const mask = connectorMask(filters.connectors);
+  const sums = new CellSums().reset(cellDeg);
+  const row = (lat: number) => Math.floor((lat + 90) / BUCKET_DEG);
+  const col = (lon: number) => Math.floor((lon + 180) / BUCKET_DEG);
+  for (let r = row(box.south); r <= row(box.north); r++) {
+    for (let c = col(box.west); c <= col(box.east); c++) {
+      for (const i of columns.bucket(r, c) ?? []) {
+        const [lat, lon, rid] = [columns.lat[i]!, columns.lon[i]!, columns.rid[i]!];
+        if (lat < box.south || lat > box.north || lon < box.west || lon > box.east || !columns.accepts(i))
+          continue;
+        const s = states.get(rid)!;
+        const available = mask === 0 ? s.available_guns > 0 : (s.free_connector_mask & mask) !== 0;
+        sums.add(lat, lon, available, s.composite_status === 'unknown', rid);
+      }
+    }
+  }
+  const into = new GroupColumns();
+  sums.allCells(into);
+  return into.toGroups();
+}
+
+describe('a filtered box summed from the passing stations kept per bucket', () => {
+  it('gives the cells of a plain summing, also after stations change state, move or close', async () => {
+    const db = variedStations();
+    const index = createStationIndex(createSqliteStationSource(db));
+    const boxes = [...BOXES.slice(0, 2), ...BOXES_THROUGH_STATIONS];
+    // Fewer sets than the index keeps, so that the reads after the first are served from what it kept.
+    const filterSets = FILTERS.filter(([name]) =>
+      [
+        'a free gun',
+        'CCS2',
+        'a free CCS2 or Type2 gun',
+        'open on Monday 11:30',
+        'everything at once',
+      ].includes(name),
+    );
+    const cellDegs = [clusterCellDeg(12), groupingCellDeg(12)!, groupingCellDeg(14)!];
+    const compare = async (when: string) => {
+      const states = statesOf(db);
+      for (const [boxName, box] of boxes)
+        for (const [filterName, filters] of filterSets)
+          for (const cellDeg of cellDegs) {
+            const into = new GroupColumns();
+            await index.clustersInto(box, filters, { cellDeg, into });
+            expect(into.toGroups(), `${when}: ${boxName}, ${filterName}, ${cellDeg}`).toEqual(
+              await referenceCells(states, index, box, filters, cellDeg),
+            );
+          }
+    };
+    await compare('first reads');
+    // Asked again, the kept buckets answer.
+    await compare('read again');
+    const changed = db
+      .prepare('SELECT id FROM stations WHERE rid % 9 = 4 AND rid <= 600')
+      .pluck()
+      .all() as string[];
+    db.exec(`
+      UPDATE stations SET available_guns = 0, free_connector_mask = 0 WHERE rid % 9 = 4 AND rid % 2 = 0 AND rid <= 600;
+      UPDATE stations SET available_guns = 2, free_connector_mask = connector_mask WHERE rid % 9 = 4 AND rid % 2 = 1 AND rid <= 600;
+      UPDATE stations SET composite_status = 'unknown' WHERE rid % 9 = 4 AND rid % 4 = 0 AND rid <= 600;
+    `);
+    index.invalidate(changed, 'state');
+    await compare('after changes of state');
+    const moved = db
+      .prepare('SELECT id FROM stations WHERE rid % 13 = 6 AND rid <= 600')
+      .pluck()
+      .all() as string[];
+    db.exec(`
+      UPDATE stations SET lat = lat + 0.0021, lon = lon - 0.0013 WHERE rid % 13 = 6 AND rid % 2 = 0 AND rid <= 600;
+      UPDATE stations SET lifecycle_status = 'closed' WHERE rid % 13 = 6 AND rid % 2 = 1 AND rid <= 600;
+    `);
+    index.invalidate(moved);
+    await compare('after stations moved and closed');
     db.close();
   });
 });

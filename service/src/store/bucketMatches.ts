@@ -3,6 +3,8 @@
 // and the sweep and the operators' reports change a few stations of a city at a time.
 import type { StationFilters } from './stationQueries.js';
 import { minuteOfWeek } from '../domain/weeklyHours.js';
+import { CLOSED, UNKNOWN } from './stationRowShape.js';
+import type { StationColumns } from './stationColumns.js';
 
 /** Filter sets kept at once: the last ones asked for (drivers use a few common ones). */
 const FILTER_SETS_KEPT = 8;
@@ -14,7 +16,50 @@ type BucketKey = number;
 export interface KeptMatches {
   readonly bucket: Int32Array;
   readonly revision: number;
+  /** Their positions in the columns, in the bucket's order. */
   readonly passing: Int32Array;
+  /**
+   * Beside each, what a cell sum reads of it, copied in sequence: a filtered box's sums then read
+   * a few short arrays in order instead of five columns at random places.
+   */
+  readonly lat: Float64Array;
+  readonly lon: Float64Array;
+  readonly rid: Int32Array;
+  /** AVAILABLE_MARK when it has a free gun of the filtered plugs (any without), UNKNOWN_MARK when its state is unknown. */
+  readonly marks: Uint8Array;
+}
+
+export const AVAILABLE_MARK = 1;
+export const UNKNOWN_MARK = 2;
+
+/** The listed stations of a bucket that pass the filters, in the bucket's order, with their numbers. */
+export function keptMatchesOf(
+  bucket: Int32Array,
+  revision: number,
+  columns: StationColumns,
+  match: (i: number) => boolean,
+  isAvailable: (i: number) => boolean,
+): KeptMatches {
+  const { flags } = columns;
+  const chosen = new Int32Array(bucket.length);
+  let n = 0;
+  for (let k = 0; k < bucket.length; k++) {
+    const i = bucket[k]!;
+    if ((flags[i]! & CLOSED) === 0 && match(i)) chosen[n++] = i;
+  }
+  const passing = chosen.slice(0, n);
+  const lat = new Float64Array(n);
+  const lon = new Float64Array(n);
+  const rid = new Int32Array(n);
+  const marks = new Uint8Array(n);
+  for (let k = 0; k < n; k++) {
+    const i = passing[k]!;
+    lat[k] = columns.lat[i]!;
+    lon[k] = columns.lon[i]!;
+    rid[k] = columns.rid[i]!;
+    marks[k] = (isAvailable(i) ? AVAILABLE_MARK : 0) | ((flags[i]! & UNKNOWN) !== 0 ? UNKNOWN_MARK : 0);
+  }
+  return { bucket, revision, passing, lat, lon, rid, marks };
 }
 
 export class BucketMatches {

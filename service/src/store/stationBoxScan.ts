@@ -9,6 +9,7 @@ import { connectorMask } from '../domain/connectors.js';
 import { BUCKET_DEG, placesSouthOf } from './stationPlacement.js';
 import { AVAILABLE, CLOSED, UNKNOWN, type StationColumns } from './stationColumns.js';
 import { availableFor, matcher } from './stationFilterMatch.js';
+import { AVAILABLE_MARK, UNKNOWN_MARK, keptMatchesOf, type KeptMatches } from './bucketMatches.js';
 
 /** Boxes covering more buckets than this are read in latitude order instead. */
 const MAX_BUCKETS_PER_SCAN = 1_500;
@@ -18,6 +19,8 @@ let found = new Int32Array(4096);
 
 /** The buckets a box read walks, and the run of each it reads (kept for the next read). */
 const walked: (Int32Array | undefined)[] = [];
+/** With filters, what is kept of each bucket walked (its passing stations and their numbers). */
+const walkedKept: (KeptMatches | undefined)[] = [];
 const walkFrom: number[] = [];
 const walkTo: number[] = [];
 const edgeColumn: boolean[] = [];
@@ -28,50 +31,88 @@ function foundWithRoom(size: number): Int32Array {
   return found;
 }
 
+/** Whether the box is read bucket by bucket (else in latitude order). */
+function readByBucket(box: GeoBox): boolean {
+  const rows = Math.floor((box.north + 90) / BUCKET_DEG) - Math.floor((box.south + 90) / BUCKET_DEG) + 1;
+  const cols = Math.floor((box.east + 180) / BUCKET_DEG) - Math.floor((box.west + 180) / BUCKET_DEG) + 1;
+  return rows * cols <= MAX_BUCKETS_PER_SCAN;
+}
+
 /**
- * The positions of the matching stations in the box, as the columns are now, bucket by bucket:
- * a view of a list that the next read writes over, to be used before anything else reads a box.
+ * Notes the buckets of a box read bucket by bucket, in row then column order, with the run of each
+ * within the box's latitudes: the lists of all stations, or with `kept` the passing ones (kept per
+ * bucket until its stations change). Answers how many buckets; the next walk writes over them.
  */
-export function matchingSlots(columns: StationColumns, box: GeoBox, filters: StationFilters): Int32Array {
-  const match = matcher(columns, filters);
-  const { lat, lon, flags, buckets, order } = columns;
+function walkBuckets(
+  columns: StationColumns,
+  box: GeoBox,
+  kept: Map<number, KeptMatches> | undefined,
+  match: ((i: number) => boolean) | undefined,
+  isAvailable: ((i: number) => boolean) | undefined,
+): number {
+  const { lat, buckets } = columns;
   const { south, north, west, east } = box;
   const rowFrom = Math.floor((south + 90) / BUCKET_DEG);
   const rowTo = Math.floor((north + 90) / BUCKET_DEG);
   const colFrom = Math.floor((west + 180) / BUCKET_DEG);
   const colTo = Math.floor((east + 180) / BUCKET_DEG);
-  let count = 0;
-  if ((rowTo - rowFrom + 1) * (colTo - colFrom + 1) <= MAX_BUCKETS_PER_SCAN) {
-    // With filters, each bucket's passing stations are kept until its stations change.
-    const kept = match === undefined ? undefined : columns.bucketMatches.kept(filters, columns.revision);
-    let walks = 0;
-    let size = 0;
-    for (let row = rowFrom; row <= rowTo; row++) {
-      for (let col = colFrom; col <= colTo; col++) {
-        const key = row * 100_000 + col;
-        const all = buckets.get(key);
-        if (all === undefined) continue;
-        let bucket: Int32Array = all;
-        if (kept !== undefined && match !== undefined) {
-          // Good while the bucket's list (written anew as a station comes or goes) and revision hold.
-          const revision = columns.bucketRevision(key);
-          let known = kept.get(key);
-          if (known === undefined || known.bucket !== all || known.revision !== revision)
-            kept.set(key, (known = { bucket: all, revision, passing: passingOf(all, flags, match) }));
-          bucket = known.passing;
-        }
-        // A bucket keeps its stations in latitude order: in the box's first and last rows only a
-        // run of them lies within its latitudes. Between them, the bucket of a position is computed
-        // as the box's are, so no station of it can fall on the far side.
-        const from = row === rowFrom ? placesSouthOf(bucket, bucket.length, lat, south) : 0;
-        const to = row === rowTo ? placesSouthOf(bucket, bucket.length, lat, north, true) : bucket.length;
-        walked[walks] = bucket;
-        walkFrom[walks] = from;
-        walkTo[walks] = to;
-        edgeColumn[walks++] = col === colFrom || col === colTo;
-        size += Math.max(0, to - from);
+  let walks = 0;
+  for (let row = rowFrom; row <= rowTo; row++) {
+    for (let col = colFrom; col <= colTo; col++) {
+      const key = row * 100_000 + col;
+      const all = buckets.get(key);
+      if (all === undefined) continue;
+      let bucket: Int32Array = all;
+      let known: KeptMatches | undefined;
+      if (kept !== undefined) {
+        // Good while the bucket's list (written anew as a station comes or goes) and revision hold.
+        const revision = columns.bucketRevision(key);
+        known = kept.get(key);
+        if (known === undefined || known.bucket !== all || known.revision !== revision)
+          kept.set(key, (known = keptMatchesOf(all, revision, columns, match!, isAvailable!)));
+        bucket = known.passing;
       }
+      // A bucket keeps its stations in latitude order: in the box's first and last rows only a
+      // run of them lies within its latitudes. Between them, the bucket of a position is computed
+      // as the box's are, so no station of it can fall on the far side.
+      walked[walks] = bucket;
+      walkedKept[walks] = known;
+      walkFrom[walks] = row === rowFrom ? placesSouthOf(bucket, bucket.length, lat, south) : 0;
+      walkTo[walks] = row === rowTo ? placesSouthOf(bucket, bucket.length, lat, north, true) : bucket.length;
+      edgeColumn[walks++] = col === colFrom || col === colTo;
     }
+  }
+  return walks;
+}
+
+/** Lets go of the lists the last walk noted. */
+function forgetWalks(walks: number): void {
+  walked.fill(undefined, 0, walks);
+  walkedKept.fill(undefined, 0, walks);
+}
+
+/** The kept passing stations for these filters (undefined without filters), and the tests that make them. */
+function keptFor(columns: StationColumns, filters: StationFilters) {
+  const match = matcher(columns, filters);
+  if (match === undefined) return { match, kept: undefined, isAvailable: undefined };
+  const kept = columns.bucketMatches.kept(filters, columns.revision);
+  return { match, kept, isAvailable: availableFor(columns, connectorMask(filters.connectors)) };
+}
+
+/**
+ * The positions of the matching stations in the box, as the columns are now, bucket by bucket:
+ * a view of a list that the next read writes over, to be used before anything else reads a box.
+ */
+export function matchingSlots(columns: StationColumns, box: GeoBox, filters: StationFilters): Int32Array {
+  const { lat, lon, flags, order } = columns;
+  const { south, north, west, east } = box;
+  let count = 0;
+  if (readByBucket(box)) {
+    // With filters, each bucket's passing stations are kept until its stations change.
+    const { match, kept, isAvailable } = keptFor(columns, filters);
+    const walks = walkBuckets(columns, box, kept, match, isAvailable);
+    let size = 0;
+    for (let b = 0; b < walks; b++) size += Math.max(0, walkTo[b]! - walkFrom[b]!);
     const out = foundWithRoom(size);
     for (let b = 0; b < walks; b++) {
       const bucket = walked[b]!;
@@ -85,9 +126,10 @@ export function matchingSlots(columns: StationColumns, box: GeoBox, filters: Sta
         if (kept !== undefined || ((flags[i] as number) & CLOSED) === 0) out[count++] = i;
       }
     }
-    walked.fill(undefined, 0, walks);
+    forgetWalks(walks);
     return out.subarray(0, count);
   }
+  const match = matcher(columns, filters);
   const first = order.firstFrom(south, lat);
   const out = foundWithRoom(order.length - first);
   for (let k = first; k < order.length; k++) {
@@ -99,17 +141,6 @@ export function matchingSlots(columns: StationColumns, box: GeoBox, filters: Sta
     if (match === undefined || match(i)) out[count++] = i;
   }
   return out.subarray(0, count);
-}
-
-/** The listed stations of a bucket that pass the filters, in the bucket's order. */
-function passingOf(bucket: Int32Array, flags: Uint8Array, match: (i: number) => boolean): Int32Array {
-  const passing = new Int32Array(bucket.length);
-  let n = 0;
-  for (let k = 0; k < bucket.length; k++) {
-    const i = bucket[k]!;
-    if (((flags[i] as number) & CLOSED) === 0 && match(i)) passing[n++] = i;
-  }
-  return passing.slice(0, n);
 }
 
 /** Calls `visit` with the position of each matching station in the box, as the columns are now. */
@@ -191,6 +222,7 @@ export function clustersAtOneOfTwoSizes(
     gridFor(columns, fine.cellDeg).cellsInBox(box, fine.into);
     return true;
   }
+  if (readByBucket(box)) return sumKeptBuckets(columns, box, filters, wide, fine);
   const slots = matchingSlots(columns, box, filters);
   const useFine = fine !== undefined && slots.length <= fine.upTo;
   const { cellDeg, into } = useFine ? fine : wide;
@@ -207,6 +239,49 @@ export function clustersAtOneOfTwoSizes(
       rid[i] as number,
     );
   }
+  grid.allCells(into);
+  return useFine;
+}
+
+/**
+ * The filtered box's cells summed from the passing stations kept per bucket, read in the order a
+ * box read finds them (so every sum comes out the same to the last bit): counted first, to pick
+ * the cell size, then summed.
+ */
+function sumKeptBuckets(
+  columns: StationColumns,
+  box: GeoBox,
+  filters: StationFilters,
+  wide: CellsWanted,
+  fine: FineCellsWanted | undefined,
+): boolean {
+  const { match, kept, isAvailable } = keptFor(columns, filters);
+  const walks = walkBuckets(columns, box, kept, match, isAvailable);
+  const { west, east } = box;
+  let count = 0;
+  for (let b = 0; b < walks; b++) {
+    const from = walkFrom[b]!;
+    const to = walkTo[b]!;
+    if (!edgeColumn[b]) count += Math.max(0, to - from);
+    else {
+      const lon = walkedKept[b]!.lon;
+      for (let k = from; k < to; k++) if (lon[k]! >= west && lon[k]! <= east) count++;
+    }
+  }
+  const useFine = fine !== undefined && count <= fine.upTo;
+  const { cellDeg, into } = useFine ? fine : wide;
+  const grid = sums.reset(cellDeg, box);
+  for (let b = 0; b < walks; b++) {
+    const { lat, lon, rid, marks } = walkedKept[b]!;
+    const testLon = edgeColumn[b]!;
+    for (let k = walkFrom[b]!, to = walkTo[b]!; k < to; k++) {
+      const x = lon[k]!;
+      if (testLon && (x < west || x > east)) continue;
+      const m = marks[k]!;
+      grid.add(lat[k]!, x, (m & AVAILABLE_MARK) !== 0, (m & UNKNOWN_MARK) !== 0, rid[k]!);
+    }
+  }
+  forgetWalks(walks);
   grid.allCells(into);
   return useFine;
 }
