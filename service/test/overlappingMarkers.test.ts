@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MARKER_TOUCH_PX, markerSidePx } from '@nirova/shared';
 import { groupingCellDeg, groupOverlappingMarkers, type StationGroup } from '../src/domain/clustering.js';
 import { GroupColumns } from '../src/domain/groupColumns.js';
+import { joinOverlappingMarkers, mercatorUnitY } from '../src/domain/markerJoin.js';
 
 /** The merge written plainly, one object a marker, as the reference the list's answers were made by. */
 function plainMerge(groups: readonly StationGroup[], zoom: number): StationGroup[] {
@@ -153,6 +154,20 @@ describe('pin-wide cells of a filtered city', () => {
       expect(plainGrouping(cells, zoom, 1)).not.toEqual(joined);
     },
   );
+
+  it('are joined the same when the cells of one station bring where they lie down the map', () => {
+    for (const [zoom, seed, n] of [
+      [12, 31, 700],
+      [13, 32, 400],
+    ] as const) {
+      const cells = pinWideCells(seed, zoom, n);
+      const columns = GroupColumns.of(cells);
+      // As the box's sums give it: for one station only (a value on a larger cell must go unread).
+      for (let i = 0; i < columns.length; i++)
+        columns.unitY[i] = columns.count[i] === 1 ? mercatorUnitY(columns.lat[i]!) : 0.25;
+      expect(joinOverlappingMarkers(columns, zoom).toGroups()).toEqual(plainGrouping(cells, zoom));
+    }
+  });
 
   it('are joined the same after a larger answer widened the room a pass works in', () => {
     const large = pinWideCells(21, 12, 1500);

@@ -18,6 +18,8 @@ export class GroupColumns {
   unknown = new Int32Array(64);
   /** The lowest station rid of the group. */
   rid = new Int32Array(64);
+  /** For a group of one station, where it lies down the map (`mercatorUnitY`), if known; else NaN. */
+  unitY = new Float64Array(64);
   /** Positions of the groups, largest first once `sortLargestFirst` ran (else as pushed). */
   order = new Uint32Array(64);
   length = 0;
@@ -35,10 +37,19 @@ export class GroupColumns {
     this.available = widened(this.available, size);
     this.unknown = widened(this.unknown, size);
     this.rid = widened(this.rid, size);
+    this.unitY = widened(this.unitY, size);
     this.order = widened(this.order, size);
   }
 
-  push(lat: number, lon: number, count: number, available: number, unknown: number, rid: number): void {
+  push(
+    lat: number,
+    lon: number,
+    count: number,
+    available: number,
+    unknown: number,
+    rid: number,
+    unitY = NaN,
+  ): void {
     if (this.length === this.lat.length) this.grow();
     const i = this.length++;
     this.lat[i] = lat;
@@ -47,6 +58,7 @@ export class GroupColumns {
     this.available[i] = available;
     this.unknown[i] = unknown;
     this.rid[i] = rid;
+    this.unitY[i] = unitY;
     this.order[i] = i;
   }
 

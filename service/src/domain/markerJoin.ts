@@ -67,6 +67,16 @@ class Room {
 let room = new Room(256);
 
 /**
+ * Where a latitude lies down the Web Mercator square of side 1 (0 at its top): times a zoom's
+ * world side, a marker's y in pixels. Worked out once where a station's position is kept, so a
+ * cell of one station needs no sine and logarithm here; the same expression, so the same bits.
+ */
+export function mercatorUnitY(lat: number): number {
+  const s = Math.sin((lat * Math.PI) / 180);
+  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+}
+
+/**
  * Markers of neighbouring cells can still cover each other (a cell border runs between them, or a
  * bubble is wider than its cell): any two whose pressable squares would overlap at this zoom are
  * grouped, so every marker on the map can be tapped on its own. A merged group sits at the mean of its
@@ -107,7 +117,7 @@ function mergeOverlapping(
   const n = groups.length;
   if (n === 0) return;
   const { xs, ys, halves, moved } = at;
-  const { lat, lon, count } = groups;
+  const { lat, lon, count, unitY } = groups;
   const worldPx = MAP_TILE_PX * 2 ** zoom;
   let widest = MARKER_TOUCH_PX;
   let left = Infinity;
@@ -117,10 +127,11 @@ function mergeOverlapping(
     if (moved[i] !== 0) {
       const c = count[i]!;
       // A pin's square stands on its tip; a bubble's is centred on its point.
-      const s = Math.sin((lat[i]! * Math.PI) / 180);
+      const known = unitY[i]!;
       xs[i] = ((lon[i]! + 180) / 360) * worldPx;
       ys[i] =
-        (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * worldPx - (c === 1 ? MARKER_TOUCH_PX / 2 : 0);
+        (c === 1 && known === known ? known : mercatorUnitY(lat[i]!)) * worldPx -
+        (c === 1 ? MARKER_TOUCH_PX / 2 : 0);
       halves[i] = markerSidePx(c) / 2;
     }
     const x = xs[i]!;

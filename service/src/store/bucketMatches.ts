@@ -5,6 +5,7 @@ import type { StationFilters } from './stationQueries.js';
 import { minuteOfWeek } from '../domain/weeklyHours.js';
 import { CLOSED, UNKNOWN } from './stationRowShape.js';
 import type { StationColumns } from './stationColumns.js';
+import { mercatorUnitY } from '../domain/markerJoin.js';
 
 /** Filter sets kept at once: the last ones asked for (drivers use a few common ones). */
 const FILTER_SETS_KEPT = 8;
@@ -25,6 +26,8 @@ export interface KeptMatches {
   readonly lat: Float64Array;
   readonly lon: Float64Array;
   readonly rid: Int32Array;
+  /** `mercatorUnitY` of each latitude, for the join of a cell of one station. */
+  readonly unitY: Float64Array;
   /** AVAILABLE_MARK when it has a free gun of the filtered plugs (any without), UNKNOWN_MARK when its state is unknown. */
   readonly marks: Uint8Array;
 }
@@ -51,15 +54,17 @@ export function keptMatchesOf(
   const lat = new Float64Array(n);
   const lon = new Float64Array(n);
   const rid = new Int32Array(n);
+  const unitY = new Float64Array(n);
   const marks = new Uint8Array(n);
   for (let k = 0; k < n; k++) {
     const i = passing[k]!;
     lat[k] = columns.lat[i]!;
     lon[k] = columns.lon[i]!;
     rid[k] = columns.rid[i]!;
+    unitY[k] = mercatorUnitY(lat[k]!);
     marks[k] = (isAvailable(i) ? AVAILABLE_MARK : 0) | ((flags[i]! & UNKNOWN) !== 0 ? UNKNOWN_MARK : 0);
   }
-  return { bucket, revision, passing, lat, lon, rid, marks };
+  return { bucket, revision, passing, lat, lon, rid, unitY, marks };
 }
 
 export class BucketMatches {

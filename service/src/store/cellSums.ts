@@ -17,6 +17,8 @@ export class CellSums {
   private available = new Int32Array(256);
   private unknown = new Int32Array(256);
   private rid = new Int32Array(256);
+  /** A cell of one station: where it lies down the map, as given (NaN once a second one comes). */
+  private unitY = new Float64Array(256);
   private cells = 0;
   private cellDeg = 1;
   /** The box's cells by row and column from its first ones (cell number + 1, 0 for none). */
@@ -55,7 +57,8 @@ export class CellSums {
     return this;
   }
 
-  add(lat: number, lon: number, available: boolean, unknown: boolean, rid: number): void {
+  /** A station; `unitY` is `mercatorUnitY(lat)` where the caller keeps it. */
+  add(lat: number, lon: number, available: boolean, unknown: boolean, rid: number, unitY = NaN): void {
     // As ClusterGrid: row and column of the cell, one number for both.
     const row = Math.floor((lat + 90) / this.cellDeg);
     const col = Math.floor((lon + 180) / this.cellDeg);
@@ -65,7 +68,7 @@ export class CellSums {
       const at = r * this.cols + c;
       const place = this.table[at]!;
       if (place !== 0) this.addTo(place - 1, lat, lon, available, unknown, rid);
-      else this.table[at] = this.newCell(lat, lon, available, unknown, rid) + 1;
+      else this.table[at] = this.newCell(lat, lon, available, unknown, rid, unitY) + 1;
       return;
     }
     this.hashed = true;
@@ -81,7 +84,7 @@ export class CellSums {
       }
       at = (at + 1) & mask;
     }
-    this.places[at] = this.newCell(lat, lon, available, unknown, rid) + 1;
+    this.places[at] = this.newCell(lat, lon, available, unknown, rid, unitY) + 1;
     this.keys[at] = key;
     // Kept at most half full, so that a search ends after a few places.
     if (this.cells * 2 > this.places.length) this.rehash();
@@ -101,10 +104,18 @@ export class CellSums {
     if (available) this.available[c]!++;
     if (unknown) this.unknown[c]!++;
     if (rid < this.rid[c]!) this.rid[c] = rid;
+    this.unitY[c] = NaN;
   }
 
   /** A cell of one station: its number. */
-  private newCell(lat: number, lon: number, available: boolean, unknown: boolean, rid: number): number {
+  private newCell(
+    lat: number,
+    lon: number,
+    available: boolean,
+    unknown: boolean,
+    rid: number,
+    unitY: number,
+  ): number {
     if (this.cells === this.count.length) this.growCells();
     const c = this.cells++;
     this.sumLat[c] = lat;
@@ -113,6 +124,7 @@ export class CellSums {
     this.available[c] = available ? 1 : 0;
     this.unknown[c] = unknown ? 1 : 0;
     this.rid[c] = rid;
+    this.unitY[c] = unitY;
     return c;
   }
 
@@ -127,6 +139,7 @@ export class CellSums {
         this.available[c]!,
         this.unknown[c]!,
         this.rid[c]!,
+        this.unitY[c]!,
       );
     }
   }
@@ -139,6 +152,7 @@ export class CellSums {
     this.available = widened(this.available, size);
     this.unknown = widened(this.unknown, size);
     this.rid = widened(this.rid, size);
+    this.unitY = widened(this.unitY, size);
   }
 
   private rehash(): void {

@@ -272,13 +272,13 @@ function sumKeptBuckets(
   const { cellDeg, into } = useFine ? fine : wide;
   const grid = sums.reset(cellDeg, box);
   for (let b = 0; b < walks; b++) {
-    const { lat, lon, rid, marks } = walkedKept[b]!;
+    const { lat, lon, rid, unitY, marks } = walkedKept[b]!;
     const testLon = edgeColumn[b]!;
     for (let k = walkFrom[b]!, to = walkTo[b]!; k < to; k++) {
       const x = lon[k]!;
       if (testLon && (x < west || x > east)) continue;
       const m = marks[k]!;
-      grid.add(lat[k]!, x, (m & AVAILABLE_MARK) !== 0, (m & UNKNOWN_MARK) !== 0, rid[k]!);
+      grid.add(lat[k]!, x, (m & AVAILABLE_MARK) !== 0, (m & UNKNOWN_MARK) !== 0, rid[k]!, unitY[k]!);
     }
   }
   forgetWalks(walks);
