@@ -68,7 +68,54 @@ async function unknownRids(index: StationIndex, sql: TestSql) {
   return rids.filter((_, k) => counts[k] === undefined);
 }
 
+/** The (rid, standard bit, guns, free guns) rows of these stations, counted from the guns table, in order. */
+async function rowsAsWritten(sql: TestSql, rids: readonly number[]) {
+  const wanted = new Set(rids);
+  const rows = await sql.all<{ rid: number; standard: string; status: string }>(
+    `SELECT s.rid AS rid, g.connector_standard AS standard, g.status_category AS status
+     FROM stations s JOIN guns g ON g.station_id = s.id`,
+  );
+  const counts = new Map<string, [number, number, number, number]>();
+  for (const { rid, standard, status } of rows) {
+    if (!wanted.has(rid) || !(CONNECTOR_CODES as readonly string[]).includes(standard)) continue;
+    const bit = connectorBit(standard as ConnectorCode);
+    const row = counts.get(`${rid}/${bit}`) ?? [rid, bit, 0, 0];
+    row[2]++;
+    if (status === 'available') row[3]++;
+    counts.set(`${rid}/${bit}`, row);
+  }
+  return sorted([...counts.values()]);
+}
+
+const sorted = (rows: Iterable<readonly number[]>) =>
+  [...rows].map((row) => [...row]).sort((a, b) => a[0]! - b[0]! || a[1]! - b[1]!);
+
 describe('gun counts the index keeps', () => {
+  it('are read by the source alike for rids in a run, in a list, out of order, or not in the table', async () => {
+    fixture = await openFixture();
+    const { sql, source } = fixture;
+    // A station with guns of both Tesla and NACS (one bit) and one with guns outside the known standards.
+    await sql.run(
+      "UPDATE guns SET connector_standard = 'NACS' WHERE id IN (SELECT min(id) FROM guns WHERE station_id = (SELECT id FROM stations WHERE rid = 3))",
+    );
+    await sql.run(
+      "UPDATE guns SET connector_standard = 'Tesla' WHERE id IN (SELECT max(id) FROM guns WHERE station_id = (SELECT id FROM stations WHERE rid = 3))",
+    );
+    await sql.run(
+      "UPDATE guns SET connector_standard = 'SCHUKO' WHERE station_id = (SELECT id FROM stations WHERE rid = 4)",
+    );
+    const cases: [string, number[]][] = [
+      ['a run', Array.from({ length: 64 }, (_, k) => k + 1)],
+      ['one station', [5]],
+      ['a list', [1, 3, 4, 9, 40, 41, 300]],
+      ['out of order', [41, 40, 3, 2, 1]],
+      ['a run past the last station', [599, 600, 601, 602]],
+      ['none in the table', [900_000, 900_001]],
+    ];
+    for (const [what, rids] of cases)
+      expect(sorted(await source.gunCounts(rids)), what).toEqual(await rowsAsWritten(sql, rids));
+  });
+
   it('are read for every station in the background after a load, a batch a statement', async () => {
     fixture = await openFixture();
     const { sql, source, reads } = fixture;

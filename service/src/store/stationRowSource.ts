@@ -83,13 +83,18 @@ export function createSqliteStationSource(db: Db): StationRowSource {
     .raw();
   const oneRow = db.prepare(`SELECT ${INDEX_COLUMNS} FROM stations WHERE id = ?`);
   const stateOf = db.prepare(`SELECT ${STATE_ROW_COLUMNS} FROM stations WHERE id = ?`);
-  const gunCountsOf = db
-    .prepare(
-      `SELECT s.rid, (${connectorBitSql}) AS bit, count(*), sum(status_category = 'available')
-       FROM stations s JOIN guns g ON g.station_id = s.id
-       WHERE s.rid IN (SELECT value FROM json_each(?)) AND bit IS NOT NULL GROUP BY s.rid, bit`,
-    )
-    .raw();
+  // The background reads runs of consecutive rids (every station after a load): those as a range of
+  // the table, which is quicker than a list of rids; any other rids as a list.
+  const gunCountsWhere = (which: string) =>
+    db
+      .prepare(
+        `SELECT s.rid, (${connectorBitSql}) AS bit, count(*), sum(status_category = 'available')
+         FROM stations s JOIN guns g ON g.station_id = s.id
+         WHERE ${which} AND bit IS NOT NULL GROUP BY s.rid, bit`,
+      )
+      .raw();
+  const gunCountsOfList = gunCountsWhere('s.rid IN (SELECT value FROM json_each(?))');
+  const gunCountsOfRun = gunCountsWhere('s.rid BETWEEN ? AND ?');
   const hoursOf = db.prepare(
     'SELECT day_of_week, open_time, close_time, is_24h FROM working_hours WHERE station_id = ?',
   );
@@ -123,9 +128,19 @@ export function createSqliteStationSource(db: Db): StationRowSource {
       return stateOf.get(id) as StateRow | undefined;
     },
     async gunCounts(rids) {
-      return rids.length === 0 ? [] : (gunCountsOf.all(JSON.stringify(rids)) as GunCountRow[]);
+      if (rids.length === 0) return [];
+      const rows = isRun(rids)
+        ? gunCountsOfRun.all(rids[0], rids.at(-1))
+        : gunCountsOfList.all(JSON.stringify(rids));
+      return rows as GunCountRow[];
     },
   };
+}
+
+/** Whether the rids are consecutive numbers in rising order. */
+function isRun(rids: readonly number[]): boolean {
+  for (let k = 1; k < rids.length; k++) if (rids[k] !== rids[k - 1]! + 1) return false;
+  return true;
 }
 
 const shared = new WeakMap<Db, StationIndex>();
