@@ -4,6 +4,7 @@
 // reads every station's counts, a batch of stations a statement; a station's counts are forgotten
 // whenever the index takes in a write of its guns or of its whole row (not of its state alone), and
 // read again by the background or by the first list that needs them.
+
 /** The guns of one connector standard of a station (bit as in domain/connectors). */
 export interface ConnectorGuns {
   readonly bit: number;

@@ -22,11 +22,11 @@ import {
 } from './stationRowShape.js';
 
 const SLOT = HOURS_SLOT_BREAK.charCodeAt(0);
+const FIELD = HOURS_FIELD_BREAK.charCodeAt(0);
 /** What a change asks of the index, as the change log notes it. */
 const STATE = 0;
 const GUNS = 1;
 const WHOLE = 2;
-const FIELD = HOURS_FIELD_BREAK.charCodeAt(0);
 
 export function createSqliteStationSource(db: Db): StationRowSource {
   // An update that leaves every column the index reads besides the state as it was is noted as a
