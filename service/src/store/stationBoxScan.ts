@@ -77,12 +77,32 @@ function walkBuckets(
       // as the box's are, so no station of it can fall on the far side.
       walked[walks] = bucket;
       walkedKept[walks] = known;
-      walkFrom[walks] = row === rowFrom ? placesSouthOf(bucket, bucket.length, lat, south) : 0;
-      walkTo[walks] = row === rowTo ? placesSouthOf(bucket, bucket.length, lat, north, true) : bucket.length;
+      if (known === undefined) {
+        walkFrom[walks] = row === rowFrom ? placesSouthOf(bucket, bucket.length, lat, south) : 0;
+        walkTo[walks] =
+          row === rowTo ? placesSouthOf(bucket, bucket.length, lat, north, true) : bucket.length;
+      } else {
+        // The same places, found in the latitudes kept beside the passing stations.
+        walkFrom[walks] = row === rowFrom ? southOf(known.lat, south) : 0;
+        walkTo[walks] = row === rowTo ? southOf(known.lat, north, true) : bucket.length;
+      }
       edgeColumn[walks++] = col === colFrom || col === colTo;
     }
   }
   return walks;
+}
+
+/** How many of these latitudes (in order) lie south of `bound`, or with `orAt` at it or south of it. */
+function southOf(lats: Float64Array, bound: number, orAt = false): number {
+  let lo = 0;
+  let hi = lats.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const y = lats[mid]!;
+    if (y < bound || (orAt && y === bound)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Lets go of the lists the last walk noted. */
@@ -92,8 +112,7 @@ function forgetWalks(walks: number): void {
 }
 
 /** The kept passing stations for these filters (undefined without filters), and the tests that make them. */
-function keptFor(columns: StationColumns, filters: StationFilters) {
-  const match = matcher(columns, filters);
+function keptFor(columns: StationColumns, filters: StationFilters, match = matcher(columns, filters)) {
   if (match === undefined) return { match, kept: undefined, isAvailable: undefined };
   const kept = columns.bucketMatches.kept(filters, columns.revision);
   return { match, kept, isAvailable: availableFor(columns, connectorMask(filters.connectors)) };
@@ -214,7 +233,8 @@ export function clustersAtOneOfTwoSizes(
 ): boolean {
   // Without filters the answer comes from the kept grid of each cell size, where a cell belongs
   // to the box when its centre does; with filters the box's stations are grouped afresh.
-  if (matcher(columns, filters) === undefined) {
+  const match = matcher(columns, filters);
+  if (match === undefined) {
     const from = wide.into.length;
     gridFor(columns, wide.cellDeg).cellsInBox(box, wide.into);
     if (fine === undefined || stationsFrom(wide.into, from) > fine.upTo) return false;
@@ -222,7 +242,7 @@ export function clustersAtOneOfTwoSizes(
     gridFor(columns, fine.cellDeg).cellsInBox(box, fine.into);
     return true;
   }
-  if (readByBucket(box)) return sumKeptBuckets(columns, box, filters, wide, fine);
+  if (readByBucket(box)) return sumKeptBuckets(columns, box, keptFor(columns, filters, match), wide, fine);
   const slots = matchingSlots(columns, box, filters);
   const useFine = fine !== undefined && slots.length <= fine.upTo;
   const { cellDeg, into } = useFine ? fine : wide;
@@ -251,11 +271,10 @@ export function clustersAtOneOfTwoSizes(
 function sumKeptBuckets(
   columns: StationColumns,
   box: GeoBox,
-  filters: StationFilters,
+  { match, kept, isAvailable }: ReturnType<typeof keptFor>,
   wide: CellsWanted,
   fine: FineCellsWanted | undefined,
 ): boolean {
-  const { match, kept, isAvailable } = keptFor(columns, filters);
   const walks = walkBuckets(columns, box, kept, match, isAvailable);
   const { west, east } = box;
   let count = 0;
