@@ -266,6 +266,33 @@ describe('clusters', () => {
     expect(after.items.map((item) => item.id)).toContain('st-new');
   });
 
+  it('answers clustered boxes asked at once as it answers each asked alone', async () => {
+    service = await createStationService();
+    await grid(service);
+    // Pairs and lone stations around Tehran, so that middle zooms send clusters and pins.
+    for (let i = 0; i < 30; i++) {
+      service.add({ id: `pair-${i}a`, lat: 35.6 + i * 0.007, lon: 51.3 + (i % 6) * 0.03 });
+      service.add({ id: `pair-${i}b`, lat: 35.6 + i * 0.007 + 0.0004, lon: 51.3 + (i % 6) * 0.03 });
+      service.add({ id: `lone-${i}`, lat: 35.6 + i * 0.007 + 0.003, lon: 51.31 + (i % 5) * 0.03 });
+    }
+    const urls = [
+      '/v1/stations?bbox=25,44,40,63&zoom=5',
+      `/v1/stations?${TEHRAN_BOX}&zoom=12`,
+      `/v1/stations?${TEHRAN_BOX}&zoom=11`,
+      '/v1/stations?bbox=35.6,51.3,35.7,51.45&zoom=12',
+      `/v1/stations?${TEHRAN_BOX}&zoom=12&available=true`,
+      '/v1/stations?bbox=35.65,51.3,35.8,51.4&zoom=13',
+    ];
+    const atOnce = await Promise.all(urls.map((url) => service!.get(url)));
+    expect(atOnce.filter((answer) => (answer.body.clusters as unknown[]).length > 0).length).toBeGreaterThan(
+      3,
+    );
+    // A station far from every box changes the data, so that none of the answers is kept.
+    service.add({ id: 'far', lat: 24.5, lon: 61.5 });
+    for (const [k, url] of urls.entries())
+      expect((await service.get(url)).body, url).toEqual(atOnce[k]!.body);
+  });
+
   it('groups stations at country zoom, with counts, free and unknown counts, and keeps lone stations as pins', async () => {
     service = await createStationService();
     await grid(service);

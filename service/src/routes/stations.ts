@@ -15,13 +15,7 @@ import type { StationFilters } from '../store/stationQueries.js';
 import { stationSearchQuery } from '../domain/stationSearchText.js';
 import type { StationStore } from '../store/stationStore.js';
 import type { TimelineSource } from '../store/stationDetail.js';
-import {
-  clustersBytes,
-  listAnswerBytes,
-  pinCount,
-  type ListAnswer,
-  type ListMeta,
-} from './stationsAnswer.js';
+import { listAnswerBytes, pinCount, type ListAnswer, type ListMeta } from './stationsAnswer.js';
 import { parseBbox, parseFilters, stationListQuerySchema, type StationListQuery } from './stationsQuery.js';
 
 export interface StationRoutesOptions {
@@ -163,13 +157,12 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
           const i = groups.order[k]!;
           if (groups.count[i] === 1) singleRids.push(groups.rid[i]!);
         }
-        // Written before the pins are read, so the set goes back to the pool at once.
-        const clusters = clustersBytes(groups);
-        releaseGroups(groups);
+        // The set is written with the answer and goes back to the pool then (one of its own is
+        // taken while another answer waits for its pins).
         const singles = await store.queries.mapPinsOf(singleRids, filters);
         return {
           page: singles,
-          clusters,
+          clusters: groups,
           meta: { count: singles.pins.length, total, limit, offset: 0, zoom, clustered: true, ...counted },
         };
       }
@@ -202,6 +195,7 @@ export const stationRoutes: FastifyPluginAsync<StationRoutesOptions> = async (
       // The answer as bytes, made once: kept, it is one buffer outside the heap instead of hundreds
       // of small objects that every garbage collection of young objects copies.
       const body = listAnswerBytes(answer);
+      if (answer.clusters !== undefined) releaseGroups(answer.clusters);
       if (pinCount(answer) <= LIST_CACHE_MAX_ITEMS) {
         if (cache.size >= LIST_CACHE_ENTRIES) cache.clear();
         cache.set(key, { at: nowMs, generation: store.generation(), body });

@@ -4,7 +4,7 @@ import { toMapPin, toPin, type PinRow } from '../store/stationPins.js';
 import { mapPinText } from '../store/pinPage.js';
 import { pinEdgeCases, pinRow } from '../../test/pinEdgeRows.js';
 import { GroupColumns } from '../domain/groupColumns.js';
-import { clustersBytes, listAnswerBytes, type ListAnswer } from './stationsAnswer.js';
+import { listAnswerBytes, type ListAnswer } from './stationsAnswer.js';
 
 /** An answer with its groups as objects, as the list route had them before it wrote bytes. */
 type Case = Omit<ListAnswer, 'clusters' | 'page'> & {
@@ -17,7 +17,7 @@ function sent({ cells: groups, mapPins, ...rest }: Case): ListAnswer {
   return {
     ...rest,
     page: mapPins && { pins: mapPins.map(mapPinText), counts: undefined },
-    clusters: groups && clustersBytes(GroupColumns.of(groups)),
+    clusters: groups && GroupColumns.of(groups),
   };
 }
 

@@ -14,8 +14,8 @@ export interface ListAnswer {
   readonly found?: readonly NearRow[];
   /** A page of the box's map pins, as kept text. */
   readonly page?: MapPinPage;
-  /** The clusters as written by `clustersBytes`. */
-  readonly clusters?: Uint8Array;
+  /** The box's groups in their order: those of two stations or more are its clusters. */
+  readonly clusters?: GroupColumns;
   readonly meta: ListMeta;
 }
 
@@ -27,7 +27,6 @@ const micro = (degrees: number) => Math.round(degrees * 1e6);
 
 /** One buffer for every answer: the event loop writes one answer at a time. */
 const out = new JsonBytes();
-const clusterOut = new JsonBytes();
 
 /** A cluster's keys as bytes: copied whole, quicker than written character by character. */
 const FIRST_LAT = Buffer.from('{"lat":');
@@ -37,22 +36,23 @@ const COUNT = Buffer.from(',"count":');
 const AVAILABLE = Buffer.from(',"availableCount":');
 const UNKNOWN = Buffer.from(',"unknownStationCount":');
 
-/** The groups of two stations or more, in their order, as the answer's clusters (without brackets). */
-export function clustersBytes(groups: GroupColumns): Buffer {
-  clusterOut.reset();
+/**
+ * The groups of two stations or more, in their order, as the answer's clusters (without brackets),
+ * written where the answer is written: no copy of their own to keep over the reading of the pins.
+ */
+function writeClusters(groups: GroupColumns): void {
   let first = true;
   for (let k = 0; k < groups.length; k++) {
     const i = groups.order[k]!;
     if (groups.count[i]! < 2) continue;
-    clusterOut.bytes(first ? FIRST_LAT : NEXT_LAT).millionths(micro(groups.lat[i]!));
+    out.bytes(first ? FIRST_LAT : NEXT_LAT).millionths(micro(groups.lat[i]!));
     first = false;
-    clusterOut.bytes(LON).millionths(micro(groups.lon[i]!));
-    clusterOut.bytes(COUNT).number(groups.count[i]!);
-    clusterOut.bytes(AVAILABLE).number(groups.available[i]!);
-    clusterOut.bytes(UNKNOWN).number(groups.unknown[i]!);
+    out.bytes(LON).millionths(micro(groups.lon[i]!));
+    out.bytes(COUNT).number(groups.count[i]!);
+    out.bytes(AVAILABLE).number(groups.available[i]!);
+    out.bytes(UNKNOWN).number(groups.unknown[i]!);
   }
-  if (!first) clusterOut.char(0x7d);
-  return clusterOut.take();
+  if (!first) out.char(0x7d);
 }
 
 function writePins(answer: ListAnswer): void {
@@ -71,7 +71,7 @@ export function listAnswerBytes(answer: ListAnswer): Buffer {
   if (answer.page === undefined) writePins(answer);
   else writeMapPinPage(out, answer.page);
   out.raw(',"clusters":[');
-  if (answer.clusters !== undefined) out.bytes(answer.clusters);
+  if (answer.clusters !== undefined) writeClusters(answer.clusters);
   out.raw('],"meta":{');
   let first = true;
   for (const key in answer.meta) {
