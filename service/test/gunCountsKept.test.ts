@@ -132,7 +132,7 @@ describe('gun counts the index keeps', () => {
     expect(reads.guns).toEqual([]);
     await untilDone(index);
     expect(calls.length).toBeGreaterThan(1);
-    expect(Math.max(...calls)).toBeLessThanOrEqual(64);
+    expect(Math.max(...calls)).toBeLessThanOrEqual(source.gunCountsAStatement);
     expect(
       [...reads.guns].sort((a, b) => a - b),
       'each station once',
@@ -234,9 +234,10 @@ describe('gun counts the index keeps', () => {
     const index = createStationIndex(source);
     await index.count(WORLD, NO_FILTERS);
     // The first readings' first stations get a new gun state after their counts were read.
-    let writes = 0;
+    const written: number[] = [];
     fixture.afterGunCounts = async (rids) => {
-      if (writes++ >= 3) return;
+      if (written.length >= 3) return;
+      written.push(rids[0]!);
       await sql.run(
         `UPDATE guns SET status_category = CASE status_category WHEN 'available' THEN 'offline' ELSE 'available' END
          WHERE station_id = (SELECT id FROM stations WHERE rid = ?)`,
@@ -244,7 +245,9 @@ describe('gun counts the index keeps', () => {
       );
     };
     await untilDone(index);
-    expect(writes).toBeGreaterThan(3);
+    // Two readings at least (each store reads the 600 stations in more than one statement).
+    expect(written.length).toBeGreaterThanOrEqual(2);
+    fixture.afterGunCounts = undefined;
     look();
     await untilDone(index);
     await expectCountsAsWritten(index, sql, 'after the writes were taken in');

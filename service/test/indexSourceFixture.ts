@@ -32,6 +32,7 @@ export async function openFixture(): Promise<Fixture> {
     changedIds: () => source.changedIds(),
     station: (id) => (reads.whole.push(id), source.station(id)),
     state: (id) => (reads.state.push(id), source.state(id)),
+    gunCountsAStatement: source.gunCountsAStatement,
     async gunCounts(rids) {
       reads.guns.push(...rids);
       const rows = await source.gunCounts(rids);

@@ -1,6 +1,6 @@
 // The background's reading of the gun counts the index keeps none for: every station after a
-// load, then those whose guns were written. A statement reads a batch of stations in rid order (the
-// order of the database's rows, so that it reads neighbouring pages).
+// load, then those whose guns were written. A statement reads a batch of stations (as many as the
+// source asks) in rid order (the order of the database's rows, so that it reads neighbouring pages).
 import type { ConnectorGuns } from './gunCountColumn.js';
 import type { StationColumns } from './stationColumns.js';
 import type { StationRowSource } from './stationRowShape.js';
@@ -26,19 +26,13 @@ export const newGunCountReads = (): GunCountReads & { loadedAtMs: number } => ({
 });
 
 /**
- * Stations whose gun counts one statement reads: a batch takes about 0.3 ms (5 µs a station at
- * 100,000 stations), within a slice's budget.
- */
-const GUN_COUNTS_A_STATEMENT = 64;
-
-/**
  * Reads gun counts the columns keep none for until `isSpent` says the time is up; answers whether
  * some are left. The index runs it within a catch-up pass, so that no change is taken in while a
  * statement is out: a write meanwhile is taken in by the next pass, which forgets what was read.
  */
 export async function readSomeGunCounts(
   columns: StationColumns,
-  source: Pick<StationRowSource, 'gunCounts'>,
+  source: Pick<StationRowSource, 'gunCounts' | 'gunCountsAStatement'>,
   isSpent: () => boolean,
   reads: GunCountReads & { readonly loadedAtMs: number },
 ): Promise<boolean> {
@@ -46,7 +40,7 @@ export async function readSomeGunCounts(
   try {
     for (;;) {
       const { guns, rid, positionOfRid } = columns;
-      const slots = guns.toRead(GUN_COUNTS_A_STATEMENT, positionOfRid);
+      const slots = guns.toRead(source.gunCountsAStatement, positionOfRid);
       if (slots.length === 0) {
         reads.allReadAtMs ??= performance.now() - reads.loadedAtMs;
         return false;

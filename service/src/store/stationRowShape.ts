@@ -154,6 +154,11 @@ export interface StationRowSource {
    * bit, guns, free guns) for each standard a station has (none for a station without guns).
    */
   gunCounts(rids: readonly number[]): Promise<Iterable<GunCountRow>>;
+  /**
+   * How many stations the background asks `gunCounts` for at once: few where the statement holds the
+   * event loop (SQLite), more where it runs on a server and only its rows are the loop's work.
+   */
+  readonly gunCountsAStatement: number;
 }
 
 /** A station's guns of one connector standard (bit as in domain/connectors), and how many are free. */

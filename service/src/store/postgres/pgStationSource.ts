@@ -208,6 +208,9 @@ export function createPgStationSource(
       return found.rows[0];
     },
 
+    // The server counts; the loop only takes in the rows (about two a station), so a statement asks
+    // for many stations and the background is not bound by round trips.
+    gunCountsAStatement: 500,
     async gunCounts(rids) {
       if (rids.length === 0) return [];
       const result = await pool.query<[number, number, number, number]>({
