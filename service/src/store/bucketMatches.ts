@@ -6,6 +6,7 @@ import { minuteOfWeek } from '../domain/weeklyHours.js';
 import { CLOSED, UNKNOWN } from './stationRowShape.js';
 import type { StationColumns } from './stationColumns.js';
 import { mercatorUnitY } from '../domain/markerJoin.js';
+import { AVAILABLE_MARK, UNKNOWN_MARK, type StationNumbers } from './cellSums.js';
 
 /** Filter sets kept at once: the last ones asked for (drivers use a few common ones). */
 const FILTER_SETS_KEPT = 8;
@@ -13,27 +14,18 @@ const FILTER_SETS_KEPT = 8;
 /** One number a bucket: its row and column, as StationColumns keys its buckets. */
 type BucketKey = number;
 
-/** A bucket's passing stations, as its stations were (the bucket's list and revision then). */
-export interface KeptMatches {
+/**
+ * A bucket's passing stations, as its stations were (the bucket's list and revision then), and
+ * beside them what a cell sum reads of each, copied in sequence: a filtered box's sums then read a
+ * few short arrays in order instead of five columns at random places. The marks: AVAILABLE_MARK
+ * for a free gun of the filtered plugs (of any plug without), UNKNOWN_MARK for an unknown state.
+ */
+export interface KeptMatches extends StationNumbers {
   readonly bucket: Int32Array;
   readonly revision: number;
   /** Their positions in the columns, in the bucket's order. */
   readonly passing: Int32Array;
-  /**
-   * Beside each, what a cell sum reads of it, copied in sequence: a filtered box's sums then read
-   * a few short arrays in order instead of five columns at random places.
-   */
-  readonly lat: Float64Array;
-  readonly lon: Float64Array;
-  readonly rid: Int32Array;
-  /** `mercatorUnitY` of each latitude, for the join of a cell of one station. */
-  readonly unitY: Float64Array;
-  /** AVAILABLE_MARK when it has a free gun of the filtered plugs (any without), UNKNOWN_MARK when its state is unknown. */
-  readonly marks: Uint8Array;
 }
-
-export const AVAILABLE_MARK = 1;
-export const UNKNOWN_MARK = 2;
 
 /** The listed stations of a bucket that pass the filters, in the bucket's order, with their numbers. */
 export function keptMatchesOf(

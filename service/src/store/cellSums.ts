@@ -6,6 +6,29 @@ import { widened, type GroupColumns } from '../domain/groupColumns.js';
 /** A box of up to this many cells finds its cells by place in a plain table, not by hashing. */
 const MAX_TABLE_CELLS = 1 << 16;
 
+/** Stations' numbers in columns, one station a place (as a filtered bucket keeps them). */
+export interface StationNumbers {
+  readonly lat: Float64Array;
+  readonly lon: Float64Array;
+  readonly rid: Int32Array;
+  /** `mercatorUnitY` of the latitude, or NaN. */
+  readonly unitY: Float64Array;
+  /** AVAILABLE_MARK and UNKNOWN_MARK. */
+  readonly marks: Uint8Array;
+}
+
+export const AVAILABLE_MARK = 1;
+export const UNKNOWN_MARK = 2;
+
+/** One station handed to `add` by its numbers. */
+const one: StationNumbers = {
+  lat: new Float64Array(1),
+  lon: new Float64Array(1),
+  rid: new Int32Array(1),
+  unitY: new Float64Array(1),
+  marks: new Uint8Array(1),
+};
+
 /** Cells of one size anchored at the world origin, as ClusterGrid keeps them. */
 export class CellSums {
   /** Open addressing: each place holds a cell's number + 1 (0 for none); keys beside it. */
@@ -59,16 +82,45 @@ export class CellSums {
 
   /** A station; `unitY` is `mercatorUnitY(lat)` where the caller keeps it. */
   add(lat: number, lon: number, available: boolean, unknown: boolean, rid: number, unitY = NaN): void {
+    one.lat[0] = lat;
+    one.lon[0] = lon;
+    one.rid[0] = rid;
+    one.unitY[0] = unitY;
+    one.marks[0] = (available ? AVAILABLE_MARK : 0) | (unknown ? UNKNOWN_MARK : 0);
+    this.addOf(one, 0);
+  }
+
+  /**
+   * Stations `from` … `to` - 1 of these numbers, those within `west` … `east` only when `testLon`.
+   * Numbers go from array to array: a call taking them one by one boxes each that it is handed
+   * when it is not inlined (a few hundred bytes a box of stations).
+   */
+  addRun(
+    stations: StationNumbers,
+    from: number,
+    to: number,
+    testLon: boolean,
+    west: number,
+    east: number,
+  ): void {
+    const lon = stations.lon;
+    for (let k = from; k < to; k++) {
+      if (testLon && (lon[k]! < west || lon[k]! > east)) continue;
+      this.addOf(stations, k);
+    }
+  }
+
+  private addOf(stations: StationNumbers, k: number): void {
     // As ClusterGrid: row and column of the cell, one number for both.
-    const row = Math.floor((lat + 90) / this.cellDeg);
-    const col = Math.floor((lon + 180) / this.cellDeg);
+    const row = Math.floor((stations.lat[k]! + 90) / this.cellDeg);
+    const col = Math.floor((stations.lon[k]! + 180) / this.cellDeg);
     const r = row - this.firstRow;
     const c = col - this.firstCol;
     if (r >= 0 && r < this.rows && c >= 0 && c < this.cols) {
       const at = r * this.cols + c;
       const place = this.table[at]!;
-      if (place !== 0) this.addTo(place - 1, lat, lon, available, unknown, rid);
-      else this.table[at] = this.newCell(lat, lon, available, unknown, rid, unitY) + 1;
+      if (place !== 0) this.addTo(place - 1, stations, k);
+      else this.table[at] = this.newCell(stations, k) + 1;
       return;
     }
     this.hashed = true;
@@ -79,52 +131,41 @@ export class CellSums {
       const place = this.places[at]!;
       if (place === 0) break;
       if (this.keys[at] === key) {
-        this.addTo(place - 1, lat, lon, available, unknown, rid);
+        this.addTo(place - 1, stations, k);
         return;
       }
       at = (at + 1) & mask;
     }
-    this.places[at] = this.newCell(lat, lon, available, unknown, rid, unitY) + 1;
+    this.places[at] = this.newCell(stations, k) + 1;
     this.keys[at] = key;
     // Kept at most half full, so that a search ends after a few places.
     if (this.cells * 2 > this.places.length) this.rehash();
   }
 
-  private addTo(
-    c: number,
-    lat: number,
-    lon: number,
-    available: boolean,
-    unknown: boolean,
-    rid: number,
-  ): void {
-    this.sumLat[c]! += lat;
-    this.sumLon[c]! += lon;
+  private addTo(c: number, stations: StationNumbers, k: number): void {
+    const marks = stations.marks[k]!;
+    const rid = stations.rid[k]!;
+    this.sumLat[c]! += stations.lat[k]!;
+    this.sumLon[c]! += stations.lon[k]!;
     this.count[c]!++;
-    if (available) this.available[c]!++;
-    if (unknown) this.unknown[c]!++;
+    if ((marks & AVAILABLE_MARK) !== 0) this.available[c]!++;
+    if ((marks & UNKNOWN_MARK) !== 0) this.unknown[c]!++;
     if (rid < this.rid[c]!) this.rid[c] = rid;
     this.unitY[c] = NaN;
   }
 
   /** A cell of one station: its number. */
-  private newCell(
-    lat: number,
-    lon: number,
-    available: boolean,
-    unknown: boolean,
-    rid: number,
-    unitY: number,
-  ): number {
+  private newCell(stations: StationNumbers, k: number): number {
     if (this.cells === this.count.length) this.growCells();
     const c = this.cells++;
-    this.sumLat[c] = lat;
-    this.sumLon[c] = lon;
+    const marks = stations.marks[k]!;
+    this.sumLat[c] = stations.lat[k]!;
+    this.sumLon[c] = stations.lon[k]!;
     this.count[c] = 1;
-    this.available[c] = available ? 1 : 0;
-    this.unknown[c] = unknown ? 1 : 0;
-    this.rid[c] = rid;
-    this.unitY[c] = unitY;
+    this.available[c] = (marks & AVAILABLE_MARK) !== 0 ? 1 : 0;
+    this.unknown[c] = (marks & UNKNOWN_MARK) !== 0 ? 1 : 0;
+    this.rid[c] = stations.rid[k]!;
+    this.unitY[c] = stations.unitY[k]!;
     return c;
   }
 

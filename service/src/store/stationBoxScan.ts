@@ -9,7 +9,7 @@ import { connectorMask } from '../domain/connectors.js';
 import { BUCKET_DEG, placesSouthOf } from './stationPlacement.js';
 import { AVAILABLE, CLOSED, UNKNOWN, type StationColumns } from './stationColumns.js';
 import { availableFor, matcher } from './stationFilterMatch.js';
-import { AVAILABLE_MARK, UNKNOWN_MARK, keptMatchesOf, type KeptMatches } from './bucketMatches.js';
+import { keptMatchesOf, type KeptMatches } from './bucketMatches.js';
 
 /** Boxes covering more buckets than this are read in latitude order instead. */
 const MAX_BUCKETS_PER_SCAN = 1_500;
@@ -290,16 +290,8 @@ function sumKeptBuckets(
   const useFine = fine !== undefined && count <= fine.upTo;
   const { cellDeg, into } = useFine ? fine : wide;
   const grid = sums.reset(cellDeg, box);
-  for (let b = 0; b < walks; b++) {
-    const { lat, lon, rid, unitY, marks } = walkedKept[b]!;
-    const testLon = edgeColumn[b]!;
-    for (let k = walkFrom[b]!, to = walkTo[b]!; k < to; k++) {
-      const x = lon[k]!;
-      if (testLon && (x < west || x > east)) continue;
-      const m = marks[k]!;
-      grid.add(lat[k]!, x, (m & AVAILABLE_MARK) !== 0, (m & UNKNOWN_MARK) !== 0, rid[k]!, unitY[k]!);
-    }
-  }
+  for (let b = 0; b < walks; b++)
+    grid.addRun(walkedKept[b]!, walkFrom[b]!, walkTo[b]!, edgeColumn[b]!, west, east);
   forgetWalks(walks);
   grid.allCells(into);
   return useFine;
