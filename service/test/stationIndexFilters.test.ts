@@ -295,10 +295,9 @@ describe('a filtered box summed from the passing stations kept per bucket', () =
     await compare('first reads');
     // Asked again, the kept buckets answer.
     await compare('read again');
-    const changed = db
-      .prepare('SELECT id FROM stations WHERE rid % 9 = 4 AND rid <= 600')
-      .pluck()
-      .all() as string[];
+    const idsWhere = (where: string) =>
+      db.prepare(`SELECT id FROM stations WHERE ${where}`).pluck().all() as string[];
+    const changed = idsWhere('rid % 9 = 4 AND rid <= 600');
     db.exec(`
       UPDATE stations SET available_guns = 0, free_connector_mask = 0 WHERE rid % 9 = 4 AND rid % 2 = 0 AND rid <= 600;
       UPDATE stations SET available_guns = 2, free_connector_mask = connector_mask WHERE rid % 9 = 4 AND rid % 2 = 1 AND rid <= 600;
@@ -306,10 +305,7 @@ describe('a filtered box summed from the passing stations kept per bucket', () =
     `);
     index.invalidate(changed, 'state');
     await compare('after changes of state');
-    const moved = db
-      .prepare('SELECT id FROM stations WHERE rid % 13 = 6 AND rid <= 600')
-      .pluck()
-      .all() as string[];
+    const moved = idsWhere('rid % 13 = 6 AND rid <= 600');
     db.exec(`
       UPDATE stations SET lat = lat + 0.0021, lon = lon - 0.0013 WHERE rid % 13 = 6 AND rid % 2 = 0 AND rid <= 600;
       UPDATE stations SET lifecycle_status = 'closed' WHERE rid % 13 = 6 AND rid % 2 = 1 AND rid <= 600;
