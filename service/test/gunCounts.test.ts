@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectorCode } from '@nirova/shared';
 import { seedBench } from '../src/seed/benchSeed.js';
 import { NO_FILTERS } from '../src/store/stationQueries.js';
 import { openTestStores, type TestStores } from './testStore.js';
 import { T0 } from './stationFixture.js';
 import { budget } from '../src/domain/timeSlices.js';
+import { buildApp } from '../src/app.js';
+import { readSettings } from '../src/settings.js';
 
 const CONNECTORS: ConnectorCode[][] = [
   [],
@@ -18,7 +20,11 @@ const CONNECTORS: ConnectorCode[][] = [
 const CITY = { south: 35.5, north: 35.9, west: 51.1, east: 51.7 };
 
 let t: TestStores | undefined;
-afterEach(async () => t?.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await t?.close();
+  t = undefined;
+});
 
 const list = (ids: readonly string[]) => ids.map(() => '?').join(', ');
 
@@ -127,5 +133,22 @@ describe('gun counts of a list filtered by plug', () => {
     await sql.run(`DELETE FROM guns WHERE ${ccs2} AND sort_order % 3 = 2`, ...of);
     await stations.takeInWrites();
     expect(await compare('after the gun writes')).toBeGreaterThan(0);
+  });
+
+  it('are all read by the service right after start-up, before the background timer first fires', async () => {
+    t = await openTestStores();
+    await t.fill((db) => seedBench(db, T0, 1_500));
+    // The sweep's timer (every 2 s) never fires here: what runs, runs without it.
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    const settings = readSettings({ NIROVA_DB: ':memory:', NIROVA_APP_DIR: 'none', NIROVA_SEED: 'none' });
+    const app = await buildApp({ settings, stores: t.stores, now: () => T0 });
+    try {
+      const { index } = t.stores.stations;
+      for (let tries = 0; index.gunCountReads().allReadAtMs === undefined && tries < 500; tries++)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(index.gunCountReads()).toMatchObject({ inBackground: 1_500, forAnswers: 0 });
+    } finally {
+      await app.close();
+    }
   });
 });

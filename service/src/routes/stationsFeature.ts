@@ -67,6 +67,16 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
       if (sweepJob.ready() && app.stores.background.held()) background.start();
     }, TRUST_SWEEP_MS),
   );
+  // The index's own work after its load (folding the search texts, reading every station's gun
+  // counts) starts at once, in slices of its own, so that it is mostly done before requests come
+  // rather than beside them; the sweep's slices take up what is left.
+  const afterLoad = slicedRunner(() =>
+    timedSlice(() => stations.index.catchUp(budget(SLICE_MS))).catch((error: unknown) => {
+      app.log.error({ err: error }, 'station index background work failed');
+      return false;
+    }),
+  );
+  afterLoad.start();
   if (settings.liveFeed) {
     const feed = createLiveFeed({
       store: stations,
@@ -98,6 +108,7 @@ export const stationFeature: FastifyPluginAsync<StationFeatureOptions> = async (
   }
   for (const timer of timers) timer.unref();
   app.addHook('onClose', async () => {
+    afterLoad.stop();
     background.stop();
     for (const timer of timers) clearInterval(timer);
   });
