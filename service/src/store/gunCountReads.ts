@@ -1,7 +1,7 @@
 // The background's reading of the gun counts the index keeps none for: every station after a
 // load, then those whose guns were written. A statement reads a batch of stations (as many as the
 // source asks) in rid order (the order of the database's rows, so that it reads neighbouring pages).
-import type { ConnectorGuns } from './gunCountColumn.js';
+import { gunsByStation } from './stationPins.js';
 import type { StationColumns } from './stationColumns.js';
 import type { StationRowSource } from './stationRowShape.js';
 
@@ -47,13 +47,7 @@ export async function readSomeGunCounts(
       }
       // A slot emptied by a station gone holds no station to read.
       const held = slots.filter((slot) => positionOfRid[rid[slot]!] === slot);
-      const rows = await source.gunCounts(held.map((slot) => rid[slot]!));
-      const byRid = new Map<number, ConnectorGuns[]>();
-      for (const [r, bit, total, available] of rows) {
-        let list = byRid.get(r);
-        if (list === undefined) byRid.set(r, (list = []));
-        list.push({ bit, total, available });
-      }
+      const byRid = gunsByStation(await source.gunCounts(held.map((slot) => rid[slot]!)));
       for (const slot of held) guns.set(slot, byRid.get(rid[slot]!) ?? []);
       reads.inBackground += held.length;
       if (isSpent()) return true;

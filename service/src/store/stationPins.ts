@@ -77,11 +77,11 @@ export function createPinSource(db: Db): StationPinSource {
   };
 }
 
-/** Rows of (station id, standard bit, guns, free guns) grouped by station. */
-export function gunsByStation(
-  rows: Iterable<readonly [string, number, number, number]>,
-): Map<string, ConnectorGuns[]> {
-  const out = new Map<string, ConnectorGuns[]>();
+/** Rows of (station id or rid, standard bit, guns, free guns) grouped by station. */
+export function gunsByStation<K>(
+  rows: Iterable<readonly [K, number, number, number]>,
+): Map<K, ConnectorGuns[]> {
+  const out = new Map<K, ConnectorGuns[]>();
   for (const [id, bit, total, available] of rows) {
     let list = out.get(id);
     if (list === undefined) out.set(id, (list = []));
