@@ -249,12 +249,14 @@ export class StationColumns {
   restate(id: string, state: StateRow, gunsChanged: boolean): boolean {
     const at = this.positionOfRid[state.rid] ?? -1;
     if (at < 0 || !this.ids.holds(at, id)) return false;
-    this.bucketChanged(at);
     const before = this.flags[at] as number;
     this.flags[at] =
       (before & (CLOSED | FREE)) |
       (state.available_guns > 0 ? AVAILABLE : 0) |
       (state.composite_status === 'unknown' ? UNKNOWN : 0);
+    // What a bucket keeps of its stations depends on these two only: most of the sweep's changes
+    // (a confidence that fell) leave them, and the bucket's kept passing stations with them.
+    if (this.flags[at] !== before || this.fmask[at] !== state.free_connector_mask) this.bucketChanged(at);
     this.fmask[at] = state.free_connector_mask;
     this.flagsChanged(at, before);
     if (gunsChanged) this.guns.forget(at);
