@@ -79,8 +79,9 @@ export function createLiveFeed({
         const step = reported.slice(at, at + REPORT_STEP);
         await feed.report(step, nowMs, (current) => nextGunStatus(current, random()));
         store.changed(step, 'guns');
-        // The index takes the step in now, in the feed's time, rather than in the next request's.
-        await store.index.catchUp();
+        // The index takes the step in now, in the feed's time, rather than in the next request's; on
+        // PostgreSQL it reads the step's change rows at once instead of when the server notifies.
+        await store.takeInWrites();
         await pause();
       }
       return reported;
@@ -132,7 +133,7 @@ export function createTrustSweep(
     await store.sweep.refresh(ids, nowMs);
     if (ids.length === 0) return;
     store.changed(ids, 'state');
-    await store.index.catchUp();
+    await store.takeInWrites();
   };
   const sweepSlice: TrustSweep['sweepSlice'] = async (isSpent) => {
     const nowMs = now();
